@@ -1,0 +1,46 @@
+// The backend access layer as every subsystem and test double speaks it.
+
+export type Esquema = 'public' | 'crm';
+
+export type Filtro =
+  | { tipo: 'eq'; coluna: string; valor: string | number | boolean }
+  | { tipo: 'neq'; coluna: string; valor: string | number | boolean }
+  | { tipo: 'isNull'; coluna: string }
+  | { tipo: 'gte'; coluna: string; valor: string | number }
+  | { tipo: 'lte'; coluna: string; valor: string | number };
+
+export interface Ordem {
+  coluna: string;
+  /** Ascending unless `false`. */
+  ascendente?: boolean;
+}
+
+/** A row read described as plain data, so fakes can record and compare it. */
+export interface Leitura {
+  esquema?: Esquema; // default 'public'
+  tabela: string;
+  /** Column list as PostgREST reads it, e.g. "id, razao_social, cidade:cidades(nome)". */
+  colunas: string;
+  filtros?: Filtro[];
+  ordem?: Ordem[];
+  /** Inclusive row range (from, to). */
+  intervalo?: { de: number; ate: number };
+  limite?: number;
+  /** 'todas' = all rows; 'uma' = exactly one (none or several is an error); 'talvezUma' = none gives null. */
+  modo: 'todas' | 'uma' | 'talvezUma';
+}
+
+export type ResultadoLeitura<T> = { dados: T; erro: null } | { dados: null; erro: string };
+
+export interface Backend {
+  entrarComSenha(email: string, senha: string): Promise<{ ok: true } | { ok: false; mensagem: string }>;
+  /** Asks the backend; null also on failure. */
+  usuarioAtual(): Promise<{ id: string } | null>;
+  /** The held access token, read with no network (also when expired). */
+  tokenAtual(): Promise<string | null>;
+  /** Refresh; the new access token or null. */
+  renovarSessao(): Promise<string | null>;
+  /** May reject; the local session is gone afterwards in every case. */
+  encerrarSessao(): Promise<void>;
+  ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>>;
+}

@@ -1,0 +1,8 @@
+// Every platform adapter. Prefer importing the adapter's own folder (services/<adaptador>)
+// where a module must stay free of other adapters' dependencies (the price engine).
+export * from './backend';
+export * from './config';
+export * from './documentos';
+export * from './formatos';
+export * from './rede';
+export * from './relogio';

@@ -1,0 +1,2 @@
+export * from './registros';
+export { db, criarBanco, NOME_BANCO, type TarveloDB } from './db';

@@ -1,0 +1,76 @@
+// The records kept on the device. `null` is a field without a value.
+import type { PrecoConfig } from '../pricing';
+
+export type StatusFila = 'pending' | 'synced' | 'rejected';
+export type OrigemCliente = 'local' | 'servidor';
+export type Papel = 'gestor' | 'vendedor' | 'backoffice';
+/** The backend's identifiers may be numbers or texts. */
+export type IdBackend = string | number;
+
+export interface Sessao {
+  id?: number;
+  authUserId: string;
+  profileId: IdBackend;
+  fullName: string;
+  cpf: string;
+  papel: Papel;
+  vendedorId: IdBackend | null;
+  updatedAt: string;
+}
+
+export interface Cliente {
+  id: string;
+  razaoSocial: string;
+  nomeFantasia: string | null;
+  cidade: string | null;
+  classificacao: string | null;
+  segmento: string | null;
+  cpfCnpj: string | null;
+  /** Missing on customers stored before schema version 4: counts as not created on the device. */
+  origem?: OrigemCliente;
+}
+
+export interface ClienteOutboxItem {
+  id?: number;
+  clienteId: string;
+  razaoSocial: string;
+  nomeFantasia: string | null;
+  cpfCnpj: string | null;
+  cidade: string | null;
+  classificacao: string | null;
+  segmento: string | null;
+  status: StatusFila;
+  criadoEm: string;
+  lastError: string | null;
+}
+
+export interface PedidoOutboxItem {
+  id?: number;
+  idempotencyKey: string;
+  clienteId: string;
+  clienteNome: string;
+  produto: string;
+  litros: number;
+  /** Missing on items saved by older versions of the app, which carry `prazo` instead. */
+  precoAVista?: number;
+  precoLitro: number;
+  vencimentos?: number[];
+  prazoLabel: string;
+  /** Legacy payment-term code of older items. */
+  prazo?: string;
+  origem: 'mobile';
+  status: StatusFila;
+  criadoEm: string;
+  lastError: string | null;
+}
+
+export interface MetaItem {
+  chave: string;
+  valor: string;
+}
+
+export interface PrecoConfigItem {
+  id: string;
+  config: PrecoConfig;
+  atualizadoEm: string;
+}
