@@ -37,7 +37,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -57,8 +60,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: String.raw`^\./(pricing|store|sync)/(?!index$).+`, message: 'Importe só pelo index.ts da pasta.' },
-            { regex: String.raw`^\./screens/(?!(common|${TELAS})(/index)?$).+`, message: 'Importe a tela pelo seu index.ts.' },
+            {
+              regex: String.raw`^\./(pricing|store|sync)/(?!index$).+`,
+              message: 'Importe só pelo index.ts da pasta.',
+            },
+            {
+              regex: String.raw`^\./screens/(?!(common|${TELAS})(/index)?$).+`,
+              message: 'Importe a tela pelo seu index.ts.',
+            },
           ],
         },
       ],
@@ -70,22 +79,37 @@ export default tseslint.config(
     ignores: ['src/pricing/sincronizacao*.ts', 'src/pricing/**/*.test.ts'],
     rules: {
       'no-restricted-imports': proibir(
-        { regex: String.raw`^(react|react-dom|dexie|dexie-react-hooks|@supabase/.*)$`, message: 'O motor de preços é puro.' },
-        { regex: String.raw`^(\.\./)+(store|sync)(/|$)`, message: 'O motor de preços não usa o store (só a sincronização da configuração).' },
-        { regex: String.raw`^(\.\./)+services(/(?!formatos(/index)?$).*)?$`, message: 'O motor de preços só usa services/formatos.' },
+        {
+          regex: String.raw`^(react|react-dom|dexie|dexie-react-hooks|@supabase/.*)$`,
+          message: 'O motor de preços é puro.',
+        },
+        {
+          regex: String.raw`^(\.\./)+(store|sync)(/|$)`,
+          message: 'O motor de preços não usa o store (só a sincronização da configuração).',
+        },
+        {
+          regex: String.raw`^(\.\./)+services(/(?!formatos(/index)?$).*)?$`,
+          message: 'O motor de preços só usa services/formatos.',
+        },
       ),
     },
   },
   {
     files: ['src/pricing/sincronizacao*.ts'],
     rules: {
-      'no-restricted-imports': proibir({ regex: String.raw`^(\.\./)+sync(/|$)`, message: 'pricing não usa sync.' }),
+      'no-restricted-imports': proibir({
+        regex: String.raw`^(\.\./)+sync(/|$)`,
+        message: 'pricing não usa sync.',
+      }),
     },
   },
   {
     files: ['src/store/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': proibir({ regex: String.raw`^(\.\./)+sync(/|$)`, message: 'store nunca importa sync.' }),
+      'no-restricted-imports': proibir({
+        regex: String.raw`^(\.\./)+sync(/|$)`,
+        message: 'store nunca importa sync.',
+      }),
     },
   },
   {
@@ -100,7 +124,10 @@ export default tseslint.config(
   {
     files: ['src/screens/common/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': proibir({ regex: String.raw`^\.\./(${TELAS})(/|$)`, message: 'common não importa telas.' }),
+      'no-restricted-imports': proibir({
+        regex: String.raw`^\.\./(${TELAS})(/|$)`,
+        message: 'common não importa telas.',
+      }),
     },
   },
   {
@@ -108,15 +135,28 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': proibir(
         { regex: String.raw`^\.\./(${TELAS})(/|$)`, message: 'Uma tela não importa outra.' },
-        { regex: String.raw`^\.\./common/(?!index$).+`, message: 'Importe common pelo seu index.ts.' },
-        { regex: String.raw`^(dexie|@supabase/.*)$`, message: 'Telas leem o banco só por consultaViva do store.' },
+        {
+          regex: String.raw`^\.\./common/(?!index$).+`,
+          message: 'Importe common pelo seu index.ts.',
+        },
+        {
+          regex: String.raw`^(dexie|@supabase/.*)$`,
+          message: 'Telas leem o banco só por consultaViva do store.',
+        },
       ),
     },
   },
   {
     files: ['devserver/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: String.raw`(^|/)src(/|$)`, message: 'O devserver é independente do app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: String.raw`(^|/)src(/|$)`, message: 'O devserver é independente do app.' },
+          ],
+        },
+      ],
     },
   },
   {

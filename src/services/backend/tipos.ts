@@ -33,7 +33,10 @@ export interface Leitura {
 export type ResultadoLeitura<T> = { dados: T; erro: null } | { dados: null; erro: string };
 
 export interface Backend {
-  entrarComSenha(email: string, senha: string): Promise<{ ok: true } | { ok: false; mensagem: string }>;
+  entrarComSenha(
+    email: string,
+    senha: string,
+  ): Promise<{ ok: true } | { ok: false; mensagem: string }>;
   /** Asks the backend; null also on failure. */
   usuarioAtual(): Promise<{ id: string } | null>;
   /** The held access token, read with no network (also when expired). */
