@@ -1,13 +1,281 @@
-import { criarBanco } from './db';
+import { Dexie } from 'dexie';
+import { criarBanco, type TarveloDB } from './db';
+import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, Sessao } from './registros';
 
-describe('TarveloDB', () => {
-  it('abre na versão 4 com as seis tabelas', async () => {
-    const banco = criarBanco('smoke-db');
+let sequencia = 0;
+const nomeUnico = (prefixo: string) => `${prefixo}-${Date.now()}-${++sequencia}`;
+
+// The schemas devices still hold, written out as they shipped (not taken from the app's code).
+const ESQUEMAS_ANTIGOS: Record<number, Record<string, string>> = {
+  1: { sessao: '++id' },
+  2: {
+    sessao: '++id',
+    clientes: 'id, razaoSocial, cidade, classificacao',
+    meta: 'chave',
+  },
+  3: {
+    sessao: '++id',
+    clientes: 'id, razaoSocial, cidade, classificacao',
+    meta: 'chave',
+    precoConfig: 'id',
+    pedidosOutbox: '++id, &idempotencyKey, status, clienteId',
+  },
+};
+
+function bancoAntigo(nome: string, versao: number): Dexie {
+  const banco = new Dexie(nome);
+  for (let v = 1; v <= versao; v++) banco.version(v).stores(ESQUEMAS_ANTIGOS[v]);
+  return banco;
+}
+
+// Dexie writes the new auto-increment key into the object it adds: always add copies.
+const sessaoAntiga: Omit<Sessao, 'id'> = {
+  authUserId: 'u-1',
+  profileId: 7,
+  fullName: 'Ana Souza',
+  cpf: '52998224725',
+  papel: 'vendedor',
+  vendedorId: 3,
+  updatedAt: '2025-01-02T03:04:05.678Z',
+};
+
+// Customers stored before version 4 carry no `origem`.
+const clienteAntigo: Omit<Cliente, 'origem'> = {
+  id: 'c-1',
+  razaoSocial: 'Posto Alfa',
+  nomeFantasia: null,
+  cidade: 'Campinas',
+  classificacao: 'A',
+  segmento: null,
+  cpfCnpj: '11222333000181',
+};
+
+// Orders saved by older app versions carry `prazo` instead of `vencimentos`/`precoAVista`.
+const pedidoAntigo: PedidoOutboxItem = {
+  idempotencyKey: 'k-1',
+  clienteId: 'c-1',
+  clienteNome: 'Posto Alfa',
+  produto: 'S10',
+  litros: 5000,
+  precoLitro: 6.123,
+  prazo: 'BOL_14D',
+  prazoLabel: '14 D',
+  origem: 'mobile',
+  status: 'pending',
+  criadoEm: '2025-01-02T03:04:05.678Z',
+  lastError: null,
+};
+
+/** Index layout actually present in the stored object stores. */
+async function layoutReal(banco: TarveloDB) {
+  const idb = banco.backendDB();
+  const nomes = Array.from(idb.objectStoreNames).sort();
+  const tx = idb.transaction(nomes, 'readonly');
+  return Object.fromEntries(
+    nomes.map((nome) => {
+      const loja = tx.objectStore(nome);
+      const indices = Array.from(loja.indexNames)
+        .sort()
+        .map((i) => (loja.index(i).unique ? `&${i}` : i));
+      return [nome, { chave: loja.keyPath, autoIncremento: loja.autoIncrement, indices }];
+    }),
+  );
+}
+
+const LAYOUT_V4 = {
+  clientes: {
+    chave: 'id',
+    autoIncremento: false,
+    indices: ['cidade', 'classificacao', 'origem', 'razaoSocial'],
+  },
+  clientesOutbox: { chave: 'id', autoIncremento: true, indices: ['&clienteId', 'status'] },
+  meta: { chave: 'chave', autoIncremento: false, indices: [] },
+  pedidosOutbox: {
+    chave: 'id',
+    autoIncremento: true,
+    indices: ['clienteId', '&idempotencyKey', 'status'],
+  },
+  precoConfig: { chave: 'id', autoIncremento: false, indices: [] },
+  sessao: { chave: 'id', autoIncremento: true, indices: [] },
+};
+
+describe('esquema do TarveloDB', () => {
+  it('um banco novo abre na versão 4 com as chaves e índices de cada tabela', async () => {
+    const banco = criarBanco(nomeUnico('novo'));
     await banco.open();
     expect(banco.verno).toBe(4);
-    expect(banco.tables.map((t) => t.name).sort()).toEqual(
-      ['clientes', 'clientesOutbox', 'meta', 'pedidosOutbox', 'precoConfig', 'sessao'].sort(),
-    );
+    expect(await layoutReal(banco)).toEqual(LAYOUT_V4);
     await banco.delete();
+  });
+
+  describe.each([1, 2, 3])('atualização a partir da versão %i', (versao) => {
+    it('chega à versão 4 com todos os registros guardados', async () => {
+      const nome = nomeUnico(`v${versao}`);
+      const antigo = bancoAntigo(nome, versao);
+      await antigo.open();
+      const sessaoId = await antigo.table('sessao').add({ ...sessaoAntiga });
+      if (versao >= 2) {
+        await antigo.table('clientes').add(clienteAntigo);
+        await antigo
+          .table('meta')
+          .put({ chave: 'lastSyncCarteira', valor: '2025-01-02T03:04:05.678Z' });
+      }
+      if (versao >= 3) {
+        await antigo
+          .table('precoConfig')
+          .put({ id: 'atual', config: { x: [1, 2] }, atualizadoEm: 't' });
+        await antigo.table('pedidosOutbox').add({ ...pedidoAntigo });
+      }
+      antigo.close();
+
+      const banco = criarBanco(nome);
+      await banco.open();
+      expect(banco.verno).toBe(4);
+      expect(await layoutReal(banco)).toEqual(LAYOUT_V4);
+
+      expect(await banco.sessao.get(sessaoId as number)).toEqual({ ...sessaoAntiga, id: sessaoId });
+      // The auto-increment key goes on from where the old database left it.
+      expect(await banco.sessao.add({ ...sessaoAntiga })).toBeGreaterThan(sessaoId as number);
+
+      if (versao >= 2) {
+        const cliente = await banco.clientes.get('c-1');
+        expect(cliente).toEqual(clienteAntigo);
+        expect(cliente).not.toHaveProperty('origem');
+        expect(await banco.clientes.where('origem').equals('local').count()).toBe(0);
+        expect(await banco.meta.get('lastSyncCarteira')).toEqual({
+          chave: 'lastSyncCarteira',
+          valor: '2025-01-02T03:04:05.678Z',
+        });
+      }
+      if (versao >= 3) {
+        expect(await banco.precoConfig.get('atual')).toEqual({
+          id: 'atual',
+          config: { x: [1, 2] },
+          atualizadoEm: 't',
+        });
+        const pedidos = await banco.pedidosOutbox.where('status').equals('pending').toArray();
+        expect(pedidos).toEqual([{ ...pedidoAntigo, id: 1 }]);
+      }
+      await banco.delete();
+    });
+  });
+});
+
+function cliente(id: string, extra: Partial<Cliente> = {}): Cliente {
+  return {
+    id,
+    razaoSocial: `Cliente ${id}`,
+    nomeFantasia: null,
+    cidade: null,
+    classificacao: null,
+    segmento: null,
+    cpfCnpj: null,
+    origem: 'servidor',
+    ...extra,
+  };
+}
+
+function itemCliente(clienteId: string, extra: Partial<ClienteOutboxItem> = {}): ClienteOutboxItem {
+  return {
+    clienteId,
+    razaoSocial: `Cliente ${clienteId}`,
+    nomeFantasia: null,
+    cpfCnpj: null,
+    cidade: null,
+    classificacao: null,
+    segmento: null,
+    status: 'pending',
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+    ...extra,
+  };
+}
+
+function pedido(idempotencyKey: string, extra: Partial<PedidoOutboxItem> = {}): PedidoOutboxItem {
+  return {
+    idempotencyKey,
+    clienteId: 'c-1',
+    clienteNome: 'Cliente c-1',
+    produto: 'S500',
+    litros: 1000,
+    precoAVista: 5.5,
+    precoLitro: 5.6,
+    vencimentos: [7],
+    prazoLabel: '7 D',
+    origem: 'mobile',
+    status: 'pending',
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+    ...extra,
+  };
+}
+
+describe('operações de tabela', () => {
+  let banco: TarveloDB;
+  beforeEach(async () => {
+    banco = criarBanco(nomeUnico('ops'));
+    await banco.open();
+  });
+  afterEach(async () => {
+    await banco.delete();
+  });
+
+  it.each([
+    [
+      'pedidosOutbox com idempotencyKey repetida',
+      async (b: TarveloDB) => {
+        await b.pedidosOutbox.add(pedido('k-1'));
+        await b.pedidosOutbox.add(pedido('k-1', { clienteId: 'c-2' }));
+      },
+    ],
+    [
+      'clientesOutbox com clienteId repetido',
+      async (b: TarveloDB) => {
+        await b.clientesOutbox.add(itemCliente('c-1'));
+        await b.clientesOutbox.add(itemCliente('c-1', { status: 'rejected' }));
+      },
+    ],
+    [
+      'Cliente com id existente',
+      async (b: TarveloDB) => {
+        await b.clientes.add(cliente('c-1'));
+        await b.clientes.add(cliente('c-1', { razaoSocial: 'Outro' }));
+      },
+    ],
+  ])('recusa a segunda inclusão: %s', async (_caso, incluirDuasVezes) => {
+    await expect(incluirDuasVezes(banco)).rejects.toMatchObject({ name: 'ConstraintError' });
+    const tabelas = [banco.pedidosOutbox, banco.clientesOutbox, banco.clientes];
+    const total = (await Promise.all(tabelas.map((t) => t.count()))).reduce((a, b) => a + b, 0);
+    expect(total).toBe(1);
+  });
+
+  it('put substitui o registro de mesma chave', async () => {
+    await banco.clientes.add(cliente('c-1'));
+    await banco.clientes.put(cliente('c-1', { razaoSocial: 'Novo nome' }));
+    expect(await banco.clientes.toArray()).toEqual([cliente('c-1', { razaoSocial: 'Novo nome' })]);
+  });
+
+  it('update muda só os campos dados, e de uma chave ausente não muda nada nem falha', async () => {
+    await banco.clientes.add(cliente('c-1', { origem: 'local', cidade: 'Sorocaba' }));
+    expect(await banco.clientes.update('c-1', { origem: 'servidor' })).toBe(1);
+    expect(await banco.clientes.get('c-1')).toEqual(cliente('c-1', { cidade: 'Sorocaba' }));
+
+    await banco.clientes.delete('c-1');
+    await expect(banco.clientes.update('c-1', { origem: 'servidor' })).resolves.toBe(0);
+    expect(await banco.clientes.count()).toBe(0);
+  });
+
+  it('sortBy mantém a ordem das chaves entre valores iguais', async () => {
+    await banco.pedidosOutbox.bulkAdd([
+      pedido('k-1', { criadoEm: '2025-03-01T10:00:02.000Z' }),
+      pedido('k-2', { criadoEm: '2025-03-01T10:00:01.000Z' }),
+      pedido('k-3', { criadoEm: '2025-03-01T10:00:02.000Z', status: 'synced' }),
+      pedido('k-4', { criadoEm: '2025-03-01T10:00:02.000Z' }),
+    ]);
+    const pendentes = await banco.pedidosOutbox
+      .where('status')
+      .equals('pending')
+      .sortBy('criadoEm');
+    expect(pendentes.map((p) => p.idempotencyKey)).toEqual(['k-2', 'k-1', 'k-4']);
   });
 });

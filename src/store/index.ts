@@ -1,2 +1,17 @@
 export * from './registros';
 export { db, criarBanco, NOME_BANCO, type TarveloDB } from './db';
+export { emTransacao } from './transacao';
+export { salvarSessao, lerSessao } from './sessao';
+export { gerarUuid, uuidV4DeBytes } from './uuid';
+export { consultaViva, consultaVivaAtual } from './consultaViva';
+export {
+  entrarComCpf,
+  resolverPerfil,
+  sair,
+  papelDoUsuario,
+  FALHAS_ENTRADA,
+  FALHAS_PERFIL,
+  type FalhaEntrada,
+  type ResultadoEntrada,
+} from './autenticacao';
+export { verificarAcesso, useAcessoProtegido, type EstadoGuarda } from './guarda';

@@ -1,1 +1,3 @@
-export {};
+export * from './carteira';
+export * from './dashboard';
+export * from './captura';

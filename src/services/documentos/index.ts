@@ -1,1 +1,8 @@
-export {};
+export {
+  somenteDigitos,
+  cpfValido,
+  documentoValido,
+  mascaraCpf,
+  mascaraDocumento,
+  emailDeLogin,
+} from './documentos';

@@ -1,1 +1,1 @@
-export {};
+export { agora, agoraIso, dataLocalIso, hojeLocal } from './relogio';

@@ -1,0 +1,46 @@
+import { arredondarMilesimos } from './arredondamento';
+import { pisoDeSeguranca } from './classes';
+import { LITROS_MAX, LITROS_MIN } from './prazos';
+import type { PrecoConfig, PrecosDaClasse, Produto, ValidacaoPedido } from './tipos';
+
+// Half a cent of tolerance under a floor, so a price that shows as the floor is not under it.
+const TOLERANCIA = 0.005;
+
+function erroDeLitros(litros: number): string | null {
+  if (!Number.isInteger(litros)) return 'Informe a litragem em número inteiro.';
+  if (litros < LITROS_MIN) return `Litragem mínima é ${String(LITROS_MIN)} L.`;
+  if (litros > LITROS_MAX) return `Litragem máxima é ${String(LITROS_MAX)} L.`;
+  return null;
+}
+
+/**
+ * Checks an order on the cash basis: litre bounds, then the safety floor (refused) and the class
+ * floor (accepted, but waits for approval). Interest of a later term never lifts a price over a floor.
+ */
+export function validarPedido(
+  litros: number,
+  precoAVista: number,
+  precos: PrecosDaClasse,
+  produto: Produto,
+  config: PrecoConfig,
+): ValidacaoPedido {
+  const erros: string[] = [];
+  let precisaAprovacao = false;
+
+  const litrosErro = erroDeLitros(litros);
+  if (litrosErro !== null) erros.push(litrosErro);
+
+  if (!Number.isFinite(precoAVista)) {
+    erros.push('Informe o preço por litro.');
+  } else {
+    const piso = arredondarMilesimos(config.custo?.[produto] + pisoDeSeguranca(produto, config));
+    if (precoAVista < piso - TOLERANCIA) {
+      // toFixed writes the exact binary value rounded half up, with a decimal point.
+      erros.push(`Preço abaixo do piso de segurança (R$ ${piso.toFixed(2)}/L).`);
+    } else if (precoAVista < precos.precoMedio - TOLERANCIA) {
+      precisaAprovacao = true;
+    }
+  }
+
+  return { ok: erros.length === 0, erros, precisaAprovacao };
+}

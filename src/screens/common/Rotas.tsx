@@ -1,0 +1,80 @@
+import type { ComponentType } from 'react';
+import { BrowserRouter, Route, Routes } from 'react-router';
+import type { Backend } from '../../services/backend';
+import { ProvedorApp } from './contexto';
+import { LimiteDeErro } from './LimiteDeErro';
+import { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
+import { RotaProtegida } from './RotaProtegida';
+import { TelaEmConstrucao } from './TelaEmConstrucao';
+import './fontes';
+import './tema.css';
+
+/** The screen of each route; a missing one shows a stand-in page. */
+export interface TelasApp {
+  login: ComponentType;
+  inicio: ComponentType;
+  carteira: ComponentType;
+  novoCliente: ComponentType;
+  novoPedido: ComponentType;
+  perfil: ComponentType;
+  sincronizacao: ComponentType;
+}
+
+function emConstrucao(titulo: string): ComponentType {
+  const Tela = () => <TelaEmConstrucao titulo={titulo} />;
+  Tela.displayName = `EmConstrucao(${titulo})`;
+  return Tela;
+}
+
+const PROVISORIAS: TelasApp = {
+  login: emConstrucao('Entrar'),
+  inicio: emConstrucao('Início'),
+  carteira: emConstrucao('Carteira'),
+  novoCliente: emConstrucao('Novo cliente'),
+  novoPedido: emConstrucao('Novo pedido'),
+  perfil: emConstrucao('Perfil'),
+  sincronizacao: emConstrucao('Sincronização'),
+};
+
+export interface PropsRotas {
+  telas?: Partial<TelasApp>;
+}
+
+/** The route table: every path but "/login" behind its own guard. */
+export function Rotas({ telas }: PropsRotas) {
+  const t: TelasApp = { ...PROVISORIAS, ...telas };
+  const protegida = (Tela: ComponentType) => (
+    <RotaProtegida>
+      <Tela />
+    </RotaProtegida>
+  );
+  return (
+    <LimiteDeErro>
+      <Routes>
+        <Route path="/login" element={<t.login />} />
+        <Route path="/" element={protegida(t.inicio)} />
+        <Route path="/carteira" element={protegida(t.carteira)} />
+        <Route path="/novo-cliente" element={protegida(t.novoCliente)} />
+        <Route path="/novo-pedido/:clienteId" element={protegida(t.novoPedido)} />
+        <Route path="/perfil" element={protegida(t.perfil)} />
+        <Route path="/sincronizacao" element={protegida(t.sincronizacao)} />
+        <Route path="*" element={<PaginaNaoEncontrada />} />
+      </Routes>
+    </LimiteDeErro>
+  );
+}
+
+export interface PropsApp extends PropsRotas {
+  backend: Backend;
+}
+
+/** The whole app: router, the backend for the screens, and the routes. */
+export function App({ backend, telas }: PropsApp) {
+  return (
+    <BrowserRouter>
+      <ProvedorApp backend={backend}>
+        <Rotas telas={telas} />
+      </ProvedorApp>
+    </BrowserRouter>
+  );
+}

@@ -1,0 +1,502 @@
+import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
+import { emailDeLogin } from '../services/documentos';
+import { entrarComCpf, FALHAS_ENTRADA, FALHAS_PERFIL, resolverPerfil, sair } from './autenticacao';
+import { db } from './db';
+import { verificarAcesso } from './guarda';
+import type { PrecoConfigItem, Sessao } from './registros';
+import { lerSessao, salvarSessao } from './sessao';
+
+const CPF = '52998224725';
+const CPF_MASCARADO = '529.982.247-25';
+const AGORA = '2026-03-10T12:00:00.000Z';
+
+type Resposta = ResultadoLeitura<unknown> | 'lanca';
+
+interface Roteiro {
+  entrada?: { ok: true } | { ok: false; mensagem: string } | 'lanca';
+  usuario?: { id: string } | null;
+  /** Canned answers by table; a table without one answers "no row". */
+  leituras?: Record<string, Resposta>;
+  encerrarRejeita?: boolean;
+}
+
+/** A backend that records every call and read and answers from a script. */
+function criarBackendFalso(roteiro: Roteiro = {}) {
+  const chamadas: string[] = [];
+  const leituras: Leitura[] = [];
+  let token: string | null = null;
+  let emAndamento = 0;
+  let maxSimultaneas = 0;
+
+  const backend: Backend = {
+    async entrarComSenha(email, senha) {
+      chamadas.push(`entrarComSenha:${email}:${senha}`);
+      const entrada = roteiro.entrada ?? { ok: true };
+      if (entrada === 'lanca') throw new TypeError('Failed to fetch');
+      if (entrada.ok) token = 'token-valido';
+      return entrada;
+    },
+    async usuarioAtual() {
+      chamadas.push('usuarioAtual');
+      return roteiro.usuario === undefined ? { id: 'auth-1' } : roteiro.usuario;
+    },
+    async tokenAtual() {
+      return token;
+    },
+    async renovarSessao() {
+      throw new Error('renovarSessao não esperado');
+    },
+    async encerrarSessao() {
+      chamadas.push('encerrarSessao');
+      // Like the real layer: the held session is gone even when the call fails.
+      token = null;
+      if (roteiro.encerrarRejeita) throw new TypeError('Failed to fetch');
+    },
+    async ler<T>(leitura: Leitura) {
+      chamadas.push(`ler:${leitura.tabela}`);
+      leituras.push(leitura);
+      emAndamento += 1;
+      maxSimultaneas = Math.max(maxSimultaneas, emAndamento);
+      await new Promise((r) => setTimeout(r, 0));
+      emAndamento -= 1;
+      const resposta = roteiro.leituras?.[leitura.tabela] ?? { dados: null, erro: null };
+      if (resposta === 'lanca') throw new TypeError('Failed to fetch');
+      return resposta as ResultadoLeitura<T>;
+    },
+  };
+  return {
+    backend,
+    chamadas,
+    leituras,
+    maxSimultaneas: () => maxSimultaneas,
+    darSessao: () => {
+      token = 'token-valido';
+    },
+  };
+}
+
+const linha = (dados: unknown): ResultadoLeitura<unknown> => ({ dados, erro: null });
+const falha = (erro: string): ResultadoLeitura<unknown> => ({ dados: null, erro });
+
+const PERFIL = linha({ id: 'perfil-1', full_name: 'Ana Souza', cpf: '529.982.247-25' });
+const ORGANIZACAO = linha({ id: 'org-1' });
+
+function sessaoAntiga(): Sessao {
+  return {
+    authUserId: 'auth-antigo',
+    profileId: 'perfil-antigo',
+    fullName: 'Bruno Lima',
+    cpf: '11144477735',
+    papel: 'vendedor',
+    vendedorId: 7,
+    updatedAt: '2026-01-01T00:00:00.000Z',
+  };
+}
+
+async function limparTudo() {
+  await Promise.all(db.tables.map((tabela) => tabela.clear()));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(AGORA));
+  await limparTudo();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('resolverPerfil', () => {
+  it('lê usuário, perfil, organização, vínculo e vendedor, um de cada vez', async () => {
+    const falso = criarBackendFalso({
+      leituras: {
+        profiles: PERFIL,
+        organizations: ORGANIZACAO,
+        memberships: linha({ role: 'membro' }),
+        vendedores: linha({ id: 42 }),
+      },
+    });
+
+    const sessao = await resolverPerfil(falso.backend);
+
+    expect(falso.chamadas).toEqual([
+      'usuarioAtual',
+      'ler:profiles',
+      'ler:organizations',
+      'ler:memberships',
+      'ler:vendedores',
+    ]);
+    expect(falso.maxSimultaneas()).toBe(1);
+    expect(falso.leituras).toEqual([
+      {
+        tabela: 'profiles',
+        colunas: 'id, full_name, cpf',
+        filtros: [{ tipo: 'eq', coluna: 'auth_user_id', valor: 'auth-1' }],
+        modo: 'uma',
+      },
+      {
+        tabela: 'organizations',
+        colunas: 'id',
+        filtros: [
+          { tipo: 'eq', coluna: 'slug', valor: 'brevant' },
+          { tipo: 'isNull', coluna: 'deleted_at' },
+        ],
+        modo: 'talvezUma',
+      },
+      {
+        tabela: 'memberships',
+        colunas: 'role',
+        filtros: [
+          { tipo: 'eq', coluna: 'profile_id', valor: 'perfil-1' },
+          { tipo: 'eq', coluna: 'organization_id', valor: 'org-1' },
+          { tipo: 'eq', coluna: 'is_active', valor: true },
+          { tipo: 'isNull', coluna: 'deleted_at' },
+        ],
+        modo: 'talvezUma',
+      },
+      {
+        // The seller belongs to the backend user, not to the profile.
+        esquema: 'crm',
+        tabela: 'vendedores',
+        colunas: 'id',
+        filtros: [
+          { tipo: 'eq', coluna: 'user_id', valor: 'auth-1' },
+          { tipo: 'eq', coluna: 'ativo', valor: true },
+        ],
+        modo: 'talvezUma',
+      },
+    ]);
+    expect(sessao).toEqual({
+      authUserId: 'auth-1',
+      profileId: 'perfil-1',
+      fullName: 'Ana Souza',
+      cpf: '529.982.247-25',
+      papel: 'vendedor',
+      vendedorId: 42,
+      updatedAt: AGORA,
+    });
+  });
+
+  const ORG = ORGANIZACAO;
+  const NENHUMA = linha(null);
+  const papelNaOrg = (role: string) => linha({ role });
+  const VENDEDOR = linha({ id: 'v-9' });
+  const QUEDA = falha('rede');
+
+  it.each`
+    caso                               | organizacao | vinculo                   | vendedor    | papel           | vendedorId | leVinculo
+    ${'director sem vendedor'}         | ${ORG}      | ${papelNaOrg('director')} | ${NENHUMA}  | ${'gestor'}     | ${null}    | ${true}
+    ${'gestor com vendedor ativo'}     | ${ORG}      | ${papelNaOrg('gestor')}   | ${VENDEDOR} | ${'gestor'}     | ${'v-9'}   | ${true}
+    ${'outro papel com vendedor'}      | ${ORG}      | ${papelNaOrg('membro')}   | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${true}
+    ${'outro papel sem vendedor'}      | ${ORG}      | ${papelNaOrg('membro')}   | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${true}
+    ${'sem vínculo, com vendedor'}     | ${ORG}      | ${NENHUMA}                | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${true}
+    ${'leitura do vínculo falha'}      | ${ORG}      | ${QUEDA}                  | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${true}
+    ${'leitura do vínculo lança'}      | ${ORG}      | ${'lanca'}                | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${true}
+    ${'sem organização, com vendedor'} | ${NENHUMA}  | ${papelNaOrg('gestor')}   | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${false}
+    ${'sem organização nem vendedor'}  | ${NENHUMA}  | ${papelNaOrg('gestor')}   | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${false}
+    ${'leitura da organização falha'}  | ${QUEDA}    | ${papelNaOrg('director')} | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${false}
+    ${'leitura do vendedor falha'}     | ${ORG}      | ${papelNaOrg('membro')}   | ${QUEDA}    | ${'backoffice'} | ${null}    | ${true}
+  `('$caso → $papel', async ({ organizacao, vinculo, vendedor, papel, vendedorId, leVinculo }) => {
+    const falso = criarBackendFalso({
+      leituras: {
+        profiles: PERFIL,
+        organizations: organizacao,
+        memberships: vinculo,
+        vendedores: vendedor,
+      },
+    });
+
+    const sessao = await resolverPerfil(falso.backend);
+
+    expect(sessao.papel).toBe(papel);
+    expect(sessao.vendedorId).toBe(vendedorId);
+    expect(falso.chamadas.includes('ler:memberships')).toBe(leVinculo);
+  });
+
+  it.each<{
+    caso: string;
+    usuario: { id: string } | null;
+    perfil: Resposta;
+    mensagem: string;
+    lidas: string[];
+  }>([
+    {
+      caso: 'sem usuário',
+      usuario: null,
+      perfil: PERFIL,
+      mensagem: FALHAS_PERFIL.semUsuario,
+      lidas: [],
+    },
+    {
+      caso: 'sem linha de perfil',
+      usuario: { id: 'auth-1' },
+      perfil: linha(null),
+      mensagem: FALHAS_PERFIL.semPerfil,
+      lidas: ['ler:profiles'],
+    },
+    {
+      caso: 'perfil ambíguo ou leitura falha',
+      usuario: { id: 'auth-1' },
+      perfil: falha('JSON object requested, multiple rows returned'),
+      mensagem: FALHAS_PERFIL.semPerfil,
+      lidas: ['ler:profiles'],
+    },
+    {
+      caso: 'leitura do perfil lança',
+      usuario: { id: 'auth-1' },
+      perfil: 'lanca',
+      mensagem: FALHAS_PERFIL.semPerfil,
+      lidas: ['ler:profiles'],
+    },
+  ])(
+    '$caso: falha com "$mensagem" e não lê mais nada',
+    async ({ usuario, perfil, mensagem, lidas }) => {
+      const falso = criarBackendFalso({ usuario, leituras: { profiles: perfil } });
+
+      await expect(resolverPerfil(falso.backend)).rejects.toThrow(mensagem);
+      expect(falso.chamadas).toEqual(['usuarioAtual', ...lidas]);
+    },
+  );
+});
+
+describe('entrarComCpf', () => {
+  const LEITURAS_OK = {
+    profiles: PERFIL,
+    organizations: ORGANIZACAO,
+    memberships: linha({ role: 'gestor' }),
+  };
+
+  it.each([
+    ['dígito verificador errado', '529.982.247-24'],
+    ['menos de 11 dígitos', '529.982.247'],
+    ['mais de 11 dígitos', '529982247250'],
+    ['vazio', ''],
+  ])('%s: "CPF inválido" sem backend e sem ocupado', async (_caso, cpf) => {
+    const falso = criarBackendFalso();
+    const aoValidar = vi.fn();
+
+    const resultado = await entrarComCpf(falso.backend, cpf, 'segredo', aoValidar);
+
+    expect(resultado).toEqual({ ok: false, mensagem: 'CPF inválido' });
+    expect(aoValidar).not.toHaveBeenCalled();
+    expect(falso.chamadas).toEqual([]);
+  });
+
+  it.each([
+    ['com máscara', CPF_MASCARADO],
+    ['só dígitos', CPF],
+  ])(
+    'CPF %s entra pela identidade dos dígitos, com a senha intacta, e guarda a sessão',
+    async (_caso, cpf) => {
+      const falso = criarBackendFalso({ leituras: LEITURAS_OK });
+      const aoValidar = vi.fn(() => falso.chamadas.push('aoValidar'));
+
+      const resultado = await entrarComCpf(falso.backend, cpf, ' senha com espaço ', aoValidar);
+
+      expect(resultado).toEqual({ ok: true });
+      expect(falso.chamadas.slice(0, 2)).toEqual([
+        'aoValidar',
+        `entrarComSenha:${emailDeLogin(CPF)}: senha com espaço `,
+      ]);
+      expect(aoValidar).toHaveBeenCalledTimes(1);
+      expect(falso.chamadas).not.toContain('encerrarSessao');
+      expect(await db.sessao.count()).toBe(1);
+      expect(await lerSessao()).toMatchObject({
+        authUserId: 'auth-1',
+        profileId: 'perfil-1',
+        cpf: '529.982.247-25',
+        papel: 'gestor',
+        vendedorId: null,
+        updatedAt: AGORA,
+      });
+    },
+  );
+
+  it('troca a sessão antiga e não apaga filas nem clientes', async () => {
+    await salvarSessao(sessaoAntiga());
+    await db.clientes.add({
+      id: 'c1',
+      razaoSocial: 'Posto Um',
+      nomeFantasia: null,
+      cidade: null,
+      classificacao: 'A',
+      segmento: null,
+      cpfCnpj: null,
+      origem: 'local',
+    });
+    await db.pedidosOutbox.add({
+      idempotencyKey: 'k1',
+      clienteId: 'c1',
+      clienteNome: 'Posto Um',
+      produto: 'S10',
+      litros: 100,
+      precoAVista: 5,
+      precoLitro: 5,
+      vencimentos: [],
+      prazoLabel: 'PIX',
+      origem: 'mobile',
+      status: 'pending',
+      criadoEm: AGORA,
+      lastError: null,
+    });
+    const falso = criarBackendFalso({ leituras: LEITURAS_OK });
+
+    expect(await entrarComCpf(falso.backend, CPF, 'segredo')).toEqual({ ok: true });
+
+    expect((await db.sessao.toArray()).map((s) => s.fullName)).toEqual(['Ana Souza']);
+    expect(await db.clientes.count()).toBe(1);
+    expect(await db.pedidosOutbox.count()).toBe(1);
+  });
+
+  it.each<[string, Roteiro['entrada']]>([
+    ['senha errada', { ok: false, mensagem: 'Invalid login credentials' }],
+    ['sem conexão', 'lanca'],
+  ])(
+    '%s: "CPF ou senha incorretos." depois do ocupado, sem tocar na sessão',
+    async (_caso, entrada) => {
+      await salvarSessao(sessaoAntiga());
+      const falso = criarBackendFalso({ entrada, leituras: LEITURAS_OK });
+      const aoValidar = vi.fn();
+
+      const resultado = await entrarComCpf(falso.backend, CPF_MASCARADO, 'errada', aoValidar);
+
+      expect(resultado).toEqual({ ok: false, mensagem: 'CPF ou senha incorretos.' });
+      expect(aoValidar).toHaveBeenCalledTimes(1);
+      expect(falso.chamadas).toEqual([`entrarComSenha:${emailDeLogin(CPF)}:errada`]);
+      expect((await lerSessao())?.fullName).toBe('Bruno Lima');
+    },
+  );
+
+  it.each<[string, Roteiro]>([
+    ['sem linha de perfil', { leituras: {} }],
+    ['sem usuário', { usuario: null, leituras: LEITURAS_OK }],
+    ['sem perfil e o encerramento falha', { leituras: {}, encerrarRejeita: true }],
+  ])('%s: encerra a sessão no backend e mostra o texto do perfil', async (_caso, roteiro) => {
+    await salvarSessao(sessaoAntiga());
+    const falso = criarBackendFalso(roteiro);
+
+    const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
+
+    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.perfil });
+    expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
+    expect(await verificarAcesso(falso.backend)).toBe('anon');
+    expect((await lerSessao())?.fullName).toBe('Bruno Lima');
+  });
+
+  it('falha ao guardar a sessão: encerra no backend e mostra o texto do perfil', async () => {
+    vi.spyOn(db.sessao, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const falso = criarBackendFalso({ leituras: LEITURAS_OK });
+
+    const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
+
+    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.perfil });
+    expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
+    expect(await verificarAcesso(falso.backend)).toBe('anon');
+  });
+});
+
+describe('sair', () => {
+  async function encherTudo() {
+    await salvarSessao(sessaoAntiga());
+    await db.clientes.add({
+      id: 'c1',
+      razaoSocial: 'Posto Um',
+      nomeFantasia: null,
+      cidade: null,
+      classificacao: 'A',
+      segmento: null,
+      cpfCnpj: null,
+      origem: 'servidor',
+    });
+    await db.meta.add({ chave: 'lastSyncCarteira', valor: AGORA });
+    await db.pedidosOutbox.add({
+      idempotencyKey: 'k1',
+      clienteId: 'c1',
+      clienteNome: 'Posto Um',
+      produto: 'S10',
+      litros: 100,
+      precoAVista: 5,
+      precoLitro: 5,
+      vencimentos: [],
+      prazoLabel: 'PIX',
+      origem: 'mobile',
+      status: 'rejected',
+      criadoEm: AGORA,
+      lastError: 'recusado',
+    });
+    await db.clientesOutbox.add({
+      clienteId: 'c1',
+      razaoSocial: 'Posto Um',
+      nomeFantasia: null,
+      cidade: null,
+      classificacao: 'A',
+      segmento: null,
+      cpfCnpj: null,
+      status: 'pending',
+      criadoEm: AGORA,
+      lastError: null,
+    });
+    await db.precoConfig.put({ id: 'atual', config: {} as PrecoConfigItem['config'], atualizadoEm: AGORA });
+  }
+
+  async function contagens() {
+    return {
+      sessao: await db.sessao.count(),
+      clientes: await db.clientes.count(),
+      meta: await db.meta.count(),
+      pedidosOutbox: await db.pedidosOutbox.count(),
+      clientesOutbox: await db.clientesOutbox.count(),
+      precoConfig: await db.precoConfig.count(),
+    };
+  }
+
+  it.each([
+    ['com rede', false],
+    ['offline (o encerramento falha)', true],
+  ])(
+    '%s: encerra no backend, esvazia tudo menos precoConfig, e a guarda diz anon',
+    async (_caso, encerrarRejeita) => {
+      await encherTudo();
+      const falso = criarBackendFalso({ encerrarRejeita });
+      falso.darSessao();
+      let sessaoAoEncerrar = -1;
+      const encerrar = falso.backend.encerrarSessao.bind(falso.backend);
+      falso.backend.encerrarSessao = async () => {
+        sessaoAoEncerrar = await db.sessao.count();
+        return encerrar();
+      };
+
+      expect(await sair(falso.backend)).toBe(true);
+
+      expect(sessaoAoEncerrar).toBe(1); // the backend first, then the wipe
+      expect(await contagens()).toEqual({
+        sessao: 0,
+        clientes: 0,
+        meta: 0,
+        pedidosOutbox: 0,
+        clientesOutbox: 0,
+        precoConfig: 1,
+      });
+      expect(await verificarAcesso(falso.backend)).toBe('anon');
+    },
+  );
+
+  it('limpa na ordem sessao, clientes, meta, pedidosOutbox, clientesOutbox e para na primeira falha', async () => {
+    await encherTudo();
+    vi.spyOn(db.meta, 'clear').mockRejectedValueOnce(new Error('disco'));
+    const falso = criarBackendFalso();
+
+    expect(await sair(falso.backend)).toBe(false);
+
+    expect(await contagens()).toEqual({
+      sessao: 0,
+      clientes: 0,
+      meta: 1,
+      pedidosOutbox: 1,
+      clientesOutbox: 1,
+      precoConfig: 1,
+    });
+  });
+});

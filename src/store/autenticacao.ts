@@ -1,0 +1,176 @@
+// Sign-in with a CPF, resolution of the cached profile, and sign-out with the device wipe.
+import type { Backend, Leitura } from '../services/backend';
+import { ORG_SLUG } from '../services/config';
+import { cpfValido, emailDeLogin, somenteDigitos } from '../services/documentos';
+import { agoraIso } from '../services/relogio';
+import { db } from './db';
+import type { IdBackend, Papel, Sessao } from './registros';
+import { salvarSessao } from './sessao';
+
+/** The only texts a failed sign-in shows. */
+export const FALHAS_ENTRADA = {
+  cpfInvalido: 'CPF inválido',
+  credenciais: 'CPF ou senha incorretos.',
+  perfil: 'Não foi possível carregar seu perfil. Contate o gestor.',
+} as const;
+
+export type FalhaEntrada = (typeof FALHAS_ENTRADA)[keyof typeof FALHAS_ENTRADA];
+
+export type ResultadoEntrada = { ok: true } | { ok: false; mensagem: FalhaEntrada };
+
+/** Messages of a failed profile resolution; never shown on the login screen. */
+export const FALHAS_PERFIL = {
+  semUsuario: 'Nenhum usuário autenticado.',
+  semPerfil: 'Perfil não encontrado para este usuário.',
+} as const;
+
+/** Membership roles that make a manager whatever else the user has. */
+const PAPEIS_GESTOR = new Set(['director', 'gestor']);
+
+/** The role rule: the organisation's membership wins, then the active seller row. */
+export function papelDoUsuario(
+  papelNaOrganizacao: string | null,
+  vendedorId: IdBackend | null,
+): Papel {
+  if (papelNaOrganizacao !== null && PAPEIS_GESTOR.has(papelNaOrganizacao)) return 'gestor';
+  return vendedorId !== null ? 'vendedor' : 'backoffice';
+}
+
+/**
+ * Signs in and caches the profile. `aoValidar` runs once the CPF has passed its check and
+ * before anything reaches the backend: from then on the caller shows itself busy.
+ */
+export async function entrarComCpf(
+  backend: Backend,
+  cpfDigitado: string,
+  senha: string,
+  aoValidar?: () => void,
+): Promise<ResultadoEntrada> {
+  const digitos = somenteDigitos(cpfDigitado);
+  if (!cpfValido(digitos)) return { ok: false, mensagem: FALHAS_ENTRADA.cpfInvalido };
+  aoValidar?.();
+
+  let entrou: boolean;
+  try {
+    entrou = (await backend.entrarComSenha(emailDeLogin(digitos), senha)).ok;
+  } catch {
+    entrou = false;
+  }
+  // Wrong password, unknown account and no connection look the same to the user.
+  if (!entrou) return { ok: false, mensagem: FALHAS_ENTRADA.credenciais };
+
+  try {
+    await salvarSessao(await resolverPerfil(backend));
+  } catch {
+    // A session without a usable profile must not stay behind.
+    try {
+      await backend.encerrarSessao();
+    } catch {
+      // The backend layer drops the held session even when the call fails.
+    }
+    return { ok: false, mensagem: FALHAS_ENTRADA.perfil };
+  }
+  return { ok: true };
+}
+
+async function lerTalvez<T>(backend: Backend, leitura: Leitura): Promise<T | null> {
+  try {
+    const resultado = await backend.ler<T | null>(leitura);
+    return resultado.erro === null ? resultado.dados : null;
+  } catch {
+    return null;
+  }
+}
+
+interface LinhaPerfil {
+  id: IdBackend;
+  full_name: string;
+  cpf: string;
+}
+
+/**
+ * Works out who the held backend session belongs to. Only the user and the profile can make
+ * it fail; organisation, membership and seller fall back to none. Reads run one at a time.
+ */
+export async function resolverPerfil(backend: Backend): Promise<Sessao> {
+  const usuario = await backend.usuarioAtual();
+  if (usuario === null) throw new Error(FALHAS_PERFIL.semUsuario);
+
+  const perfil = await lerTalvez<LinhaPerfil>(backend, {
+    tabela: 'profiles',
+    colunas: 'id, full_name, cpf',
+    filtros: [{ tipo: 'eq', coluna: 'auth_user_id', valor: usuario.id }],
+    modo: 'uma',
+  });
+  if (perfil === null) throw new Error(FALHAS_PERFIL.semPerfil);
+
+  const organizacao = await lerTalvez<{ id: IdBackend }>(backend, {
+    tabela: 'organizations',
+    colunas: 'id',
+    filtros: [
+      { tipo: 'eq', coluna: 'slug', valor: ORG_SLUG },
+      { tipo: 'isNull', coluna: 'deleted_at' },
+    ],
+    modo: 'talvezUma',
+  });
+
+  const vinculo =
+    organizacao === null
+      ? null
+      : await lerTalvez<{ role: string | null }>(backend, {
+          tabela: 'memberships',
+          colunas: 'role',
+          filtros: [
+            { tipo: 'eq', coluna: 'profile_id', valor: perfil.id },
+            { tipo: 'eq', coluna: 'organization_id', valor: organizacao.id },
+            { tipo: 'eq', coluna: 'is_active', valor: true },
+            { tipo: 'isNull', coluna: 'deleted_at' },
+          ],
+          modo: 'talvezUma',
+        });
+
+  // The seller row belongs to the backend user, not to the profile.
+  const vendedor = await lerTalvez<{ id: IdBackend }>(backend, {
+    esquema: 'crm',
+    tabela: 'vendedores',
+    colunas: 'id',
+    filtros: [
+      { tipo: 'eq', coluna: 'user_id', valor: usuario.id },
+      { tipo: 'eq', coluna: 'ativo', valor: true },
+    ],
+    modo: 'talvezUma',
+  });
+  const vendedorId = vendedor?.id ?? null;
+
+  return {
+    authUserId: usuario.id,
+    profileId: perfil.id,
+    fullName: perfil.full_name,
+    cpf: perfil.cpf,
+    papel: papelDoUsuario(vinculo?.role ?? null, vendedorId),
+    vendedorId,
+    updatedAt: agoraIso(),
+  };
+}
+
+/**
+ * Ends the backend session and wipes the device's business data, one table after another;
+ * the stored price configuration stays. Resolves `true` when the wipe completed, so the caller
+ * goes to the login screen; `false` when a clear failed, and the caller stays where it is.
+ * This is the only place that wipes the queues.
+ */
+export async function sair(backend: Backend): Promise<boolean> {
+  try {
+    await backend.encerrarSessao();
+  } catch {
+    // Offline sign-out: the backend layer has already dropped the held session.
+  }
+  try {
+    for (const tabela of [db.sessao, db.clientes, db.meta, db.pedidosOutbox, db.clientesOutbox]) {
+      await tabela.clear();
+    }
+  } catch {
+    return false;
+  }
+  return true;
+}

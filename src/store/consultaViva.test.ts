@@ -1,0 +1,133 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { consultaViva, consultaVivaAtual } from './consultaViva';
+import { criarBanco, type TarveloDB } from './db';
+import type { Cliente, PedidoOutboxItem } from './registros';
+
+let sequencia = 0;
+
+function cliente(id: string, razaoSocial = `Cliente ${id}`): Cliente {
+  return {
+    id,
+    razaoSocial,
+    nomeFantasia: null,
+    cidade: null,
+    classificacao: null,
+    segmento: null,
+    cpfCnpj: null,
+    origem: 'servidor',
+  };
+}
+
+function pedido(idempotencyKey: string, clienteId: string): PedidoOutboxItem {
+  return {
+    idempotencyKey,
+    clienteId,
+    clienteNome: clienteId,
+    produto: 'S10',
+    litros: 100,
+    precoAVista: 6,
+    precoLitro: 6,
+    vencimentos: [],
+    prazoLabel: 'PIX',
+    origem: 'mobile',
+    status: 'pending',
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+  };
+}
+
+describe('consultaViva', () => {
+  let banco: TarveloDB;
+  beforeEach(async () => {
+    banco = criarBanco(`consulta-${++sequencia}`);
+    await banco.open();
+    await banco.clientes.bulkAdd([cliente('c-1', 'Beta'), cliente('c-2', 'Alfa')]);
+  });
+  afterEach(async () => {
+    await banco.delete();
+  });
+
+  it('sem valor inicial dá undefined até a primeira resposta, depois a contagem', async () => {
+    const { result } = renderHook(() => consultaViva(() => banco.clientes.count()));
+    expect(result.current).toBeUndefined();
+    await waitFor(() => expect(result.current).toBe(2));
+  });
+
+  it('com lista vazia como valor inicial dá essa lista primeiro', async () => {
+    const inicial: Cliente[] = [];
+    const { result } = renderHook(() =>
+      consultaViva(() => banco.clientes.orderBy('razaoSocial').toArray(), [], inicial),
+    );
+    expect(result.current).toBe(inicial);
+    await waitFor(() => expect(result.current.map((c) => c.razaoSocial)).toEqual(['Alfa', 'Beta']));
+  });
+
+  it('lê de novo quando qualquer tabela lida é gravada', async () => {
+    const { result } = renderHook(() =>
+      consultaViva(async () => ({
+        clientes: await banco.clientes.count(),
+        pedidos: await banco.pedidosOutbox.where('status').equals('pending').count(),
+      })),
+    );
+    await waitFor(() => expect(result.current).toEqual({ clientes: 2, pedidos: 0 }));
+
+    await act(() => banco.pedidosOutbox.add(pedido('k-1', 'c-1')));
+    await waitFor(() => expect(result.current).toEqual({ clientes: 2, pedidos: 1 }));
+
+    await act(() => banco.clientes.delete('c-2'));
+    await waitFor(() => expect(result.current).toEqual({ clientes: 1, pedidos: 1 }));
+  });
+
+  it('lê de novo quando as entradas mudam', async () => {
+    const { result, rerender } = renderHook(
+      ({ id }) => consultaViva(async () => (await banco.clientes.get(id)) ?? null, [id]),
+      { initialProps: { id: 'c-1' } },
+    );
+    await waitFor(() => expect(result.current?.razaoSocial).toBe('Beta'));
+    rerender({ id: 'c-2' });
+    await waitFor(() => expect(result.current?.razaoSocial).toBe('Alfa'));
+    rerender({ id: 'ausente' });
+    await waitFor(() => expect(result.current).toBeNull());
+  });
+});
+
+describe('consultaVivaAtual', () => {
+  let banco: TarveloDB;
+  beforeEach(async () => {
+    banco = criarBanco(`consulta-atual-${++sequencia}`);
+    await banco.open();
+    await banco.clientes.bulkAdd([cliente('c-1', 'Beta'), cliente('c-2', 'Alfa')]);
+  });
+  afterEach(async () => {
+    await banco.delete();
+  });
+
+  it('logo depois de mudar as entradas não mostra o resultado das entradas anteriores', async () => {
+    const ler = (id: string) => async () => (await banco.clientes.get(id)) ?? null;
+    const { result, rerender } = renderHook(
+      ({ id }) => ({
+        simples: consultaViva(ler(id), [id]),
+        atual: consultaVivaAtual(ler(id), [id], 'carregando' as const),
+      }),
+      { initialProps: { id: 'c-1' } },
+    );
+    expect(result.current.atual).toBe('carregando');
+    await waitFor(() => {
+      expect(result.current.simples?.id).toBe('c-1');
+      expect(result.current.atual).toMatchObject({ id: 'c-1' });
+    });
+
+    rerender({ id: 'c-2' });
+    // The plain live query still holds the previous customer at this point.
+    expect(result.current.simples?.id).toBe('c-1');
+    expect(result.current.atual).toBe('carregando');
+    await waitFor(() => expect(result.current.atual).toMatchObject({ id: 'c-2' }));
+  });
+
+  it('segue as gravações como a consulta simples', async () => {
+    const { result } = renderHook(() => consultaVivaAtual(() => banco.clientes.count(), ['todos']));
+    await waitFor(() => expect(result.current).toBe(2));
+    await act(() => banco.clientes.add(cliente('c-3')));
+    await waitFor(() => expect(result.current).toBe(3));
+  });
+});

@@ -1,0 +1,84 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { Backend } from '../services/backend';
+import { useAcessoProtegido, verificarAcesso } from './guarda';
+
+/** Only the held session matters to the guard; anything else it touches fails loudly. */
+function backendComToken(tokenAtual: () => Promise<string | null>): Backend {
+  const proibido = () => Promise.reject(new Error('a guarda não deve chamar isto'));
+  return {
+    tokenAtual,
+    entrarComSenha: proibido,
+    usuarioAtual: proibido,
+    renovarSessao: proibido,
+    encerrarSessao: proibido,
+    ler: proibido,
+  };
+}
+
+function adiado<T>() {
+  let resolver!: (valor: T) => void;
+  const promessa = new Promise<T>((r) => (resolver = r));
+  return { promessa, resolver };
+}
+
+describe('verificarAcesso', () => {
+  it.each<{ caso: string; tokenAtual: () => Promise<string | null>; esperado: 'authed' | 'anon' }>([
+    {
+      caso: 'sessão guardada (mesmo vencida)',
+      tokenAtual: async () => 'token-vencido',
+      esperado: 'authed',
+    },
+    { caso: 'sem sessão', tokenAtual: async () => null, esperado: 'anon' },
+    {
+      caso: 'o armazenamento falha',
+      tokenAtual: () => Promise.reject(new Error('storage')),
+      esperado: 'anon',
+    },
+  ])('$caso → $esperado', async ({ tokenAtual, esperado }) => {
+    expect(await verificarAcesso(backendComToken(tokenAtual))).toBe(esperado);
+  });
+});
+
+describe('useAcessoProtegido', () => {
+  it('começa em checking e passa à resposta', async () => {
+    const token = adiado<string | null>();
+    const backend = backendComToken(() => token.promessa);
+    const { result } = renderHook(() => useAcessoProtegido(backend));
+    expect(result.current).toBe('checking');
+
+    await act(async () => token.resolver(null));
+
+    expect(result.current).toBe('anon');
+  });
+
+  it('pergunta de novo a cada tela e ignora a resposta atrasada da anterior', async () => {
+    const respostas = [adiado<string | null>(), adiado<string | null>()];
+    let chamada = 0;
+    const backend = backendComToken(() => respostas[chamada++]!.promessa);
+    const { result, rerender } = renderHook(({ tela }) => useAcessoProtegido(backend, tela), {
+      initialProps: { tela: '/carteira' },
+    });
+
+    rerender({ tela: '/perfil' });
+    expect(result.current).toBe('checking');
+    expect(chamada).toBe(2);
+
+    await act(async () => respostas[1]!.resolver(null));
+    await act(async () => respostas[0]!.resolver('token'));
+
+    expect(result.current).toBe('anon');
+  });
+
+  it('uma resposta já dada vale só para a tela que perguntou', async () => {
+    const backend = backendComToken(async () => 'token');
+    const { result, rerender } = renderHook(({ tela }) => useAcessoProtegido(backend, tela), {
+      initialProps: { tela: '/carteira' },
+    });
+    await waitFor(() => expect(result.current).toBe('authed'));
+
+    rerender({ tela: '/perfil' });
+
+    expect(result.current).toBe('checking');
+    await waitFor(() => expect(result.current).toBe('authed'));
+  });
+});

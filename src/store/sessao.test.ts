@@ -1,0 +1,47 @@
+import { db } from './db';
+import type { Sessao } from './registros';
+import { lerSessao, salvarSessao } from './sessao';
+
+function sessao(extra: Partial<Sessao> = {}): Sessao {
+  return {
+    authUserId: 'u-1',
+    profileId: 'p-1',
+    fullName: 'Ana Souza',
+    cpf: '529.982.247-25',
+    papel: 'vendedor',
+    vendedorId: 12,
+    updatedAt: '2025-03-01T10:00:00.000Z',
+    ...extra,
+  };
+}
+
+describe('salvarSessao e lerSessao', () => {
+  beforeEach(async () => {
+    await db.sessao.clear();
+  });
+
+  it('sem sessão guardada lê null', async () => {
+    expect(await lerSessao()).toBeNull();
+  });
+
+  it('depois de duas gravações só a segunda fica', async () => {
+    await salvarSessao(sessao());
+    const segunda = sessao({ authUserId: 'u-2', papel: 'gestor', vendedorId: null });
+    const id = await salvarSessao(segunda);
+    expect(await db.sessao.count()).toBe(1);
+    expect(await lerSessao()).toEqual({ ...segunda, id });
+  });
+
+  it('a sessão recebe uma chave nova, mesmo trazendo uma, sem mexer no objeto dado', async () => {
+    const primeiro = await salvarSessao(sessao());
+    const dada = sessao({ id: primeiro });
+    const id = await salvarSessao(dada);
+    expect(id).toBeGreaterThan(primeiro);
+    expect(dada.id).toBe(primeiro);
+  });
+
+  it('lerSessao traz a de maior chave quando há mais de uma', async () => {
+    await db.sessao.bulkAdd([sessao({ fullName: 'A' }), sessao({ fullName: 'B' })]);
+    expect((await lerSessao())?.fullName).toBe('B');
+  });
+});

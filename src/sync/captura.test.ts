@@ -1,0 +1,281 @@
+import { db, type Cliente, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
+import {
+  descartarClienteRecusado,
+  descartarPedidoRecusado,
+  salvarClienteLocal,
+  salvarPedidoLocal,
+  type DadosNovoCliente,
+  type DadosNovoPedido,
+} from './captura';
+
+const AGORA = '2026-03-10T12:00:00.000Z';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(AGORA));
+  await Promise.all(db.tables.map((tabela) => tabela.clear()));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const formulario = (extra: Partial<DadosNovoCliente> = {}): DadosNovoCliente => ({
+  razaoSocial: 'Transportes Rio Azul Ltda',
+  classificacao: 'B_PLUS',
+  ...extra,
+});
+
+const pedido = (extra: Partial<DadosNovoPedido> = {}): DadosNovoPedido => ({
+  idempotencyKey: '6f1c2a9e-2b7d-4c1a-9e3f-0a1b2c3d4e5f',
+  clienteId: 'c1',
+  clienteNome: 'Rio Azul',
+  produto: 'S10',
+  litros: 5000,
+  precoAVista: 5.123,
+  precoLitro: 5.201,
+  vencimentos: [7],
+  prazoLabel: '7 D',
+  ...extra,
+});
+
+function cliente(id: string, origem?: Cliente['origem']): Cliente {
+  return {
+    id,
+    razaoSocial: `Cliente ${id}`,
+    nomeFantasia: null,
+    cidade: null,
+    classificacao: 'A',
+    segmento: null,
+    cpfCnpj: null,
+    ...(origem ? { origem } : {}),
+  };
+}
+
+function itemCliente(clienteId: string, status: ClienteOutboxItem['status']): ClienteOutboxItem {
+  return {
+    clienteId,
+    razaoSocial: `Cliente ${clienteId}`,
+    nomeFantasia: null,
+    cpfCnpj: null,
+    cidade: null,
+    classificacao: 'A',
+    segmento: null,
+    status,
+    criadoEm: AGORA,
+    lastError: status === 'rejected' ? 'CNPJ inválido' : null,
+  };
+}
+
+function itemPedido(
+  chave: string,
+  clienteId: string,
+  status: PedidoOutboxItem['status'],
+): PedidoOutboxItem {
+  return {
+    ...pedido({ idempotencyKey: chave, clienteId }),
+    origem: 'mobile',
+    status,
+    criadoEm: AGORA,
+    lastError: null,
+  };
+}
+
+async function fotografia() {
+  return {
+    clientes: await db.clientes.toArray(),
+    clientesOutbox: await db.clientesOutbox.toArray(),
+    pedidosOutbox: await db.pedidosOutbox.toArray(),
+  };
+}
+
+describe('salvarClienteLocal', () => {
+  it.each<{ caso: string; entrada: Partial<DadosNovoCliente>; esperado: Partial<Cliente> }>([
+    {
+      caso: 'textos aparados',
+      entrada: {
+        razaoSocial: '  Posto Sol  ',
+        nomeFantasia: ' Sol ',
+        cidade: '\tBelém ',
+        segmento: ' Frota ',
+        cpfCnpj: ' 11.222.333/0001-81 ',
+      },
+      esperado: {
+        razaoSocial: 'Posto Sol',
+        nomeFantasia: 'Sol',
+        cidade: 'Belém',
+        segmento: 'Frota',
+        cpfCnpj: '11222333000181',
+      },
+    },
+    {
+      caso: 'só espaços viram null',
+      entrada: { nomeFantasia: '   ', cidade: ' ', segmento: '\t', cpfCnpj: '  ' },
+      esperado: { nomeFantasia: null, cidade: null, segmento: null, cpfCnpj: null },
+    },
+    {
+      caso: 'ausentes viram null',
+      entrada: {},
+      esperado: { nomeFantasia: null, cidade: null, segmento: null, cpfCnpj: null },
+    },
+    {
+      caso: 'CPF com máscara vira 11 dígitos',
+      entrada: { cpfCnpj: '529.982.247-25' },
+      esperado: { cpfCnpj: '52998224725' },
+    },
+  ])('$caso', async ({ entrada, esperado }) => {
+    const id = await salvarClienteLocal(formulario(entrada), 'c-1');
+
+    expect(id).toBe('c-1');
+    const salvo = await db.clientes.get('c-1');
+    expect(salvo).toMatchObject({
+      ...esperado,
+      id: 'c-1',
+      classificacao: 'B_PLUS',
+      origem: 'local',
+    });
+    const [item, ...resto] = await db.clientesOutbox.toArray();
+    expect(resto).toEqual([]);
+    const { id: _id, origem: _origem, ...campos } = salvo!;
+    expect(item).toEqual({
+      ...campos,
+      id: expect.any(Number),
+      clienteId: 'c-1',
+      status: 'pending',
+      criadoEm: AGORA,
+      lastError: null,
+    });
+  });
+
+  it('sem id, cria um UUID v4 e o devolve', async () => {
+    const id = await salvarClienteLocal(formulario());
+
+    expect(id).toMatch(UUID_V4);
+    expect((await db.clientes.get(id))?.origem).toBe('local');
+    expect((await db.clientesOutbox.toArray()).map((i) => i.clienteId)).toEqual([id]);
+  });
+
+  it('segundo save com o mesmo id falha e não mexe no primeiro', async () => {
+    await salvarClienteLocal(formulario({ razaoSocial: 'Primeiro' }), 'c-1');
+    const antes = await fotografia();
+
+    await expect(
+      salvarClienteLocal(formulario({ razaoSocial: 'Segundo' }), 'c-1'),
+    ).rejects.toThrow();
+
+    expect(await fotografia()).toEqual(antes);
+  });
+
+  it('fila que já tem o cliente recusa, e o cliente não fica gravado sozinho', async () => {
+    await db.clientesOutbox.add(itemCliente('c-1', 'rejected'));
+    const antes = await fotografia();
+
+    await expect(salvarClienteLocal(formulario(), 'c-1')).rejects.toThrow();
+
+    expect(await fotografia()).toEqual(antes);
+  });
+});
+
+describe('salvarPedidoLocal', () => {
+  it('grava os campos dados e força origem, status, criadoEm e lastError; a chave vem da tabela', async () => {
+    const sujo = {
+      ...pedido(),
+      id: 99,
+      origem: 'web',
+      status: 'synced',
+      criadoEm: '2020-01-01T00:00:00.000Z',
+      lastError: 'x',
+    };
+
+    await salvarPedidoLocal(sujo as DadosNovoPedido);
+
+    const [item, ...resto] = await db.pedidosOutbox.toArray();
+    expect(resto).toEqual([]);
+    expect(item).toEqual({
+      ...pedido(),
+      id: expect.any(Number),
+      origem: 'mobile',
+      status: 'pending',
+      criadoEm: AGORA,
+      lastError: null,
+    });
+    expect(item!.id).not.toBe(99);
+  });
+
+  it('mesma chave falha na segunda vez; chaves diferentes são dois itens', async () => {
+    await salvarPedidoLocal(pedido());
+    await expect(salvarPedidoLocal(pedido({ litros: 1 }))).rejects.toThrow();
+    expect((await db.pedidosOutbox.toArray()).map((i) => i.litros)).toEqual([5000]);
+
+    await salvarPedidoLocal(pedido({ idempotencyKey: 'outra-chave' }));
+    expect(await db.pedidosOutbox.count()).toBe(2);
+  });
+});
+
+describe('descartarPedidoRecusado', () => {
+  it('apaga só o item dado', async () => {
+    const recusado = (await db.pedidosOutbox.add(itemPedido('k1', 'c1', 'rejected')))!;
+    await db.pedidosOutbox.add(itemPedido('k2', 'c1', 'rejected'));
+
+    await descartarPedidoRecusado(recusado);
+
+    expect((await db.pedidosOutbox.toArray()).map((i) => i.idempotencyKey)).toEqual(['k2']);
+  });
+
+  it('item inexistente ou falha do banco: não faz nada e não reclama', async () => {
+    await db.pedidosOutbox.add(itemPedido('k1', 'c1', 'rejected'));
+    await expect(descartarPedidoRecusado(12345)).resolves.toBeUndefined();
+
+    vi.spyOn(db.pedidosOutbox, 'delete').mockRejectedValueOnce(new Error('disco'));
+    await expect(descartarPedidoRecusado(1)).resolves.toBeUndefined();
+    expect(await db.pedidosOutbox.count()).toBe(1);
+  });
+});
+
+describe('descartarClienteRecusado', () => {
+  async function montar(origem: Cliente['origem']) {
+    await db.clientes.bulkAdd([cliente('c1', origem), cliente('c2', 'local')]);
+    const filaId = (await db.clientesOutbox.add(itemCliente('c1', 'rejected')))!;
+    await db.clientesOutbox.add(itemCliente('c2', 'pending'));
+    await db.pedidosOutbox.bulkAdd([
+      itemPedido('p-pendente', 'c1', 'pending'),
+      itemPedido('p-enviado', 'c1', 'synced'),
+      itemPedido('p-recusado', 'c1', 'rejected'),
+      itemPedido('p-outro', 'c2', 'pending'),
+    ]);
+    return filaId;
+  }
+
+  it.each<[string, Cliente['origem'], string[]]>([
+    ['provisório é apagado', 'local', ['c2']],
+    ['vindo do servidor fica', 'servidor', ['c1', 'c2']],
+    ['sem origem (gravado antes da v4) fica', undefined, ['c1', 'c2']],
+  ])(
+    '%s; a entrada da fila e só os pedidos pendentes dele saem',
+    async (_caso, origem, clientesRestantes) => {
+      const filaId = await montar(origem);
+
+      await descartarClienteRecusado('c1', filaId);
+
+      expect((await db.clientes.toArray()).map((c) => c.id)).toEqual(clientesRestantes);
+      expect((await db.clientesOutbox.toArray()).map((i) => i.clienteId)).toEqual(['c2']);
+      expect((await db.pedidosOutbox.toArray()).map((i) => i.idempotencyKey).sort()).toEqual([
+        'p-enviado',
+        'p-outro',
+        'p-recusado',
+      ]);
+    },
+  );
+
+  it('uma falha no meio desfaz tudo e chega ao chamador', async () => {
+    const filaId = await montar('local');
+    const antes = await fotografia();
+    vi.spyOn(db.pedidosOutbox, 'bulkDelete').mockRejectedValueOnce(new Error('disco'));
+
+    await expect(descartarClienteRecusado('c1', filaId)).rejects.toThrow('disco');
+
+    expect(await fotografia()).toEqual(antes);
+  });
+});

@@ -1,0 +1,182 @@
+// The home screen's month figures, computed on the device from three reads and kept as one JSON
+// text in `meta`, so the last known figures show without a network.
+import { numeroOuNulo, numeroOuPadrao } from '../pricing';
+import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
+import { agora, agoraIso, dataLocalIso } from '../services/relogio';
+import { db } from '../store';
+
+export interface DashboardResumo {
+  metaLitrosMes: number | null;
+  litrosMes: number;
+  litrosHoje: number;
+  pedidosHoje: number;
+  ticketMedioLitros: number;
+  novosClientesMes: number;
+  /** Litres per day for the seven days ending today, oldest first. */
+  sparkline7d: number[];
+  /** Only in stored records. */
+  atualizadoEm?: string;
+}
+
+export type ResumoPedidos = Pick<
+  DashboardResumo,
+  'litrosMes' | 'litrosHoje' | 'pedidosHoje' | 'ticketMedioLitros' | 'sparkline7d'
+>;
+
+export const DASHBOARD_VAZIO: DashboardResumo = {
+  metaLitrosMes: null,
+  litrosMes: 0,
+  litrosHoje: 0,
+  pedidosHoje: 0,
+  ticketMedioLitros: 0,
+  novosClientesMes: 0,
+  sparkline7d: [0, 0, 0, 0, 0, 0, 0],
+};
+
+export interface PedidoServidor {
+  data?: string | null;
+  quantidade_litros?: unknown;
+  status?: string | null;
+}
+
+interface MetaServidor {
+  litros_meta?: unknown;
+  mes?: string | null;
+}
+
+const CHAVE_DASHBOARD = 'dashboard';
+const DIA_EM_MS = 86_400_000;
+
+/** The moment's date in the device's time zone, as YYYY-MM-DD. */
+export function dataLocal(momento: Date | number): string {
+  return dataLocalIso(new Date(momento));
+}
+
+/** The date n days earlier. Counted in UTC, so a daylight-saving change never shifts it. */
+export function recuarDias(data: string, n: number): string {
+  const meiaNoiteUtc = Date.parse(`${data.slice(0, 10)}T00:00:00.000Z`);
+  return new Date(meiaNoiteUtc - n * DIA_EM_MS).toISOString().slice(0, 10);
+}
+
+/** The date part of a date or date-time; the empty text when there is no value. */
+export function diaDoTexto(valor: unknown): string {
+  if (valor === null || valor === undefined) return '';
+  return String(valor).slice(0, 10);
+}
+
+export function calcularResumo(pedidos: readonly PedidoServidor[], hoje: string): ResumoPedidos {
+  const dia = hoje.slice(0, 10);
+  const dias = [6, 5, 4, 3, 2, 1, 0].map((n) => recuarDias(dia, n));
+  const sparkline7d = dias.map(() => 0);
+  let litrosMes = 0;
+  let litrosHoje = 0;
+  let pedidosHoje = 0;
+
+  for (const pedido of pedidos) {
+    const litros = numeroOuPadrao(pedido.quantidade_litros, 0);
+    const diaDoPedido = diaDoTexto(pedido.data);
+    litrosMes += litros;
+    if (diaDoPedido === dia) {
+      litrosHoje += litros;
+      pedidosHoje += 1;
+    }
+    const posicao = dias.indexOf(diaDoPedido);
+    if (posicao >= 0) sparkline7d[posicao] += litros;
+  }
+
+  return {
+    litrosMes,
+    litrosHoje,
+    pedidosHoje,
+    ticketMedioLitros: pedidos.length > 0 ? litrosMes / pedidos.length : 0,
+    sparkline7d,
+  };
+}
+
+async function lerSemLancar<T>(backend: Backend, leitura: Leitura): Promise<ResultadoLeitura<T>> {
+  try {
+    return await backend.ler<T>(leitura);
+  } catch (erro) {
+    return { dados: null, erro: erro instanceof Error ? erro.message : String(erro) };
+  }
+}
+
+async function atualizarDashboard(backend: Backend): Promise<void> {
+  const momento = agora();
+  const hoje = dataLocal(momento);
+  const inicioDoMes = `${hoje.slice(0, 7)}-01`;
+  // Local midnight of the month's first day, written in UTC (03:00Z three hours behind UTC).
+  const inicioDoMesInstante = new Date(momento.getFullYear(), momento.getMonth(), 1).toISOString();
+
+  const meta = await lerSemLancar<MetaServidor | null>(backend, {
+    esquema: 'crm',
+    tabela: 'metas',
+    colunas: 'litros_meta, mes',
+    filtros: [{ tipo: 'lte', coluna: 'mes', valor: hoje }],
+    ordem: [{ coluna: 'mes', ascendente: false }],
+    limite: 1,
+    modo: 'talvezUma',
+  });
+  const pedidos = await lerSemLancar<PedidoServidor[] | null>(backend, {
+    esquema: 'crm',
+    tabela: 'pedidos',
+    colunas: 'data, quantidade_litros, status',
+    filtros: [
+      { tipo: 'gte', coluna: 'data', valor: inicioDoMes },
+      { tipo: 'neq', coluna: 'status', valor: 'cancelado' },
+    ],
+    modo: 'todas',
+  });
+  const novos = await lerSemLancar<unknown[] | null>(backend, {
+    esquema: 'crm',
+    tabela: 'clientes',
+    colunas: 'id, created_at',
+    filtros: [
+      { tipo: 'eq', coluna: 'origem', valor: 'vendedor' },
+      { tipo: 'gte', coluna: 'created_at', valor: inicioDoMesInstante },
+    ],
+    modo: 'todas',
+  });
+
+  const falhas = [
+    ['metas', meta],
+    ['pedidos', pedidos],
+    ['clientes', novos],
+  ] as const;
+  const nomes = falhas.filter(([, r]) => r.erro !== null).map(([nome]) => nome);
+  if (nomes.length > 0) throw new Error(`sincronizarDashboard: falha ao ler ${nomes.join(', ')}`);
+
+  const doMes = calcularResumo(pedidos.dados ?? [], hoje);
+  // Built field by field: this is also the order of the stored JSON text.
+  const resumo: DashboardResumo = {
+    metaLitrosMes: meta.dados ? numeroOuNulo(meta.dados.litros_meta) : null,
+    litrosMes: doMes.litrosMes,
+    litrosHoje: doMes.litrosHoje,
+    pedidosHoje: doMes.pedidosHoje,
+    ticketMedioLitros: doMes.ticketMedioLitros,
+    novosClientesMes: novos.dados?.length ?? 0,
+    sparkline7d: doMes.sparkline7d,
+    atualizadoEm: agoraIso(),
+  };
+  await db.meta.put({ chave: CHAVE_DASHBOARD, valor: JSON.stringify(resumo) });
+}
+
+/** Fetches and stores the figures. Never fails: on any failure the stored figures stay. */
+export async function sincronizarDashboard(backend: Backend): Promise<void> {
+  try {
+    await atualizarDashboard(backend);
+  } catch {
+    // Background step: the old figures keep showing.
+  }
+}
+
+/** The stored figures, or null when none are stored or they cannot be read. */
+export async function carregarDashboard(): Promise<DashboardResumo | null> {
+  try {
+    const item = await db.meta.get(CHAVE_DASHBOARD);
+    if (!item) return null;
+    return JSON.parse(item.valor) as DashboardResumo;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,561 @@
+import { db, type Cliente, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
+import type { Backend } from '../services/backend';
+import {
+  classificarStatus,
+  enviarClientesPendentes,
+  enviarFilas,
+  enviarPedido,
+  enviarPedidosPendentes,
+  montarCorpoPedido,
+  renovarToken,
+  type ClienteHttp,
+  type OpcoesEnvio,
+} from './envio';
+import { criarTrava, type GerenciadorTravas } from './filas';
+
+// ---------- fixtures ----------
+
+const BASE = 'http://api.teste';
+
+function cliente(id: string, extra: Partial<Cliente> = {}): Cliente {
+  return {
+    id,
+    razaoSocial: `Cliente ${id}`,
+    nomeFantasia: null,
+    cidade: null,
+    classificacao: 'B',
+    segmento: null,
+    cpfCnpj: null,
+    origem: 'local',
+    ...extra,
+  };
+}
+
+function itemCliente(clienteId: string, extra: Partial<ClienteOutboxItem> = {}): ClienteOutboxItem {
+  return {
+    clienteId,
+    razaoSocial: `Cliente ${clienteId}`,
+    nomeFantasia: null,
+    cpfCnpj: null,
+    cidade: null,
+    classificacao: 'B',
+    segmento: null,
+    status: 'pending',
+    criadoEm: '2026-03-01T10:00:00.000Z',
+    lastError: null,
+    ...extra,
+  };
+}
+
+function pedido(chave: string, extra: Partial<PedidoOutboxItem> = {}): PedidoOutboxItem {
+  return {
+    idempotencyKey: chave,
+    clienteId: 'srv-1',
+    clienteNome: 'Posto Alfa',
+    produto: 'S10',
+    litros: 5000,
+    precoAVista: 5.25,
+    precoLitro: 5.367,
+    vencimentos: [7],
+    prazoLabel: '7 D',
+    origem: 'mobile',
+    status: 'pending',
+    criadoEm: '2026-03-01T10:00:00.000Z',
+    lastError: null,
+    ...extra,
+  };
+}
+
+type Roteiro = { status: number; corpo?: string } | 'sem-resposta';
+
+interface Chamada {
+  url: string;
+  metodo: string | undefined;
+  headers: Record<string, string>;
+  corpo: string;
+}
+
+/** Answers each post by the script; records what was sent. */
+function fetchFalso(responder: (url: string, corpo: string) => Roteiro = () => ({ status: 200 })) {
+  const chamadas: Chamada[] = [];
+  const fetch: ClienteHttp = async (url, init) => {
+    const corpo = String(init.body);
+    chamadas.push({
+      url,
+      metodo: init.method,
+      headers: init.headers as Record<string, string>,
+      corpo,
+    });
+    const r = responder(url, corpo);
+    if (r === 'sem-resposta') throw new TypeError('Failed to fetch');
+    return { status: r.status, text: async () => r.corpo ?? '' } as unknown as Response;
+  };
+  const chaves = () => chamadas.map((c) => JSON.parse(c.corpo).clientRef ?? JSON.parse(c.corpo).id);
+  return { fetch, chamadas, chaves };
+}
+
+function backendFalso(
+  opcoes: { token?: string | null; renovar?: () => Promise<string | null> } = {},
+) {
+  const renovarSessao = vi.fn(opcoes.renovar ?? (async () => null));
+  const backend: Backend = {
+    entrarComSenha: async () => ({ ok: false, mensagem: 'não usado' }),
+    usuarioAtual: async () => null,
+    tokenAtual: async () => (opcoes.token === undefined ? 'tok-1' : opcoes.token),
+    renovarSessao,
+    encerrarSessao: async () => undefined,
+    ler: async () => ({ dados: null, erro: 'não usado' }),
+  };
+  return { backend, renovarSessao };
+}
+
+const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
+
+async function statusDosPedidos() {
+  return (await db.pedidosOutbox.orderBy('id').toArray()).map((p) => [p.idempotencyKey, p.status, p.lastError]);
+}
+
+async function statusDosClientes() {
+  return (await db.clientesOutbox.orderBy('id').toArray()).map((c) => [c.clienteId, c.status, c.lastError]);
+}
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(db.tables.map((t) => t.clear()));
+});
+
+// ---------- status table ----------
+
+describe('desfecho de cada resposta', () => {
+  // Each case: the first item of each queue gets this answer, the next one a 200.
+  it.each<[string, Roteiro, 'synced' | 'rejected' | 'retry', string | null, string | null]>([
+    ['sem resposta (rede caiu)', 'sem-resposta', 'retry', null, null],
+    ['200', { status: 200, corpo: '{"ok":true}' }, 'synced', null, null],
+    ['200 com corpo que não é JSON', { status: 200, corpo: 'ok' }, 'synced', null, null],
+    ['101', { status: 101 }, 'retry', null, null],
+    ['201', { status: 201, corpo: '{"id":1}' }, 'retry', null, null],
+    ['204', { status: 204 }, 'retry', null, null],
+    ['302', { status: 302 }, 'retry', null, null],
+    ['399', { status: 399 }, 'retry', null, null],
+    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'rejected', 'Cliente recusado pelo servidor.', 'Pedido recusado pelo servidor.'],
+    ['401 sem renovação', { status: 401, corpo: '{"error":"jwt expired"}' }, 'retry', null, null],
+    ['403 com error', { status: 403, corpo: '{"error":"Sem permissão"}' }, 'rejected', 'Sem permissão', 'Sem permissão'],
+    ['404 com error não texto', { status: 404, corpo: '{"error":{"code":1}}' }, 'rejected', 'Cliente recusado pelo servidor.', 'Pedido recusado pelo servidor.'],
+    ['408', { status: 408 }, 'retry', null, null],
+    ['409 com error', { status: 409, corpo: '{"error":"Já existe"}' }, 'rejected', 'Já existe', 'Já existe'],
+    ['422 com error vazio', { status: 422, corpo: '{"error":""}' }, 'rejected', '', ''],
+    ['425', { status: 425 }, 'retry', null, null],
+    ['429', { status: 429, corpo: '{"error":"Calma"}' }, 'retry', null, null],
+    ['499', { status: 499, corpo: '[1,2]' }, 'rejected', 'Cliente recusado pelo servidor.', 'Pedido recusado pelo servidor.'],
+    ['500', { status: 500, corpo: '{"error":"boom"}' }, 'retry', null, null],
+    ['503', { status: 503 }, 'retry', null, null],
+  ])('%s', async (_caso, roteiro, desfecho, erroCliente, erroPedido) => {
+    expect(classificarStatus(roteiro === 'sem-resposta' ? null : roteiro.status)).toBe(desfecho);
+
+    await db.clientesOutbox.bulkAdd([
+      itemCliente('c-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      itemCliente('c-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    const vistos = new Set<string>();
+    const { fetch } = fetchFalso((url) => {
+      if (vistos.has(url)) return { status: 200 };
+      vistos.add(url);
+      return roteiro;
+    });
+    const { backend } = backendFalso();
+
+    const rc = await enviarClientesPendentes(backend, opcoesCom(fetch));
+    const rp = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+
+    const continua = desfecho !== 'retry';
+    const segundo = continua ? 'synced' : 'pending';
+    const primeiro = desfecho === 'retry' ? 'pending' : desfecho;
+    expect(await statusDosClientes()).toEqual([
+      ['c-1', primeiro, erroCliente],
+      ['c-2', segundo, null],
+    ]);
+    // The orders belong to a downloaded customer (no queue entry), so none is held back.
+    expect(await statusDosPedidos()).toEqual([
+      ['p-1', primeiro, erroPedido],
+      ['p-2', segundo, null],
+    ]);
+    const esperado = {
+      enviados: (desfecho === 'synced' ? 1 : 0) + (continua ? 1 : 0),
+      rejeitados: desfecho === 'rejected' ? 1 : 0,
+      pendentes: continua ? 0 : 2,
+    };
+    expect(rc).toEqual(esperado);
+    expect(rp).toEqual(esperado);
+  });
+});
+
+// ---------- bodies ----------
+
+describe('corpos e cabeçalhos', () => {
+  it('posta o cliente com os campos na ordem, nulos como null, e os dois cabeçalhos', async () => {
+    await db.clientesOutbox.add(
+      itemCliente('c-9', {
+        razaoSocial: 'Posto Beta Ltda',
+        nomeFantasia: 'Beta',
+        cpfCnpj: '11222333000181',
+        cidade: null,
+        segmento: 'Transportadora',
+      }),
+    );
+    const { fetch, chamadas } = fetchFalso();
+    await enviarClientesPendentes(backendFalso({ token: 'abc.def' }).backend, {
+      fetch,
+      baseUrl: `${BASE}/`,
+    });
+    expect(chamadas).toEqual([
+      {
+        url: `${BASE}/api/clientes`,
+        metodo: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer abc.def' },
+        corpo:
+          '{"id":"c-9","razaoSocial":"Posto Beta Ltda","nomeFantasia":"Beta","cpfCnpj":"11222333000181",' +
+          '"cidade":null,"classificacao":"B","segmento":"Transportadora"}',
+      },
+    ]);
+  });
+
+  it('posta o pedido com parcelamento e números na forma curta', async () => {
+    await db.pedidosOutbox.add(pedido('k-1', { vencimentos: [7, 14], precoAVista: 5.1, litros: 3000 }));
+    const { fetch, chamadas } = fetchFalso();
+    await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chamadas.map((c) => [c.url, c.corpo])).toEqual([
+      [
+        `${BASE}/api/pedidos`,
+        '{"clientRef":"k-1","clienteId":"srv-1","produto":"S10","litros":3000,"precoLitro":5.367,' +
+          '"parcelamento":{"entrada":0,"entradaDias":0,"vencimentos":[7,14],"precoAVista":5.1}}',
+      ],
+    ]);
+  });
+
+  const legado = (prazo?: string): PedidoOutboxItem => {
+    const { vencimentos: _v, precoAVista: _p, ...resto } = pedido('k-old');
+    return prazo === undefined ? resto : { ...resto, prazo };
+  };
+
+  it.each(['ANTECIPADO', 'BOL_7D', 'BOL_20D', 'A_PRAZO'])(
+    'item antigo com prazo %s vai à vista pelo precoLitro',
+    (prazo) => {
+      expect(montarCorpoPedido(legado(prazo))?.parcelamento).toEqual({
+        entrada: 0,
+        entradaDias: 0,
+        vencimentos: [],
+        precoAVista: 5.367,
+      });
+    },
+  );
+
+  it('item com vencimentos e precoAVista usa os próprios, mesmo que traga um prazo antigo', () => {
+    expect(montarCorpoPedido({ ...pedido('k'), prazo: 'BOL_7D' })?.parcelamento).toEqual({
+      entrada: 0,
+      entradaDias: 0,
+      vencimentos: [7],
+      precoAVista: 5.25,
+    });
+  });
+
+  it.each<[string, PedidoOutboxItem]>([
+    ['prazo fora da lista', legado('BOL_14D')],
+    ['sem vencimentos nem prazo', legado()],
+    ['só vencimentos, precoAVista nulo', { ...pedido('k-old'), precoAVista: null as unknown as number }],
+  ])('%s: recusado sem requisição', async (_caso, item) => {
+    expect(montarCorpoPedido(item)).toBeNull();
+    const { fetch, chamadas } = fetchFalso();
+    expect(await enviarPedido(item, 'tok', opcoesCom(fetch))).toEqual({
+      status: 422,
+      error: 'Pedido criado numa versão anterior do app — refaça o pedido.',
+    });
+
+    await db.pedidosOutbox.bulkAdd([item, pedido('k-2', { criadoEm: '2026-03-02T00:00:00.000Z' })]);
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 1, rejeitados: 1, pendentes: 0 });
+    expect(chamadas.map((c) => JSON.parse(c.corpo).clientRef)).toEqual(['k-2']);
+    expect(await statusDosPedidos()).toEqual([
+      ['k-old', 'rejected', 'Pedido criado numa versão anterior do app — refaça o pedido.'],
+      ['k-2', 'synced', null],
+    ]);
+  });
+});
+
+// ---------- runs ----------
+
+describe('execução das filas', () => {
+  it('posta do mais antigo ao mais novo, empates pela ordem de inclusão', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('b', { criadoEm: '2026-03-01T10:00:02.000Z' }),
+      pedido('a', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+      pedido('c', { criadoEm: '2026-03-01T10:00:02.000Z' }),
+      pedido('x', { criadoEm: '2026-03-01T09:00:00.000Z', status: 'synced' }),
+    ]);
+    const { fetch, chaves } = fetchFalso();
+    await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('três clientes, o segundo com 503: 1 enviado, 0 recusados, 2 pendentes', async () => {
+    await db.clientes.bulkAdd([cliente('c-1'), cliente('c-2'), cliente('c-3')]);
+    await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2'), itemCliente('c-3')]);
+    const { fetch, chaves } = fetchFalso((_u, corpo) =>
+      JSON.parse(corpo).id === 'c-2' ? { status: 503 } : { status: 200 },
+    );
+    const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 1, rejeitados: 0, pendentes: 2 });
+    expect(chaves()).toEqual(['c-1', 'c-2']);
+    expect(await statusDosClientes()).toEqual([
+      ['c-1', 'synced', null],
+      ['c-2', 'pending', null],
+      ['c-3', 'pending', null],
+    ]);
+    expect((await db.clientes.orderBy('id').toArray()).map((c) => c.origem)).toEqual([
+      'servidor',
+      'local',
+      'local',
+    ]);
+  });
+
+  it('cliente aceito cujo registro foi descartado: a entrada fica synced e nada mais muda', async () => {
+    await db.clientes.add(cliente('outro'));
+    await db.clientesOutbox.add(itemCliente('sumiu'));
+    const { fetch } = fetchFalso();
+    const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 1, rejeitados: 0, pendentes: 0 });
+    expect(await statusDosClientes()).toEqual([['sumiu', 'synced', null]]);
+    expect(await db.clientes.toArray()).toEqual([cliente('outro')]);
+  });
+
+  it('sem sessão não posta nada e conta os pendentes lidos, retidos inclusive', async () => {
+    await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2', { status: 'rejected' })]);
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { clienteId: 'c-1' }),
+      pedido('p-2', { clienteId: 'c-2' }),
+      pedido('p-3'),
+    ]);
+    const { fetch, chamadas } = fetchFalso();
+    const { backend } = backendFalso({ token: null });
+    expect(await enviarClientesPendentes(backend, opcoesCom(fetch))).toEqual({
+      enviados: 0,
+      rejeitados: 0,
+      pendentes: 1,
+    });
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual({
+      enviados: 0,
+      rejeitados: 0,
+      pendentes: 3,
+    });
+    expect(chamadas).toEqual([]);
+  });
+
+  it('retém pedidos de clientes ainda não aceitos e posta os demais', async () => {
+    await db.clientesOutbox.bulkAdd([
+      itemCliente('pendente'),
+      itemCliente('recusado', { status: 'rejected', lastError: 'CNPJ inválido' }),
+      itemCliente('aceito', { status: 'synced' }),
+    ]);
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-pendente', { clienteId: 'pendente' }),
+      pedido('p-recusado', { clienteId: 'recusado' }),
+      pedido('p-aceito', { clienteId: 'aceito' }),
+      pedido('p-baixado', { clienteId: 'srv-1' }),
+    ]);
+    const { fetch, chaves } = fetchFalso();
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['p-aceito', 'p-baixado']);
+    expect(r).toEqual({ enviados: 2, rejeitados: 0, pendentes: 2 });
+    expect(await statusDosPedidos()).toEqual([
+      ['p-pendente', 'pending', null],
+      ['p-recusado', 'pending', null],
+      ['p-aceito', 'synced', null],
+      ['p-baixado', 'synced', null],
+    ]);
+  });
+
+  it('enviarFilas entrega no mesmo chamado o pedido de um cliente aceito agora', async () => {
+    await db.clientes.add(cliente('novo'));
+    await db.clientesOutbox.add(itemCliente('novo'));
+    await db.pedidosOutbox.add(pedido('p-novo', { clienteId: 'novo' }));
+    const { fetch, chamadas } = fetchFalso();
+    await expect(enviarFilas(backendFalso().backend, opcoesCom(fetch))).resolves.toBeUndefined();
+    expect(chamadas.map((c) => c.url)).toEqual([`${BASE}/api/clientes`, `${BASE}/api/pedidos`]);
+    expect(await statusDosPedidos()).toEqual([['p-novo', 'synced', null]]);
+  });
+});
+
+describe('401 e renovação da sessão', () => {
+  it('renova uma vez, reposta com o token novo e segue com ele', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    const { fetch, chamadas } = fetchFalso((_u, _c) =>
+      chamadas.at(-1)?.headers.Authorization === 'Bearer velho' ? { status: 401 } : { status: 200 },
+    );
+    const { backend, renovarSessao } = backendFalso({ token: 'velho', renovar: async () => 'novo' });
+    const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
+    expect(renovarSessao).toHaveBeenCalledTimes(1);
+    expect(chamadas.map((c) => [JSON.parse(c.corpo).clientRef, c.headers.Authorization])).toEqual([
+      ['p-1', 'Bearer velho'],
+      ['p-1', 'Bearer novo'],
+      ['p-2', 'Bearer novo'],
+    ]);
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['a renovação não dá sessão', async () => null],
+    ['a renovação lança', async () => Promise.reject(new Error('offline'))],
+  ])('%s: o item fica pendente, a fila intacta e a execução para', async (_caso, renovar) => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    const { fetch, chaves } = fetchFalso(() => ({ status: 401, corpo: '{"error":"jwt expired"}' }));
+    const { backend, renovarSessao } = backendFalso({ renovar });
+    const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 2 });
+    expect(renovarSessao).toHaveBeenCalledTimes(1);
+    expect(chaves()).toEqual(['p-1']);
+    expect(await statusDosPedidos()).toEqual([
+      ['p-1', 'pending', null],
+      ['p-2', 'pending', null],
+    ]);
+  });
+
+  it('um segundo 401 depois da renovação encerra a execução sem outra renovação', async () => {
+    await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2')]);
+    const { fetch, chaves } = fetchFalso(() => ({ status: 401 }));
+    const { backend, renovarSessao } = backendFalso({ renovar: async () => 'novo' });
+    const r = await enviarClientesPendentes(backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 2 });
+    expect(renovarSessao).toHaveBeenCalledTimes(1);
+    expect(chaves()).toEqual(['c-1', 'c-1']);
+  });
+
+  it('renovarToken devolve null para token vazio', async () => {
+    expect(await renovarToken(backendFalso({ renovar: async () => '' }).backend)).toBeNull();
+    expect(await renovarToken(backendFalso({ renovar: async () => 't2' }).backend)).toBe('t2');
+  });
+});
+
+describe('falhas do aparelho', () => {
+  it('pedido aceito cuja gravação falhou é repostado depois com a mesma clientRef', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    const { fetch, chaves } = fetchFalso();
+    // The post got its 200; the write of that outcome fails once.
+    vi.spyOn(db.pedidosOutbox, 'update').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const { backend } = backendFalso();
+
+    const primeira = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(primeira).toEqual({ enviados: 0, rejeitados: 0, pendentes: 2 });
+    expect(chaves()).toEqual(['p-1']);
+
+    const segunda = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(segunda).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
+    expect(chaves()).toEqual(['p-1', 'p-1', 'p-2']);
+  });
+
+  it('cliente aceito cuja transação falhou fica pendente, com o cliente ainda local', async () => {
+    await db.clientes.add(cliente('c-1'));
+    await db.clientesOutbox.add(itemCliente('c-1'));
+    vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+    const { fetch, chaves } = fetchFalso();
+    const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 1 });
+    // The queue update ran inside the same transaction and was undone with it.
+    expect(await statusDosClientes()).toEqual([['c-1', 'pending', null]]);
+    expect((await db.clientes.get('c-1'))?.origem).toBe('local');
+
+    await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['c-1', 'c-1']);
+    expect(await statusDosClientes()).toEqual([['c-1', 'synced', null]]);
+  });
+
+  it('nunca lança: leitura da fila ou da sessão falhando devolve contagens', async () => {
+    await db.pedidosOutbox.add(pedido('p-1'));
+    const { fetch, chamadas } = fetchFalso();
+    const { backend } = backendFalso();
+    vi.spyOn(backend, 'tokenAtual').mockRejectedValueOnce(new Error('storage'));
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual({
+      enviados: 0,
+      rejeitados: 0,
+      pendentes: 1,
+    });
+    vi.spyOn(db.pedidosOutbox, 'where').mockImplementation(() => {
+      throw new Error('banco fechado');
+    });
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual({
+      enviados: 0,
+      rejeitados: 0,
+      pendentes: 0,
+    });
+    expect(chamadas).toEqual([]);
+  });
+});
+
+describe('uma execução por fila', () => {
+  it('uma segunda execução espera a primeira e relê a fila: cada item sai uma vez', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    let liberar: () => void = () => undefined;
+    const segurar = new Promise<void>((r) => (liberar = r));
+    const { fetch: base, chaves } = fetchFalso();
+    const fetch: ClienteHttp = async (url, init) => {
+      const resposta = base(url, init);
+      await segurar;
+      return resposta;
+    };
+    const opcoes = { ...opcoesCom(fetch), trava: criarTrava(null) };
+    const { backend } = backendFalso();
+
+    const a = enviarPedidosPendentes(backend, opcoes);
+    const b = enviarPedidosPendentes(backend, opcoes);
+    await new Promise((r) => setTimeout(r, 0));
+    liberar();
+    const [ra, rb] = await Promise.all([a, b]);
+
+    expect(chaves()).toEqual(['p-1', 'p-2']);
+    expect(ra).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
+    expect(rb).toEqual({ enviados: 0, rejeitados: 0, pendentes: 0 });
+  });
+
+  it('as duas filas não se esperam, e uma tarefa que falha não trava a fila', async () => {
+    const trava = criarTrava(null);
+    const ordem: string[] = [];
+    let liberar: () => void = () => undefined;
+    const lenta = trava('pedidosOutbox', () => new Promise<void>((r) => (liberar = r)).then(() => ordem.push('pedidos')));
+    await trava('clientesOutbox', async () => ordem.push('clientes'));
+    liberar();
+    await lenta;
+    await expect(trava('pedidosOutbox', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await trava('pedidosOutbox', async () => ordem.push('depois'));
+    expect(ordem).toEqual(['clientes', 'pedidos', 'depois']);
+  });
+
+  it('com um gerenciador de travas, cada fila usa o seu nome', async () => {
+    const nomes: string[] = [];
+    const gerenciador: GerenciadorTravas = {
+      request: (nome, tarefa) => {
+        nomes.push(nome);
+        return tarefa();
+      },
+    };
+    const trava = criarTrava(gerenciador);
+    await db.pedidosOutbox.add(pedido('p-1'));
+    const { fetch } = fetchFalso();
+    await enviarFilas(backendFalso().backend, { ...opcoesCom(fetch), trava });
+    expect(nomes).toEqual(['tarvelo:fila:clientesOutbox', 'tarvelo:fila:pedidosOutbox']);
+    expect(await statusDosPedidos()).toEqual([['p-1', 'synced', null]]);
+  });
+});

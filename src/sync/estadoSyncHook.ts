@@ -1,0 +1,86 @@
+// The sync button of the home and sync screens as one hook, so both follow the same rules.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { rede, type Rede } from '../services/rede';
+import {
+  acaoDoToque,
+  derivarEstadoSync,
+  enviadosAteAgora,
+  TEMPO_TREMOR_MS,
+  type EstadoSync,
+} from './estadoSync';
+
+export interface OpcoesBotaoSync {
+  /** Live pending total: pending orders plus pending customers. */
+  pendentes: number;
+  /** The screen's button sequence (it runs to its end even if the screen is left). */
+  sequencia: () => Promise<unknown>;
+  /** Reachability; the app's manager by default. */
+  conexao?: Pick<Rede, 'estaOnline' | 'aoMudarConexao'>;
+}
+
+export interface BotaoSync {
+  estado: EstadoSync;
+  /** The screen's reachability flag. */
+  online: boolean;
+  /** Set by a press while offline, cleared 520 ms later. */
+  tremendo: boolean;
+  /** The pending total noted at the last press that started a sequence. */
+  contagemNoToque: number;
+  /** Items that left "pending" since that press, never below 0. */
+  enviados: number;
+  pressionar: () => void;
+}
+
+export function useBotaoSync({ pendentes, sequencia, conexao = rede }: OpcoesBotaoSync): BotaoSync {
+  const [online, setOnline] = useState(() => conexao.estaOnline());
+  const [rodando, setRodando] = useState(false);
+  const [tremendo, setTremendo] = useState(false);
+  const [contagemNoToque, setContagemNoToque] = useState(0);
+  const rodandoRef = useRef(false);
+  const tremor = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const montado = useRef(true);
+
+  useEffect(() => conexao.aoMudarConexao(setOnline), [conexao]);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+      if (tremor.current !== null) clearTimeout(tremor.current);
+      tremor.current = null;
+    };
+  }, []);
+
+  const pressionar = useCallback(() => {
+    const acao = acaoDoToque(rodandoRef.current, online, tremor.current !== null);
+    if (acao === 'tremer') {
+      setTremendo(true);
+      tremor.current = setTimeout(() => {
+        tremor.current = null;
+        setTremendo(false);
+      }, TEMPO_TREMOR_MS);
+    } else if (acao === 'sincronizar') {
+      rodandoRef.current = true;
+      setRodando(true);
+      setContagemNoToque(pendentes);
+      void (async () => {
+        try {
+          await sequencia();
+        } catch {
+          // The sequences swallow their failures; a stray one must not keep the button busy.
+        }
+        rodandoRef.current = false;
+        if (montado.current) setRodando(false);
+      })();
+    }
+  }, [online, pendentes, sequencia]);
+
+  return {
+    estado: derivarEstadoSync(rodando, online, pendentes),
+    online,
+    tremendo,
+    contagemNoToque,
+    enviados: enviadosAteAgora(contagemNoToque, pendentes),
+    pressionar,
+  };
+}

@@ -1,0 +1,254 @@
+// What each trigger of the app runs, in which order, and what it leaves to show.
+// No sync runs on a timer: screens and the sign-in call these. Every step's failure is
+// swallowed here, except the portfolio button's downloads, which become its message.
+import { carregarPrecoConfig, sincronizarPrecoConfig, type PrecoConfig } from '../pricing';
+import type { Backend } from '../services/backend';
+import { estaOnline } from '../services/rede';
+import { agoraIso } from '../services/relogio';
+import { db, lerSessao, type Sessao } from '../store';
+import { sincronizarCarteira } from './carteira';
+import { carregarDashboard, sincronizarDashboard, type DashboardResumo } from './dashboard';
+import {
+  enviarClientesPendentes,
+  enviarFilas,
+  enviarPedidosPendentes,
+  type ResultadoEnvio,
+} from './envio';
+
+/** The steps the sequences are made of; tests and callers may replace any of them. */
+export interface PassosSync {
+  sincronizarCarteira: (backend: Backend) => Promise<unknown>;
+  sincronizarPrecoConfig: (backend: Backend) => Promise<unknown>;
+  sincronizarDashboard: (backend: Backend) => Promise<unknown>;
+  carregarDashboard: () => Promise<DashboardResumo | null>;
+  carregarPrecoConfig: () => Promise<PrecoConfig>;
+  lerSessao: () => Promise<Sessao | null>;
+  enviarClientesPendentes: (backend: Backend) => Promise<ResultadoEnvio>;
+  enviarPedidosPendentes: (backend: Backend) => Promise<ResultadoEnvio>;
+  enviarFilas: (backend: Backend) => Promise<void>;
+  gravarMeta: (chave: string, valor: string) => Promise<unknown>;
+  agoraIso: () => string;
+  estaOnline: () => boolean;
+}
+
+export const PASSOS_SYNC: PassosSync = {
+  sincronizarCarteira,
+  sincronizarPrecoConfig,
+  sincronizarDashboard,
+  carregarDashboard,
+  carregarPrecoConfig,
+  lerSessao,
+  enviarClientesPendentes: (backend) => enviarClientesPendentes(backend),
+  enviarPedidosPendentes: (backend) => enviarPedidosPendentes(backend),
+  enviarFilas: (backend) => enviarFilas(backend),
+  gravarMeta: (chave, valor) => db.meta.put({ chave, valor }),
+  agoraIso,
+  estaOnline,
+};
+
+export const CHAVE_ULTIMO_ENVIO = 'lastSyncPedidos';
+
+export const MENSAGEM_CARTEIRA_OFFLINE = 'Não foi possível sincronizar. Você está offline?';
+export const MENSAGEM_PRECO_NAO_ATUALIZOU =
+  'Carteira sincronizada, mas a config de preço não atualizou.';
+
+type Desfecho<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
+
+/** Runs a step and reports how it ended, also when it throws before returning a promise. */
+async function tentar<T>(passo: () => Promise<T> | T): Promise<Desfecho<T>> {
+  try {
+    return { ok: true, valor: await passo() };
+  } catch (erro) {
+    return { ok: false, erro };
+  }
+}
+
+/** A screen's display callback must never break the sequence that feeds it. */
+function mostrarSemFalhar<T>(mostrar: ((valor: T) => void) | undefined, valor: T): void {
+  try {
+    mostrar?.(valor);
+  } catch {
+    // The screen is gone or failed to draw; the sequence goes on.
+  }
+}
+
+/** The device's report now; a device that cannot tell counts as online. */
+function onlineAgora(p: PassosSync): boolean {
+  try {
+    return p.estaOnline();
+  } catch {
+    return true;
+  }
+}
+
+function passosCom(passos: Partial<PassosSync>): PassosSync {
+  return { ...PASSOS_SYNC, ...passos };
+}
+
+/** What the home screen shows as answers arrive; each callback runs only for a value to show. */
+export interface MostrarInicio {
+  sessao?: (sessao: Sessao | null) => void;
+  dashboard?: (resumo: DashboardResumo) => void;
+  precoConfig?: (config: PrecoConfig) => void;
+}
+
+async function recarregarDashboard(p: PassosSync, mostrar: MostrarInicio): Promise<void> {
+  const lido = await tentar(p.carregarDashboard);
+  if (lido.ok && lido.valor !== null) mostrarSemFalhar(mostrar.dashboard, lido.valor);
+}
+
+async function recarregarPrecoConfig(p: PassosSync, mostrar: MostrarInicio): Promise<void> {
+  const lido = await tentar(p.carregarPrecoConfig);
+  if (lido.ok) mostrarSemFalhar(mostrar.precoConfig, lido.valor);
+}
+
+async function gravarUltimoEnvio(p: PassosSync): Promise<void> {
+  await tentar(() => p.gravarMeta(CHAVE_ULTIMO_ENVIO, p.agoraIso()));
+}
+
+/** After a sign-in: both downloads together; the home screen opens whatever they did. */
+export async function sincronizarAposEntrar(
+  backend: Backend,
+  passos: Partial<PassosSync> = {},
+): Promise<void> {
+  const p = passosCom(passos);
+  await Promise.all([
+    tentar(() => p.sincronizarCarteira(backend)),
+    tentar(() => p.sincronizarPrecoConfig(backend)),
+  ]);
+}
+
+/**
+ * The home screen opening: the three stored reads at once, and, when the device reports a
+ * network at this moment, the refresh of the figures and prices. Resolves when all have ended.
+ */
+export async function abrirInicio(
+  backend: Backend,
+  mostrar: MostrarInicio,
+  passos: Partial<PassosSync> = {},
+): Promise<void> {
+  const p = passosCom(passos);
+  const online = onlineAgora(p);
+  const leituras = [
+    tentar(p.lerSessao).then((lido) => {
+      if (lido.ok) mostrarSemFalhar(mostrar.sessao, lido.valor);
+    }),
+    recarregarDashboard(p, mostrar),
+    recarregarPrecoConfig(p, mostrar),
+  ];
+  const atualizacao = online
+    ? (async () => {
+        await tentar(() => p.sincronizarDashboard(backend));
+        await recarregarDashboard(p, mostrar);
+        await tentar(() => p.sincronizarPrecoConfig(backend));
+        await recarregarPrecoConfig(p, mostrar);
+      })()
+    : Promise.resolve();
+  await Promise.all([...leituras, atualizacao]);
+}
+
+/** The home screen's sync button. */
+export async function sincronizarPeloInicio(
+  backend: Backend,
+  mostrar: Pick<MostrarInicio, 'dashboard'> = {},
+  passos: Partial<PassosSync> = {},
+): Promise<void> {
+  const p = passosCom(passos);
+  await tentar(() => p.enviarClientesPendentes(backend));
+  await tentar(() => p.enviarPedidosPendentes(backend));
+  await tentar(() => p.sincronizarDashboard(backend));
+  await recarregarDashboard(p, mostrar);
+  await gravarUltimoEnvio(p);
+}
+
+/** The portfolio screen opening: both queues, only when the device reports a network. */
+export async function enviarAoAbrirCarteira(
+  backend: Backend,
+  passos: Partial<PassosSync> = {},
+): Promise<void> {
+  const p = passosCom(passos);
+  if (onlineAgora(p)) await tentar(() => p.enviarFilas(backend));
+}
+
+/** The app visible again while the portfolio is open: both queues, with no reachability test. */
+export async function enviarAoVoltarAoApp(
+  backend: Backend,
+  passos: Partial<PassosSync> = {},
+): Promise<void> {
+  const p = passosCom(passos);
+  await tentar(() => p.enviarFilas(backend));
+}
+
+/** What the portfolio button leaves for its screen: the message line and the toast. */
+export interface AvisoCarteira {
+  mensagem: string | null;
+  toast: string | null;
+}
+
+export function mensagemDaCarteira(
+  carteira: Desfecho<unknown>,
+  precoConfig: Desfecho<unknown>,
+): string | null {
+  if (!carteira.ok) {
+    const erro = carteira.erro;
+    if (erro !== null && typeof erro === 'object' && 'message' in erro) {
+      const texto = (erro as { message: unknown }).message;
+      if (typeof texto === 'string') return texto === '' ? null : texto;
+    }
+    return MENSAGEM_CARTEIRA_OFFLINE;
+  }
+  if (!precoConfig.ok) return MENSAGEM_PRECO_NAO_ATUALIZOU;
+  return null;
+}
+
+export function toastDaCarteira(
+  clientes: Pick<ResultadoEnvio, 'rejeitados'>,
+  pedidos: Pick<ResultadoEnvio, 'rejeitados'>,
+): string | null {
+  if (clientes.rejeitados > 0) {
+    return `${clientes.rejeitados} cliente(s) recusado(s) — veja os detalhes.`;
+  }
+  if (pedidos.rejeitados > 0) {
+    return `${pedidos.rejeitados} pedido(s) recusado(s) — veja os detalhes.`;
+  }
+  return null;
+}
+
+const NADA_ENVIADO: ResultadoEnvio = { enviados: 0, rejeitados: 0, pendentes: 0 };
+
+function resultadoOuNada(desfecho: Desfecho<ResultadoEnvio>): ResultadoEnvio {
+  return desfecho.ok ? desfecho.valor : NADA_ENVIADO;
+}
+
+/**
+ * The portfolio's "Sincronizar" button. Customers go first so the download keeps the ones
+ * still waiting and the order run can send orders of customers accepted just now.
+ * The screen clears its message line before calling.
+ */
+export async function sincronizarPelaCarteira(
+  backend: Backend,
+  passos: Partial<PassosSync> = {},
+): Promise<AvisoCarteira> {
+  const p = passosCom(passos);
+  const clientes = resultadoOuNada(await tentar(() => p.enviarClientesPendentes(backend)));
+  const [carteira, precoConfig] = await Promise.all([
+    tentar(() => p.sincronizarCarteira(backend)),
+    tentar(() => p.sincronizarPrecoConfig(backend)),
+  ]);
+  const pedidos = resultadoOuNada(await tentar(() => p.enviarPedidosPendentes(backend)));
+  return {
+    mensagem: mensagemDaCarteira(carteira, precoConfig),
+    toast: toastDaCarteira(clientes, pedidos),
+  };
+}
+
+/** The sync screen's button; the screen notes its pending total at the press. */
+export async function sincronizarPelaTelaSincronizacao(
+  backend: Backend,
+  passos: Partial<PassosSync> = {},
+): Promise<void> {
+  const p = passosCom(passos);
+  await tentar(() => p.enviarClientesPendentes(backend));
+  await tentar(() => p.enviarPedidosPendentes(backend));
+  await gravarUltimoEnvio(p);
+}
