@@ -1,9 +1,86 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Same defaults as src/services/config: the local devserver.
+const ORIGEM_PADRAO = 'http://127.0.0.1:54321';
+
+/**
+ * Content-Security-Policy of the built page: scripts, styles, fonts and the service worker only
+ * from the app itself; network calls only to the app and the configured backend and API.
+ * Build only: the dev server injects inline scripts of its own.
+ */
+function politicaDeSeguranca(): Plugin {
+  let origens: string[] = [];
+  return {
+    name: 'tarvelo-csp',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      const enderecos = [env.VITE_SUPABASE_URL, env.VITE_API_BASE_URL].map((valor) =>
+        valor?.trim() ? valor.trim() : ORIGEM_PADRAO,
+      );
+      origens = [...new Set(enderecos.map((endereco) => new URL(endereco).origin))];
+    },
+    transformIndexHtml(html) {
+      const diretivas = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self'",
+        "font-src 'self'",
+        "img-src 'self' data:",
+        `connect-src 'self' ${origens.join(' ')}`,
+        "manifest-src 'self'",
+        "worker-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+      ];
+      // Right after the charset, before anything the policy must cover.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${diretivas.join('; ')}" />`;
+      return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    politicaDeSeguranca(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // A script file rather than an inline one, so the strict policy above holds.
+      injectRegister: 'script-defer',
+      includeAssets: ['icone.svg', 'favicon-32.png', 'apple-touch-icon.png'],
+      manifest: {
+        name: 'Tarvelo',
+        short_name: 'Tarvelo',
+        description: 'Carteira, preços e pedidos de campo, com ou sem conexão.',
+        lang: 'pt-BR',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#062B2E',
+        background_color: '#062B2E',
+        icons: [
+          { src: '/icone-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icone-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icone-mascaravel-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icone.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The whole built shell, so the app starts with no network after its first load.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        navigateFallback: '/index.html',
+        // Backend and web API calls are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/rest\//, /^\/auth\//, /^\/api\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {

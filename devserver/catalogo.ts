@@ -11,7 +11,8 @@ type Escopo = (t: string, uid: string) => string;
 
 const DO_VENDEDOR: Escopo = (t, uid) =>
   `${t}.vendedor_id IN (SELECT v.id FROM crm.vendedores v WHERE v.user_id = ${uid})`;
-const AUTENTICADO: Escopo = () => 'true';
+// Any signed-in caller (the placeholder must appear in the statement, so it is tested here).
+const AUTENTICADO: Escopo = (_t, uid) => `${uid}::text IS NOT NULL`;
 
 const ESCOPOS: Record<EsquemaExposto, Record<string, Escopo>> = {
   public: {

@@ -1,11 +1,29 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Start-up: open the device database, then render the router into #root.
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App, PaginaCarregando, PaginaErroInicio, type TelasApp } from './screens/common';
+import { TelaLogin } from './screens/login';
+import { TelaPerfil } from './screens/profile';
+import { backendDoApp } from './services/backend';
+import { db } from './store';
 
-const raiz = document.getElementById('root');
-if (raiz) {
-  createRoot(raiz).render(
-    <StrictMode>
-      <p>Tarvelo</p>
-    </StrictMode>,
-  );
+// Routes without a screen here show the shell's stand-in page.
+const TELAS: Partial<TelasApp> = { login: TelaLogin, perfil: TelaPerfil };
+
+function desenhar(raiz: Root, conteudo: ReactNode) {
+  raiz.render(<StrictMode>{conteudo}</StrictMode>);
 }
+
+async function iniciar(raiz: Root) {
+  desenhar(raiz, <PaginaCarregando />);
+  try {
+    await db.open();
+  } catch {
+    desenhar(raiz, <PaginaErroInicio aoTentar={() => void iniciar(raiz)} />);
+    return;
+  }
+  desenhar(raiz, <App backend={backendDoApp()} telas={TELAS} />);
+}
+
+const elemento = document.getElementById('root');
+if (elemento) void iniciar(createRoot(elemento));

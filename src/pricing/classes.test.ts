@@ -1,4 +1,11 @@
-import { classeDoVolume, pisoDeSeguranca, precoDeReferencia, precoAlvo, precoMedio, precosDaClasse } from './classes';
+import {
+  classeDoVolume,
+  pisoDeSeguranca,
+  precoDeReferencia,
+  precoAlvo,
+  precoMedio,
+  precosDaClasse,
+} from './classes';
 import { PRECO_CONFIG_PADRAO } from './padrao';
 import type { Classe, Faixa, PrecoConfig } from './tipos';
 
@@ -44,15 +51,44 @@ describe('classeDoVolume', () => {
 
 describe('reference prices', () => {
   it('falls back to the target margin for both references with the default', () => {
-    expect(precosDaClasse('S500', 5000)).toEqual({ classe: 'A', precoMedio: 5.33, precoAlvo: 5.33 });
-    expect(precosDaClasse('S10', 100, padrao)).toEqual({ classe: 'E', precoMedio: 6.23, precoAlvo: 6.23 });
+    expect(precosDaClasse('S500', 5000, null)).toEqual(precosDaClasse('S500', 5000));
+    expect(precosDaClasse('S500', 5000)).toEqual({
+      classe: 'A',
+      precoMedio: 5.33,
+      precoAlvo: 5.33,
+    });
+    expect(precosDaClasse('S10', 100, padrao)).toEqual({
+      classe: 'E',
+      precoMedio: 6.23,
+      precoAlvo: 6.23,
+    });
   });
 
   it.each<[string, PrecoConfig, number, number]>([
-    ['reference margins present', comMargemRef({ S500: { A: { medio: 0.1, alvo: 0.25 } } }), 5.23, 5.38],
-    ['a reference margin of 0 is the cost', comMargemRef({ S500: { A: { medio: 0, alvo: null } } }), 5.13, 5.33],
-    ['margemRef lacking the product', comMargemRef({ S10: { A: { medio: 0.1, alvo: 0.1 } } }), 5.33, 5.33],
-    ['margemRef lacking the class', comMargemRef({ S500: { B: { medio: 0.1, alvo: 0.1 } } }), 5.33, 5.33],
+    [
+      'reference margins present',
+      comMargemRef({ S500: { A: { medio: 0.1, alvo: 0.25 } } }),
+      5.23,
+      5.38,
+    ],
+    [
+      'a reference margin of 0 is the cost',
+      comMargemRef({ S500: { A: { medio: 0, alvo: null } } }),
+      5.13,
+      5.33,
+    ],
+    [
+      'margemRef lacking the product',
+      comMargemRef({ S10: { A: { medio: 0.1, alvo: 0.1 } } }),
+      5.33,
+      5.33,
+    ],
+    [
+      'margemRef lacking the class',
+      comMargemRef({ S500: { B: { medio: 0.1, alvo: 0.1 } } }),
+      5.33,
+      5.33,
+    ],
     ['no margemRef at all', comMargemRef(undefined), 5.33, 5.33],
   ])('%s', (_nome, config, medio, alvo) => {
     expect(precoMedio('S500', 'A', config)).toBe(medio);

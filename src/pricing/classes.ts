@@ -53,35 +53,40 @@ export function precoDeReferencia(
 export function precoMedio(
   produto: Produto,
   classe: Classe,
-  config: PrecoConfig = PRECO_CONFIG_PADRAO,
+  config: PrecoConfig | null = PRECO_CONFIG_PADRAO,
 ): number {
-  return precoDeReferencia(produto, classe, 'medio', config);
+  return precoDeReferencia(produto, classe, 'medio', config ?? PRECO_CONFIG_PADRAO);
 }
 
 /** The class target per litre, cash basis. */
 export function precoAlvo(
   produto: Produto,
   classe: Classe,
-  config: PrecoConfig = PRECO_CONFIG_PADRAO,
+  config: PrecoConfig | null = PRECO_CONFIG_PADRAO,
 ): number {
-  return precoDeReferencia(produto, classe, 'alvo', config);
+  return precoDeReferencia(produto, classe, 'alvo', config ?? PRECO_CONFIG_PADRAO);
 }
 
 export function precosDaClasse(
   produto: Produto,
   litros: number,
-  config: PrecoConfig = PRECO_CONFIG_PADRAO,
+  config: PrecoConfig | null = PRECO_CONFIG_PADRAO,
 ): PrecosDaClasse | null {
-  const classe = classeDoVolume(litros, config.faixas);
+  const c = config ?? PRECO_CONFIG_PADRAO;
+  const classe = classeDoVolume(litros, c.faixas);
   if (classe === null) return null;
   return {
     classe,
-    precoMedio: precoMedio(produto, classe, config),
-    precoAlvo: precoAlvo(produto, classe, config),
+    precoMedio: precoMedio(produto, classe, c),
+    precoAlvo: precoAlvo(produto, classe, c),
   };
 }
 
 /** The safety add-on per litre: the minimum margin percentage of the cost, to the thousandth. */
-export function pisoDeSeguranca(produto: Produto, config: PrecoConfig = PRECO_CONFIG_PADRAO): number {
-  return arredondarMilesimos(config.custo?.[produto] * (config.margemMinimaPct / 100));
+export function pisoDeSeguranca(
+  produto: Produto,
+  config: PrecoConfig | null = PRECO_CONFIG_PADRAO,
+): number {
+  const c = config ?? PRECO_CONFIG_PADRAO;
+  return arredondarMilesimos(c.custo?.[produto] * (c.margemMinimaPct / 100));
 }

@@ -36,6 +36,12 @@ describe('cotarPedido', () => {
     });
   });
 
+  it('prices with the built-in configuration when none is given', () => {
+    const esperado = cotarPedido(pedido({ vencimentos: [7] }), padrao);
+    expect(cotarPedido(pedido({ vencimentos: [7] }), null)).toEqual(esperado);
+    expect(esperado).not.toBeNull();
+  });
+
   it('rounds a given cash price and takes the rate of the class', () => {
     const cotacao = cotarPedido(
       pedido({
@@ -47,7 +53,12 @@ describe('cotarPedido', () => {
       }),
       padrao,
     );
-    expect(cotacao).toMatchObject({ classe: 'C', precoAVista: 5.432, precoLitro: 5.57, total: 6873.38 });
+    expect(cotacao).toMatchObject({
+      classe: 'C',
+      precoAVista: 5.432,
+      precoLitro: 5.57,
+      total: 6873.38,
+    });
   });
 
   it('prices fractional litres like any volume', () => {
@@ -60,11 +71,17 @@ describe('cotarPedido', () => {
   it('applies the rate of the volume group', () => {
     const config: PrecoConfig = { ...padrao, taxaJurosMensal: taxasPorClasse(0, 0.1) };
     expect(cotarPedido(pedido({ precoAVista: 5, vencimentos: [30] }), config)?.precoLitro).toBe(5);
-    expect(cotarPedido(pedido({ litros: 100, precoAVista: 5, vencimentos: [30] }), config)?.precoLitro).toBe(5.5);
+    expect(
+      cotarPedido(pedido({ litros: 100, precoAVista: 5, vencimentos: [30] }), config)?.precoLitro,
+    ).toBe(5.5);
   });
 
   it.each<[string, Partial<DadosDoPedido>, PrecoConfig]>([
-    ['litres under every band', { litros: 100 }, { ...padrao, faixas: { ...padrao.faixas, E: { de: 300, ate: 300 } } }],
+    [
+      'litres under every band',
+      { litros: 100 },
+      { ...padrao, faixas: { ...padrao.faixas, E: { de: 300, ate: 300 } } },
+    ],
     ['negative litres', { litros: -1 }, padrao],
     ['a cash price that is not a number', { precoAVista: NaN }, padrao],
     ['a refused plan', { entrada: 10 }, padrao],
@@ -129,7 +146,10 @@ describe('precoDeTabela', () => {
   });
 
   it('falls back to the target when the term cannot be priced', () => {
-    const config: PrecoConfig = { ...padrao, taxaJurosMensal: { ...padrao.taxaJurosMensal, A: -1 } };
+    const config: PrecoConfig = {
+      ...padrao,
+      taxaJurosMensal: { ...padrao.taxaJurosMensal, A: -1 },
+    };
     expect(precoDeTabela('S500', 'A', 2, config)).toBe(5.33);
   });
 });

@@ -7,19 +7,20 @@ import type { ContextoDePreco, Cotacao, DadosDoPedido, PrecoConfig } from './tip
 /** Quotes an order at the rate of its volume class; none when no class or plan fits. */
 export function cotarPedido(
   dados: DadosDoPedido,
-  config: PrecoConfig = PRECO_CONFIG_PADRAO,
+  config: PrecoConfig | null = PRECO_CONFIG_PADRAO,
 ): Cotacao | null {
-  const classe = classeDoVolume(dados.litros, config.faixas);
+  const c = config ?? PRECO_CONFIG_PADRAO;
+  const classe = classeDoVolume(dados.litros, c.faixas);
   if (classe === null) return null;
   const precoAVista =
     dados.precoAVista === null || dados.precoAVista === undefined
-      ? precoAlvo(dados.produto, classe, config)
+      ? precoAlvo(dados.produto, classe, c)
       : arredondarMilesimos(dados.precoAVista);
   const resultado = calcularParcelamento(dados.litros, precoAVista, {
     entrada: dados.entrada,
     entradaDias: dados.entradaDias,
     vencimentos: dados.vencimentos,
-    taxaMensal: config.taxaJurosMensal?.[classe],
+    taxaMensal: c.taxaJurosMensal?.[classe],
   });
   if (resultado === null) return null;
   return { classe, precoAVista, ...resultado };

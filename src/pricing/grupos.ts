@@ -9,7 +9,10 @@ export function grupoDeVolume(classe: Classe): GrupoVolume {
 }
 
 /** Per-class rates made from the two group rates, so a class's rate follows its group. */
-export function taxasPorClasse(taxaMaiorVolume: number, taxaMenorVolume: number): Record<Classe, number> {
+export function taxasPorClasse(
+  taxaMaiorVolume: number,
+  taxaMenorVolume: number,
+): Record<Classe, number> {
   const taxas = {} as Record<Classe, number>;
   for (const classe of CLASSES) {
     taxas[classe] = grupoDeVolume(classe) === 'maiorVolume' ? taxaMaiorVolume : taxaMenorVolume;

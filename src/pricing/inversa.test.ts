@@ -14,7 +14,12 @@ const pix = contextoDoPrazo(5000, 'S500', 0, padrao);
 describe('precoAVistaParaPrazo', () => {
   it.each<[string, number, ContextoDePreco, number]>([
     ['a reachable price at "7 D"', 5.377, seteDias, 5.34],
-    ['a price halfway between 5.370 and 5.371 goes to the higher cash price', 5.3705, seteDias, 5.334],
+    [
+      'a price halfway between 5.370 and 5.371 goes to the higher cash price',
+      5.3705,
+      seteDias,
+      5.334,
+    ],
     ['"PIX" just under a half', 5.3774, pix, 5.377],
     ['"PIX" at a half', 5.3775, pix, 5.378],
   ])('%s', (_nome, desejado, contexto, aVista) => {
@@ -67,21 +72,26 @@ describe('precoAVistaParaPrazo against every nearby cash price', () => {
 
   it('lands on the nearest reachable price at term, ties to the higher cash price', () => {
     fc.assert(
-      fc.property(contextos, fc.double({ min: 0.5, max: 50, noNaN: true }), (contexto, desejado) => {
-        const resultado = precoAVistaParaPrazo(desejado, contexto);
-        expect(resultado).not.toBeNull();
-        if (resultado === null) return;
-        expect(arredondarMilesimos(resultado)).toBe(resultado);
-        const distancia = (aVista: number) => Math.abs((precoNoPrazo(aVista, contexto) ?? NaN) - desejado);
-        const melhor = distancia(resultado);
-        for (let i = -30; i <= 30; i += 1) {
-          const outro = arredondarMilesimos(resultado + i / 1000);
-          if (outro <= 0) continue;
-          const d = distancia(outro);
-          expect(d).toBeGreaterThanOrEqual(melhor - 1e-9);
-          if (outro > resultado) expect(d - melhor).toBeGreaterThan(1e-9);
-        }
-      }),
+      fc.property(
+        contextos,
+        fc.double({ min: 0.5, max: 50, noNaN: true }),
+        (contexto, desejado) => {
+          const resultado = precoAVistaParaPrazo(desejado, contexto);
+          expect(resultado).not.toBeNull();
+          if (resultado === null) return;
+          expect(arredondarMilesimos(resultado)).toBe(resultado);
+          const distancia = (aVista: number) =>
+            Math.abs((precoNoPrazo(aVista, contexto) ?? NaN) - desejado);
+          const melhor = distancia(resultado);
+          for (let i = -30; i <= 30; i += 1) {
+            const outro = arredondarMilesimos(resultado + i / 1000);
+            if (outro <= 0) continue;
+            const d = distancia(outro);
+            expect(d).toBeGreaterThanOrEqual(melhor - 1e-9);
+            if (outro > resultado) expect(d - melhor).toBeGreaterThan(1e-9);
+          }
+        },
+      ),
     );
   });
 });

@@ -44,19 +44,44 @@ describe('montarPrecoConfig', () => {
 
   it('lê os ajustes de prazo da linha de config_precos', () => {
     const config = montarPrecoConfig({
-      config: { ajuste_antecipado: '-0.05', ajuste_bol7: 0.01, ajuste_bol20: null, ajuste_aprazo: 0.2 },
+      config: {
+        ajuste_antecipado: '-0.05',
+        ajuste_bol7: 0.01,
+        ajuste_bol20: null,
+        ajuste_aprazo: 0.2,
+      },
     });
-    expect(config.prazoAdj).toEqual({ ANTECIPADO: -0.05, BOL_7D: 0.01, BOL_20D: 0.05, A_PRAZO: 0.2 });
+    expect(config.prazoAdj).toEqual({
+      ANTECIPADO: -0.05,
+      BOL_7D: 0.01,
+      BOL_20D: 0.05,
+      A_PRAZO: 0.2,
+    });
   });
 
   it.each([
     ['sem linha', null, 0.03, 0.03],
     ['taxa única', { taxa_juros_mensal: 2.5 }, 0.025, 0.025],
-    ['taxa única, menor volume nulo', { taxa_juros_mensal: 2.5, taxa_juros_mensal_menor_volume: null }, 0.025, 0.025],
+    [
+      'taxa única, menor volume nulo',
+      { taxa_juros_mensal: 2.5, taxa_juros_mensal_menor_volume: null },
+      0.025,
+      0.025,
+    ],
     ['duas taxas', { taxa_juros_mensal: 2.5, taxa_juros_mensal_menor_volume: 4 }, 0.025, 0.04],
-    ['menor volume ilegível', { taxa_juros_mensal: 2.5, taxa_juros_mensal_menor_volume: 'abc' }, 0.025, 0.03],
+    [
+      'menor volume ilegível',
+      { taxa_juros_mensal: 2.5, taxa_juros_mensal_menor_volume: 'abc' },
+      0.025,
+      0.03,
+    ],
     ['maior volume ilegível', { taxa_juros_mensal: 'abc' }, 0.03, 0.03],
-    ['taxas em texto', { taxa_juros_mensal: '1.5', taxa_juros_mensal_menor_volume: ' 2 ' }, 0.015, 0.02],
+    [
+      'taxas em texto',
+      { taxa_juros_mensal: '1.5', taxa_juros_mensal_menor_volume: ' 2 ' },
+      0.015,
+      0.02,
+    ],
   ])('taxas mensais: %s', (_nome, linha, maior, menor) => {
     const taxas = montarPrecoConfig({ config: linha }).taxaJurosMensal;
     expect(taxas).toEqual({
@@ -124,7 +149,10 @@ describe('linhaMaisRecente', () => {
     ],
     [
       'primeira sem data não é substituída',
-      [{ n: 1, vigente_desde: null }, { n: 2, vigente_desde: '2026-06-01' }],
+      [
+        { n: 1, vigente_desde: null },
+        { n: 2, vigente_desde: '2026-06-01' },
+      ],
       1,
     ],
     [
@@ -204,12 +232,20 @@ describe('montarMargens', () => {
 
 describe('montarFaixas', () => {
   it.each([
-    ['metade arredonda para cima', { litros_de: 999.5, litros_ate: 2000.4 }, { de: 1000, ate: 2000 }],
+    [
+      'metade arredonda para cima',
+      { litros_de: 999.5, litros_ate: 2000.4 },
+      { de: 1000, ate: 2000 },
+    ],
     ['textos', { litros_de: '1000', litros_ate: ' 2000 ' }, { de: 1000, ate: 2000 }],
     ['até ausente abre a faixa', { litros_de: 1000 }, { de: 1000, ate: null }],
     ['até nulo abre a faixa', { litros_de: 1000, litros_ate: null }, { de: 1000, ate: null }],
     ['até vazio dá 0', { litros_de: 1000, litros_ate: '' }, { de: 1000, ate: 0 }],
-    ['até ilegível mantém o padrão', { litros_de: 1000, litros_ate: 'muito' }, { de: 1000, ate: 2000 }],
+    [
+      'até ilegível mantém o padrão',
+      { litros_de: 1000, litros_ate: 'muito' },
+      { de: 1000, ate: 2000 },
+    ],
     ['de ilegível mantém o padrão', { litros_de: 'x', litros_ate: 1500 }, { de: 1000, ate: 1500 }],
     ['de ausente mantém o padrão', { litros_ate: 1500 }, { de: 1000, ate: 1500 }],
   ])('%s', (_nome, linha, esperado) => {
@@ -253,7 +289,13 @@ describe('preços à vista e margens de referência', () => {
       margem_alvo: 9,
       vigente_desde: '2026-01-01',
     },
-    { produto: 'S500', classificacao: 'B', preco_avista: null, margem_medio: '0.2', margem_alvo: 'x' },
+    {
+      produto: 'S500',
+      classificacao: 'B',
+      preco_avista: null,
+      margem_medio: '0.2',
+      margem_alvo: 'x',
+    },
     { produto: 'S1800', classificacao: 'B', preco_avista: 1, margem_medio: 1, margem_alvo: 1 },
   ];
 

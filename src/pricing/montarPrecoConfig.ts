@@ -110,12 +110,17 @@ function porProdutoEClasse<T extends { produto?: unknown; classificacao?: unknow
   return linhas.filter((l) => l.produto === produto && l.classificacao === classe);
 }
 
-function porClasse<T extends { classificacao?: unknown }>(linhas: readonly T[], classe: Classe): T[] {
+function porClasse<T extends { classificacao?: unknown }>(
+  linhas: readonly T[],
+  classe: Classe,
+): T[] {
   return linhas.filter((l) => l.classificacao === classe);
 }
 
 /** Cost per product from the first row of that product; a missing or unreadable value keeps the default. */
-export function montarCustos(linhas: readonly LinhaEstoque[] | null | undefined): Record<Produto, number> {
+export function montarCustos(
+  linhas: readonly LinhaEstoque[] | null | undefined,
+): Record<Produto, number> {
   const custos = { ...PRECO_CONFIG_PADRAO.custo };
   for (const produto of PRODUTOS) {
     const linha = (linhas ?? []).find((l) => l.produto === produto);
@@ -126,7 +131,9 @@ export function montarCustos(linhas: readonly LinhaEstoque[] | null | undefined)
   return custos;
 }
 
-export function montarMargens(linhas: readonly LinhaMargem[] | null | undefined): Record<Classe, Margem> {
+export function montarMargens(
+  linhas: readonly LinhaMargem[] | null | undefined,
+): Record<Classe, Margem> {
   const margens = {} as Record<Classe, Margem>;
   for (const classe of CLASSES) {
     const padrao = PRECO_CONFIG_PADRAO.margens[classe];
@@ -144,7 +151,9 @@ export function montarMargens(linhas: readonly LinhaMargem[] | null | undefined)
 }
 
 /** Bands from the first row of each class; a missing upper bound is an open band. */
-export function montarFaixas(linhas: readonly LinhaFaixa[] | null | undefined): Record<Classe, Faixa> {
+export function montarFaixas(
+  linhas: readonly LinhaFaixa[] | null | undefined,
+): Record<Classe, Faixa> {
   const faixas = {} as Record<Classe, Faixa>;
   for (const classe of CLASSES) {
     const padrao = PRECO_CONFIG_PADRAO.faixas[classe];

@@ -35,9 +35,12 @@ describe('lerNumero', () => {
     expect(lerNumero(texto)).toBe(esperado);
   });
 
-  it.each(['', '   ', '1.234,5', '5,4,3', 'abc', '5 L', 'Infinity'])('%j is not a number', (texto) => {
-    expect(lerNumero(texto)).toBeNaN();
-  });
+  it.each(['', '   ', '1.234,5', '5,4,3', 'abc', '5 L', 'Infinity'])(
+    '%j is not a number',
+    (texto) => {
+      expect(lerNumero(texto)).toBeNaN();
+    },
+  );
 });
 
 describe('arredondarSeNumero', () => {

@@ -1,5 +1,12 @@
 import { taxasPorClasse } from './grupos';
-import { CLASSES, PRODUTOS, type Classe, type MargemRef, type PrecoConfig, type Produto } from './tipos';
+import {
+  CLASSES,
+  PRODUTOS,
+  type Classe,
+  type MargemRef,
+  type PrecoConfig,
+  type Produto,
+} from './tipos';
 
 function porProdutoEClasse<T>(valor: () => T): Record<Produto, Record<Classe, T>> {
   const porProduto = {} as Record<Produto, Record<Classe, T>>;

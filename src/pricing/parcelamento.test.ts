@@ -65,7 +65,11 @@ describe('calcularParcelamento', () => {
   });
 
   it('counts a missing entradaDias as 0', () => {
-    const com = calcularParcelamento(100, 5, plano({ entrada: 100, entradaDias: 0, vencimentos: [7] }));
+    const com = calcularParcelamento(
+      100,
+      5,
+      plano({ entrada: 100, entradaDias: 0, vencimentos: [7] }),
+    );
     const sem = calcularParcelamento(100, 5, { entrada: 100, vencimentos: [7], taxaMensal: 0.03 });
     expect(sem).toEqual(com);
     expect(sem?.parcelas[0]).toEqual({ dias: 0, valor: 100 });
@@ -99,7 +103,12 @@ describe('calcularParcelamento', () => {
     ['a down payment with no due days', 10, 5, { entrada: 10 }],
     ['a cash down payment that rounds to a cent', 10, 5, { entrada: 0.005 }],
     // total 500.00 from 5.000/L, yet 500.04 paid down: the last installment would be -0.04
-    ['an installment driven below 0', 100, 5.0004, { entrada: 500.04, vencimentos: [7], taxaMensal: 0 }],
+    [
+      'an installment driven below 0',
+      100,
+      5.0004,
+      { entrada: 500.04, vencimentos: [7], taxaMensal: 0 },
+    ],
   ])('refuses %s', (_nome, litros, preco, parcial) => {
     expect(calcularParcelamento(litros, preco, plano(parcial))).toBeNull();
   });
@@ -117,29 +126,44 @@ describe('calcularParcelamento invariants', () => {
 
   it('adds the schedule up to the total to the cent, every amount in whole cents', () => {
     fc.assert(
-      fc.property(entradas, ({ litros, preco, fracaoEntrada, entradaDias, vencimentos, taxaMensal }) => {
-        const valor = litros * preco;
-        const entrada = Math.min(arredondarCentavos(valor * fracaoEntrada), Math.floor(valor * 100) / 100);
-        const r = calcularParcelamento(litros, preco, { entrada, entradaDias, vencimentos, taxaMensal });
-        // Near the cash value, the price cut to thousandths can leave the total under the down
-        // payment plus the installments; that is a refusal, not a schedule to check.
-        fc.pre(r !== null);
-        const soma = r.parcelas.reduce((s, p) => s + p.valor, 0);
-        expect(arredondarCentavos(soma)).toBe(r.total);
-        for (const p of r.parcelas) {
-          expect(Math.abs(p.valor * 100 - Math.round(p.valor * 100))).toBeLessThan(1e-6);
-        }
-        expect(r.parcelas.length).toBe(vencimentos.length + (arredondarCentavos(entrada) > 0 ? 1 : 0));
-        expect(r.parcelas.slice(-vencimentos.length).map((p) => p.dias)).toEqual(vencimentos);
-        expect(r.precoLitro).toBeGreaterThanOrEqual(arredondarMilesimos(preco) - 0.001);
-      }),
+      fc.property(
+        entradas,
+        ({ litros, preco, fracaoEntrada, entradaDias, vencimentos, taxaMensal }) => {
+          const valor = litros * preco;
+          const entrada = Math.min(
+            arredondarCentavos(valor * fracaoEntrada),
+            Math.floor(valor * 100) / 100,
+          );
+          const r = calcularParcelamento(litros, preco, {
+            entrada,
+            entradaDias,
+            vencimentos,
+            taxaMensal,
+          });
+          // Near the cash value, the price cut to thousandths can leave the total under the down
+          // payment plus the installments; that is a refusal, not a schedule to check.
+          fc.pre(r !== null);
+          const soma = r.parcelas.reduce((s, p) => s + p.valor, 0);
+          expect(arredondarCentavos(soma)).toBe(r.total);
+          for (const p of r.parcelas) {
+            expect(Math.abs(p.valor * 100 - Math.round(p.valor * 100))).toBeLessThan(1e-6);
+          }
+          expect(r.parcelas.length).toBe(
+            vencimentos.length + (arredondarCentavos(entrada) > 0 ? 1 : 0),
+          );
+          expect(r.parcelas.slice(-vencimentos.length).map((p) => p.dias)).toEqual(vencimentos);
+          expect(r.precoLitro).toBeGreaterThanOrEqual(arredondarMilesimos(preco) - 0.001);
+        },
+      ),
     );
   });
 
   it('refuses nothing that is well formed without a down payment', () => {
     fc.assert(
       fc.property(entradas, ({ litros, preco, vencimentos, taxaMensal }) => {
-        expect(calcularParcelamento(litros, preco, plano({ vencimentos, taxaMensal }))).not.toBeNull();
+        expect(
+          calcularParcelamento(litros, preco, plano({ vencimentos, taxaMensal })),
+        ).not.toBeNull();
       }),
     );
   });

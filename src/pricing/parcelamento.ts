@@ -20,7 +20,7 @@ export function calcularParcelamento(
   if (!Number.isFinite(litros) || litros <= 0) return null;
   if (!Number.isFinite(precoAVista) || precoAVista <= 0) return null;
   if (invalido(entrada) || invalido(taxaMensal)) return null;
-  if (vencimentos.some(invalido)) return null;
+  if (!Array.isArray(vencimentos) || vencimentos.some(invalido)) return null;
 
   const diasEntrada = plano.entradaDias ?? 0;
   if (invalido(diasEntrada)) return null;

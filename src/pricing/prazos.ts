@@ -3,14 +3,16 @@ import { calcularParcelamento } from './parcelamento';
 import type { Classe, ContextoDePreco, PlanoSemTaxa, Prazo, PrecoConfig, Produto } from './tipos';
 
 /** The payment terms the screens offer; screens and helpers refer to a term by its index. */
-export const PRAZOS: readonly Prazo[] = Object.freeze([
-  { label: 'PIX', vencimentos: Object.freeze([]) },
-  { label: '3 D', vencimentos: Object.freeze([3]) },
-  { label: '7 D', vencimentos: Object.freeze([7]) },
-  { label: '14 D', vencimentos: Object.freeze([14]) },
-  { label: '21 D', vencimentos: Object.freeze([21]) },
-  { label: '28 D', vencimentos: Object.freeze([28]) },
-].map((prazo) => Object.freeze(prazo)));
+export const PRAZOS: readonly Prazo[] = Object.freeze(
+  [
+    { label: 'PIX', vencimentos: Object.freeze([]) },
+    { label: '3 D', vencimentos: Object.freeze([3]) },
+    { label: '7 D', vencimentos: Object.freeze([7]) },
+    { label: '14 D', vencimentos: Object.freeze([14]) },
+    { label: '21 D', vencimentos: Object.freeze([21]) },
+    { label: '28 D', vencimentos: Object.freeze([28]) },
+  ].map((prazo) => Object.freeze(prazo)),
+);
 
 /** Index of the screens' default term, "7 D" (the first term should that label ever go). */
 export const PRAZO_PADRAO: number = Math.max(

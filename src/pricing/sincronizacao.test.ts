@@ -80,10 +80,14 @@ describe('sincronizarPrecoConfig', () => {
     const backend = criarBackendGravador(
       porLeitura({
         estoque_produto: ok([{ produto: 'S500', custo_medio: '5.4' }]),
-        margens_classificacao: ok([{ classificacao: 'C', margem: 0.5, vigente_desde: '2026-01-01' }]),
+        margens_classificacao: ok([
+          { classificacao: 'C', margem: 0.5, vigente_desde: '2026-01-01' },
+        ]),
         config_precos: ok({ taxa_juros_mensal: 2, taxa_juros_mensal_menor_volume: 4 }),
         faixa_classe: ok([{ classificacao: 'E', litros_de: 0, litros_ate: null }]),
-        preco_avista: ok([{ produto: 'S10', classificacao: 'A', preco_avista: 6, margem_alvo: 0.2 }]),
+        preco_avista: ok([
+          { produto: 'S10', classificacao: 'A', preco_avista: 6, margem_alvo: 0.2 },
+        ]),
       }),
     );
     await sincronizarPrecoConfig(backend);

@@ -151,8 +151,24 @@ describe('sincronizarCarteira: leitura por páginas', () => {
 
   it.each([
     ['nenhum cliente', 0, [[0, 999]]],
-    ['2500 clientes', 2500, [[0, 999], [1000, 1999], [2000, 2999]]],
-    ['2000 clientes: a última página vem vazia', 2000, [[0, 999], [1000, 1999], [2000, 2999]]],
+    [
+      '2500 clientes',
+      2500,
+      [
+        [0, 999],
+        [1000, 1999],
+        [2000, 2999],
+      ],
+    ],
+    [
+      '2000 clientes: a última página vem vazia',
+      2000,
+      [
+        [0, 999],
+        [1000, 1999],
+        [2000, 2999],
+      ],
+    ],
   ])('%s', async (_nome, quantos, intervalos) => {
     const backend = backendComCarteira(linhas(0, quantos));
     const resultado = await sincronizarCarteira(backend);
@@ -235,7 +251,10 @@ describe('sincronizarCarteira: mescla', () => {
       origem: 'servidor',
     });
     expect((await db.clientes.get('srv-00001'))?.razaoSocial).toBe('Cliente 1');
-    expect(await db.meta.get('lastSyncCarteira')).toEqual({ chave: 'lastSyncCarteira', valor: AGORA });
+    expect(await db.meta.get('lastSyncCarteira')).toEqual({
+      chave: 'lastSyncCarteira',
+      valor: AGORA,
+    });
     // Neither queue is touched.
     expect(await db.clientesOutbox.count()).toBe(4);
   });
@@ -271,12 +290,13 @@ describe('sincronizarCarteira: mescla', () => {
     await db.clientes.bulkPut(antes);
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
     // A row without an id cannot be stored, so the put fails after the delete ran.
-    const servidor = [linhaServidor(1), { ...linhaServidor(2), id: undefined as unknown as string }];
+    const servidor = [
+      linhaServidor(1),
+      { ...linhaServidor(2), id: undefined as unknown as string },
+    ];
 
     await expect(sincronizarCarteira(backendComCarteira(servidor))).rejects.toThrow();
-    expect(await db.clientes.toArray()).toEqual(
-      [...antes].sort((a, b) => (a.id < b.id ? -1 : 1)),
-    );
+    expect(await db.clientes.toArray()).toEqual([...antes].sort((a, b) => (a.id < b.id ? -1 : 1)));
     expect((await db.meta.get('lastSyncCarteira'))?.valor).toBe('2026-12-01T00:00:00.000Z');
   });
 });

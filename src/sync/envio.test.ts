@@ -112,11 +112,19 @@ function backendFalso(
 const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
 
 async function statusDosPedidos() {
-  return (await db.pedidosOutbox.orderBy('id').toArray()).map((p) => [p.idempotencyKey, p.status, p.lastError]);
+  return (await db.pedidosOutbox.orderBy('id').toArray()).map((p) => [
+    p.idempotencyKey,
+    p.status,
+    p.lastError,
+  ]);
 }
 
 async function statusDosClientes() {
-  return (await db.clientesOutbox.orderBy('id').toArray()).map((c) => [c.clienteId, c.status, c.lastError]);
+  return (await db.clientesOutbox.orderBy('id').toArray()).map((c) => [
+    c.clienteId,
+    c.status,
+    c.lastError,
+  ]);
 }
 
 beforeEach(async () => {
@@ -137,16 +145,46 @@ describe('desfecho de cada resposta', () => {
     ['204', { status: 204 }, 'retry', null, null],
     ['302', { status: 302 }, 'retry', null, null],
     ['399', { status: 399 }, 'retry', null, null],
-    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'rejected', 'Cliente recusado pelo servidor.', 'Pedido recusado pelo servidor.'],
+    [
+      '400 sem JSON',
+      { status: 400, corpo: '<html>Bad</html>' },
+      'rejected',
+      'Cliente recusado pelo servidor.',
+      'Pedido recusado pelo servidor.',
+    ],
     ['401 sem renovação', { status: 401, corpo: '{"error":"jwt expired"}' }, 'retry', null, null],
-    ['403 com error', { status: 403, corpo: '{"error":"Sem permissão"}' }, 'rejected', 'Sem permissão', 'Sem permissão'],
-    ['404 com error não texto', { status: 404, corpo: '{"error":{"code":1}}' }, 'rejected', 'Cliente recusado pelo servidor.', 'Pedido recusado pelo servidor.'],
+    [
+      '403 com error',
+      { status: 403, corpo: '{"error":"Sem permissão"}' },
+      'rejected',
+      'Sem permissão',
+      'Sem permissão',
+    ],
+    [
+      '404 com error não texto',
+      { status: 404, corpo: '{"error":{"code":1}}' },
+      'rejected',
+      'Cliente recusado pelo servidor.',
+      'Pedido recusado pelo servidor.',
+    ],
     ['408', { status: 408 }, 'retry', null, null],
-    ['409 com error', { status: 409, corpo: '{"error":"Já existe"}' }, 'rejected', 'Já existe', 'Já existe'],
+    [
+      '409 com error',
+      { status: 409, corpo: '{"error":"Já existe"}' },
+      'rejected',
+      'Já existe',
+      'Já existe',
+    ],
     ['422 com error vazio', { status: 422, corpo: '{"error":""}' }, 'rejected', '', ''],
     ['425', { status: 425 }, 'retry', null, null],
     ['429', { status: 429, corpo: '{"error":"Calma"}' }, 'retry', null, null],
-    ['499', { status: 499, corpo: '[1,2]' }, 'rejected', 'Cliente recusado pelo servidor.', 'Pedido recusado pelo servidor.'],
+    [
+      '499',
+      { status: 499, corpo: '[1,2]' },
+      'rejected',
+      'Cliente recusado pelo servidor.',
+      'Pedido recusado pelo servidor.',
+    ],
     ['500', { status: 500, corpo: '{"error":"boom"}' }, 'retry', null, null],
     ['503', { status: 503 }, 'retry', null, null],
   ])('%s', async (_caso, roteiro, desfecho, erroCliente, erroPedido) => {
@@ -224,7 +262,9 @@ describe('corpos e cabeçalhos', () => {
   });
 
   it('posta o pedido com parcelamento e números na forma curta', async () => {
-    await db.pedidosOutbox.add(pedido('k-1', { vencimentos: [7, 14], precoAVista: 5.1, litros: 3000 }));
+    await db.pedidosOutbox.add(
+      pedido('k-1', { vencimentos: [7, 14], precoAVista: 5.1, litros: 3000 }),
+    );
     const { fetch, chamadas } = fetchFalso();
     await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(chamadas.map((c) => [c.url, c.corpo])).toEqual([
@@ -265,7 +305,10 @@ describe('corpos e cabeçalhos', () => {
   it.each<[string, PedidoOutboxItem]>([
     ['prazo fora da lista', legado('BOL_14D')],
     ['sem vencimentos nem prazo', legado()],
-    ['só vencimentos, precoAVista nulo', { ...pedido('k-old'), precoAVista: null as unknown as number }],
+    [
+      'só vencimentos, precoAVista nulo',
+      { ...pedido('k-old'), precoAVista: null as unknown as number },
+    ],
   ])('%s: recusado sem requisição', async (_caso, item) => {
     expect(montarCorpoPedido(item)).toBeNull();
     const { fetch, chamadas } = fetchFalso();
@@ -332,7 +375,10 @@ describe('execução das filas', () => {
   });
 
   it('sem sessão não posta nada e conta os pendentes lidos, retidos inclusive', async () => {
-    await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2', { status: 'rejected' })]);
+    await db.clientesOutbox.bulkAdd([
+      itemCliente('c-1'),
+      itemCliente('c-2', { status: 'rejected' }),
+    ]);
     await db.pedidosOutbox.bulkAdd([
       pedido('p-1', { clienteId: 'c-1' }),
       pedido('p-2', { clienteId: 'c-2' }),
@@ -397,7 +443,10 @@ describe('401 e renovação da sessão', () => {
     const { fetch, chamadas } = fetchFalso((_u, _c) =>
       chamadas.at(-1)?.headers.Authorization === 'Bearer velho' ? { status: 401 } : { status: 200 },
     );
-    const { backend, renovarSessao } = backendFalso({ token: 'velho', renovar: async () => 'novo' });
+    const { backend, renovarSessao } = backendFalso({
+      token: 'velho',
+      renovar: async () => 'novo',
+    });
     const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
     expect(r).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
     expect(renovarSessao).toHaveBeenCalledTimes(1);
@@ -534,7 +583,9 @@ describe('uma execução por fila', () => {
     const trava = criarTrava(null);
     const ordem: string[] = [];
     let liberar: () => void = () => undefined;
-    const lenta = trava('pedidosOutbox', () => new Promise<void>((r) => (liberar = r)).then(() => ordem.push('pedidos')));
+    const lenta = trava('pedidosOutbox', () =>
+      new Promise<void>((r) => (liberar = r)).then(() => ordem.push('pedidos')),
+    );
     await trava('clientesOutbox', async () => ordem.push('clientes'));
     liberar();
     await lenta;

@@ -3,7 +3,7 @@
 // each outcome is written afterwards on its own. When the post reached the server but the write
 // of its outcome failed, the item stays "pending" and goes again with the same `id` / `clientRef`,
 // which the server recognises as a repeat.
-import { db, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
+import { db, emTransacao, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
 import type { Backend } from '../services/backend';
 import { CONFIG } from '../services/config';
 import { travaPadrao, type Trava } from './filas';
@@ -237,7 +237,7 @@ async function rodarClientes(backend: Backend, opcoes: OpcoesEnvio): Promise<Res
       );
       if (desfecho === 'retry') break;
       if (desfecho === 'synced') {
-        await db.transaction('rw', db.clientesOutbox, db.clientes, async () => {
+        await emTransacao([db.clientesOutbox, db.clientes], async () => {
           await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null });
           // A customer discarded meanwhile is simply not there to update.
           await db.clientes.update(item.clienteId, { origem: 'servidor' });
@@ -266,7 +266,9 @@ async function rodarPedidos(backend: Backend, opcoes: OpcoesEnvio): Promise<Resu
       .sort(porOrdemDeCriacao);
     // Orders of customers the server has not accepted yet would be refused for an unknown customer.
     const clientesEmEspera = new Set(
-      (await db.clientesOutbox.where('status').notEqual('synced').toArray()).map((c) => c.clienteId),
+      (await db.clientesOutbox.where('status').notEqual('synced').toArray()).map(
+        (c) => c.clienteId,
+      ),
     );
     const itens = pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
     const token = await tokenDaSessao(backend);

@@ -23,7 +23,11 @@ export function derivarEstadoSync(
 export type AcaoDoToque = 'nada' | 'tremer' | 'sincronizar';
 
 /** What a press does. A press during the shake does nothing, so it never prolongs it. */
-export function acaoDoToque(sincronizando: boolean, online: boolean, tremendo: boolean): AcaoDoToque {
+export function acaoDoToque(
+  sincronizando: boolean,
+  online: boolean,
+  tremendo: boolean,
+): AcaoDoToque {
   if (sincronizando) return 'nada';
   if (!online) return tremendo ? 'nada' : 'tremer';
   return 'sincronizar';

@@ -24,7 +24,9 @@ function gerenciadorDoNavegador(): GerenciadorTravas | null {
  * A per-queue lock. With a lock manager (the browser's `navigator.locks` by default) the lock
  * also holds across tabs; without one, a promise chain per queue serialises runs in this page.
  */
-export function criarTrava(gerenciador: GerenciadorTravas | null = gerenciadorDoNavegador()): Trava {
+export function criarTrava(
+  gerenciador: GerenciadorTravas | null = gerenciadorDoNavegador(),
+): Trava {
   if (gerenciador) {
     return (fila, tarefa) => gerenciador.request(PREFIXO + fila, () => tarefa());
   }

@@ -1,1 +1,54 @@
-export {};
+// Shell, routes and the pieces every screen shares.
+export { App, Rotas, type PropsApp, type PropsRotas, type TelasApp } from './Rotas';
+export { ProvedorApp, useBackend, type RecursosApp, type PropsProvedorApp } from './contexto';
+export { RotaProtegida, type PropsRotaProtegida } from './RotaProtegida';
+export { LimiteDeErro } from './LimiteDeErro';
+export { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
+export { PaginaErroInicio, type PropsPaginaErroInicio } from './PaginaErroInicio';
+export { PaginaCarregando, type PropsPaginaCarregando } from './PaginaCarregando';
+export { TelaEmConstrucao, type PropsTelaEmConstrucao } from './TelaEmConstrucao';
+export { LogoGota, type PropsLogoGota } from './LogoGota';
+export {
+  ICONES,
+  Icone,
+  GlifoOlho,
+  GlifoOlhoRiscado,
+  GlifoPessoa,
+  GlifoCadeado,
+  GlifoEscudo,
+  GlifoChevronEsquerda,
+  GlifoChevronDireita,
+  GlifoChevronBaixo,
+  GlifoFechar,
+  GlifoCheck,
+  GlifoMais,
+  GlifoMenos,
+  GlifoSemConexao,
+  GlifoSair,
+  type NomeIcone,
+  type PropsIcone,
+  type PropsGlifo,
+} from './icones';
+export {
+  CORES_CLASSE,
+  COR_CLASSE_PADRAO,
+  ROTULO_CLASSE,
+  ORDEM_CLASSES,
+  corDaClasse,
+  rotuloDaClasse,
+  type CorClasse,
+} from './classes';
+export { iniciais } from './iniciais';
+export {
+  DURACAO_TOAST_MS,
+  Toast,
+  useToast,
+  useToastDaNavegacao,
+  estadoComToast,
+  type ControleToast,
+  type EstadoComToast,
+  type PropsToast,
+} from './toast';
+export { BotaoVoltar, type PropsBotaoVoltar } from './BotaoVoltar';
+export { RodapeSeguro, type PropsRodapeSeguro } from './RodapeSeguro';
+export { formatoNumero, formatoMoeda } from '../../services/formatos';

@@ -1,1 +1,1 @@
-export {};
+export { TelaLogin, TEXTO_ESQUECI_SENHA, type PropsTelaLogin } from './TelaLogin';

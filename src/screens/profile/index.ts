@@ -1,1 +1,2 @@
-export {};
+export { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
+export { ROTULO_PAPEL } from './textos';

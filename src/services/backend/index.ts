@@ -1,1 +1,5 @@
 export type * from './tipos';
+export { backendDoApp, criarBackend, MENSAGEM_SEM_SESSAO } from './supabase';
+export type { OpcoesBackend } from './supabase';
+export { armazenamentoEmMemoria, chaveDaSessao } from './armazenamento';
+export type { AdaptadorArmazenamento } from './armazenamento';

@@ -1,0 +1,34 @@
+// `npm run devserver [-- --clientes N]`: the local backend on 127.0.0.1 until Ctrl-C.
+import { iniciarDevserver } from './servidor';
+
+function opcaoClientes(args: string[]): number | undefined {
+  const i = args.indexOf('--clientes');
+  if (i < 0) return undefined;
+  const n = Number(args[i + 1]);
+  if (!Number.isInteger(n) || n < 0) {
+    console.error('uso: devserver [--clientes N]');
+    process.exit(2);
+  }
+  return n;
+}
+
+const clientes = opcaoClientes(process.argv.slice(2));
+const inicio = Date.now();
+const servidor = await iniciarDevserver({ semente: clientes === undefined ? true : { clientes } });
+const mascara = (cpf: string) => cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
+console.log(`[devserver] ouvindo em ${servidor.url} (${Date.now() - inicio} ms)`);
+if (servidor.representante) {
+  // Demo credentials of this machine only (settings DEVSERVER_CPF / DEVSERVER_SENHA).
+  console.log(`[devserver] entre com CPF ${mascara(servidor.representante.cpf)} e senha ${servidor.representante.senha}`);
+} else {
+  console.log('[devserver] dados já existentes na pasta DEVSERVER_DATA; nada foi semeado');
+}
+
+let parando = false;
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sinal, () => {
+    if (parando) return;
+    parando = true;
+    servidor.parar().finally(() => process.exit(0));
+  });
+}

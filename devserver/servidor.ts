@@ -1,0 +1,253 @@
+// One Node process standing in for the Supabase project and the order-intake API, on loopback only.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PGlite } from '@electric-sql/pglite';
+import { getRequestListener } from '@hono/node-server';
+import type { HttpBindings } from '@hono/node-server';
+import { Hono } from 'hono';
+import { rotasApi } from './api';
+import { rotasAuth } from './auth';
+import { lerCatalogo } from './catalogo';
+import { configDoAmbiente } from './configuracao';
+import type { ConfigDevserver } from './configuracao';
+import type { Contexto } from './contexto';
+import { criarFalhas, lerRegra } from './falhas';
+import type { Falhas, RegraFalha } from './falhas';
+import { rotasRest } from './rest';
+import { semear } from './semente';
+import type { Representante } from './semente';
+import { criarEmissor } from './tokens';
+
+const ESQUEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+
+const CABECALHOS_PERMITIDOS =
+  'authorization, x-client-info, apikey, content-type, x-retry-count, accept-profile, content-profile, prefer, range, range-unit, x-supabase-api-version';
+
+export interface OpcoesDevserver {
+  /** 0 picks a free port; default from the settings (54321). */
+  porta?: number;
+  /** PGlite data folder; null or missing keeps the data in memory. */
+  dados?: string | null;
+  /** Seed a fresh database (default true); `clientes` sets the portfolio size. */
+  semente?: boolean | { clientes?: number };
+  /** Overrides of the settings read from the environment. */
+  config?: Partial<ConfigDevserver>;
+}
+
+export interface Devserver {
+  url: string;
+  anonKey: string;
+  adminUrl: string;
+  /** The seeded representative; null when the data folder was seeded earlier or seeding was off. */
+  representante: Omit<Representante, 'userId' | 'vendedorId'> | null;
+  outro: Omit<Representante, 'userId' | 'vendedorId'> | null;
+  parar(): Promise<void>;
+}
+
+const ehLoopback = (endereco: string | undefined) =>
+  endereco === '127.0.0.1' || endereco === '::1' || endereco === '::ffff:127.0.0.1';
+
+function aplicarFalha(regra: RegraFalha, req: IncomingMessage, res: ServerResponse): boolean {
+  if (regra.derrubarConexao) {
+    req.socket.destroy();
+    return true;
+  }
+  const origem = req.headers.origin;
+  const cors = { 'Access-Control-Allow-Origin': origem ?? '*', Vary: 'Origin' };
+  if (regra.corpoNaoJson) {
+    res.writeHead(regra.status ?? 502, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<html><body><h1>Falha simulada</h1></body></html>');
+    return true;
+  }
+  if (regra.status !== undefined) {
+    const corpo = regra.corpo ?? { error: `Falha simulada (status ${regra.status}).` };
+    res.writeHead(regra.status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(typeof corpo === 'string' ? corpo : JSON.stringify(corpo));
+    return true;
+  }
+  return false;
+}
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<Devserver> {
+  const config: ConfigDevserver = {
+    ...configDoAmbiente(),
+    ...opcoes.config,
+    ...(opcoes.dados !== undefined ? { pastaDados: opcoes.dados } : {}),
+  };
+  if (typeof opcoes.semente === 'object' && opcoes.semente.clientes !== undefined) {
+    config.clientes = opcoes.semente.clientes;
+  }
+  const porta = opcoes.porta ?? config.porta;
+
+  const db = config.pastaDados ? await PGlite.create(config.pastaDados) : await PGlite.create();
+  await db.exec(`SET TimeZone = 'UTC'; ${ESQUEMA_SQL}`);
+  const jaSemeado = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth.users')).rows[0].n > 0;
+  const semente = opcoes.semente !== false && !jaSemeado ? await semear(db, config) : null;
+
+  const ctx: Contexto = {
+    db,
+    catalogo: await lerCatalogo(db),
+    config,
+    tokens: criarEmissor(config.jwtSegredo, config.duracaoTokenS),
+  };
+  const falhas = criarFalhas();
+  const instancias = new Map<string, Devserver>();
+
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  app.onError((e, c) => {
+    console.error('[devserver]', e);
+    return c.json({ error: 'Erro interno do servidor local.' }, 500);
+  });
+
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__admin')) return next();
+    const origem = c.req.header('origin') ?? '*';
+    const cors: Record<string, string> = {
+      'Access-Control-Allow-Origin': origem,
+      'Access-Control-Allow-Headers': CABECALHOS_PERMITIDOS,
+      'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Expose-Headers': 'content-range',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    };
+    if (c.req.method === 'OPTIONS') return c.body(null, 204, cors);
+    await next();
+    for (const [k, v] of Object.entries(cors)) c.res.headers.set(k, v);
+  });
+
+  // The hosted gateway refuses requests without the project's public key.
+  const exigirChave = rotaChave(config.anonKey);
+  app.use('/auth/v1/*', exigirChave);
+  app.use('/rest/v1/*', exigirChave);
+  app.route('/auth/v1', rotasAuth(ctx));
+  app.route('/rest/v1', rotasRest(ctx));
+  app.route('/api', rotasApi(ctx));
+  app.route('/__admin', rotasAdmin());
+  app.all('*', (c) => c.json({ error: 'Rota não encontrada.' }, 404));
+
+  function rotasAdmin() {
+    const admin = new Hono<{ Bindings: HttpBindings }>();
+    admin.use('*', async (c, next) => {
+      if (!ehLoopback(c.env.incoming.socket.remoteAddress)) return c.json({ error: 'Rota não encontrada.' }, 404);
+      // Requiring a JSON body makes a browser preflight it, and no CORS is answered here.
+      if (c.req.method === 'POST' && !(c.req.header('content-type') ?? '').includes('application/json')) {
+        return c.json({ error: 'Envie Content-Type: application/json.' }, 415);
+      }
+      return next();
+    });
+    const corpo = async (c: { req: { json(): Promise<unknown> } }) => c.req.json().catch(() => null);
+    admin.post('/falhas', async (c) => {
+      const regra = lerRegra(await corpo(c));
+      if (typeof regra === 'string') return c.json({ error: regra }, 400);
+      falhas.adicionar(regra);
+      return c.json({ ok: true, pendentes: falhas.pendentes() });
+    });
+    admin.get('/falhas', (c) => c.json({ pendentes: falhas.pendentes(), latenciaMs: falhas.latenciaMs }));
+    admin.post('/latencia', async (c) => {
+      const ms = ((await corpo(c)) as { ms?: unknown } | null)?.ms;
+      if (!Number.isInteger(ms) || (ms as number) < 0) return c.json({ error: 'ms deve ser um inteiro ≥ 0' }, 400);
+      falhas.latenciaMs = ms as number;
+      return c.json({ ok: true });
+    });
+    admin.post('/expirar-tokens', (c) => {
+      ctx.tokens.expirarTodos();
+      return c.json({ ok: true });
+    });
+    admin.post('/duracao-token', async (c) => {
+      const s = ((await corpo(c)) as { segundos?: unknown } | null)?.segundos;
+      if (!Number.isInteger(s) || (s as number) < 1) return c.json({ error: 'segundos deve ser um inteiro ≥ 1' }, 400);
+      ctx.tokens.duracaoS = s as number;
+      return c.json({ ok: true });
+    });
+    admin.post('/revogar-sessoes', async (c) => {
+      await db.query('UPDATE auth.sessions SET revogada = true');
+      return c.json({ ok: true });
+    });
+    admin.post('/reiniciar', (c) => {
+      falhas.limpar();
+      ctx.tokens.duracaoS = config.duracaoTokenS;
+      return c.json({ ok: true });
+    });
+    admin.post('/instancias', async (c) => {
+      const pedido = ((await corpo(c)) ?? {}) as { clientes?: unknown };
+      const clientes = Number.isInteger(pedido.clientes) ? (pedido.clientes as number) : 30;
+      const nova = await iniciarDevserver({ porta: 0, dados: null, semente: { clientes }, config: { ...config } });
+      const id = new URL(nova.url).port;
+      instancias.set(id, nova);
+      const { parar: _parar, ...dados } = nova;
+      return c.json({ id, ...dados });
+    });
+    admin.delete('/instancias/:id', async (c) => {
+      const alvo = instancias.get(c.req.param('id'));
+      if (!alvo) return c.json({ error: 'Instância não encontrada.' }, 404);
+      instancias.delete(c.req.param('id'));
+      await alvo.parar();
+      return c.json({ ok: true });
+    });
+    admin.all('*', (c) => c.json({ error: 'Rota não encontrada.' }, 404));
+    return admin;
+  }
+
+  const hono = getRequestListener(app.fetch);
+  const servidor = createServer(async (req, res) => {
+    try {
+      const caminho = (req.url ?? '/').split('?')[0];
+      if (!caminho.startsWith('/__admin')) {
+        if (falhas.latenciaMs > 0 && req.method !== 'OPTIONS') await esperar(falhas.latenciaMs);
+        const regra = falhas.consumir(req.method ?? 'GET', caminho);
+        if (regra?.atrasoMs) await esperar(regra.atrasoMs);
+        if (regra && aplicarFalha(regra, req, res)) return;
+      }
+      await hono(req, res);
+    } catch (e) {
+      console.error('[devserver]', e);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: 'Erro interno do servidor local.' }));
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    servidor.once('error', reject);
+    servidor.listen(porta, '127.0.0.1', () => resolve());
+  });
+  const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  const publico = (r: Representante) => ({ cpf: r.cpf, senha: r.senha, email: r.email });
+
+  return {
+    url,
+    anonKey: config.anonKey,
+    adminUrl: `${url}/__admin`,
+    representante: semente ? publico(semente.principal) : null,
+    outro: semente ? publico(semente.outro) : null,
+    async parar() {
+      await Promise.all([...instancias.values()].map((i) => i.parar()));
+      instancias.clear();
+      await new Promise<void>((resolve) => {
+        servidor.close(() => resolve());
+        servidor.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}
+
+function rotaChave(anonKey: string) {
+  return async (
+    c: { req: { header(n: string): string | undefined; query(n: string): string | undefined }; json(b: unknown, s: 401): Response },
+    next: () => Promise<void>,
+  ) => {
+    const chave = c.req.header('apikey') ?? c.req.query('apikey');
+    if (!chave) {
+      return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    }
+    if (chave !== anonKey) {
+      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    }
+    await next();
+  };
+}
+
+export type { Falhas };

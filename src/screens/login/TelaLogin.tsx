@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import type { Backend } from '../../services/backend';
+import { mascaraCpf } from '../../services/documentos';
+import { entrarComCpf, FALHAS_ENTRADA } from '../../store';
+import { sincronizarAposEntrar } from '../../sync';
+import {
+  GlifoCadeado,
+  GlifoOlho,
+  GlifoOlhoRiscado,
+  GlifoPessoa,
+  LogoGota,
+  RodapeSeguro,
+  Toast,
+  useBackend,
+  useToast,
+} from '../common';
+import { pedirArmazenamentoPersistente } from './armazenamento';
+import { FundoLogin } from './FundoLogin';
+import './TelaLogin.css';
+
+export const TEXTO_ESQUECI_SENHA = 'Peça ao gestor para redefinir sua senha.';
+
+export interface PropsTelaLogin {
+  /** The sign-in; its last argument runs once the CPF has passed its check. */
+  entrar?: typeof entrarComCpf;
+  /** The downloads that run after a sign-in, before the home screen opens. */
+  aposEntrar?: (backend: Backend) => Promise<unknown>;
+  /** Asks the browser to keep the device's data under disk pressure. */
+  pedirPersistencia?: () => void;
+}
+
+export function TelaLogin({
+  entrar = entrarComCpf,
+  aposEntrar = sincronizarAposEntrar,
+  pedirPersistencia = pedirArmazenamentoPersistente,
+}: PropsTelaLogin) {
+  const backend = useBackend();
+  const navegar = useNavigate();
+  const toast = useToast();
+  const [cpf, setCpf] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaVisivel, setSenhaVisivel] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const emCurso = useRef(false);
+  const mostrada = useRef(true);
+
+  useEffect(() => {
+    mostrada.current = true;
+    return () => {
+      mostrada.current = false;
+    };
+  }, []);
+
+  const aoMudarCpf = (evento: ChangeEvent<HTMLInputElement>) => setCpf(mascaraCpf(evento.target.value));
+
+  const enviar = async (evento: FormEvent<HTMLFormElement>) => {
+    evento.preventDefault();
+    // The button is disabled while busy, but the enter key of a field still submits.
+    if (emCurso.current) return;
+    emCurso.current = true;
+    setErro(null);
+    try {
+      const resultado = await entrar(backend, cpf, senha, () => {
+        if (mostrada.current) setOcupado(true);
+      });
+      if (!resultado.ok) {
+        if (mostrada.current) setErro(resultado.mensagem);
+        return;
+      }
+      try {
+        await aposEntrar(backend);
+      } catch {
+        // A failed download never stops the sign-in.
+      }
+      pedirPersistencia();
+      if (mostrada.current) void navegar('/');
+    } catch {
+      if (mostrada.current) setErro(FALHAS_ENTRADA.credenciais);
+    } finally {
+      emCurso.current = false;
+      if (mostrada.current) setOcupado(false);
+    }
+  };
+
+  return (
+    <main className="login">
+      <FundoLogin />
+
+      <header className="login__marca">
+        <LogoGota size={104} />
+        <h1 className="login__titulo">Tarvelo</h1>
+        <p className="login__slogan">— Brevant —</p>
+      </header>
+
+      <form className="login__form" aria-labelledby="login-rotulo" onSubmit={enviar}>
+        <h2 className="login__rotulo" id="login-rotulo">
+          Acesso do vendedor
+        </h2>
+
+        <div className="login__campo">
+          <GlifoPessoa size={20} className="login__campo-glifo" />
+          <label htmlFor="cpf" className="t-oculto-visual">
+            CPF
+          </label>
+          <input
+            id="cpf"
+            name="cpf"
+            type="text"
+            inputMode="numeric"
+            autoComplete="username"
+            placeholder="CPF · 000.000.000-00"
+            maxLength={14}
+            required
+            value={cpf}
+            onChange={aoMudarCpf}
+          />
+        </div>
+
+        <div className="login__campo">
+          <GlifoCadeado size={20} className="login__campo-glifo" />
+          <label htmlFor="senha" className="t-oculto-visual">
+            Senha
+          </label>
+          <input
+            id="senha"
+            name="senha"
+            type={senhaVisivel ? 'text' : 'password'}
+            autoComplete="current-password"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder="Senha"
+            required
+            value={senha}
+            onChange={(evento) => setSenha(evento.target.value)}
+          />
+          <button
+            type="button"
+            className="login__olho"
+            aria-label={senhaVisivel ? 'Ocultar senha' : 'Mostrar senha'}
+            aria-pressed={senhaVisivel}
+            onClick={() => setSenhaVisivel((visivel) => !visivel)}
+          >
+            {senhaVisivel ? <GlifoOlhoRiscado size={20} /> : <GlifoOlho size={20} />}
+          </button>
+        </div>
+
+        <div className="login__esqueci">
+          <button
+            type="button"
+            className="login__esqueci-botao"
+            onClick={() => toast.mostrar(TEXTO_ESQUECI_SENHA)}
+          >
+            Esqueci minha senha →
+          </button>
+        </div>
+
+        {erro !== null && (
+          <p className="login__erro" role="alert">
+            <span className="login__erro-ponto" aria-hidden="true" />
+            {erro}
+          </p>
+        )}
+
+        <button
+          type="submit"
+          className="t-botao t-botao--ambar t-botao--largo login__entrar"
+          disabled={ocupado}
+          aria-busy={ocupado}
+        >
+          {ocupado ? (
+            <>
+              <LogoGota size={26} spinning />
+              <span className="t-oculto-visual">Entrar</span>
+            </>
+          ) : (
+            'Entrar'
+          )}
+        </button>
+
+        <RodapeSeguro className="login__rodape" />
+      </form>
+
+      <Toast texto={toast.texto} />
+    </main>
+  );
+}

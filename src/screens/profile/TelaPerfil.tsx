@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Backend } from '../../services/backend';
+import { lerSessao, sair, type Sessao } from '../../store';
+import {
+  BotaoVoltar,
+  GlifoSair,
+  iniciais,
+  PaginaCarregando,
+  RodapeSeguro,
+  useBackend,
+} from '../common';
+import { DialogoSair } from './DialogoSair';
+import { contarNaoEnviados } from './naoEnviados';
+import { avisoNaoEnviados, ROTULO_PAPEL } from './textos';
+import './TelaPerfil.css';
+
+export interface PropsTelaPerfil {
+  lerSessao?: () => Promise<Sessao | null>;
+  /** Pending customers plus pending orders; 0 when the count fails. */
+  contarNaoEnviados?: () => Promise<number>;
+  /** Signs out and wipes the device; `true` when the wipe completed. */
+  sair?: (backend: Backend) => Promise<boolean>;
+}
+
+type Leitura = { carregando: true } | { carregando: false; sessao: Sessao | null };
+
+export function TelaPerfil({
+  lerSessao: ler = lerSessao,
+  contarNaoEnviados: contar = contarNaoEnviados,
+  sair: encerrar = sair,
+}: PropsTelaPerfil) {
+  const backend = useBackend();
+  const navegar = useNavigate();
+  const [leitura, setLeitura] = useState<Leitura>({ carregando: true });
+  const [naoEnviados, setNaoEnviados] = useState(0);
+  const [dialogoAberto, setDialogoAberto] = useState(false);
+  const [saindo, setSaindo] = useState(false);
+  const mostrada = useRef(true);
+  const botaoSair = useRef<HTMLButtonElement>(null);
+  const devolverFoco = useRef(false);
+
+  useEffect(() => {
+    mostrada.current = true;
+    return () => {
+      mostrada.current = false;
+    };
+  }, []);
+
+  // Both reads start at once; the count is taken this once and does not follow the queues.
+  useEffect(() => {
+    let ativa = true;
+    void Promise.resolve()
+      .then(ler)
+      .catch(() => null)
+      .then((sessao) => {
+        if (ativa) setLeitura({ carregando: false, sessao });
+      });
+    void Promise.resolve()
+      .then(contar)
+      .catch(() => 0)
+      .then((quantidade) => {
+        if (ativa) setNaoEnviados(quantidade);
+      });
+    return () => {
+      ativa = false;
+    };
+  }, [ler, contar]);
+
+  const executarSaida = async () => {
+    if (saindo) return;
+    setSaindo(true);
+    let concluida = false;
+    try {
+      concluida = await encerrar(backend);
+    } catch {
+      concluida = false;
+    }
+    if (!mostrada.current) return;
+    if (concluida) {
+      void navegar('/login');
+    } else {
+      // A clear failed: the screen stays where it was.
+      setSaindo(false);
+    }
+  };
+
+  const aoSair = () => {
+    if (naoEnviados > 0) setDialogoAberto(true);
+    else void executarSaida();
+  };
+
+  const cancelar = useCallback(() => {
+    devolverFoco.current = true;
+    setDialogoAberto(false);
+  }, []);
+
+  // Back on "Sair" once the page is no longer inert behind the dialog.
+  useEffect(() => {
+    if (!dialogoAberto && devolverFoco.current) {
+      devolverFoco.current = false;
+      botaoSair.current?.focus();
+    }
+  }, [dialogoAberto]);
+
+  if (leitura.carregando) return <PaginaCarregando />;
+  const { sessao } = leitura;
+
+  return (
+    <>
+      <main className="t-tela perfil" inert={dialogoAberto}>
+        <header className="t-cabecalho">
+          <BotaoVoltar />
+          <h1 className="perfil__titulo">Perfil</h1>
+        </header>
+
+        {sessao !== null ? (
+          <section className="t-cartao perfil__cartao" aria-labelledby="perfil-nome">
+            <div className="perfil__identidade">
+              <span className="perfil__avatar" aria-hidden="true">
+                {iniciais(sessao.fullName)}
+              </span>
+              <div className="perfil__nome-papel">
+                <h2 className="perfil__nome" id="perfil-nome">
+                  {sessao.fullName}
+                </h2>
+                <span className="perfil__papel">{ROTULO_PAPEL[sessao.papel] ?? sessao.papel}</span>
+              </div>
+            </div>
+            <hr className="perfil__divisor" />
+            <div className="perfil__dado">
+              <span className="t-rotulo">Vendedor ID</span>
+              <span className="t-mono perfil__vendedor-id">
+                {sessao.vendedorId === null ? '—' : String(sessao.vendedorId)}
+              </span>
+            </div>
+          </section>
+        ) : (
+          <section className="t-cartao perfil__sem-sessao">
+            <span className="perfil__sem-sessao-icone" aria-hidden="true">
+              <GlifoSair size={24} />
+            </span>
+            <p className="perfil__sem-sessao-titulo">Nenhuma sessão em cache</p>
+            <p className="t-texto-suave">Entre novamente para ver seu perfil.</p>
+          </section>
+        )}
+
+        <div className="perfil__saida">
+          <button
+            ref={botaoSair}
+            type="button"
+            className="t-botao t-botao--largo perfil__sair"
+            onClick={aoSair}
+            disabled={saindo}
+            aria-busy={saindo}
+          >
+            <GlifoSair size={20} />
+            Sair
+          </button>
+          {naoEnviados > 0 && (
+            <p className="perfil__aviso">
+              <span className="perfil__aviso-ponto" aria-hidden="true" />
+              {avisoNaoEnviados(naoEnviados)}
+            </p>
+          )}
+        </div>
+
+        <RodapeSeguro className="perfil__rodape" />
+      </main>
+
+      {dialogoAberto && (
+        <DialogoSair
+          quantidade={naoEnviados}
+          aoSincronizar={() => {
+            setDialogoAberto(false);
+            void navegar('/sincronizacao');
+          }}
+          aoDescartar={() => {
+            setDialogoAberto(false);
+            void executarSaida();
+          }}
+          aoCancelar={cancelar}
+        />
+      )}
+    </>
+  );
+}

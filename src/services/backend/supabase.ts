@@ -1,0 +1,186 @@
+// The backend on supabase-js: one client per instance, an explicit storage adapter, fetch with a time-out.
+import { createClient, isAuthApiError } from '@supabase/supabase-js';
+import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
+import { CONFIG } from '../config';
+import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
+import type { AdaptadorArmazenamento } from './armazenamento';
+import { TEMPO_LIMITE_PADRAO_MS, fetchComTempoLimite } from './tempoLimite';
+import type { Backend, Filtro, Leitura, ResultadoLeitura } from './tipos';
+
+type TransporteRealtime = NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
+
+export interface OpcoesBackend {
+  url?: string;
+  anonKey?: string;
+  armazenamento?: AdaptadorArmazenamento;
+  fetch?: typeof fetch;
+  /** Time-out of every request, in milliseconds. */
+  tempoLimiteMs?: number;
+  /** WebSocket class for runtimes without one (Node: the `ws` package). */
+  transporteRealtime?: TransporteRealtime;
+  /** Refresh the session in the background before it expires (default true). */
+  renovarAutomaticamente?: boolean;
+}
+
+export const MENSAGEM_SEM_SESSAO = 'Nenhuma sessão ativa.';
+
+/** What postgrest-js builders offer for the reads this app makes. */
+interface Consulta extends PromiseLike<RespostaPostgrest> {
+  eq(coluna: string, valor: unknown): Consulta;
+  neq(coluna: string, valor: unknown): Consulta;
+  is(coluna: string, valor: null): Consulta;
+  gte(coluna: string, valor: unknown): Consulta;
+  lte(coluna: string, valor: unknown): Consulta;
+  order(coluna: string, opcoes: { ascending: boolean }): Consulta;
+  range(de: number, ate: number): Consulta;
+  limit(n: number): Consulta;
+  single(): PromiseLike<RespostaPostgrest>;
+  maybeSingle(): PromiseLike<RespostaPostgrest>;
+}
+
+interface RespostaPostgrest {
+  data: unknown;
+  error: { message?: string; code?: string } | null;
+}
+
+function aplicarFiltro(q: Consulta, f: Filtro): Consulta {
+  switch (f.tipo) {
+    case 'eq':
+      return q.eq(f.coluna, f.valor);
+    case 'neq':
+      return q.neq(f.coluna, f.valor);
+    case 'isNull':
+      return q.is(f.coluna, null);
+    case 'gte':
+      return q.gte(f.coluna, f.valor);
+    case 'lte':
+      return q.lte(f.coluna, f.valor);
+  }
+}
+
+const mensagemDe = (e: unknown): string =>
+  e instanceof Error ? e.message : typeof e === 'string' ? e : 'Erro desconhecido.';
+
+function cabecalhoAutorizacao(entrada: RequestInfo | URL, init?: RequestInit): string | null {
+  const deInit = init?.headers ? new Headers(init.headers).get('authorization') : null;
+  if (deInit !== null) return deInit;
+  return entrada instanceof Request ? entrada.headers.get('authorization') : null;
+}
+
+const enderecoDe = (entrada: RequestInfo | URL): string =>
+  entrada instanceof Request ? entrada.url : String(entrada);
+
+export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
+  const url = opcoes.url ?? CONFIG.supabaseUrl;
+  const anonKey = opcoes.anonKey ?? CONFIG.supabaseAnonKey;
+  const armazenamento = opcoes.armazenamento ?? armazenamentoPadrao();
+  const chave = chaveDaSessao(url);
+  const base = opcoes.fetch ?? ((entrada, init) => globalThis.fetch(entrada, init));
+  const comLimite = fetchComTempoLimite(base, opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS);
+  const prefixoRest = `${url.replace(/\/+$/, '')}/rest/`;
+
+  // With no usable session supabase-js sends row reads with the public key, which the backend reads as
+  // the anonymous role: an empty answer that looks like success. Such a read never leaves the device.
+  const fetchDoCliente: typeof fetch = async (entrada, init) => {
+    if (enderecoDe(entrada).startsWith(prefixoRest) && cabecalhoAutorizacao(entrada, init) === `Bearer ${anonKey}`) {
+      return new Response(JSON.stringify({ code: 'SEM_SESSAO', details: null, hint: null, message: MENSAGEM_SEM_SESSAO }), {
+        status: 401,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    return comLimite(entrada, init);
+  };
+
+  const cliente: SupabaseClient = createClient(url, anonKey, {
+    auth: {
+      storage: armazenamento,
+      storageKey: chave,
+      persistSession: true,
+      autoRefreshToken: opcoes.renovarAutomaticamente ?? true,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: fetchDoCliente },
+    ...(opcoes.transporteRealtime ? { realtime: { transport: opcoes.transporteRealtime } } : {}),
+  });
+
+  const tokenAtual = () => tokenGuardado(armazenamento, chave);
+
+  return {
+    async entrarComSenha(email, senha) {
+      try {
+        const { data, error } = await cliente.auth.signInWithPassword({ email, password: senha });
+        if (error) return { ok: false, mensagem: error.message };
+        if (!data.session) return { ok: false, mensagem: 'O servidor não abriu uma sessão.' };
+        return { ok: true };
+      } catch (e) {
+        return { ok: false, mensagem: mensagemDe(e) };
+      }
+    },
+
+    async usuarioAtual() {
+      try {
+        const { data, error } = await cliente.auth.getUser();
+        return !error && data.user ? { id: data.user.id } : null;
+      } catch {
+        return null;
+      }
+    },
+
+    tokenAtual,
+
+    async renovarSessao() {
+      const guardada = await armazenamento.getItem(chave);
+      try {
+        const { data, error } = await cliente.auth.refreshSession();
+        if (!error && data.session) return data.session.access_token;
+        // Only the server refusing the refresh token ends the session; a lost connection must not.
+        if (guardada && !isAuthApiError(error) && (await armazenamento.getItem(chave)) === null) {
+          await armazenamento.setItem(chave, guardada);
+        }
+        return null;
+      } catch {
+        return null;
+      }
+    },
+
+    async encerrarSessao() {
+      let falha: unknown = null;
+      try {
+        const { error } = await cliente.auth.signOut({ scope: 'local' });
+        falha = error;
+      } catch (e) {
+        falha = e;
+      }
+      // supabase-js keeps the session when /logout cannot be reached; a sign-out must not.
+      for (const k of chavesDaSessao(url)) await armazenamento.removeItem(k);
+      if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
+    },
+
+    async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {
+      if ((await tokenAtual()) === null) return { dados: null, erro: MENSAGEM_SEM_SESSAO };
+      try {
+        const origem = leitura.esquema === 'crm' ? cliente.schema('crm') : cliente;
+        let q = origem.from(leitura.tabela).select(leitura.colunas) as unknown as Consulta;
+        for (const f of leitura.filtros ?? []) q = aplicarFiltro(q, f);
+        for (const o of leitura.ordem ?? []) q = q.order(o.coluna, { ascending: o.ascendente !== false });
+        if (leitura.intervalo) q = q.range(leitura.intervalo.de, leitura.intervalo.ate);
+        else if (leitura.limite !== undefined) q = q.limit(leitura.limite);
+        const pedido = leitura.modo === 'uma' ? q.single() : leitura.modo === 'talvezUma' ? q.maybeSingle() : q;
+        const { data, error } = await pedido;
+        if (error) return { dados: null, erro: error.message || error.code || 'Erro na leitura.' };
+        const dados = leitura.modo === 'todas' ? (data ?? []) : (data ?? null);
+        return { dados: dados as T, erro: null };
+      } catch (e) {
+        return { dados: null, erro: mensagemDe(e) };
+      }
+    },
+  };
+}
+
+let doApp: Backend | null = null;
+
+/** The app's one backend, made on first use with the build settings. */
+export function backendDoApp(): Backend {
+  doApp ??= criarBackend();
+  return doApp;
+}

@@ -1,0 +1,27 @@
+import { formatoMoeda, formatoNumero } from './index';
+
+describe('formatoNumero', () => {
+  it.each([
+    [30000, '30.000'],
+    [2.5, '2,5'],
+    [1 / 3, '0,333'],
+    [0, '0'],
+    [0.5, '0,5'],
+    [1234567.8915, '1.234.567,892'],
+    [-1000, '-1.000'],
+  ])('%s is %j', (valor, texto) => {
+    expect(formatoNumero(valor)).toBe(texto);
+  });
+});
+
+describe('formatoMoeda', () => {
+  it.each([
+    [5.68, 'R$\u00a05,68'],
+    [30000, 'R$\u00a030.000,00'],
+    [0, 'R$\u00a00,00'],
+    [0.05, 'R$\u00a00,05'],
+    [-5.68, '-R$\u00a05,68'],
+  ])('%s is %j', (valor, texto) => {
+    expect(formatoMoeda(valor)).toBe(texto);
+  });
+});

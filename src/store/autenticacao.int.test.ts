@@ -1,0 +1,125 @@
+// Sign-in, profile and sign-out against the local backend through the real supabase-js client.
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import {
+  armazenamentoEmMemoria,
+  criarBackend,
+  type Backend,
+  type OpcoesBackend,
+} from '../services/backend';
+import { mascaraCpf } from '../services/documentos';
+import { entrarComCpf, FALHAS_ENTRADA, sair } from './autenticacao';
+import { db } from './db';
+import { verificarAcesso } from './guarda';
+import { lerSessao, salvarSessao } from './sessao';
+
+const devserver = inject('devserver');
+
+async function admin(caminho: string, corpo: unknown = {}): Promise<void> {
+  const resposta = await fetch(`${devserver.adminUrl}${caminho}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(corpo),
+  });
+  if (!resposta.ok)
+    throw new Error(`admin ${caminho}: ${resposta.status} ${await resposta.text()}`);
+}
+
+function novoBackend(): Backend {
+  return criarBackend({
+    url: devserver.url,
+    anonKey: devserver.anonKey,
+    armazenamento: armazenamentoEmMemoria(),
+    renovarAutomaticamente: false,
+    // Node 20 has no WebSocket of its own; supabase-js wants one even if realtime is never used.
+    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
+  });
+}
+
+beforeEach(async () => {
+  await admin('/reiniciar');
+  await Promise.all(db.tables.map((tabela) => tabela.clear()));
+});
+
+describe('entrar e sair no devserver', () => {
+  it('o CPF semeado com máscara entra, resolve e guarda o perfil', async () => {
+    const backend = novoBackend();
+    const aoValidar = vi.fn();
+
+    const resultado = await entrarComCpf(
+      backend,
+      mascaraCpf(devserver.cpf),
+      devserver.senha,
+      aoValidar,
+    );
+
+    expect(resultado).toEqual({ ok: true });
+    expect(aoValidar).toHaveBeenCalledTimes(1);
+    expect(await verificarAcesso(backend)).toBe('authed');
+    const sessao = await lerSessao();
+    expect(sessao).toMatchObject({
+      authUserId: (await backend.usuarioAtual())?.id,
+      fullName: 'Mariana Azevedo Lima',
+      cpf: devserver.cpf,
+      papel: 'vendedor',
+    });
+    // Only the active seller row counts; the seed also holds an inactive one.
+    expect(sessao?.vendedorId).not.toBeNull();
+    expect(await db.sessao.count()).toBe(1);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['senha errada', async () => undefined, 'errada-123'],
+    [
+      'conexão caída no login',
+      () => admin('/falhas', { rota: '/auth/v1/token', vezes: 1, derrubarConexao: true }),
+      devserver.senha,
+    ],
+  ])('%s: "CPF ou senha incorretos." e nenhuma sessão', async (_caso, preparar, senha) => {
+    await preparar();
+    const backend = novoBackend();
+
+    const resultado = await entrarComCpf(backend, devserver.cpf, senha);
+
+    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.credenciais });
+    expect(await verificarAcesso(backend)).toBe('anon');
+    expect(await lerSessao()).toBeNull();
+  });
+
+  it('perfil ilegível: encerra a sessão aberta e mantém a sessão antiga em cache', async () => {
+    await salvarSessao({
+      authUserId: 'antigo',
+      profileId: 1,
+      fullName: 'Usuário Anterior',
+      cpf: '11144477735',
+      papel: 'backoffice',
+      vendedorId: null,
+      updatedAt: '2026-01-01T00:00:00.000Z',
+    });
+    await admin('/falhas', { rota: '/rest/v1/profiles', vezes: 1, status: 500 });
+    const backend = novoBackend();
+
+    const resultado = await entrarComCpf(backend, devserver.cpf, devserver.senha);
+
+    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.perfil });
+    expect(await verificarAcesso(backend)).toBe('anon');
+    expect((await lerSessao())?.fullName).toBe('Usuário Anterior');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['com rede', async () => undefined],
+    [
+      'sem rede no logout',
+      () => admin('/falhas', { rota: '/auth/v1/logout', vezes: 1, derrubarConexao: true }),
+    ],
+  ])('sair %s: a guarda diz anon e o aparelho fica limpo', async (_caso, preparar) => {
+    const backend = novoBackend();
+    expect(await entrarComCpf(backend, devserver.cpf, devserver.senha)).toEqual({ ok: true });
+    await preparar();
+
+    expect(await sair(backend)).toBe(true);
+
+    expect(await verificarAcesso(backend)).toBe('anon');
+    expect(await lerSessao()).toBeNull();
+  });
+});

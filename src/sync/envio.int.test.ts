@@ -1,0 +1,296 @@
+// Capture and delivery against the local backend, with faults injected on the server side.
+// Each suite run gets its own server instance, so its faults and rows touch no other suite.
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import {
+  armazenamentoEmMemoria,
+  criarBackend,
+  type Backend,
+  type OpcoesBackend,
+} from '../services/backend';
+import { db, gerarUuid } from '../store';
+import { salvarClienteLocal, salvarPedidoLocal } from './captura';
+import {
+  enviarClientesPendentes,
+  enviarFilas,
+  enviarPedidosPendentes,
+  type ClienteHttp,
+  type OpcoesEnvio,
+} from './envio';
+
+interface Instancia {
+  id: string;
+  url: string;
+  anonKey: string;
+  adminUrl: string;
+  representante: { cpf: string; senha: string; email: string };
+}
+
+async function chamarAdmin<T>(adminUrl: string, metodo: string, caminho: string, corpo?: unknown) {
+  const resposta = await fetch(`${adminUrl}${caminho}`, {
+    method: metodo,
+    headers: { 'Content-Type': 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  if (!resposta.ok)
+    throw new Error(`admin ${caminho}: ${resposta.status} ${await resposta.text()}`);
+  return (await resposta.json()) as T;
+}
+
+let instancia: Instancia;
+let backend: Backend;
+let clienteBaixado: string;
+
+/** Every post goes through here, so a test can count them or arm a fault before one. */
+let antesDoPost: (url: string, n: number) => Promise<void> = async () => undefined;
+const posts: string[] = [];
+const fetchContado: ClienteHttp = async (url, init) => {
+  posts.push(url);
+  await antesDoPost(url, posts.filter((u) => u === url).length);
+  return fetch(url, init);
+};
+let opcoes: OpcoesEnvio;
+
+const falhar = (regra: Record<string, unknown>) =>
+  chamarAdmin(instancia.adminUrl, 'POST', '/falhas', { vezes: 1, ...regra });
+
+beforeAll(async () => {
+  const { adminUrl } = inject('devserver');
+  instancia = await chamarAdmin<Instancia>(adminUrl, 'POST', '/instancias', { clientes: 3 });
+  opcoes = { baseUrl: instancia.url, fetch: fetchContado };
+});
+
+afterAll(async () => {
+  if (instancia) {
+    await chamarAdmin(inject('devserver').adminUrl, 'DELETE', `/instancias/${instancia.id}`);
+  }
+});
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(db.tables.map((t) => t.clear()));
+  await chamarAdmin(instancia.adminUrl, 'POST', '/reiniciar');
+  posts.length = 0;
+  antesDoPost = async () => undefined;
+  backend = criarBackend({
+    url: instancia.url,
+    anonKey: instancia.anonKey,
+    armazenamento: armazenamentoEmMemoria(),
+    renovarAutomaticamente: false,
+    // Node 20 has no WebSocket of its own; supabase-js wants one even though no channel is used.
+    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
+  });
+  const entrada = await backend.entrarComSenha(
+    instancia.representante.email,
+    instancia.representante.senha,
+  );
+  expect(entrada).toEqual({ ok: true });
+  const lido = await backend.ler<{ id: string }[]>({
+    esquema: 'crm',
+    tabela: 'clientes',
+    colunas: 'id',
+    ordem: [{ coluna: 'id' }],
+    limite: 1,
+    modo: 'todas',
+  });
+  if (lido.erro !== null || !lido.dados[0]) throw new Error(`sem cliente semeado: ${lido.erro}`);
+  clienteBaixado = lido.dados[0].id;
+});
+
+async function novoCliente(nome: string): Promise<string> {
+  return salvarClienteLocal({ razaoSocial: nome, classificacao: 'B', cidade: 'Campinas' });
+}
+
+async function novoPedido(clienteId: string, litros = 1000): Promise<string> {
+  const idempotencyKey = gerarUuid();
+  await salvarPedidoLocal({
+    idempotencyKey,
+    clienteId,
+    clienteNome: `Cliente ${clienteId.slice(0, 4)}`,
+    produto: 'S10',
+    litros,
+    precoLitro: 5.367,
+    precoAVista: 5.251,
+    vencimentos: [7, 14],
+    prazoLabel: '14 D',
+  });
+  return idempotencyKey;
+}
+
+/** How many rows the server holds for each clientRef given. */
+async function pedidosNoServidor(refs: string[]): Promise<Record<string, number>> {
+  const lido = await backend.ler<{ client_ref: string | null }[]>({
+    esquema: 'crm',
+    tabela: 'pedidos',
+    colunas: 'client_ref',
+    modo: 'todas',
+  });
+  if (lido.erro !== null) throw new Error(lido.erro);
+  return Object.fromEntries(
+    refs.map((ref) => [ref, lido.dados.filter((p) => p.client_ref === ref).length]),
+  );
+}
+
+async function clientesNoServidor(ids: string[]): Promise<Record<string, number>> {
+  const lido = await backend.ler<{ id: string }[]>({
+    esquema: 'crm',
+    tabela: 'clientes',
+    colunas: 'id',
+    modo: 'todas',
+  });
+  if (lido.erro !== null) throw new Error(lido.erro);
+  return Object.fromEntries(ids.map((id) => [id, lido.dados.filter((c) => c.id === id).length]));
+}
+
+const cada = <T>(chaves: string[], valor: T): Record<string, T> =>
+  Object.fromEntries(chaves.map((k) => [k, valor]));
+
+async function statusNoAparelho() {
+  return {
+    clientes: Object.fromEntries(
+      (await db.clientesOutbox.toArray()).map((c) => [c.clienteId, c.status]),
+    ),
+    pedidos: Object.fromEntries(
+      (await db.pedidosOutbox.toArray()).map((p) => [p.idempotencyKey, p.status]),
+    ),
+  };
+}
+
+describe('entrega contra o servidor local', () => {
+  it('503 no segundo cliente: para ali, retém os pedidos dele e entrega tudo na próxima', async () => {
+    const [c1, c2, c3] = [
+      await novoCliente('Posto Um'),
+      await novoCliente('Posto Dois'),
+      await novoCliente('Posto Três'),
+    ];
+    const [p1, p2, p3, pb] = [
+      await novoPedido(c1),
+      await novoPedido(c2),
+      await novoPedido(c3),
+      await novoPedido(clienteBaixado),
+    ];
+    antesDoPost = async (url, n) => {
+      if (url.endsWith('/api/clientes') && n === 2)
+        await falhar({ rota: '/api/clientes', status: 503 });
+    };
+
+    await enviarFilas(backend, opcoes);
+    expect(await statusNoAparelho()).toEqual({
+      clientes: { [c1]: 'synced', [c2]: 'pending', [c3]: 'pending' },
+      pedidos: { [p1]: 'synced', [p2]: 'pending', [p3]: 'pending', [pb]: 'synced' },
+    });
+    expect((await db.clientes.get(c1))?.origem).toBe('servidor');
+    expect((await db.clientes.get(c2))?.origem).toBe('local');
+    expect(await clientesNoServidor([c1, c2, c3])).toEqual({ [c1]: 1, [c2]: 0, [c3]: 0 });
+    expect(await pedidosNoServidor([p1, p2, p3, pb])).toEqual({
+      [p1]: 1,
+      [p2]: 0,
+      [p3]: 0,
+      [pb]: 1,
+    });
+
+    antesDoPost = async () => undefined;
+    await enviarFilas(backend, opcoes);
+    expect(await statusNoAparelho()).toEqual({
+      clientes: cada([c1, c2, c3], 'synced'),
+      pedidos: cada([p1, p2, p3, pb], 'synced'),
+    });
+    expect(await clientesNoServidor([c1, c2, c3])).toEqual(cada([c1, c2, c3], 1));
+    expect(await pedidosNoServidor([p1, p2, p3, pb])).toEqual(cada([p1, p2, p3, pb], 1));
+  });
+
+  it('conexão derrubada: a fila fica intacta e sai inteira depois, uma vez cada', async () => {
+    const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
+    await falhar({ rota: '/api/pedidos', derrubarConexao: true });
+
+    expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
+      enviados: 0,
+      rejeitados: 0,
+      pendentes: 2,
+    });
+    expect((await statusNoAparelho()).pedidos).toEqual(cada(refs, 'pending'));
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 0));
+
+    expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
+      enviados: 2,
+      rejeitados: 0,
+      pendentes: 0,
+    });
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
+  });
+
+  it('resposta não JSON com 502: pendente, e entregue na próxima', async () => {
+    const ref = await novoPedido(clienteBaixado);
+    await falhar({ rota: '/api/pedidos', status: 502, corpoNaoJson: true });
+    await enviarPedidosPendentes(backend, opcoes);
+    expect((await statusNoAparelho()).pedidos).toEqual({ [ref]: 'pending' });
+    await enviarPedidosPendentes(backend, opcoes);
+    expect(await pedidosNoServidor([ref])).toEqual({ [ref]: 1 });
+  });
+
+  it('sessão expirada: renova, reposta e entrega com o token novo', async () => {
+    const refs = [await novoPedido(clienteBaixado), await novoPedido(clienteBaixado, 3000)];
+    const tokenAntigo = await backend.tokenAtual();
+    await chamarAdmin(instancia.adminUrl, 'POST', '/expirar-tokens');
+
+    expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
+      enviados: 2,
+      rejeitados: 0,
+      pendentes: 0,
+    });
+    expect(await backend.tokenAtual()).not.toBe(tokenAntigo);
+    // One refused post, its one re-post, then the second item straight away.
+    expect(posts).toHaveLength(3);
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
+  });
+
+  it('sessão expirada e revogada: nada sai e nada se perde', async () => {
+    const ref = await novoPedido(clienteBaixado);
+    await chamarAdmin(instancia.adminUrl, 'POST', '/revogar-sessoes');
+    await chamarAdmin(instancia.adminUrl, 'POST', '/expirar-tokens');
+
+    expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
+      enviados: 0,
+      rejeitados: 0,
+      pendentes: 1,
+    });
+    expect(await db.pedidosOutbox.count()).toBe(1);
+    expect((await statusNoAparelho()).pedidos).toEqual({ [ref]: 'pending' });
+    expect((await db.pedidosOutbox.toArray())[0]).toMatchObject({ lastError: null });
+    expect(posts).toHaveLength(1);
+  });
+
+  it('resposta perdida antes de gravar o status: reposta com a mesma chave e fica um registro', async () => {
+    const c1 = await novoCliente('Posto Repetido');
+    const ref = await novoPedido(clienteBaixado);
+    vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+    vi.spyOn(db.pedidosOutbox, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+
+    await enviarFilas(backend, opcoes);
+    expect(await statusNoAparelho()).toEqual({
+      clientes: { [c1]: 'pending' },
+      pedidos: { [ref]: 'pending' },
+    });
+    expect(await clientesNoServidor([c1])).toEqual({ [c1]: 1 });
+    expect(await pedidosNoServidor([ref])).toEqual({ [ref]: 1 });
+
+    await enviarFilas(backend, opcoes);
+    expect(await statusNoAparelho()).toEqual({
+      clientes: { [c1]: 'synced' },
+      pedidos: { [ref]: 'synced' },
+    });
+    expect(posts.filter((u) => u.endsWith('/api/clientes'))).toHaveLength(2);
+    expect(posts.filter((u) => u.endsWith('/api/pedidos'))).toHaveLength(2);
+    expect(await clientesNoServidor([c1])).toEqual({ [c1]: 1 });
+    expect(await pedidosNoServidor([ref])).toEqual({ [ref]: 1 });
+  });
+
+  it('duas execuções ao mesmo tempo postam cada item uma vez', async () => {
+    const c1 = await novoCliente('Posto Concorrido');
+    const refs = [await novoPedido(c1), await novoPedido(clienteBaixado)];
+    await Promise.all([enviarFilas(backend, opcoes), enviarFilas(backend, opcoes)]);
+    expect(posts).toHaveLength(3);
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
+    expect((await enviarClientesPendentes(backend, opcoes)).pendentes).toBe(0);
+  });
+});

@@ -1,0 +1,330 @@
+import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../pricing';
+import type { Backend } from '../services/backend';
+import { db, type Sessao } from '../store';
+import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
+import type { ResultadoEnvio } from './envio';
+import {
+  abrirInicio,
+  enviarAoAbrirCarteira,
+  enviarAoVoltarAoApp,
+  sincronizarAposEntrar,
+  sincronizarPelaCarteira,
+  sincronizarPelaTelaSincronizacao,
+  sincronizarPeloInicio,
+  type PassosSync,
+} from './orquestracao';
+
+const AGORA = '2026-05-04T12:00:00.000Z';
+
+const backendSemSessao: Backend = {
+  entrarComSenha: async () => ({ ok: false, mensagem: 'não usado' }),
+  usuarioAtual: async () => null,
+  tokenAtual: async () => null,
+  renovarSessao: async () => null,
+  encerrarSessao: async () => undefined,
+  ler: async () => ({ dados: null, erro: 'não usado' }),
+};
+
+const resumo: DashboardResumo = { ...DASHBOARD_VAZIO, litrosMes: 1200 };
+const sessao: Sessao = {
+  id: 1,
+  authUserId: 'u-1',
+  profileId: 'p-1',
+  fullName: 'Ana Souza',
+  cpf: '52998224725',
+  papel: 'vendedor',
+  vendedorId: 3,
+  updatedAt: AGORA,
+};
+const resultado = (r: Partial<ResultadoEnvio> = {}): ResultadoEnvio => ({
+  enviados: 0,
+  rejeitados: 0,
+  pendentes: 0,
+  ...r,
+});
+
+/**
+ * Fake steps that log when each one starts ("x") and ends ("x."), each taking a few
+ * microtasks, so steps run together show both starts before either end.
+ */
+function passosFalsos(sobrescrever: Partial<Record<keyof PassosSync, () => unknown>> = {}) {
+  const registro: string[] = [];
+  const passo =
+    <T>(nome: keyof PassosSync, valor: () => T) =>
+    async (): Promise<Awaited<T>> => {
+      registro.push(nome);
+      await Promise.resolve();
+      await Promise.resolve();
+      try {
+        return await ((sobrescrever[nome] ?? valor)() as T);
+      } finally {
+        registro.push(`${nome}.`);
+      }
+    };
+  const passos: PassosSync = {
+    sincronizarCarteira: passo('sincronizarCarteira', () => ({ total: 0 })),
+    sincronizarPrecoConfig: passo('sincronizarPrecoConfig', () => undefined),
+    sincronizarDashboard: passo('sincronizarDashboard', () => undefined),
+    carregarDashboard: passo('carregarDashboard', () => resumo as DashboardResumo | null),
+    carregarPrecoConfig: passo('carregarPrecoConfig', () => PRECO_CONFIG_PADRAO as PrecoConfig),
+    lerSessao: passo('lerSessao', () => sessao as Sessao | null),
+    enviarClientesPendentes: passo('enviarClientesPendentes', () => resultado()),
+    enviarPedidosPendentes: passo('enviarPedidosPendentes', () => resultado()),
+    enviarFilas: passo('enviarFilas', () => undefined),
+    gravarMeta: passo('gravarMeta', () => undefined),
+    agoraIso: () => AGORA,
+    estaOnline: () => true,
+  };
+  return { passos, registro };
+}
+
+/** Whether `esperado` appears in `registro` in that order (other entries may come between). */
+function subsequencia(registro: string[], esperado: string[]): boolean {
+  let i = 0;
+  for (const r of registro) if (r === esperado[i]) i += 1;
+  return i === esperado.length;
+}
+
+const falha = (erro: unknown) => () => Promise.reject(erro);
+
+beforeEach(async () => {
+  await Promise.all(db.tables.map((t) => t.clear()));
+});
+
+describe('após entrar', () => {
+  it('baixa carteira e configuração juntas e termina mesmo que ambas falhem', async () => {
+    const { passos, registro } = passosFalsos({
+      sincronizarCarteira: falha(new Error('sincronizarCarteira: rede')),
+      sincronizarPrecoConfig: falha(new Error('x')),
+    });
+    await expect(sincronizarAposEntrar(backendSemSessao, passos)).resolves.toBeUndefined();
+    expect(registro).toEqual([
+      'sincronizarCarteira',
+      'sincronizarPrecoConfig',
+      'sincronizarCarteira.',
+      'sincronizarPrecoConfig.',
+    ]);
+  });
+});
+
+describe('abertura do início', () => {
+  it('online: mostra as leituras e atualiza painel e preços, um passo depois do outro', async () => {
+    const { passos, registro } = passosFalsos({
+      sincronizarPrecoConfig: falha(new Error('sincronizarPrecoConfig: falha ao ler x')),
+    });
+    const mostrar = { sessao: vi.fn(), dashboard: vi.fn(), precoConfig: vi.fn() };
+    await abrirInicio(backendSemSessao, mostrar, passos);
+
+    expect(registro.slice(0, 4)).toEqual([
+      'lerSessao',
+      'carregarDashboard',
+      'carregarPrecoConfig',
+      'sincronizarDashboard',
+    ]);
+    // The refresh's steps follow one another: each starts after the previous one ended.
+    expect(
+      subsequencia(registro, [
+        'sincronizarDashboard',
+        'sincronizarDashboard.',
+        'carregarDashboard',
+        'carregarDashboard.',
+        'sincronizarPrecoConfig',
+        'sincronizarPrecoConfig.',
+        'carregarPrecoConfig',
+        'carregarPrecoConfig.',
+      ]),
+    ).toBe(true);
+    expect(mostrar.sessao).toHaveBeenCalledWith(sessao);
+    expect(mostrar.dashboard).toHaveBeenCalledTimes(2);
+    expect(mostrar.precoConfig).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline: só as leituras; sem painel guardado nada é mostrado', async () => {
+    const { passos, registro } = passosFalsos({ carregarDashboard: () => null });
+    passos.estaOnline = () => false;
+    const mostrar = { dashboard: vi.fn(), precoConfig: vi.fn() };
+    await abrirInicio(backendSemSessao, mostrar, passos);
+    expect(registro.filter((r) => !r.endsWith('.'))).toEqual([
+      'lerSessao',
+      'carregarDashboard',
+      'carregarPrecoConfig',
+    ]);
+    expect(mostrar.dashboard).not.toHaveBeenCalled();
+    expect(mostrar.precoConfig).toHaveBeenCalledWith(PRECO_CONFIG_PADRAO);
+  });
+});
+
+describe('botão do início', () => {
+  it('filas, painel, leitura do painel e por fim lastSyncPedidos, em sequência', async () => {
+    const { passos, registro } = passosFalsos();
+    const dashboard = vi.fn();
+    await sincronizarPeloInicio(backendSemSessao, { dashboard }, passos);
+    expect(registro.filter((r) => !r.endsWith('.'))).toEqual([
+      'enviarClientesPendentes',
+      'enviarPedidosPendentes',
+      'sincronizarDashboard',
+      'carregarDashboard',
+      'gravarMeta',
+    ]);
+    expect(registro).toEqual(registro.filter((r) => !r.endsWith('.')).flatMap((r) => [r, `${r}.`]));
+    expect(dashboard).toHaveBeenCalledWith(resumo);
+  });
+
+  it('sem sessão não envia nada e ainda grava lastSyncPedidos', async () => {
+    await db.pedidosOutbox.add({
+      idempotencyKey: 'k-1',
+      clienteId: 'srv-1',
+      clienteNome: 'Posto',
+      produto: 'S10',
+      litros: 100,
+      precoAVista: 5,
+      precoLitro: 5,
+      vencimentos: [],
+      prazoLabel: 'PIX',
+      origem: 'mobile',
+      status: 'pending',
+      criadoEm: AGORA,
+      lastError: null,
+    });
+    const { passos } = passosFalsos();
+    const {
+      enviarClientesPendentes: _c,
+      enviarPedidosPendentes: _p,
+      gravarMeta: _g,
+      ...resto
+    } = passos;
+    await sincronizarPeloInicio(backendSemSessao, {}, resto);
+    expect(await db.meta.get('lastSyncPedidos')).toEqual({
+      chave: 'lastSyncPedidos',
+      valor: AGORA,
+    });
+    expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
+  });
+
+  it('falhas de painel e da gravação final não escapam', async () => {
+    const { passos } = passosFalsos({
+      sincronizarDashboard: falha(new Error('x')),
+      carregarDashboard: falha(new Error('y')),
+      gravarMeta: falha(new Error('disco cheio')),
+    });
+    await expect(sincronizarPeloInicio(backendSemSessao, {}, passos)).resolves.toBeUndefined();
+  });
+});
+
+describe('envios automáticos da carteira', () => {
+  it.each([
+    ['online', true, ['enviarFilas', 'enviarFilas.']],
+    ['offline', false, []],
+  ])('ao abrir %s', async (_caso, online, esperado) => {
+    const { passos, registro } = passosFalsos();
+    passos.estaOnline = () => online;
+    await enviarAoAbrirCarteira(backendSemSessao, passos);
+    expect(registro).toEqual(esperado);
+  });
+
+  it('ao voltar ao app envia mesmo sem rede e ignora falhas', async () => {
+    const { passos, registro } = passosFalsos({ enviarFilas: falha(new Error('x')) });
+    passos.estaOnline = () => false;
+    await expect(enviarAoVoltarAoApp(backendSemSessao, passos)).resolves.toBeUndefined();
+    expect(registro).toEqual(['enviarFilas', 'enviarFilas.']);
+  });
+});
+
+describe('botão Sincronizar da carteira', () => {
+  it('clientes, depois carteira e configuração juntas, depois pedidos', async () => {
+    const { passos, registro } = passosFalsos();
+    await sincronizarPelaCarteira(backendSemSessao, passos);
+    expect(registro).toEqual([
+      'enviarClientesPendentes',
+      'enviarClientesPendentes.',
+      'sincronizarCarteira',
+      'sincronizarPrecoConfig',
+      'sincronizarCarteira.',
+      'sincronizarPrecoConfig.',
+      'enviarPedidosPendentes',
+      'enviarPedidosPendentes.',
+    ]);
+  });
+
+  const offline = 'Não foi possível sincronizar. Você está offline?';
+  const preco = 'Carteira sincronizada, mas a config de preço não atualizou.';
+  it.each<[string, unknown, unknown, string | null]>([
+    ['tudo certo', null, null, null],
+    [
+      'carteira falha com mensagem',
+      new Error('sincronizarCarteira: sem permissão'),
+      null,
+      'sincronizarCarteira: sem permissão',
+    ],
+    [
+      'carteira e configuração falham',
+      new Error('sincronizarCarteira: x'),
+      new Error('y'),
+      'sincronizarCarteira: x',
+    ],
+    ['carteira falha com mensagem vazia', new Error(''), new Error('y'), null],
+    [
+      'carteira falha com objeto de message texto',
+      { message: 'sincronizarCarteira: z' },
+      null,
+      'sincronizarCarteira: z',
+    ],
+    ['carteira falha sem ser erro', 'Failed to fetch', null, offline],
+    ['carteira falha com undefined', undefined, null, offline],
+    ['carteira falha com message não texto', { message: 42 }, null, offline],
+    ['só a configuração falha', null, new Error('sincronizarPrecoConfig: falha ao ler x'), preco],
+  ])('mensagem: %s', async (_caso, erroCarteira, erroPreco, mensagem) => {
+    const marcar = (erro: unknown) => (erro === null ? {} : undefined);
+    const { passos, registro } = passosFalsos({
+      ...(marcar(erroCarteira) ?? { sincronizarCarteira: falha(erroCarteira) }),
+      ...(marcar(erroPreco) ?? { sincronizarPrecoConfig: falha(erroPreco) }),
+    });
+    const aviso = await sincronizarPelaCarteira(backendSemSessao, passos);
+    expect(aviso.mensagem).toBe(mensagem);
+    // A failed download still delivers the order queue afterwards.
+    expect(registro.at(-1)).toBe('enviarPedidosPendentes.');
+  });
+
+  it.each<[number, number, string | null]>([
+    [0, 0, null],
+    [2, 0, '2 cliente(s) recusado(s) — veja os detalhes.'],
+    [1, 3, '1 cliente(s) recusado(s) — veja os detalhes.'],
+    [0, 1, '1 pedido(s) recusado(s) — veja os detalhes.'],
+  ])('toast com %i clientes e %i pedidos recusados', async (clientes, pedidos, toast) => {
+    const { passos } = passosFalsos({
+      enviarClientesPendentes: () => resultado({ rejeitados: clientes, enviados: 4 }),
+      enviarPedidosPendentes: () => resultado({ rejeitados: pedidos, enviados: 4 }),
+    });
+    expect(await sincronizarPelaCarteira(backendSemSessao, passos)).toEqual({
+      mensagem: null,
+      toast,
+    });
+  });
+});
+
+describe('botão da tela de sincronização', () => {
+  it('clientes, pedidos e lastSyncPedidos; uma falha na gravação é ignorada', async () => {
+    const { passos, registro } = passosFalsos({ gravarMeta: falha(new Error('x')) });
+    await expect(
+      sincronizarPelaTelaSincronizacao(backendSemSessao, passos),
+    ).resolves.toBeUndefined();
+    expect(registro).toEqual([
+      'enviarClientesPendentes',
+      'enviarClientesPendentes.',
+      'enviarPedidosPendentes',
+      'enviarPedidosPendentes.',
+      'gravarMeta',
+      'gravarMeta.',
+    ]);
+  });
+
+  it('grava lastSyncPedidos com a hora do relógio', async () => {
+    const { passos } = passosFalsos();
+    const { gravarMeta: _g, ...resto } = passos;
+    await sincronizarPelaTelaSincronizacao(backendSemSessao, resto);
+    expect(await db.meta.get('lastSyncPedidos')).toEqual({
+      chave: 'lastSyncPedidos',
+      valor: AGORA,
+    });
+  });
+});
