@@ -13,7 +13,10 @@ import { db, type Cliente } from '../src/store';
 import { mapearCliente, sincronizarCarteira, TAMANHO_PAGINA_CARTEIRA } from '../src/sync';
 import type { ClienteServidor } from '../src/sync';
 
-const TAMANHOS = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+const TAMANHOS = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
 const CARTEIRAS = TAMANHOS.length > 0 ? TAMANHOS : [1000, 10_000, 50_000];
 
 async function cronometrar<T>(passo: () => Promise<T>): Promise<[T, number]> {
@@ -77,7 +80,11 @@ console.log(
 );
 
 for (const quantidade of CARTEIRAS) {
-  const servidor = await iniciarDevserver({ porta: 0, dados: null, semente: { clientes: quantidade } });
+  const servidor = await iniciarDevserver({
+    porta: 0,
+    dados: null,
+    semente: { clientes: quantidade },
+  });
   try {
     const representante = servidor.representante;
     if (!representante) throw new Error('o devserver não semeou o representante');
@@ -96,7 +103,9 @@ for (const quantidade of CARTEIRAS) {
     // Into an empty portfolio, then replacing a full one (the usual case after the first day).
     const [{ total }, tPrimeira] = await cronometrar(() => sincronizarCarteira(backend));
     const [, tSegunda] = await cronometrar(() => sincronizarCarteira(backend));
-    const [, tDireto] = await cronometrar(() => putDiretoNoIndexedDb(`bench-${quantidade}`, clientes));
+    const [, tDireto] = await cronometrar(() =>
+      putDiretoNoIndexedDb(`bench-${quantidade}`, clientes),
+    );
 
     console.log(
       String(quantidade).padStart(9),

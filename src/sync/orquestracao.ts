@@ -52,10 +52,10 @@ export const MENSAGEM_CARTEIRA_OFFLINE = 'Não foi possível sincronizar. Você 
 export const MENSAGEM_PRECO_NAO_ATUALIZOU =
   'Carteira sincronizada, mas a config de preço não atualizou.';
 
-type Desfecho<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
+export type DesfechoPasso<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
 
 /** Runs a step and reports how it ended, also when it throws before returning a promise. */
-async function tentar<T>(passo: () => Promise<T> | T): Promise<Desfecho<T>> {
+async function tentar<T>(passo: () => Promise<T> | T): Promise<DesfechoPasso<T>> {
   try {
     return { ok: true, valor: await passo() };
   } catch (erro) {
@@ -186,8 +186,8 @@ export interface AvisoCarteira {
 }
 
 export function mensagemDaCarteira(
-  carteira: Desfecho<unknown>,
-  precoConfig: Desfecho<unknown>,
+  carteira: DesfechoPasso<unknown>,
+  precoConfig: DesfechoPasso<unknown>,
 ): string | null {
   if (!carteira.ok) {
     const erro = carteira.erro;
@@ -216,7 +216,7 @@ export function toastDaCarteira(
 
 const NADA_ENVIADO: ResultadoEnvio = { enviados: 0, rejeitados: 0, pendentes: 0 };
 
-function resultadoOuNada(desfecho: Desfecho<ResultadoEnvio>): ResultadoEnvio {
+function resultadoOuNada(desfecho: DesfechoPasso<ResultadoEnvio>): ResultadoEnvio {
   return desfecho.ok ? desfecho.valor : NADA_ENVIADO;
 }
 

@@ -61,6 +61,7 @@ const PainelGrafico = createLucideIcon('painel-grafico', [
 
 const FunilLargo = createLucideIcon('funil-largo', [
   ['path', { d: 'M2 4h20l-7.5 8.5V19l-5 2v-8.5z', key: 'funil' }],
+  ['path', { d: 'M6.4 9h11.2', key: 'etapa' }],
 ]);
 
 const WhatsApp = createLucideIcon('balao-telefone', [

@@ -1,0 +1,308 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import type { Backend, Leitura, ResultadoLeitura } from '../../services/backend';
+import { db, lerSessao } from '../../store';
+import { ProvedorApp } from '../common';
+import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
+
+const CPF = '52998224725';
+const CPF_MASCARADO = '529.982.247-25';
+const SENHA = '  segredo 1 ';
+
+interface Adiado<T> {
+  promessa: Promise<T>;
+  resolver: (valor: T) => void;
+}
+
+function adiado<T>(): Adiado<T> {
+  let resolver!: (valor: T) => void;
+  const promessa = new Promise<T>((r) => {
+    resolver = r;
+  });
+  return { promessa, resolver };
+}
+
+type Entrada = { ok: true } | { ok: false; mensagem: string };
+
+/** Canned profile rows; a table missing here answers "no row". */
+const LINHAS: Record<string, unknown> = {
+  profiles: { id: 7, full_name: 'Ana Souza', cpf: CPF },
+  organizations: null,
+  vendedores: { id: 42 },
+};
+
+/** A backend for the real sign-in: records its calls; the password answer can be held back. */
+function criarBackend(opcoes: { entrada?: Promise<Entrada>; usuario?: { id: string } | null } = {}) {
+  const chamadas: string[] = [];
+  const backend: Backend = {
+    async entrarComSenha(email, senha) {
+      chamadas.push(`entrarComSenha:${email}:${senha}`);
+      return opcoes.entrada ?? { ok: true };
+    },
+    async usuarioAtual() {
+      chamadas.push('usuarioAtual');
+      return opcoes.usuario === undefined ? { id: 'auth-1' } : opcoes.usuario;
+    },
+    async tokenAtual() {
+      return null;
+    },
+    async renovarSessao() {
+      return null;
+    },
+    async encerrarSessao() {
+      chamadas.push('encerrarSessao');
+    },
+    async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {
+      chamadas.push(`ler:${leitura.tabela}`);
+      const linha = LINHAS[leitura.tabela];
+      if (linha === undefined) return { dados: null, erro: 'sem linha' };
+      return { dados: linha as T, erro: null };
+    },
+  };
+  return { backend, chamadas };
+}
+
+function montar(backend: Backend, props: PropsTelaLogin = {}) {
+  const usuario = userEvent.setup();
+  const aposEntrar = props.aposEntrar ?? vi.fn(async () => undefined);
+  const pedirPersistencia = props.pedirPersistencia ?? vi.fn();
+  render(
+    <MemoryRouter initialEntries={['/login']}>
+      <ProvedorApp backend={backend}>
+        <Routes>
+          <Route
+            path="/login"
+            element={
+              <TelaLogin {...props} aposEntrar={aposEntrar} pedirPersistencia={pedirPersistencia} />
+            }
+          />
+          <Route path="/" element={<h1>Tela inicial</h1>} />
+        </Routes>
+      </ProvedorApp>
+    </MemoryRouter>,
+  );
+  const campoCpf = screen.getByLabelText('CPF') as HTMLInputElement;
+  const campoSenha = screen.getByLabelText('Senha') as HTMLInputElement;
+  const entrar = screen.getByRole('button', { name: 'Entrar' });
+  return { usuario, campoCpf, campoSenha, entrar, aposEntrar, pedirPersistencia };
+}
+
+/** Every value the attribute took while the observer ran, so a flash of it is seen too. */
+function observarAtributo(elemento: Element, nome: string): string[] {
+  const valores: string[] = [];
+  const observador = new MutationObserver(() => valores.push(elemento.getAttribute(nome) ?? ''));
+  observador.observe(elemento, { attributes: true, attributeFilter: [nome] });
+  return valores;
+}
+
+beforeEach(async () => {
+  await db.sessao.clear();
+});
+
+describe('TelaLogin: campos', () => {
+  it('dá a cada campo seu nome, teclado, dica de preenchimento e limite', () => {
+    const { campoCpf, campoSenha } = montar(criarBackend().backend);
+    expect(campoCpf).toMatchObject({ id: 'cpf', name: 'cpf', type: 'text', maxLength: 14, required: true });
+    expect(campoCpf).toHaveAttribute('inputmode', 'numeric');
+    expect(campoCpf).toHaveAttribute('autocomplete', 'username');
+    expect(campoCpf).toHaveAttribute('placeholder', 'CPF · 000.000.000-00');
+    expect(campoSenha).toMatchObject({ id: 'senha', name: 'senha', type: 'password', required: true });
+    expect(campoSenha).toHaveAttribute('autocomplete', 'current-password');
+    expect(campoSenha).toHaveAttribute('placeholder', 'Senha');
+    expect(campoSenha).not.toHaveAttribute('maxlength');
+    expect(screen.getByRole('heading', { name: 'Tarvelo' })).toBeInTheDocument();
+    expect(screen.getByText('— Brevant —')).toBeInTheDocument();
+    expect(screen.getByText('Acesso do vendedor')).toBeInTheDocument();
+    expect(screen.getByText('Conexão segura · Solmarck')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['dígitos soltos', CPF, CPF_MASCARADO],
+    ['já com a máscara', CPF_MASCARADO, CPF_MASCARADO],
+    ['dígitos a mais', `${CPF}9876`, CPF_MASCARADO],
+    ['pela metade', '52998', '529.98'],
+  ])('mascara o CPF digitado (%s)', async (_caso, digitado, mostrado) => {
+    const { usuario, campoCpf } = montar(criarBackend().backend);
+    await usuario.type(campoCpf, digitado);
+    expect(campoCpf).toHaveValue(mostrado);
+    expect(campoCpf.value.length).toBeLessThanOrEqual(14);
+  });
+
+  it('o botão do olho mostra e oculta a senha sem enviar, e o texto enviado é o mesmo', async () => {
+    const entrar = vi.fn(async () => ({ ok: false as const, mensagem: 'CPF ou senha incorretos.' as const }));
+    const { usuario, campoCpf, campoSenha } = montar(criarBackend().backend, { entrar });
+    await usuario.type(campoSenha, SENHA);
+
+    const mostrar = screen.getByRole('button', { name: 'Mostrar senha' });
+    expect(mostrar).toHaveAttribute('aria-pressed', 'false');
+    await usuario.click(mostrar);
+    const ocultar = screen.getByRole('button', { name: 'Ocultar senha', pressed: true });
+    expect(campoSenha).toHaveAttribute('type', 'text');
+    expect(entrar).not.toHaveBeenCalled();
+
+    await usuario.type(campoCpf, CPF);
+    await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
+    await usuario.click(ocultar);
+    expect(screen.getByRole('button', { name: 'Mostrar senha', pressed: false })).toBeInTheDocument();
+    expect(campoSenha).toHaveAttribute('type', 'password');
+    await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
+
+    expect(entrar.mock.calls.map((chamada) => [chamada[1], chamada[2]])).toEqual([
+      [CPF_MASCARADO, SENHA],
+      [CPF_MASCARADO, SENHA],
+    ]);
+  });
+});
+
+describe('TelaLogin: entrar', () => {
+  it.each([
+    ['poucos dígitos', '529.982.247'],
+    ['dígitos verificadores errados', '529.982.247-26'],
+  ])('CPF inválido (%s): o texto na hora, sem ocupado e sem chamar o servidor', async (_caso, cpf) => {
+    const { backend, chamadas } = criarBackend();
+    const { usuario, campoCpf, campoSenha, entrar, aposEntrar } = montar(backend);
+    const ocupado = observarAtributo(entrar, 'aria-busy');
+    const desabilitado = observarAtributo(entrar, 'disabled');
+    await usuario.type(campoCpf, cpf);
+    await usuario.type(campoSenha, 'qualquer');
+    await usuario.click(entrar);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('CPF inválido');
+    expect(ocupado).not.toContain('true');
+    expect(desabilitado).toEqual([]);
+    expect(entrar).toBeEnabled();
+    expect(chamadas).toEqual([]);
+    expect(aposEntrar).not.toHaveBeenCalled();
+  });
+
+  it('senha errada: ocupado enquanto o servidor responde, depois o texto, com os campos intactos', async () => {
+    const resposta = adiado<Entrada>();
+    const { backend, chamadas } = criarBackend({ entrada: resposta.promessa });
+    const { usuario, campoCpf, campoSenha, entrar, aposEntrar } = montar(backend);
+    await usuario.type(campoCpf, CPF);
+    await usuario.type(campoSenha, SENHA);
+    await usuario.click(screen.getByRole('button', { name: 'Mostrar senha' }));
+    await usuario.click(entrar);
+
+    expect(entrar).toBeDisabled();
+    expect(entrar).toHaveAttribute('aria-busy', 'true');
+    expect(entrar).toHaveAccessibleName('Entrar');
+    await act(async () => resposta.resolver({ ok: false, mensagem: 'Invalid login credentials' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('CPF ou senha incorretos.');
+    expect(entrar).toBeEnabled();
+    expect(entrar).toHaveAttribute('aria-busy', 'false');
+    expect(campoCpf).toHaveValue(CPF_MASCARADO);
+    expect(campoSenha).toHaveValue(SENHA);
+    expect(screen.getByRole('button', { name: 'Ocultar senha', pressed: true })).toBeInTheDocument();
+    expect(chamadas).toEqual([`entrarComSenha:${CPF}@vendedores.tarvelo.app:${SENHA}`]);
+    expect(aposEntrar).not.toHaveBeenCalled();
+  });
+
+  it('o próximo envio apaga o erro anterior', async () => {
+    const resposta = adiado<Entrada>();
+    const { usuario, campoCpf, campoSenha, entrar } = montar(
+      criarBackend({ entrada: resposta.promessa }).backend,
+    );
+    await usuario.type(campoCpf, '111');
+    await usuario.type(campoSenha, 'x');
+    await usuario.click(entrar);
+    expect(await screen.findByRole('alert')).toHaveTextContent('CPF inválido');
+
+    await usuario.clear(campoCpf);
+    await usuario.type(campoCpf, CPF);
+    await usuario.click(entrar);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await act(async () => resposta.resolver({ ok: false, mensagem: 'x' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('CPF ou senha incorretos.');
+  });
+
+  it('perfil que não se resolve: o texto do perfil, e a sessão do servidor é encerrada', async () => {
+    const { backend, chamadas } = criarBackend({ usuario: null });
+    const { usuario, campoCpf, campoSenha, entrar, aposEntrar } = montar(backend);
+    await usuario.type(campoCpf, CPF);
+    await usuario.type(campoSenha, SENHA);
+    await usuario.click(entrar);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível carregar seu perfil. Contate o gestor.',
+    );
+    expect(chamadas).toContain('encerrarSessao');
+    expect(aposEntrar).not.toHaveBeenCalled();
+    expect(entrar).toBeEnabled();
+  });
+
+  it('sucesso: ocupado até os downloads terminarem, pede armazenamento persistente e abre "/"', async () => {
+    const downloads = adiado<void>();
+    const aposEntrar = vi.fn(() => downloads.promessa);
+    const pedirPersistencia = vi.fn();
+    const { backend } = criarBackend();
+    const { usuario, campoCpf, campoSenha, entrar } = montar(backend, {
+      aposEntrar,
+      pedirPersistencia,
+    });
+    await usuario.type(campoCpf, CPF);
+    await usuario.type(campoSenha, SENHA);
+    await usuario.click(entrar);
+
+    await vi.waitFor(() => expect(aposEntrar).toHaveBeenCalledWith(backend));
+    expect(entrar).toBeDisabled();
+    expect(entrar).toHaveAttribute('aria-busy', 'true');
+    // The enter key of a field would submit again; a second sign-in must not start.
+    await usuario.type(campoSenha, '{Enter}');
+    expect(aposEntrar).toHaveBeenCalledTimes(1);
+    expect(pedirPersistencia).not.toHaveBeenCalled();
+    expect(await lerSessao()).toMatchObject({ fullName: 'Ana Souza', vendedorId: 42, papel: 'vendedor' });
+
+    await act(async () => downloads.resolver());
+    expect(await screen.findByRole('heading', { name: 'Tela inicial' })).toBeInTheDocument();
+    expect(pedirPersistencia).toHaveBeenCalledTimes(1);
+  });
+
+  it('um download que falha não impede a entrada', async () => {
+    const aposEntrar = vi.fn(async () => {
+      throw new Error('sincronizarCarteira: offline');
+    });
+    const { usuario, campoCpf, campoSenha, entrar } = montar(criarBackend().backend, { aposEntrar });
+    await usuario.type(campoCpf, CPF);
+    await usuario.type(campoSenha, SENHA);
+    await usuario.click(entrar);
+    expect(await screen.findByRole('heading', { name: 'Tela inicial' })).toBeInTheDocument();
+  });
+});
+
+describe('TelaLogin: esqueci minha senha', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('mostra o aviso por 2200 ms a partir do primeiro toque, sem chamar nada', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { backend, chamadas } = criarBackend();
+    render(
+      <MemoryRouter initialEntries={['/login']}>
+        <ProvedorApp backend={backend}>
+          <TelaLogin aposEntrar={vi.fn()} pedirPersistencia={vi.fn()} />
+        </ProvedorApp>
+      </MemoryRouter>,
+    );
+    const esqueci = screen.getByRole('button', { name: 'Esqueci minha senha →' });
+    const aviso = 'Peça ao gestor para redefinir sua senha.';
+
+    fireEvent.click(esqueci);
+    expect(screen.getByText(aviso)).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1500));
+    fireEvent.click(esqueci);
+    act(() => vi.advanceTimersByTime(699));
+    expect(screen.getByText(aviso)).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText(aviso)).not.toBeInTheDocument();
+
+    fireEvent.click(esqueci);
+    expect(screen.getByText(aviso)).toBeInTheDocument();
+    expect(chamadas).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,227 @@
+// The three downloads against the local backend through the real supabase-js client.
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+import { PRECO_CONFIG_PADRAO, carregarPrecoConfig, sincronizarPrecoConfig } from '../pricing';
+import {
+  armazenamentoEmMemoria,
+  criarBackend,
+  MENSAGEM_SEM_SESSAO,
+  type Backend,
+  type OpcoesBackend,
+} from '../services/backend';
+import { db, type Cliente } from '../store';
+import { carregarDashboard, sincronizarCarteira, sincronizarDashboard } from './index';
+
+const servidor = inject('devserver');
+
+interface Instancia {
+  id: string;
+  url: string;
+  anonKey: string;
+  adminUrl: string;
+  representante: { email: string; senha: string };
+}
+
+async function admin(adminUrl: string, rota: string, corpo?: unknown, metodo = 'POST') {
+  const resposta = await fetch(`${adminUrl}${rota}`, {
+    method: metodo,
+    headers: { 'Content-Type': 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  expect(resposta.ok).toBe(true);
+  return resposta.json() as Promise<unknown>;
+}
+
+function novoBackend(url: string, anonKey: string): Backend {
+  return criarBackend({
+    url,
+    anonKey,
+    armazenamento: armazenamentoEmMemoria(),
+    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
+    renovarAutomaticamente: false,
+  });
+}
+
+async function entrar(url: string, anonKey: string, email: string, senha: string) {
+  const backend = novoBackend(url, anonKey);
+  expect(await backend.entrarComSenha(email, senha)).toEqual({ ok: true });
+  return backend;
+}
+
+const PROVISORIO: Cliente = {
+  id: '0b6f2a4e-6a55-4c1e-9a43-6f7f2b7c1d20',
+  razaoSocial: 'Provisório do aparelho',
+  nomeFantasia: null,
+  cidade: null,
+  classificacao: null,
+  segmento: null,
+  cpfCnpj: '39053344705',
+  origem: 'local',
+};
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await entrar(servidor.url, servidor.anonKey, servidor.email, servidor.senha);
+});
+
+beforeEach(async () => {
+  await Promise.all([
+    db.clientes.clear(),
+    db.meta.clear(),
+    db.clientesOutbox.clear(),
+    db.precoConfig.clear(),
+  ]);
+});
+
+describe('sincronizarPrecoConfig com o servidor local', () => {
+  it('guarda a configuração montada das tabelas de preço', async () => {
+    await sincronizarPrecoConfig(backend);
+    const item = await db.precoConfig.get('atual');
+    expect(item?.atualizadoEm).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+    const config = await carregarPrecoConfig();
+    expect(config).not.toEqual(PRECO_CONFIG_PADRAO);
+    expect(config.custo).toEqual({ S500: 5.21, S10: 5.74 });
+    // Two group rates, 2.5 % and 3.5 % a month.
+    expect(config.taxaJurosMensal.B_PLUS).toBeCloseTo(0.025, 12);
+    expect(config.taxaJurosMensal.C).toBeCloseTo(0.035, 12);
+    // The row in force wins over the older one for every class and product.
+    expect(config.margens.A.tgt).toBeCloseTo(0.2, 12);
+    expect(config.margemRef?.S10?.E?.alvo).toBeCloseTo(0.5, 12);
+    expect(config.precoAVista.S500.A).toBeCloseTo(5.41, 12);
+    expect(config.faixas).toEqual(PRECO_CONFIG_PADRAO.faixas);
+  });
+
+  it('sem sessão falha nas cinco leituras e não guarda nada', async () => {
+    const semSessao = novoBackend(servidor.url, servidor.anonKey);
+    const item = `(${MENSAGEM_SEM_SESSAO})`;
+    await expect(sincronizarPrecoConfig(semSessao)).rejects.toThrow(
+      `sincronizarPrecoConfig: falha ao ler estoque_produto ${item}, margens_classificacao ${item}, config_precos ${item}, faixa_classe ${item}, preco_avista ${item}`,
+    );
+    expect(await db.precoConfig.count()).toBe(0);
+  });
+});
+
+describe('sincronizarCarteira com o servidor local', () => {
+  it('baixa os clientes ativos do representante e mantém o provisório pendente', async () => {
+    await db.clientes.put(PROVISORIO);
+    await db.clientesOutbox.add({
+      clienteId: PROVISORIO.id,
+      razaoSocial: PROVISORIO.razaoSocial,
+      nomeFantasia: null,
+      cpfCnpj: PROVISORIO.cpfCnpj,
+      cidade: null,
+      classificacao: null,
+      segmento: null,
+      status: 'pending',
+      criadoEm: '2026-12-20T10:00:00.000Z',
+      lastError: null,
+    });
+
+    const { total } = await sincronizarCarteira(backend);
+
+    expect(total).toBeGreaterThan(0);
+    const guardados = await db.clientes.toArray();
+    expect(guardados).toHaveLength(total + 1);
+    expect(await db.clientes.get(PROVISORIO.id)).toEqual(PROVISORIO);
+    const baixados = guardados.filter((c) => c.id !== PROVISORIO.id);
+    expect(baixados.every((c) => c.origem === 'servidor' && c.razaoSocial.length > 0)).toBe(true);
+    // The city embed arrives as an object or as nothing; both map.
+    expect(baixados.some((c) => typeof c.cidade === 'string')).toBe(true);
+    expect(baixados.some((c) => c.cidade === null)).toBe(true);
+    expect((await db.meta.get('lastSyncCarteira'))?.valor).toMatch(/Z$/);
+  });
+
+  it('sem sessão falha com a mensagem da camada de acesso e não apaga a carteira', async () => {
+    await db.clientes.put({ ...PROVISORIO, id: 'antigo', origem: 'servidor' });
+    const semSessao = novoBackend(servidor.url, servidor.anonKey);
+
+    await expect(sincronizarCarteira(semSessao)).rejects.toThrow(
+      `sincronizarCarteira: ${MENSAGEM_SEM_SESSAO}`,
+    );
+    expect(await db.clientes.count()).toBe(1);
+    expect(await db.meta.get('lastSyncCarteira')).toBeUndefined();
+  });
+});
+
+describe('sincronizarDashboard com o servidor local', () => {
+  it('guarda os números do mês do representante', async () => {
+    await sincronizarDashboard(backend);
+    const resumo = await carregarDashboard();
+
+    expect(resumo).not.toBeNull();
+    expect(resumo!.metaLitrosMes).toBe(120000);
+    expect(resumo!.litrosMes).toBeGreaterThan(0);
+    expect(resumo!.novosClientesMes).toBeGreaterThan(0);
+    expect(resumo!.sparkline7d).toHaveLength(7);
+    expect(resumo!.sparkline7d[6]).toBe(resumo!.litrosHoje);
+    expect(resumo!.pedidosHoje).toBeGreaterThanOrEqual(0);
+    expect(resumo!.ticketMedioLitros).toBeGreaterThan(0);
+    expect(resumo!.atualizadoEm).toMatch(/Z$/);
+  });
+});
+
+describe('num servidor próprio, com carteira grande e falhas injetadas', () => {
+  let instancia: Instancia;
+  let doTeste: Backend;
+
+  beforeAll(async () => {
+    instancia = (await admin(servidor.adminUrl, '/instancias', { clientes: 2100 })) as Instancia;
+    doTeste = await entrar(
+      instancia.url,
+      instancia.anonKey,
+      instancia.representante.email,
+      instancia.representante.senha,
+    );
+  });
+
+  afterAll(async () => {
+    if (instancia)
+      await admin(servidor.adminUrl, `/instancias/${instancia.id}`, undefined, 'DELETE');
+  });
+
+  it('lê a carteira em páginas sem pular nem repetir clientes', async () => {
+    const { total } = await sincronizarCarteira(doTeste);
+    expect(total).toBeGreaterThan(1000);
+    expect(await db.clientes.count()).toBe(total);
+  });
+
+  it('uma página que falha não muda nada no aparelho', async () => {
+    await db.clientes.put({ ...PROVISORIO, id: 'antigo', origem: 'servidor' });
+    await admin(instancia.adminUrl, '/falhas', {
+      rota: '/rest/v1/clientes',
+      metodo: 'GET',
+      vezes: 1,
+      status: 500,
+      corpo: { code: 'XX000', details: null, hint: null, message: 'falha simulada' },
+    });
+
+    await expect(sincronizarCarteira(doTeste)).rejects.toThrow(
+      'sincronizarCarteira: falha simulada',
+    );
+    expect((await db.clientes.toArray()).map((c) => c.id)).toEqual(['antigo']);
+    expect(await db.meta.get('lastSyncCarteira')).toBeUndefined();
+  });
+
+  it('uma falha na leitura de pedidos mantém os números antigos', async () => {
+    const antigo = JSON.stringify({ litrosMes: 1, atualizadoEm: 'antes' });
+    await db.meta.put({ chave: 'dashboard', valor: antigo });
+    await admin(instancia.adminUrl, '/falhas', {
+      rota: '/rest/v1/pedidos',
+      metodo: 'GET',
+      vezes: 1,
+      status: 500,
+      corpo: { code: 'XX000', details: null, hint: null, message: 'falha simulada' },
+    });
+
+    await expect(sincronizarDashboard(doTeste)).resolves.toBeUndefined();
+    expect((await db.meta.get('dashboard'))?.valor).toBe(antigo);
+
+    // With the fault spent, the next fetch replaces them.
+    await sincronizarDashboard(doTeste);
+    const resumo = await carregarDashboard();
+    expect(resumo?.atualizadoEm).not.toBe('antes');
+    expect(resumo!.litrosMes).toBeGreaterThan(1);
+  });
+});
