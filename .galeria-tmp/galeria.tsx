@@ -35,4 +35,6 @@ function Galeria() {
     </main>
   );
 }
-createRoot(document.getElementById('root')!).render(<MemoryRouter><Galeria /></MemoryRouter>);
+const q = new URLSearchParams(location.search).get('v');
+const el = q === 'carregando' ? <C.PaginaCarregando /> : q === 'erro' ? <C.PaginaErroInicio aoTentar={() => {}} /> : q === 'falha' ? <C.TelaEmConstrucao titulo="Novo pedido" /> : <Galeria />;
+createRoot(document.getElementById('root')!).render(<MemoryRouter>{el}</MemoryRouter>);

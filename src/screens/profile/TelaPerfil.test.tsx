@@ -1,0 +1,265 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import type { Backend } from '../../services/backend';
+import { db, type Sessao } from '../../store';
+import { ProvedorApp } from '../common';
+import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
+
+const SESSAO: Sessao = {
+  id: 1,
+  authUserId: 'auth-1',
+  profileId: 7,
+  fullName: 'Ana Maria de Souza',
+  cpf: '52998224725',
+  papel: 'vendedor',
+  vendedorId: '5f0c9a3e-1b2d-4c6e-8f90-123456789abc',
+  updatedAt: '2026-03-10T12:00:00.000Z',
+};
+
+const backendNulo = {} as Backend;
+
+function adiado<T>() {
+  let resolver!: (valor: T) => void;
+  const promessa = new Promise<T>((r) => {
+    resolver = r;
+  });
+  return { promessa, resolver };
+}
+
+function montar(props: PropsTelaPerfil = {}) {
+  const usuario = userEvent.setup();
+  const lerSessao = props.lerSessao ?? vi.fn(async () => SESSAO);
+  const contarNaoEnviados = props.contarNaoEnviados ?? vi.fn(async () => 0);
+  const sair = props.sair ?? vi.fn(async () => true);
+  render(
+    <MemoryRouter initialEntries={['/perfil']}>
+      <ProvedorApp backend={backendNulo}>
+        <Routes>
+          <Route
+            path="/perfil"
+            element={
+              <TelaPerfil lerSessao={lerSessao} contarNaoEnviados={contarNaoEnviados} sair={sair} />
+            }
+          />
+          <Route path="/login" element={<h1>Tela de login</h1>} />
+          <Route path="/sincronizacao" element={<h1>Tela de sincronização</h1>} />
+          <Route path="/carteira" element={<h1>Tela da carteira</h1>} />
+        </Routes>
+      </ProvedorApp>
+    </MemoryRouter>,
+  );
+  return { usuario, lerSessao, contarNaoEnviados, sair };
+}
+
+const botaoSair = () => screen.findByRole('button', { name: 'Sair' });
+
+describe('TelaPerfil: cartão', () => {
+  it('mostra "Carregando…" até a sessão ser lida', async () => {
+    const leitura = adiado<Sessao | null>();
+    montar({ lerSessao: () => leitura.promessa });
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sair' })).not.toBeInTheDocument();
+    await act(async () => leitura.resolver(SESSAO));
+    expect(screen.getByRole('heading', { name: SESSAO.fullName })).toBeInTheDocument();
+  });
+
+  it.each<[string, Partial<Sessao>, string, string, string]>([
+    ['vendedor com id', {}, 'Vendedor', SESSAO.vendedorId as string, 'AS'],
+    ['backoffice sem vendedor', { papel: 'backoffice', vendedorId: null }, 'Backoffice', '—', 'AS'],
+    ['gestor com id numérico', { papel: 'gestor', vendedorId: 42, fullName: 'Bia' }, 'Gestor', '42', 'BI'],
+  ])('%s', async (_caso, mudancas, papel, vendedorId, avatar) => {
+    const sessao = { ...SESSAO, ...mudancas };
+    montar({ lerSessao: async () => sessao });
+    const cartao = (await screen.findByRole('heading', { name: sessao.fullName })).closest('section')!;
+    expect(within(cartao).getByText(papel)).toBeInTheDocument();
+    expect(within(cartao).getByText('Vendedor ID')).toBeInTheDocument();
+    expect(within(cartao).getByText(vendedorId)).toBeInTheDocument();
+    expect(within(cartao).getByText(avatar)).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText('Conexão segura · Solmarck')).toBeInTheDocument();
+  });
+
+  it('sem sessão em cache mostra o aviso e "Sair" ainda encerra', async () => {
+    const { usuario, sair } = montar({ lerSessao: async () => null });
+    expect(await screen.findByText('Nenhuma sessão em cache')).toBeInTheDocument();
+    expect(screen.getByText('Entre novamente para ver seu perfil.')).toBeInTheDocument();
+    expect(screen.queryByText('Vendedor ID')).not.toBeInTheDocument();
+    await usuario.click(await botaoSair());
+    expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
+    expect(sair).toHaveBeenCalledWith(backendNulo);
+  });
+
+  it('uma leitura da sessão que falha conta como sem sessão', async () => {
+    montar({ lerSessao: async () => Promise.reject(new Error('banco fechado')) });
+    expect(await screen.findByText('Nenhuma sessão em cache')).toBeInTheDocument();
+  });
+
+  it('o botão de voltar vai para a carteira', async () => {
+    const { usuario } = montar();
+    await usuario.click(await screen.findByRole('button', { name: 'Voltar para a carteira' }));
+    expect(await screen.findByRole('heading', { name: 'Tela da carteira' })).toBeInTheDocument();
+  });
+});
+
+describe('TelaPerfil: sair', () => {
+  it.each([
+    ['nada pendente', async () => 0],
+    ['contagem que falha', async () => Promise.reject(new Error('falhou'))],
+  ])('%s: sem aviso nem diálogo, sai na hora', async (_caso, contarNaoEnviados) => {
+    const { usuario, sair } = montar({ contarNaoEnviados });
+    await usuario.click(await botaoSair());
+    expect(sair).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, '1 item ainda não sincronizado — sincronize antes de sair.', '1 item não sincronizado'],
+    [2, '2 itens ainda não sincronizados — sincronize antes de sair.', '2 itens não sincronizados'],
+  ])('com %i pendente(s): aviso e diálogo no singular ou plural', async (n, aviso, titulo) => {
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => n });
+    expect(await screen.findByText(aviso)).toBeInTheDocument();
+    await usuario.click(await botaoSair());
+    const dialogo = screen.getByRole('dialog', { name: titulo });
+    expect(dialogo).toHaveAttribute('aria-modal', 'true');
+    expect(dialogo).toHaveAccessibleDescription(
+      'Você tem pedidos/clientes criados offline que ainda não foram enviados. Se sair agora, eles serão perdidos.',
+    );
+    expect(within(dialogo).getByText('perdidos').tagName).toBe('STRONG');
+    expect(within(dialogo).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Sincronizar agora',
+      'Sair e descartar',
+      'Cancelar',
+    ]);
+    expect(sair).not.toHaveBeenCalled();
+  });
+
+  it('"Sincronizar agora" fecha o diálogo e vai para a sincronização, sem sair', async () => {
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => 3 });
+    await usuario.click(await botaoSair());
+    await usuario.click(screen.getByRole('button', { name: 'Sincronizar agora' }));
+    expect(await screen.findByRole('heading', { name: 'Tela de sincronização' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(sair).not.toHaveBeenCalled();
+  });
+
+  it('"Sair e descartar" sai e termina no login', async () => {
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => 3 });
+    await usuario.click(await botaoSair());
+    await usuario.click(screen.getByRole('button', { name: 'Sair e descartar' }));
+    expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
+    expect(sair).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (u: ReturnType<typeof userEvent.setup>, dialogo: HTMLElement) => Promise<void>]>([
+    ['"Cancelar"', (u, d) => u.click(within(d).getByRole('button', { name: 'Cancelar' }))],
+    ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
+    ['Escape', (u) => u.keyboard('{Escape}')],
+  ])('%s fecha o diálogo e deixa tudo como estava', async (_caso, fechar) => {
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => 2 });
+    const sairBotao = await botaoSair();
+    await usuario.click(sairBotao);
+    await fechar(usuario, screen.getByRole('dialog'));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(sair).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: SESSAO.fullName })).toBeInTheDocument();
+    expect(sairBotao).toHaveFocus();
+  });
+
+  it('um toque dentro do cartão não fecha o diálogo', async () => {
+    const { usuario } = montar({ contarNaoEnviados: async () => 2 });
+    await usuario.click(await botaoSair());
+    const dialogo = screen.getByRole('dialog');
+    await usuario.click(within(dialogo).getByText('perdidos'));
+    await usuario.click(dialogo);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('enquanto sai o botão fica ocupado; se a limpeza falha, fica na tela', async () => {
+    const saida = adiado<boolean>();
+    const sair = vi.fn(() => saida.promessa);
+    const { usuario } = montar({ sair });
+    const botao = await botaoSair();
+    await usuario.click(botao);
+    expect(botao).toBeDisabled();
+    expect(botao).toHaveAttribute('aria-busy', 'true');
+    await act(async () => saida.resolver(false));
+    expect(botao).toBeEnabled();
+    expect(screen.getByRole('heading', { name: SESSAO.fullName })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Tela de login' })).not.toBeInTheDocument();
+  });
+});
+
+describe('TelaPerfil: contagem real das filas', () => {
+  const agora = '2026-03-10T12:00:00.000Z';
+
+  beforeEach(async () => {
+    await Promise.all([db.pedidosOutbox.clear(), db.clientesOutbox.clear()]);
+  });
+
+  function pedido(chave: string, status: 'pending' | 'synced' | 'rejected') {
+    return {
+      idempotencyKey: chave,
+      clienteId: 'c1',
+      clienteNome: 'Posto Boa Vista',
+      produto: 'S10',
+      litros: 1000,
+      precoAVista: 5.5,
+      precoLitro: 5.6,
+      vencimentos: [7],
+      prazoLabel: '7 D',
+      origem: 'mobile' as const,
+      status,
+      criadoEm: agora,
+      lastError: null,
+    };
+  }
+
+  function cliente(id: string, status: 'pending' | 'synced' | 'rejected') {
+    return {
+      clienteId: id,
+      razaoSocial: 'Posto Novo',
+      nomeFantasia: null,
+      cpfCnpj: null,
+      cidade: null,
+      classificacao: null,
+      segmento: null,
+      status,
+      criadoEm: agora,
+      lastError: null,
+    };
+  }
+
+  it('conta só os pendentes, uma vez, ao abrir', async () => {
+    await db.pedidosOutbox.bulkAdd([pedido('k1', 'pending'), pedido('k2', 'rejected'), pedido('k3', 'synced')]);
+    await db.clientesOutbox.bulkAdd([cliente('c1', 'pending'), cliente('c2', 'rejected')]);
+    render(
+      <MemoryRouter initialEntries={['/perfil']}>
+        <ProvedorApp backend={backendNulo}>
+          <TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />
+        </ProvedorApp>
+      </MemoryRouter>,
+    );
+    const aviso = '2 itens ainda não sincronizados — sincronize antes de sair.';
+    expect(await screen.findByText(aviso)).toBeInTheDocument();
+
+    await db.pedidosOutbox.add(pedido('k4', 'pending'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText(aviso)).toBeInTheDocument();
+  });
+
+  it('só recusados: nada a avisar', async () => {
+    await db.pedidosOutbox.add(pedido('k1', 'rejected'));
+    await db.clientesOutbox.add(cliente('c1', 'rejected'));
+    render(
+      <MemoryRouter initialEntries={['/perfil']}>
+        <ProvedorApp backend={backendNulo}>
+          <TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />
+        </ProvedorApp>
+      </MemoryRouter>,
+    );
+    await screen.findByRole('button', { name: 'Sair' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText(/sincronize antes de sair/)).not.toBeInTheDocument();
+  });
+});
