@@ -57,12 +57,21 @@ describe('POST /api/clientes', () => {
     const c = cliente();
     const r = await postar(srv, '/api/clientes', c, token);
     expect(r).toMatchObject({ status: 200, corpo: { ok: true, id: c.id } });
-    const lido = await rest(srv, `clientes?select=id%2Cstatus%2Corigem%2Ccidade%3Acidades%28nome%29&id=eq.${c.id}`, {
-      token,
+    const lido = await rest(
+      srv,
+      `clientes?select=id%2Cstatus%2Corigem%2Ccidade%3Acidades%28nome%29&id=eq.${c.id}`,
+      {
+        token,
+        perfil: 'crm',
+      },
+    );
+    expect(lido.corpo).toEqual([
+      { id: c.id, status: 'ativo', origem: 'vendedor', cidade: { nome: c.cidade } },
+    ]);
+    const deOutro = await rest(srv, `clientes?select=id&id=eq.${c.id}`, {
+      token: tokenOutro,
       perfil: 'crm',
     });
-    expect(lido.corpo).toEqual([{ id: c.id, status: 'ativo', origem: 'vendedor', cidade: { nome: c.cidade } }]);
-    const deOutro = await rest(srv, `clientes?select=id&id=eq.${c.id}`, { token: tokenOutro, perfil: 'crm' });
     expect(deOutro.corpo).toEqual([]);
   });
 
@@ -73,7 +82,12 @@ describe('POST /api/clientes', () => {
     expect(repetido).toMatchObject({ status: 200, corpo: { repetido: true } });
     const lido = await rest(srv, `clientes?select=id&id=eq.${c.id}`, { token, perfil: 'crm' });
     expect(lido.corpo).toHaveLength(1);
-    const diferente = await postar(srv, '/api/clientes', { ...c, razaoSocial: 'Outro Nome' }, token);
+    const diferente = await postar(
+      srv,
+      '/api/clientes',
+      { ...c, razaoSocial: 'Outro Nome' },
+      token,
+    );
     expect(diferente.status).toBe(409);
     expect(diferente.corpo?.error).toEqual(expect.any(String));
     const deOutroVendedor = await postar(srv, '/api/clientes', c, tokenOutro);
@@ -117,18 +131,28 @@ describe('POST /api/pedidos', () => {
     const p = pedido(clienteId, { litros: 777 });
     const r = await postar(srv, '/api/pedidos', p, token);
     expect(r).toMatchObject({ status: 200, corpo: { ok: true, clientRef: p.clientRef } });
-    const lido = await rest(srv, `pedidos?select=data%2Cquantidade_litros%2Cstatus&client_ref=eq.${p.clientRef}`, {
-      token,
-      perfil: 'crm',
-    });
+    const lido = await rest(
+      srv,
+      `pedidos?select=data%2Cquantidade_litros%2Cstatus&client_ref=eq.${p.clientRef}`,
+      {
+        token,
+        perfil: 'crm',
+      },
+    );
     expect(lido.corpo).toEqual([{ data: hoje(), quantidade_litros: 777, status: 'pendente' }]);
   });
 
   it('repetição idêntica: 200 e um só pedido; mesmo clientRef com outro conteúdo: 409', async () => {
     const p = pedido(clienteId);
     expect((await postar(srv, '/api/pedidos', p, token)).status).toBe(200);
-    expect(await postar(srv, '/api/pedidos', p, token)).toMatchObject({ status: 200, corpo: { repetido: true } });
-    const lido = await rest(srv, `pedidos?select=id&client_ref=eq.${p.clientRef}`, { token, perfil: 'crm' });
+    expect(await postar(srv, '/api/pedidos', p, token)).toMatchObject({
+      status: 200,
+      corpo: { repetido: true },
+    });
+    const lido = await rest(srv, `pedidos?select=id&client_ref=eq.${p.clientRef}`, {
+      token,
+      perfil: 'crm',
+    });
     expect(lido.corpo).toHaveLength(1);
     const outro = await postar(srv, '/api/pedidos', { ...p, litros: p.litros + 1 }, token);
     expect(outro.status).toBe(409);
@@ -136,7 +160,10 @@ describe('POST /api/pedidos', () => {
   });
 
   it('cliente desconhecido, ou de outro vendedor: recusado com mensagem', async () => {
-    for (const [id, t] of [[randomUUID(), token], [clienteId, tokenOutro]] as const) {
+    for (const [id, t] of [
+      [randomUUID(), token],
+      [clienteId, tokenOutro],
+    ] as const) {
       const r = await postar(srv, '/api/pedidos', pedido(id), t);
       expect(r.status).toBe(422);
       expect(r.corpo?.error).toMatch(/Cliente não encontrado/);
@@ -151,8 +178,14 @@ describe('POST /api/pedidos', () => {
     ['litros em texto', { litros: '100' }],
     ['preço negativo', { precoLitro: -1 }],
     ['sem parcelamento', { parcelamento: null }],
-    ['vencimentos não lista', { parcelamento: { entrada: 0, entradaDias: 0, vencimentos: '7', precoAVista: 5 } }],
-    ['vencimento fracionado', { parcelamento: { entrada: 0, entradaDias: 0, vencimentos: [7.5], precoAVista: 5 } }],
+    [
+      'vencimentos não lista',
+      { parcelamento: { entrada: 0, entradaDias: 0, vencimentos: '7', precoAVista: 5 } },
+    ],
+    [
+      'vencimento fracionado',
+      { parcelamento: { entrada: 0, entradaDias: 0, vencimentos: [7.5], precoAVista: 5 } },
+    ],
     ['sem preço à vista', { parcelamento: { entrada: 0, entradaDias: 0, vencimentos: [] } }],
   ])('%s: 422', async (_caso, extra) => {
     const r = await postar(srv, '/api/pedidos', pedido(clienteId, extra), token);

@@ -9,7 +9,8 @@ import type { ClienteRecebido, PedidoRecebido } from './validacao';
 
 const LIMITE_CORPO = 64 * 1024;
 
-const recusar = (c: Context, status: ContentfulStatusCode, error: string) => c.json({ error }, status);
+const recusar = (c: Context, status: ContentfulStatusCode, error: string) =>
+  c.json({ error }, status);
 
 type Chamador = { vendedorId: number } | { resposta: Response };
 
@@ -19,7 +20,11 @@ async function chamador(ctx: Contexto, c: Context): Promise<Chamador> {
   const v = await ctx.tokens.verificar(token);
   if (!v.ok) {
     return {
-      resposta: recusar(c, 401, v.motivo === 'expirado' ? 'Sessão expirada.' : 'Token de acesso inválido.'),
+      resposta: recusar(
+        c,
+        401,
+        v.motivo === 'expirado' ? 'Sessão expirada.' : 'Token de acesso inválido.',
+      ),
     };
   }
   const { rows } = await ctx.db.query<{ id: number }>(
@@ -32,7 +37,8 @@ async function chamador(ctx: Contexto, c: Context): Promise<Chamador> {
 
 async function corpoJson(c: Context): Promise<{ corpo: unknown } | { resposta: Response }> {
   const texto = await c.req.text();
-  if (texto.length > LIMITE_CORPO) return { resposta: recusar(c, 413, 'Corpo da requisição grande demais.') };
+  if (texto.length > LIMITE_CORPO)
+    return { resposta: recusar(c, 413, 'Corpo da requisição grande demais.') };
   try {
     return { corpo: JSON.parse(texto) };
   } catch {
@@ -62,7 +68,16 @@ async function gravarCliente(ctx: Contexto, c: Context, vendedorId: number, cli:
                                cidade_id, vendedor_id, status, origem)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'ativo', 'vendedor')
      ON CONFLICT (id) DO NOTHING RETURNING id`,
-    [cli.id, cli.razaoSocial, cli.nomeFantasia, cli.classificacao, cli.segmento, cli.cpfCnpj, cidadeId, vendedorId],
+    [
+      cli.id,
+      cli.razaoSocial,
+      cli.nomeFantasia,
+      cli.classificacao,
+      cli.segmento,
+      cli.cpfCnpj,
+      cidadeId,
+      vendedorId,
+    ],
   );
   if (inserido.rows.length) return c.json({ ok: true, id: cli.id, repetido: false });
 

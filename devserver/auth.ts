@@ -126,8 +126,15 @@ export function rotasAuth(ctx: Contexto): Hono {
         const linha = existente.rows[0];
         if (linha && linha.usado && !linha.revogada) {
           // A replayed token may be stolen: end the whole session, as the hosted service does.
-          await db.query('UPDATE auth.sessions SET revogada = true WHERE id = $1', [linha.session_id]);
-          return falhaAuth(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+          await db.query('UPDATE auth.sessions SET revogada = true WHERE id = $1', [
+            linha.session_id,
+          ]);
+          return falhaAuth(
+            c,
+            400,
+            'refresh_token_already_used',
+            'Invalid Refresh Token: Already Used',
+          );
         }
         return falhaAuth(
           c,
@@ -150,13 +157,20 @@ export function rotasAuth(ctx: Contexto): Hono {
   async function sessaoDoPedido(c: Context) {
     const token = bearer(c.req.header('authorization'));
     if (!token || token === ctx.config.anonKey) {
-      return { falha: falhaAuth(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token') };
+      return {
+        falha: falhaAuth(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
+      };
     }
     const v = await tokens.verificar(token);
     if (!v.ok) {
       const detalhe = v.motivo === 'expirado' ? 'token is expired' : 'signature is invalid';
       return {
-        falha: falhaAuth(c, 401, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${detalhe}`),
+        falha: falhaAuth(
+          c,
+          401,
+          'bad_jwt',
+          `invalid JWT: unable to parse or verify signature, ${detalhe}`,
+        ),
       };
     }
     const { rows } = await db.query<LinhaUsuario & { revogada: boolean }>(
@@ -166,7 +180,12 @@ export function rotasAuth(ctx: Contexto): Hono {
     );
     if (!rows[0] || rows[0].revogada) {
       return {
-        falha: falhaAuth(c, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+        falha: falhaAuth(
+          c,
+          403,
+          'session_not_found',
+          'Session from session_id claim in JWT does not exist',
+        ),
       };
     }
     return { usuario: rows[0], sessaoId: v.claims.session_id };

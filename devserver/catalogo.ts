@@ -86,7 +86,13 @@ export async function lerCatalogo(db: PGlite): Promise<Catalogo> {
     if (!escopo) continue;
     let entrada = catalogo[esquema].get(tabela);
     if (!entrada) {
-      entrada = { esquema, nome: tabela, colunas: [], escopo, relacoes: RELACOES[esquema][tabela] ?? {} };
+      entrada = {
+        esquema,
+        nome: tabela,
+        colunas: [],
+        escopo,
+        relacoes: RELACOES[esquema][tabela] ?? {},
+      };
       catalogo[esquema].set(tabela, entrada);
     }
     entrada.colunas.push(coluna);

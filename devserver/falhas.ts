@@ -60,7 +60,10 @@ export function lerRegra(corpo: unknown): RegraFalha | string {
   if (typeof r.rota !== 'string' || !r.rota.startsWith('/')) return 'rota deve começar com /';
   const vezes = r.vezes ?? 1;
   if (!Number.isInteger(vezes) || (vezes as number) < 1) return 'vezes deve ser um inteiro ≥ 1';
-  if (r.status !== undefined && (!Number.isInteger(r.status) || (r.status as number) < 100 || (r.status as number) > 599)) {
+  if (
+    r.status !== undefined &&
+    (!Number.isInteger(r.status) || (r.status as number) < 100 || (r.status as number) > 599)
+  ) {
     return 'status deve ser um código HTTP';
   }
   if (r.atrasoMs !== undefined && (!Number.isInteger(r.atrasoMs) || (r.atrasoMs as number) < 0)) {
@@ -77,7 +80,12 @@ export function lerRegra(corpo: unknown): RegraFalha | string {
   if (typeof r.status === 'number') regra.status = r.status;
   if (r.corpo !== undefined) regra.corpo = r.corpo;
   if (typeof r.atrasoMs === 'number') regra.atrasoMs = r.atrasoMs;
-  if (regra.status === undefined && !regra.corpoNaoJson && !regra.derrubarConexao && regra.atrasoMs === undefined) {
+  if (
+    regra.status === undefined &&
+    !regra.corpoNaoJson &&
+    !regra.derrubarConexao &&
+    regra.atrasoMs === undefined
+  ) {
     return 'informe status, corpoNaoJson, derrubarConexao ou atrasoMs';
   }
   return regra;

@@ -19,7 +19,9 @@ const mascara = (cpf: string) => cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '
 console.log(`[devserver] ouvindo em ${servidor.url} (${Date.now() - inicio} ms)`);
 if (servidor.representante) {
   // Demo credentials of this machine only (settings DEVSERVER_CPF / DEVSERVER_SENHA).
-  console.log(`[devserver] entre com CPF ${mascara(servidor.representante.cpf)} e senha ${servidor.representante.senha}`);
+  console.log(
+    `[devserver] entre com CPF ${mascara(servidor.representante.cpf)} e senha ${servidor.representante.senha}`,
+  );
 } else {
   console.log('[devserver] dados já existentes na pasta DEVSERVER_DATA; nada foi semeado');
 }

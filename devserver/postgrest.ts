@@ -119,7 +119,14 @@ function objetoJson(ctx: Contexto, tabela: TabelaExposta, select: string, alias:
   return `json_build_object(${pares.join(', ')})`;
 }
 
-const OPERADORES: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const OPERADORES: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
 
 function filtro(ctx: Contexto, tabela: TabelaExposta, nome: string, valor: string): string {
   const col = `t.${coluna(tabela, nome)}`;
@@ -135,7 +142,9 @@ function filtro(ctx: Contexto, tabela: TabelaExposta, nome: string, valor: strin
   const operando = resto.slice(ponto + 1);
   let condicao: string;
   if (op === 'is') {
-    const alvo = { null: 'NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' }[operando.toLowerCase()];
+    const alvo = { null: 'NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' }[
+      operando.toLowerCase()
+    ];
     if (!alvo) falhaDeAnalise(`filter (${nome}=${valor})`);
     condicao = `${col} IS ${alvo}`;
   } else if (OPERADORES[op]) {
@@ -179,7 +188,10 @@ export interface PedidoLeitura {
   usuarioId: string | null;
 }
 
-export function traduzirLeitura(catalogo: Catalogo, pedido: PedidoLeitura): ConsultaSql | ErroPostgrest {
+export function traduzirLeitura(
+  catalogo: Catalogo,
+  pedido: PedidoLeitura,
+): ConsultaSql | ErroPostgrest {
   const tabela = catalogo[pedido.esquema].get(pedido.tabela);
   if (!tabela) {
     return erro(

@@ -27,7 +27,10 @@ describe('leituras como o supabase-js as envia', () => {
   });
 
   it('o cabeçalho Range dá a mesma página que offset/limit', async () => {
-    const porParametro = await rest(srv, 'clientes?select=id&order=id&offset=20&limit=10', { token, perfil: 'crm' });
+    const porParametro = await rest(srv, 'clientes?select=id&order=id&offset=20&limit=10', {
+      token,
+      perfil: 'crm',
+    });
     const porRange = await rest(srv, 'clientes?select=id&order=id', {
       token,
       perfil: 'crm',
@@ -44,22 +47,42 @@ describe('leituras como o supabase-js as envia', () => {
 
   it('objeto único com Accept de objeto, ou 406 PGRST116', async () => {
     const objeto = { Accept: 'application/vnd.pgrst.object+json' };
-    const um = await rest(srv, `profiles?select=id%2Ccpf&auth_user_id=eq.${userId}`, { token, cabecalhos: objeto });
+    const um = await rest(srv, `profiles?select=id%2Ccpf&auth_user_id=eq.${userId}`, {
+      token,
+      cabecalhos: objeto,
+    });
     expect(um.status).toBe(200);
     expect(um.corpo).toMatchObject({ cpf: srv.cpf });
-    const varios = await rest(srv, 'cidades?select=id', { token, perfil: 'crm', cabecalhos: objeto });
+    const varios = await rest(srv, 'cidades?select=id', {
+      token,
+      perfil: 'crm',
+      cabecalhos: objeto,
+    });
     expect(varios.status).toBe(406);
-    expect(varios.corpo).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object' });
+    expect(varios.corpo).toMatchObject({
+      code: 'PGRST116',
+      message: 'Cannot coerce the result to a single JSON object',
+    });
   });
 
   it('is.null, neq, gte e lte', async () => {
-    const orgs = await rest(srv, 'organizations?select=id%2Cdeleted_at&slug=eq.brevant&deleted_at=is.null', { token });
+    const orgs = await rest(
+      srv,
+      'organizations?select=id%2Cdeleted_at&slug=eq.brevant&deleted_at=is.null',
+      { token },
+    );
     expect(orgs.corpo).toEqual([{ id: expect.any(String), deleted_at: null }]);
-    const faixa = await rest(srv, 'faixa_classe?select=classificacao&litros_de=gte.1000&litros_de=lte.3000&classificacao=neq.C', {
-      token,
-      perfil: 'crm',
-    });
-    expect((faixa.corpo as { classificacao: string }[]).map((f) => f.classificacao).sort()).toEqual(['B', 'B_PLUS']);
+    const faixa = await rest(
+      srv,
+      'faixa_classe?select=classificacao&litros_de=gte.1000&litros_de=lte.3000&classificacao=neq.C',
+      {
+        token,
+        perfil: 'crm',
+      },
+    );
+    expect((faixa.corpo as { classificacao: string }[]).map((f) => f.classificacao).sort()).toEqual(
+      ['B', 'B_PLUS'],
+    );
   });
 });
 
@@ -83,7 +106,13 @@ describe('erros com o formato do PostgREST', () => {
     ['tabela desconhecida', 'usuarios?select=id', 'public', 404, 'PGRST205'],
     ['tabela de outro esquema', 'users?select=id', 'public', 404, 'PGRST205'],
     ['coluna desconhecida', 'clientes?select=id,senha', 'crm', 400, '42703'],
-    ['coluna com SQL', 'clientes?select=id%2C%22id%22%3Bdrop%20table%20crm.clientes', 'crm', 400, 'PGRST100'],
+    [
+      'coluna com SQL',
+      'clientes?select=id%2C%22id%22%3Bdrop%20table%20crm.clientes',
+      'crm',
+      400,
+      'PGRST100',
+    ],
     ['filtro em coluna desconhecida', 'clientes?select=id&x%3Bdrop=eq.1', 'crm', 400, '42703'],
     ['operador não suportado', 'clientes?select=id&status=like.a*', 'crm', 400, 'PGRST100'],
     ['valor do tipo errado', 'clientes?select=id&vendedor_id=eq.abc', 'crm', 400, '22P02'],
@@ -99,10 +128,14 @@ describe('erros com o formato do PostgREST', () => {
   });
 
   it('um valor com aspas e ponto e vírgula é só um valor', async () => {
-    const r = await rest(srv, `clientes?select=id&razao_social=eq.${encodeURIComponent("x'; drop table crm.clientes; --")}`, {
-      token,
-      perfil: 'crm',
-    });
+    const r = await rest(
+      srv,
+      `clientes?select=id&razao_social=eq.${encodeURIComponent("x'; drop table crm.clientes; --")}`,
+      {
+        token,
+        perfil: 'crm',
+      },
+    );
     expect(r).toMatchObject({ status: 200, corpo: [] });
     const ainda = await rest(srv, 'clientes?select=id&limit=1', { token, perfil: 'crm' });
     expect(ainda.corpo).toHaveLength(1);
@@ -151,14 +184,25 @@ describe('CORS', () => {
       expect(r.status).toBe(204);
       expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
       const permitidos = r.headers.get('access-control-allow-headers') ?? '';
-      for (const h of ['authorization', 'content-type', 'apikey', 'accept-profile', 'x-client-info', 'x-supabase-api-version']) {
+      for (const h of [
+        'authorization',
+        'content-type',
+        'apikey',
+        'accept-profile',
+        'x-client-info',
+        'x-supabase-api-version',
+      ]) {
         expect(permitidos).toContain(h);
       }
     },
   );
 
   it('respostas expõem content-range à origem', async () => {
-    const r = await rest(srv, 'cidades?select=id', { token, perfil: 'crm', cabecalhos: { Origin: 'http://localhost:5173' } });
+    const r = await rest(srv, 'cidades?select=id', {
+      token,
+      perfil: 'crm',
+      cabecalhos: { Origin: 'http://localhost:5173' },
+    });
     expect(r.cabecalhos.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(r.cabecalhos.get('access-control-expose-headers')).toBe('content-range');
   });

@@ -16,7 +16,10 @@ function responderErro(c: Context, e: ErroPostgrest) {
 }
 
 /** User id of the caller: null for the anonymous role, or the error answer for a bad token. */
-async function papel(ctx: Contexto, c: Context): Promise<{ usuarioId: string | null } | ErroPostgrest> {
+async function papel(
+  ctx: Contexto,
+  c: Context,
+): Promise<{ usuarioId: string | null } | ErroPostgrest> {
   const token = bearer(c.req.header('authorization'));
   if (token === null || token === ctx.config.anonKey) return { usuarioId: null };
   const v = await ctx.tokens.verificar(token);
@@ -34,7 +37,13 @@ export function rotasRest(ctx: Contexto): Hono {
     if (!(ESQUEMAS_EXPOSTOS as readonly string[]).includes(perfil)) {
       return responderErro(
         c,
-        erro(406, 'PGRST106', `Invalid schema: ${perfil}`, null, 'Only the following schemas are exposed: public, crm'),
+        erro(
+          406,
+          'PGRST106',
+          `Invalid schema: ${perfil}`,
+          null,
+          'Only the following schemas are exposed: public, crm',
+        ),
       );
     }
     const quem = await papel(ctx, c);
@@ -75,7 +84,9 @@ export function rotasRest(ctx: Contexto): Hono {
       }
       return c.body(linhas[0], 200, { 'Content-Type': `${OBJETO}; charset=utf-8` });
     }
-    return c.body(`[${linhas.join(',')}]`, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    return c.body(`[${linhas.join(',')}]`, 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+    });
   });
 
   app.all('*', (c) =>

@@ -44,8 +44,34 @@ const CIDADES: [string, string][] = [
   ['Não-Me-Toque', 'RS'],
 ];
 
-const PREFIXOS = ['Auto Posto', 'Transportadora', 'Agropecuária', 'Posto', 'Cooperativa', 'Fazenda', 'Comércio de Combustíveis', 'Logística'];
-const NOMES = ['São João', 'Ávila', 'Paraná', 'Beira-Rio', 'Ipê Amarelo', 'Três Irmãos', 'Conceição', 'Araújo & Filhos', 'Luz do Cerrado', 'Pôr do Sol', 'Ítalo', 'Grão Dourado', 'Águia', 'Boa Esperança', 'Coração de Maria', 'Estrela d’Oeste'];
+const PREFIXOS = [
+  'Auto Posto',
+  'Transportadora',
+  'Agropecuária',
+  'Posto',
+  'Cooperativa',
+  'Fazenda',
+  'Comércio de Combustíveis',
+  'Logística',
+];
+const NOMES = [
+  'São João',
+  'Ávila',
+  'Paraná',
+  'Beira-Rio',
+  'Ipê Amarelo',
+  'Três Irmãos',
+  'Conceição',
+  'Araújo & Filhos',
+  'Luz do Cerrado',
+  'Pôr do Sol',
+  'Ítalo',
+  'Grão Dourado',
+  'Águia',
+  'Boa Esperança',
+  'Coração de Maria',
+  'Estrela d’Oeste',
+];
 const SEGMENTOS = ['Posto', 'Transporte', 'Agronegócio', 'Indústria', 'Construção', null];
 const CLASSES = ['A', 'A_PLUS', 'B', 'B_PLUS', 'C', 'C_PLUS', 'D', 'E'];
 
@@ -67,7 +93,12 @@ const doMes = (data: string, delta: number): string => {
   return d.toISOString().slice(0, 10);
 };
 
-async function inserir(db: PGlite, tabela: string, colunas: string, linhas: object[]): Promise<void> {
+async function inserir(
+  db: PGlite,
+  tabela: string,
+  colunas: string,
+  linhas: object[],
+): Promise<void> {
   if (linhas.length === 0) return;
   await db.query(
     `INSERT INTO ${tabela} (${colunas}) SELECT ${colunas} FROM json_populate_recordset(NULL::${tabela}, $1::json)`,
@@ -93,15 +124,30 @@ async function criarRepresentante(
     [perfil.rows[0].id, dados.orgId, dados.papel],
   );
   // An old, inactive seller row first: only the active one may count.
-  await db.query('INSERT INTO crm.vendedores (user_id, nome, ativo) VALUES ($1, $2, false)', [userId, dados.nome]);
+  await db.query('INSERT INTO crm.vendedores (user_id, nome, ativo) VALUES ($1, $2, false)', [
+    userId,
+    dados.nome,
+  ]);
   const vendedor = await db.query<{ id: number }>(
     'INSERT INTO crm.vendedores (user_id, nome, ativo) VALUES ($1, $2, true) RETURNING id',
     [userId, dados.nome],
   );
-  return { cpf: dados.cpf, senha: dados.senha, email: dados.email, userId, vendedorId: vendedor.rows[0].id };
+  return {
+    cpf: dados.cpf,
+    senha: dados.senha,
+    email: dados.email,
+    userId,
+    vendedorId: vendedor.rows[0].id,
+  };
 }
 
-function clientesDe(vendedorId: number, quantidade: number, cidadeIds: number[], aleatorio: () => number, hoje: string) {
+function clientesDe(
+  vendedorId: number,
+  quantidade: number,
+  cidadeIds: number[],
+  aleatorio: () => number,
+  hoje: string,
+) {
   const escolher = <T>(lista: readonly T[]) => lista[Math.floor(aleatorio() * lista.length)];
   const inicioMes = doMes(hoje, 0);
   const linhas = [];
@@ -156,8 +202,15 @@ export async function semear(db: PGlite, opcoes: OpcoesSemente): Promise<Resulta
     papel: 'vendedor',
   });
 
-  await inserir(db, 'crm.cidades', 'nome, uf', CIDADES.map(([nome, uf]) => ({ nome, uf })));
-  const cidadeIds = (await db.query<{ id: number }>('SELECT id FROM crm.cidades ORDER BY id')).rows.map((r) => r.id);
+  await inserir(
+    db,
+    'crm.cidades',
+    'nome, uf',
+    CIDADES.map(([nome, uf]) => ({ nome, uf })),
+  );
+  const cidadeIds = (
+    await db.query<{ id: number }>('SELECT id FROM crm.cidades ORDER BY id')
+  ).rows.map((r) => r.id);
 
   await inserir(
     db,
@@ -172,7 +225,12 @@ export async function semear(db: PGlite, opcoes: OpcoesSemente): Promise<Resulta
   await semearPrecos(db, hoje);
 
   const metas = [];
-  for (const [delta, litros] of [[-3, 90000], [-2, 100000], [-1, 110000], [0, 120000]]) {
+  for (const [delta, litros] of [
+    [-3, 90000],
+    [-2, 100000],
+    [-1, 110000],
+    [0, 120000],
+  ]) {
     metas.push({ vendedor_id: principal.vendedorId, mes: doMes(hoje, delta), litros_meta: litros });
     metas.push({ vendedor_id: outro.vendedorId, mes: doMes(hoje, delta), litros_meta: litros / 2 });
   }
@@ -224,13 +282,26 @@ async function semearPrecos(db: PGlite, hoje: string): Promise<void> {
       const custo = produto === 'S500' ? 5.21 : 5.74;
       // An older row first, then the one in force: the app must pick the latest by vigente_desde.
       linhas.push({
-        classificacao: classe, produto, margem: m + 0.05, margem_min: m - 0.02, margem_max: m + 0.1,
-        preco_avista: null, margem_medio: null, margem_alvo: null, vigente_desde: doMes(hoje, -6),
+        classificacao: classe,
+        produto,
+        margem: m + 0.05,
+        margem_min: m - 0.02,
+        margem_max: m + 0.1,
+        preco_avista: null,
+        margem_medio: null,
+        margem_alvo: null,
+        vigente_desde: doMes(hoje, -6),
       });
       linhas.push({
-        classificacao: classe, produto, margem: m + 0.08, margem_min: m, margem_max: m + 0.12,
+        classificacao: classe,
+        produto,
+        margem: m + 0.08,
+        margem_min: m,
+        margem_max: m + 0.12,
         preco_avista: Math.round((custo + m + 0.08) * 1000) / 1000,
-        margem_medio: m + 0.04, margem_alvo: m + 0.08, vigente_desde: doMes(hoje, -1),
+        margem_medio: m + 0.04,
+        margem_alvo: m + 0.08,
+        vigente_desde: doMes(hoje, -1),
       });
     }
   }
@@ -244,16 +315,36 @@ async function semearPrecos(db: PGlite, hoje: string): Promise<void> {
     db,
     'crm.config_precos',
     'ajuste_antecipado, ajuste_bol7, ajuste_bol20, ajuste_aprazo, margem_minima_pct, taxa_juros_mensal, taxa_juros_mensal_menor_volume',
-    [{ ajuste_antecipado: -0.03, ajuste_bol7: 0, ajuste_bol20: 0.05, ajuste_aprazo: 0.1, margem_minima_pct: 2, taxa_juros_mensal: 2.5, taxa_juros_mensal_menor_volume: 3.5 }],
+    [
+      {
+        ajuste_antecipado: -0.03,
+        ajuste_bol7: 0,
+        ajuste_bol20: 0.05,
+        ajuste_aprazo: 0.1,
+        margem_minima_pct: 2,
+        taxa_juros_mensal: 2.5,
+        taxa_juros_mensal_menor_volume: 3.5,
+      },
+    ],
   );
   const faixas: [string, number, number | null][] = [
-    ['A', 5000, null], ['A_PLUS', 4000, 5000], ['B', 3000, 4000], ['B_PLUS', 2000, 3000],
-    ['C', 1000, 2000], ['C_PLUS', 500, 1000], ['D', 300, 500], ['E', 0, 300],
+    ['A', 5000, null],
+    ['A_PLUS', 4000, 5000],
+    ['B', 3000, 4000],
+    ['B_PLUS', 2000, 3000],
+    ['C', 1000, 2000],
+    ['C_PLUS', 500, 1000],
+    ['D', 300, 500],
+    ['E', 0, 300],
   ];
   await inserir(
     db,
     'crm.faixa_classe',
     'classificacao, litros_de, litros_ate',
-    faixas.map(([classificacao, litros_de, litros_ate]) => ({ classificacao, litros_de, litros_ate })),
+    faixas.map(([classificacao, litros_de, litros_ate]) => ({
+      classificacao,
+      litros_de,
+      litros_ate,
+    })),
   );
 }

@@ -5,7 +5,9 @@ const TAMANHO = 32;
 
 function derivar(senha: string, sal: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(senha.normalize('NFC'), sal, TAMANHO, (erro, chave) => (erro ? reject(erro) : resolve(chave))),
+    scrypt(senha.normalize('NFC'), sal, TAMANHO, (erro, chave) =>
+      erro ? reject(erro) : resolve(chave),
+    ),
   );
 }
 

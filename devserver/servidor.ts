@@ -85,7 +85,8 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
 
   const db = config.pastaDados ? await PGlite.create(config.pastaDados) : await PGlite.create();
   await db.exec(`SET TimeZone = 'UTC'; ${ESQUEMA_SQL}`);
-  const jaSemeado = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth.users')).rows[0].n > 0;
+  const jaSemeado =
+    (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth.users')).rows[0].n > 0;
   const semente = opcoes.semente !== false && !jaSemeado ? await semear(db, config) : null;
 
   const ctx: Contexto = {
@@ -132,24 +133,32 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
   function rotasAdmin() {
     const admin = new Hono<{ Bindings: HttpBindings }>();
     admin.use('*', async (c, next) => {
-      if (!ehLoopback(c.env.incoming.socket.remoteAddress)) return c.json({ error: 'Rota não encontrada.' }, 404);
+      if (!ehLoopback(c.env.incoming.socket.remoteAddress))
+        return c.json({ error: 'Rota não encontrada.' }, 404);
       // Requiring a JSON body makes a browser preflight it, and no CORS is answered here.
-      if (c.req.method === 'POST' && !(c.req.header('content-type') ?? '').includes('application/json')) {
+      if (
+        c.req.method === 'POST' &&
+        !(c.req.header('content-type') ?? '').includes('application/json')
+      ) {
         return c.json({ error: 'Envie Content-Type: application/json.' }, 415);
       }
       return next();
     });
-    const corpo = async (c: { req: { json(): Promise<unknown> } }) => c.req.json().catch(() => null);
+    const corpo = async (c: { req: { json(): Promise<unknown> } }) =>
+      c.req.json().catch(() => null);
     admin.post('/falhas', async (c) => {
       const regra = lerRegra(await corpo(c));
       if (typeof regra === 'string') return c.json({ error: regra }, 400);
       falhas.adicionar(regra);
       return c.json({ ok: true, pendentes: falhas.pendentes() });
     });
-    admin.get('/falhas', (c) => c.json({ pendentes: falhas.pendentes(), latenciaMs: falhas.latenciaMs }));
+    admin.get('/falhas', (c) =>
+      c.json({ pendentes: falhas.pendentes(), latenciaMs: falhas.latenciaMs }),
+    );
     admin.post('/latencia', async (c) => {
       const ms = ((await corpo(c)) as { ms?: unknown } | null)?.ms;
-      if (!Number.isInteger(ms) || (ms as number) < 0) return c.json({ error: 'ms deve ser um inteiro ≥ 0' }, 400);
+      if (!Number.isInteger(ms) || (ms as number) < 0)
+        return c.json({ error: 'ms deve ser um inteiro ≥ 0' }, 400);
       falhas.latenciaMs = ms as number;
       return c.json({ ok: true });
     });
@@ -159,7 +168,8 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
     });
     admin.post('/duracao-token', async (c) => {
       const s = ((await corpo(c)) as { segundos?: unknown } | null)?.segundos;
-      if (!Number.isInteger(s) || (s as number) < 1) return c.json({ error: 'segundos deve ser um inteiro ≥ 1' }, 400);
+      if (!Number.isInteger(s) || (s as number) < 1)
+        return c.json({ error: 'segundos deve ser um inteiro ≥ 1' }, 400);
       ctx.tokens.duracaoS = s as number;
       return c.json({ ok: true });
     });
@@ -175,7 +185,12 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
     admin.post('/instancias', async (c) => {
       const pedido = ((await corpo(c)) ?? {}) as { clientes?: unknown };
       const clientes = Number.isInteger(pedido.clientes) ? (pedido.clientes as number) : 30;
-      const nova = await iniciarDevserver({ porta: 0, dados: null, semente: { clientes }, config: { ...config } });
+      const nova = await iniciarDevserver({
+        porta: 0,
+        dados: null,
+        semente: { clientes },
+        config: { ...config },
+      });
       const id = new URL(nova.url).port;
       instancias.set(id, nova);
       const { parar: _parar, ...dados } = nova;
@@ -236,15 +251,30 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
 
 function rotaChave(anonKey: string) {
   return async (
-    c: { req: { header(n: string): string | undefined; query(n: string): string | undefined }; json(b: unknown, s: 401): Response },
+    c: {
+      req: { header(n: string): string | undefined; query(n: string): string | undefined };
+      json(b: unknown, s: 401): Response;
+    },
     next: () => Promise<void>,
   ) => {
     const chave = c.req.header('apikey') ?? c.req.query('apikey');
     if (!chave) {
-      return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+      return c.json(
+        {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        },
+        401,
+      );
     }
     if (chave !== anonKey) {
-      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+      return c.json(
+        {
+          message: 'Invalid API key',
+          hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        },
+        401,
+      );
     }
     await next();
   };

@@ -14,11 +14,13 @@ export interface Reivindicacoes {
 }
 
 export type Verificacao =
-  | { ok: true; claims: Reivindicacoes }
-  | { ok: false; motivo: 'expirado' | 'invalido' };
+  { ok: true; claims: Reivindicacoes } | { ok: false; motivo: 'expirado' | 'invalido' };
 
 export interface EmissorTokens {
-  emitir(usuario: { id: string; email: string }, sessaoId: string): Promise<{ token: string; expiraEm: number; duracao: number }>;
+  emitir(
+    usuario: { id: string; email: string },
+    sessaoId: string,
+  ): Promise<{ token: string; expiraEm: number; duracao: number }>;
   verificar(token: string): Promise<Verificacao>;
   /** Every token issued until now counts as expired from now on. */
   expirarTodos(): void;

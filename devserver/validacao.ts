@@ -31,7 +31,8 @@ export interface PedidoRecebido {
 export type Validado<T> = { ok: true; valor: T } | { ok: false; erro: string };
 
 type Objeto = Record<string, unknown>;
-const ehObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
+const ehObjeto = (v: unknown): v is Objeto =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An optional text: null, missing or blank become null; anything but a text is refused. */
 function textoOpcional(corpo: Objeto, campo: string, max: number): string | null | undefined {
@@ -46,13 +47,15 @@ const numeroFinito = (v: unknown): v is number => typeof v === 'number' && Numbe
 export function validarCliente(corpo: unknown): Validado<ClienteRecebido> {
   const falha = (erro: string) => ({ ok: false as const, erro });
   if (!ehObjeto(corpo)) return falha('O corpo deve ser um objeto JSON.');
-  if (typeof corpo.id !== 'string' || !UUID.test(corpo.id)) return falha('O campo id deve ser um UUID.');
+  if (typeof corpo.id !== 'string' || !UUID.test(corpo.id))
+    return falha('O campo id deve ser um UUID.');
   if (typeof corpo.razaoSocial !== 'string' || !corpo.razaoSocial.trim()) {
     return falha('A razão social é obrigatória.');
   }
   if (corpo.razaoSocial.length > 200) return falha('A razão social passa de 200 caracteres.');
   const nomeFantasia = textoOpcional(corpo, 'nomeFantasia', 200);
-  if (nomeFantasia === undefined) return falha('O nome fantasia deve ser um texto de até 200 caracteres.');
+  if (nomeFantasia === undefined)
+    return falha('O nome fantasia deve ser um texto de até 200 caracteres.');
   const cidade = textoOpcional(corpo, 'cidade', 120);
   if (cidade === undefined) return falha('A cidade deve ser um texto de até 120 caracteres.');
   const segmento = textoOpcional(corpo, 'segmento', 120);
@@ -61,7 +64,10 @@ export function validarCliente(corpo: unknown): Validado<ClienteRecebido> {
   if (doc !== null && doc !== undefined && (typeof doc !== 'string' || !documentoValido(doc))) {
     return falha('CPF/CNPJ inválido.');
   }
-  if (typeof corpo.classificacao !== 'string' || !(CLASSES as readonly string[]).includes(corpo.classificacao)) {
+  if (
+    typeof corpo.classificacao !== 'string' ||
+    !(CLASSES as readonly string[]).includes(corpo.classificacao)
+  ) {
     return falha('Classificação inválida.');
   }
   return {
@@ -100,7 +106,11 @@ export function validarPedido(corpo: unknown): Validado<PedidoRecebido> {
   if (!ehObjeto(parcelamento)) return falha('O parcelamento é obrigatório.');
   const { entrada, entradaDias, vencimentos, precoAVista } = parcelamento;
   if (!numeroFinito(entrada) || entrada < 0) return falha('Entrada inválida.');
-  if (!Number.isInteger(entradaDias) || (entradaDias as number) < 0 || (entradaDias as number) > 365) {
+  if (
+    !Number.isInteger(entradaDias) ||
+    (entradaDias as number) < 0 ||
+    (entradaDias as number) > 365
+  ) {
     return falha('Dias da entrada inválidos.');
   }
   if (

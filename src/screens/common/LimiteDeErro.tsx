@@ -1,7 +1,7 @@
 // Live reads rethrow their failures while rendering; this keeps one failing screen from
 // blanking the whole app and offers a way on.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { Link, useLocation } from 'react-router';
 
 interface PropsLimite {
   children: ReactNode;
@@ -21,7 +21,10 @@ class Limite extends Component<PropsLimite, EstadoLimite> {
     return { falhou: true };
   }
 
-  static getDerivedStateFromProps(props: PropsLimite, estado: EstadoLimite): Partial<EstadoLimite> | null {
+  static getDerivedStateFromProps(
+    props: PropsLimite,
+    estado: EstadoLimite,
+  ): Partial<EstadoLimite> | null {
     return props.chave !== estado.chave ? { falhou: false, chave: props.chave } : null;
   }
 
@@ -45,9 +48,9 @@ function PaginaFalha({ aoTentar }: { aoTentar: () => void }) {
           <button type="button" className="t-botao t-botao--primario" onClick={aoTentar}>
             Tentar novamente
           </button>
-          <a className="t-botao t-botao--secundario" href="/carteira">
+          <Link className="t-botao t-botao--secundario" to="/carteira">
             Ir para a carteira
-          </a>
+          </Link>
         </div>
       </section>
     </main>

@@ -12,7 +12,8 @@ export function PaginaErroInicio({ aoTentar }: PropsPaginaErroInicio) {
       <section role="alert" className="t-pilha">
         <h1 className="t-titulo t-titulo--claro">Não foi possível abrir os dados do aparelho</h1>
         <p className="t-texto-claro">
-          Verifique se há espaço livre no aparelho e tente novamente. Nada do que já foi salvo é apagado.
+          Verifique se há espaço livre no aparelho e tente novamente. Nada do que já foi salvo é
+          apagado.
         </p>
       </section>
       <button type="button" className="t-botao t-botao--ambar" onClick={aoTentar}>

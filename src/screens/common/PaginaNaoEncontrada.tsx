@@ -9,7 +9,11 @@ export function PaginaNaoEncontrada() {
       <LogoGota size={64} />
       <h1 className="t-titulo t-titulo--claro">Página não encontrada</h1>
       <p className="t-texto-claro">Este endereço não existe no app.</p>
-      <button type="button" className="t-botao t-botao--ambar" onClick={() => void navegar('/carteira')}>
+      <button
+        type="button"
+        className="t-botao t-botao--ambar"
+        onClick={() => void navegar('/carteira')}
+      >
         Ir para a carteira
       </button>
     </main>

@@ -74,7 +74,9 @@ describe('rotas e guarda', () => {
     expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'voltar' }));
     // The entry before the guarded one: with a pushed redirect this would be the guard again.
-    expect(await screen.findByRole('heading', { name: 'Página não encontrada' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Página não encontrada' }),
+    ).toBeInTheDocument();
   });
 
   it('uma falha na consulta da sessão conta como sem sessão', async () => {
@@ -113,7 +115,10 @@ describe('páginas do app', () => {
     try {
       montar(COM_SESSAO(), '/carteira', { carteira: Quebrada });
       expect(await screen.findByRole('alert')).toHaveTextContent('Algo deu errado nesta tela');
-      expect(screen.getByRole('link', { name: 'Ir para a carteira' })).toHaveAttribute('href', '/carteira');
+      expect(screen.getByRole('link', { name: 'Ir para a carteira' })).toHaveAttribute(
+        'href',
+        '/carteira',
+      );
       expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
       await u.click(screen.getByRole('button', { name: 'Tentar novamente' }));
       expect(await screen.findByRole('alert')).toBeInTheDocument();

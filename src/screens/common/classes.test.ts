@@ -1,4 +1,11 @@
-import { CORES_CLASSE, COR_CLASSE_PADRAO, ORDEM_CLASSES, ROTULO_CLASSE, corDaClasse, rotuloDaClasse } from './classes';
+import {
+  CORES_CLASSE,
+  COR_CLASSE_PADRAO,
+  ORDEM_CLASSES,
+  ROTULO_CLASSE,
+  corDaClasse,
+  rotuloDaClasse,
+} from './classes';
 
 describe('corDaClasse', () => {
   it.each([
@@ -24,7 +31,16 @@ describe('corDaClasse', () => {
 
 describe('rótulos e ordem', () => {
   it('a ordem de exibição vai de A+ a E', () => {
-    expect(ORDEM_CLASSES.map((c) => ROTULO_CLASSE[c])).toEqual(['A+', 'A', 'B+', 'B', 'C+', 'C', 'D', 'E']);
+    expect(ORDEM_CLASSES.map((c) => ROTULO_CLASSE[c])).toEqual([
+      'A+',
+      'A',
+      'B+',
+      'B',
+      'C+',
+      'C',
+      'D',
+      'E',
+    ]);
   });
 
   it.each([

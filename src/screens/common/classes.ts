@@ -23,7 +23,10 @@ export const CORES_CLASSE: Readonly<Record<Classe, CorClasse>> = Object.freeze({
 });
 
 /** The pair of a missing class or of a code outside the eight. */
-export const COR_CLASSE_PADRAO: Readonly<CorClasse> = Object.freeze({ bg: '#E4EDEB', text: PETROLEO_TEXTO });
+export const COR_CLASSE_PADRAO: Readonly<CorClasse> = Object.freeze({
+  bg: '#E4EDEB',
+  text: PETROLEO_TEXTO,
+});
 
 export const ROTULO_CLASSE: Readonly<Record<Classe, string>> = Object.freeze({
   A_PLUS: 'A+',

@@ -29,13 +29,16 @@ describe('Icone', () => {
     expect(svg).toHaveAttribute('stroke-width', '1.8');
   });
 
-  it.each(['inexistente', 'toString', ''])('nome desconhecido "%s" desenha um quadrado vazio', (nome) => {
-    const { container } = render(<Icone name={nome} size={18} />);
-    const svg = container.querySelector('svg');
-    expect(svg).not.toBeNull();
-    expect(svg).toHaveAttribute('width', '18');
-    expect(svg).toHaveAttribute('height', '18');
-    expect(svg).toHaveAttribute('aria-hidden', 'true');
-    expect(svg!.children).toHaveLength(0);
-  });
+  it.each(['inexistente', 'toString', ''])(
+    'nome desconhecido "%s" desenha um quadrado vazio',
+    (nome) => {
+      const { container } = render(<Icone name={nome} size={18} />);
+      const svg = container.querySelector('svg');
+      expect(svg).not.toBeNull();
+      expect(svg).toHaveAttribute('width', '18');
+      expect(svg).toHaveAttribute('height', '18');
+      expect(svg).toHaveAttribute('aria-hidden', 'true');
+      expect(svg!.children).toHaveLength(0);
+    },
+  );
 });

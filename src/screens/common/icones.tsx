@@ -124,7 +124,10 @@ export interface PropsGlifo {
 
 const TRACO_PADRAO = 1.8;
 
-function desenhar(Glifo: LucideIcon, { size = 24, strokeWidth = TRACO_PADRAO, className }: PropsGlifo) {
+function desenhar(
+  Glifo: LucideIcon,
+  { size = 24, strokeWidth = TRACO_PADRAO, className }: PropsGlifo,
+) {
   return (
     <Glifo
       size={size}
@@ -144,7 +147,9 @@ export interface PropsIcone extends PropsGlifo {
 }
 
 export function Icone({ name, ...resto }: PropsIcone) {
-  const Glifo = Object.prototype.hasOwnProperty.call(ICONES, name) ? ICONES[name as NomeIcone] : null;
+  const Glifo = Object.prototype.hasOwnProperty.call(ICONES, name)
+    ? ICONES[name as NomeIcone]
+    : null;
   if (Glifo !== null) return desenhar(Glifo, resto);
   const { size = 24, strokeWidth = TRACO_PADRAO, className } = resto;
   return (

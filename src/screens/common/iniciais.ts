@@ -1,7 +1,10 @@
 /** Avatar initials of a name: "?" when there is nothing to take them from. */
 export function iniciais(nome?: string | null): string {
   if (nome == null) return '?';
-  const partes = nome.trim().split(/\s+/).filter((parte) => parte !== '');
+  const partes = nome
+    .trim()
+    .split(/\s+/)
+    .filter((parte) => parte !== '');
   if (partes.length === 0) return '?';
   // Array.from keeps a character outside the BMP whole.
   const primeiro = Array.from(partes[0]);

@@ -91,7 +91,9 @@ describe('mensagem de uma vez só na navegação', () => {
     return (
       <>
         <button onClick={() => void navegar(-1)}>voltar</button>
-        <button onClick={() => void navegar('/carteira', { state: estadoComToast('Pedido salvo') })}>
+        <button
+          onClick={() => void navegar('/carteira', { state: estadoComToast('Pedido salvo') })}
+        >
           salvar
         </button>
       </>

@@ -33,7 +33,9 @@ const LINHAS: Record<string, unknown> = {
 };
 
 /** A backend for the real sign-in: records its calls; the password answer can be held back. */
-function criarBackend(opcoes: { entrada?: Promise<Entrada>; usuario?: { id: string } | null } = {}) {
+function criarBackend(
+  opcoes: { entrada?: Promise<Entrada>; usuario?: { id: string } | null } = {},
+) {
   const chamadas: string[] = [];
   const backend: Backend = {
     async entrarComSenha(email, senha) {
@@ -103,11 +105,22 @@ beforeEach(async () => {
 describe('TelaLogin: campos', () => {
   it('dá a cada campo seu nome, teclado, dica de preenchimento e limite', () => {
     const { campoCpf, campoSenha } = montar(criarBackend().backend);
-    expect(campoCpf).toMatchObject({ id: 'cpf', name: 'cpf', type: 'text', maxLength: 14, required: true });
+    expect(campoCpf).toMatchObject({
+      id: 'cpf',
+      name: 'cpf',
+      type: 'text',
+      maxLength: 14,
+      required: true,
+    });
     expect(campoCpf).toHaveAttribute('inputmode', 'numeric');
     expect(campoCpf).toHaveAttribute('autocomplete', 'username');
     expect(campoCpf).toHaveAttribute('placeholder', 'CPF · 000.000.000-00');
-    expect(campoSenha).toMatchObject({ id: 'senha', name: 'senha', type: 'password', required: true });
+    expect(campoSenha).toMatchObject({
+      id: 'senha',
+      name: 'senha',
+      type: 'password',
+      required: true,
+    });
     expect(campoSenha).toHaveAttribute('autocomplete', 'current-password');
     expect(campoSenha).toHaveAttribute('placeholder', 'Senha');
     expect(campoSenha).not.toHaveAttribute('maxlength');
@@ -131,7 +144,10 @@ describe('TelaLogin: campos', () => {
   });
 
   it('o botão do olho mostra e oculta a senha sem enviar, e o texto enviado é o mesmo', async () => {
-    const entrar = vi.fn(async () => ({ ok: false as const, mensagem: 'CPF ou senha incorretos.' as const }));
+    const entrar = vi.fn<NonNullable<PropsTelaLogin['entrar']>>(async () => ({
+      ok: false,
+      mensagem: 'CPF ou senha incorretos.',
+    }));
     const { usuario, campoCpf, campoSenha } = montar(criarBackend().backend, { entrar });
     await usuario.type(campoSenha, SENHA);
 
@@ -145,7 +161,9 @@ describe('TelaLogin: campos', () => {
     await usuario.type(campoCpf, CPF);
     await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
     await usuario.click(ocultar);
-    expect(screen.getByRole('button', { name: 'Mostrar senha', pressed: false })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: 'Mostrar senha', pressed: false }),
+    ).toBeInTheDocument();
     expect(campoSenha).toHaveAttribute('type', 'password');
     await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
 
@@ -160,22 +178,25 @@ describe('TelaLogin: entrar', () => {
   it.each([
     ['poucos dígitos', '529.982.247'],
     ['dígitos verificadores errados', '529.982.247-26'],
-  ])('CPF inválido (%s): o texto na hora, sem ocupado e sem chamar o servidor', async (_caso, cpf) => {
-    const { backend, chamadas } = criarBackend();
-    const { usuario, campoCpf, campoSenha, entrar, aposEntrar } = montar(backend);
-    const ocupado = observarAtributo(entrar, 'aria-busy');
-    const desabilitado = observarAtributo(entrar, 'disabled');
-    await usuario.type(campoCpf, cpf);
-    await usuario.type(campoSenha, 'qualquer');
-    await usuario.click(entrar);
+  ])(
+    'CPF inválido (%s): o texto na hora, sem ocupado e sem chamar o servidor',
+    async (_caso, cpf) => {
+      const { backend, chamadas } = criarBackend();
+      const { usuario, campoCpf, campoSenha, entrar, aposEntrar } = montar(backend);
+      const ocupado = observarAtributo(entrar, 'aria-busy');
+      const desabilitado = observarAtributo(entrar, 'disabled');
+      await usuario.type(campoCpf, cpf);
+      await usuario.type(campoSenha, 'qualquer');
+      await usuario.click(entrar);
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('CPF inválido');
-    expect(ocupado).not.toContain('true');
-    expect(desabilitado).toEqual([]);
-    expect(entrar).toBeEnabled();
-    expect(chamadas).toEqual([]);
-    expect(aposEntrar).not.toHaveBeenCalled();
-  });
+      expect(await screen.findByRole('alert')).toHaveTextContent('CPF inválido');
+      expect(ocupado).not.toContain('true');
+      expect(desabilitado).toEqual([]);
+      expect(entrar).toBeEnabled();
+      expect(chamadas).toEqual([]);
+      expect(aposEntrar).not.toHaveBeenCalled();
+    },
+  );
 
   it('senha errada: ocupado enquanto o servidor responde, depois o texto, com os campos intactos', async () => {
     const resposta = adiado<Entrada>();
@@ -196,7 +217,9 @@ describe('TelaLogin: entrar', () => {
     expect(entrar).toHaveAttribute('aria-busy', 'false');
     expect(campoCpf).toHaveValue(CPF_MASCARADO);
     expect(campoSenha).toHaveValue(SENHA);
-    expect(screen.getByRole('button', { name: 'Ocultar senha', pressed: true })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: 'Ocultar senha', pressed: true }),
+    ).toBeInTheDocument();
     expect(chamadas).toEqual([`entrarComSenha:${CPF}@vendedores.tarvelo.app:${SENHA}`]);
     expect(aposEntrar).not.toHaveBeenCalled();
   });
@@ -254,7 +277,11 @@ describe('TelaLogin: entrar', () => {
     await usuario.type(campoSenha, '{Enter}');
     expect(aposEntrar).toHaveBeenCalledTimes(1);
     expect(pedirPersistencia).not.toHaveBeenCalled();
-    expect(await lerSessao()).toMatchObject({ fullName: 'Ana Souza', vendedorId: 42, papel: 'vendedor' });
+    expect(await lerSessao()).toMatchObject({
+      fullName: 'Ana Souza',
+      vendedorId: 42,
+      papel: 'vendedor',
+    });
 
     await act(async () => downloads.resolver());
     expect(await screen.findByRole('heading', { name: 'Tela inicial' })).toBeInTheDocument();
@@ -265,7 +292,9 @@ describe('TelaLogin: entrar', () => {
     const aposEntrar = vi.fn(async () => {
       throw new Error('sincronizarCarteira: offline');
     });
-    const { usuario, campoCpf, campoSenha, entrar } = montar(criarBackend().backend, { aposEntrar });
+    const { usuario, campoCpf, campoSenha, entrar } = montar(criarBackend().backend, {
+      aposEntrar,
+    });
     await usuario.type(campoCpf, CPF);
     await usuario.type(campoSenha, SENHA);
     await usuario.click(entrar);

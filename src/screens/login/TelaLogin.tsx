@@ -53,7 +53,8 @@ export function TelaLogin({
     };
   }, []);
 
-  const aoMudarCpf = (evento: ChangeEvent<HTMLInputElement>) => setCpf(mascaraCpf(evento.target.value));
+  const aoMudarCpf = (evento: ChangeEvent<HTMLInputElement>) =>
+    setCpf(mascaraCpf(evento.target.value));
 
   const enviar = async (evento: FormEvent<HTMLFormElement>) => {
     evento.preventDefault();

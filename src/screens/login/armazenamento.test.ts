@@ -10,7 +10,14 @@ describe('pedirArmazenamentoPersistente', () => {
   it.each<[string, ArmazenamentoPersistivel | undefined]>([
     ['recusa', { persist: async () => false }],
     ['promessa rejeitada', { persist: () => Promise.reject(new DOMException('negado')) }],
-    ['exceção imediata', { persist: () => { throw new TypeError('contexto inseguro'); } }],
+    [
+      'exceção imediata',
+      {
+        persist: () => {
+          throw new TypeError('contexto inseguro');
+        },
+      },
+    ],
     ['navegador sem persist', {}],
     ['navegador sem storage', undefined],
   ])('%s: segue sem erro', async (_caso, armazenamento) => {

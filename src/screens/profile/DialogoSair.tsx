@@ -10,7 +10,12 @@ export interface PropsDialogoSair {
 }
 
 /** Asks before a sign-out that would lose items never sent. */
-export function DialogoSair({ quantidade, aoSincronizar, aoDescartar, aoCancelar }: PropsDialogoSair) {
+export function DialogoSair({
+  quantidade,
+  aoSincronizar,
+  aoDescartar,
+  aoCancelar,
+}: PropsDialogoSair) {
   const cartao = useRef<HTMLDivElement>(null);
   const primeiro = useRef<HTMLButtonElement>(null);
 

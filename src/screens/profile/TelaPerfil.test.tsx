@@ -67,11 +67,19 @@ describe('TelaPerfil: cartão', () => {
   it.each<[string, Partial<Sessao>, string, string, string]>([
     ['vendedor com id', {}, 'Vendedor', SESSAO.vendedorId as string, 'AS'],
     ['backoffice sem vendedor', { papel: 'backoffice', vendedorId: null }, 'Backoffice', '—', 'AS'],
-    ['gestor com id numérico', { papel: 'gestor', vendedorId: 42, fullName: 'Bia' }, 'Gestor', '42', 'BI'],
+    [
+      'gestor com id numérico',
+      { papel: 'gestor', vendedorId: 42, fullName: 'Bia' },
+      'Gestor',
+      '42',
+      'BI',
+    ],
   ])('%s', async (_caso, mudancas, papel, vendedorId, avatar) => {
     const sessao = { ...SESSAO, ...mudancas };
     montar({ lerSessao: async () => sessao });
-    const cartao = (await screen.findByRole('heading', { name: sessao.fullName })).closest('section')!;
+    const cartao = (await screen.findByRole('heading', { name: sessao.fullName })).closest(
+      'section',
+    )!;
     expect(within(cartao).getByText(papel)).toBeInTheDocument();
     expect(within(cartao).getByText('Vendedor ID')).toBeInTheDocument();
     expect(within(cartao).getByText(vendedorId)).toBeInTheDocument();
@@ -122,15 +130,16 @@ describe('TelaPerfil: sair', () => {
     await usuario.click(await botaoSair());
     const dialogo = screen.getByRole('dialog', { name: titulo });
     expect(dialogo).toHaveAttribute('aria-modal', 'true');
-    expect(dialogo).toHaveAccessibleDescription(
+    const descricao = document.getElementById(dialogo.getAttribute('aria-describedby') ?? '');
+    expect(descricao?.textContent).toBe(
       'Você tem pedidos/clientes criados offline que ainda não foram enviados. Se sair agora, eles serão perdidos.',
     );
     expect(within(dialogo).getByText('perdidos').tagName).toBe('STRONG');
-    expect(within(dialogo).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Sincronizar agora',
-      'Sair e descartar',
-      'Cancelar',
-    ]);
+    expect(
+      within(dialogo)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Sincronizar agora', 'Sair e descartar', 'Cancelar']);
     expect(sair).not.toHaveBeenCalled();
   });
 
@@ -138,7 +147,9 @@ describe('TelaPerfil: sair', () => {
     const { usuario, sair } = montar({ contarNaoEnviados: async () => 3 });
     await usuario.click(await botaoSair());
     await usuario.click(screen.getByRole('button', { name: 'Sincronizar agora' }));
-    expect(await screen.findByRole('heading', { name: 'Tela de sincronização' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Tela de sincronização' }),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(sair).not.toHaveBeenCalled();
   });
@@ -151,11 +162,13 @@ describe('TelaPerfil: sair', () => {
     expect(sair).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (u: ReturnType<typeof userEvent.setup>, dialogo: HTMLElement) => Promise<void>]>([
-    ['"Cancelar"', (u, d) => u.click(within(d).getByRole('button', { name: 'Cancelar' }))],
-    ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
-    ['Escape', (u) => u.keyboard('{Escape}')],
-  ])('%s fecha o diálogo e deixa tudo como estava', async (_caso, fechar) => {
+  it.each<[string, (u: ReturnType<typeof userEvent.setup>, dialogo: HTMLElement) => Promise<void>]>(
+    [
+      ['"Cancelar"', (u, d) => u.click(within(d).getByRole('button', { name: 'Cancelar' }))],
+      ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
+      ['Escape', (u) => u.keyboard('{Escape}')],
+    ],
+  )('%s fecha o diálogo e deixa tudo como estava', async (_caso, fechar) => {
     const { usuario, sair } = montar({ contarNaoEnviados: async () => 2 });
     const sairBotao = await botaoSair();
     await usuario.click(sairBotao);
@@ -231,7 +244,11 @@ describe('TelaPerfil: contagem real das filas', () => {
   }
 
   it('conta só os pendentes, uma vez, ao abrir', async () => {
-    await db.pedidosOutbox.bulkAdd([pedido('k1', 'pending'), pedido('k2', 'rejected'), pedido('k3', 'synced')]);
+    await db.pedidosOutbox.bulkAdd([
+      pedido('k1', 'pending'),
+      pedido('k2', 'rejected'),
+      pedido('k3', 'synced'),
+    ]);
     await db.clientesOutbox.bulkAdd([cliente('c1', 'pending'), cliente('c2', 'rejected')]);
     render(
       <MemoryRouter initialEntries={['/perfil']}>

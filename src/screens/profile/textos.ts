@@ -8,8 +8,7 @@ export const ROTULO_PAPEL: Record<Papel, string> = {
 
 /** The warning under "Sair": "1 item ainda não sincronizado — …", "2 itens ainda não …". */
 export function avisoNaoEnviados(quantidade: number): string {
-  const itens =
-    quantidade === 1 ? 'item ainda não sincronizado' : 'itens ainda não sincronizados';
+  const itens = quantidade === 1 ? 'item ainda não sincronizado' : 'itens ainda não sincronizados';
   return `${quantidade} ${itens} — sincronize antes de sair.`;
 }
 

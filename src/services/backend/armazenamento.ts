@@ -38,7 +38,10 @@ export function armazenamentoPadrao(): AdaptadorArmazenamento {
 }
 
 /** The access token of the stored session, with no network; null when none is stored or it is unreadable. */
-export async function tokenGuardado(armazenamento: AdaptadorArmazenamento, chave: string): Promise<string | null> {
+export async function tokenGuardado(
+  armazenamento: AdaptadorArmazenamento,
+  chave: string,
+): Promise<string | null> {
   try {
     const texto = await armazenamento.getItem(chave);
     if (!texto) return null;

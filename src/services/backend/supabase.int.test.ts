@@ -13,7 +13,12 @@ interface Instancia {
   representante: { email: string; senha: string; cpf: string };
 }
 
-async function admin(adminUrl: string, rota: string, corpo: unknown = {}, metodo = 'POST'): Promise<unknown> {
+async function admin(
+  adminUrl: string,
+  rota: string,
+  corpo: unknown = {},
+  metodo = 'POST',
+): Promise<unknown> {
   const r = await fetch(`${adminUrl}${rota}`, {
     method: metodo,
     headers: { 'Content-Type': 'application/json' },
@@ -23,7 +28,10 @@ async function admin(adminUrl: string, rota: string, corpo: unknown = {}, metodo
   return r.json();
 }
 
-function novoBackend(opcoes: OpcoesBackend = {}): { backend: Backend; armazenamento: AdaptadorArmazenamento } {
+function novoBackend(opcoes: OpcoesBackend = {}): {
+  backend: Backend;
+  armazenamento: AdaptadorArmazenamento;
+} {
   const armazenamento = opcoes.armazenamento ?? armazenamentoEmMemoria();
   const backend = criarBackend({
     url: servidor.url,
@@ -150,11 +158,37 @@ describe('ler', () => {
   });
 
   it.each<[string, Leitura, 'erro' | null]>([
-    ['uma sem linha', { tabela: 'profiles', colunas: 'id', filtros: [{ tipo: 'eq', coluna: 'full_name', valor: 'ninguém' }], modo: 'uma' }, 'erro'],
-    ['talvezUma sem linha', { tabela: 'profiles', colunas: 'id', filtros: [{ tipo: 'eq', coluna: 'full_name', valor: 'ninguém' }], modo: 'talvezUma' }, null],
-    ['talvezUma com várias', { esquema: 'crm', tabela: 'cidades', colunas: 'id', modo: 'talvezUma' }, 'erro'],
+    [
+      'uma sem linha',
+      {
+        tabela: 'profiles',
+        colunas: 'id',
+        filtros: [{ tipo: 'eq', coluna: 'full_name', valor: 'ninguém' }],
+        modo: 'uma',
+      },
+      'erro',
+    ],
+    [
+      'talvezUma sem linha',
+      {
+        tabela: 'profiles',
+        colunas: 'id',
+        filtros: [{ tipo: 'eq', coluna: 'full_name', valor: 'ninguém' }],
+        modo: 'talvezUma',
+      },
+      null,
+    ],
+    [
+      'talvezUma com várias',
+      { esquema: 'crm', tabela: 'cidades', colunas: 'id', modo: 'talvezUma' },
+      'erro',
+    ],
     ['uma com várias', { esquema: 'crm', tabela: 'cidades', colunas: 'id', modo: 'uma' }, 'erro'],
-    ['coluna inexistente', { esquema: 'crm', tabela: 'clientes', colunas: 'id, senha', modo: 'todas' }, 'erro'],
+    [
+      'coluna inexistente',
+      { esquema: 'crm', tabela: 'clientes', colunas: 'id, senha', modo: 'todas' },
+      'erro',
+    ],
     ['tabela fora do esquema', { tabela: 'clientes', colunas: 'id', modo: 'todas' }, 'erro'],
   ])('%s', async (_caso, leitura, esperado) => {
     const r = await backend.ler(leitura);
@@ -173,7 +207,8 @@ describe('ler', () => {
       backend.ler<Linha[]>({
         esquema: 'crm',
         tabela: 'clientes',
-        colunas: 'id, razao_social, nome_fantasia, classificacao, segmento, cpf_cnpj, cidade:cidades(nome)',
+        colunas:
+          'id, razao_social, nome_fantasia, classificacao, segmento, cpf_cnpj, cidade:cidades(nome)',
         filtros: [{ tipo: 'eq', coluna: 'status', valor: 'ativo' }],
         ordem: [{ coluna: 'razao_social' }, { coluna: 'id', ascendente: true }],
         intervalo: { de, ate },
@@ -204,7 +239,9 @@ describe('ler', () => {
       modo: 'todas',
     });
     expect(meta.dados).toEqual([{ litros_meta: expect.any(Number), mes: inicio }]);
-    const pedidos = await backend.ler<{ data: string; quantidade_litros: number; status: string }[]>({
+    const pedidos = await backend.ler<
+      { data: string; quantidade_litros: number; status: string }[]
+    >({
       esquema: 'crm',
       tabela: 'pedidos',
       colunas: 'data, quantidade_litros, status',
@@ -223,7 +260,10 @@ describe('ler', () => {
 
   it.each([
     ['estoque_produto', 'produto, custo_medio'],
-    ['margens_classificacao', 'classificacao, produto, preco_avista, margem_medio, margem_alvo, vigente_desde'],
+    [
+      'margens_classificacao',
+      'classificacao, produto, preco_avista, margem_medio, margem_alvo, vigente_desde',
+    ],
     ['config_precos', 'ajuste_antecipado, taxa_juros_mensal, taxa_juros_mensal_menor_volume'],
     ['faixa_classe', 'classificacao, litros_de, litros_ate'],
   ])('tabela de preços %s é legível', async (tabela, colunas) => {
@@ -245,7 +285,11 @@ describe('ler', () => {
   it('sem conexão devolve erro, sem lançar', async () => {
     const { armazenamento } = await entrar();
     const desligado = novoBackend({ armazenamento, fetch: offline, tempoLimiteMs: 1000 });
-    const r = await desligado.backend.ler({ tabela: 'organizations', colunas: 'id', modo: 'todas' });
+    const r = await desligado.backend.ler({
+      tabela: 'organizations',
+      colunas: 'id',
+      modo: 'todas',
+    });
     expect(r.dados).toBeNull();
     expect(r.erro).toMatch(/fetch failed/);
   });
@@ -260,7 +304,12 @@ describe('sem sessão', () => {
         return fetch(e, i);
       },
     });
-    const r = await backend.ler({ esquema: 'crm', tabela: 'clientes', colunas: 'id', modo: 'todas' });
+    const r = await backend.ler({
+      esquema: 'crm',
+      tabela: 'clientes',
+      colunas: 'id',
+      modo: 'todas',
+    });
     expect(r).toEqual({ dados: null, erro: MENSAGEM_SEM_SESSAO });
     expect(enderecos.filter((e) => e.includes('/rest/'))).toEqual([]);
     expect(await backend.usuarioAtual()).toBeNull();
@@ -343,7 +392,11 @@ describe('numa instância isolada (falhas injetadas)', () => {
     await admin(servidor.adminUrl, `/instancias/${inst.id}`, undefined, 'DELETE');
   });
   const naInstancia = (opcoes: OpcoesBackend = {}) =>
-    entrar({ url: inst.url, anonKey: inst.anonKey, ...opcoes }, inst.representante.email, inst.representante.senha);
+    entrar(
+      { url: inst.url, anonKey: inst.anonKey, ...opcoes },
+      inst.representante.email,
+      inst.representante.senha,
+    );
 
   it('token expirado: a leitura falha com a mensagem do servidor; renovar resolve', async () => {
     const { backend } = await naInstancia();
@@ -368,7 +421,11 @@ describe('numa instância isolada (falhas injetadas)', () => {
     const sessao = JSON.parse((await armazenamento.getItem(chave))!);
     // An expired access token is the case where supabase-js is most eager to drop the session.
     await armazenamento.setItem(chave, JSON.stringify({ ...sessao, expires_at: 1_000_000_000 }));
-    await admin(inst.adminUrl, '/falhas', { rota: '/auth/v1/token', vezes: 100, derrubarConexao: true });
+    await admin(inst.adminUrl, '/falhas', {
+      rota: '/auth/v1/token',
+      vezes: 100,
+      derrubarConexao: true,
+    });
     try {
       expect(await backend.renovarSessao()).toBeNull();
       expect(await backend.tokenAtual()).toBe(token);

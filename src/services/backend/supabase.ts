@@ -82,11 +82,22 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   // With no usable session supabase-js sends row reads with the public key, which the backend reads as
   // the anonymous role: an empty answer that looks like success. Such a read never leaves the device.
   const fetchDoCliente: typeof fetch = async (entrada, init) => {
-    if (enderecoDe(entrada).startsWith(prefixoRest) && cabecalhoAutorizacao(entrada, init) === `Bearer ${anonKey}`) {
-      return new Response(JSON.stringify({ code: 'SEM_SESSAO', details: null, hint: null, message: MENSAGEM_SEM_SESSAO }), {
-        status: 401,
-        headers: { 'Content-Type': 'application/json' },
-      });
+    if (
+      enderecoDe(entrada).startsWith(prefixoRest) &&
+      cabecalhoAutorizacao(entrada, init) === `Bearer ${anonKey}`
+    ) {
+      return new Response(
+        JSON.stringify({
+          code: 'SEM_SESSAO',
+          details: null,
+          hint: null,
+          message: MENSAGEM_SEM_SESSAO,
+        }),
+        {
+          status: 401,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
     }
     return comLimite(entrada, init);
   };
@@ -162,10 +173,12 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         const origem = leitura.esquema === 'crm' ? cliente.schema('crm') : cliente;
         let q = origem.from(leitura.tabela).select(leitura.colunas) as unknown as Consulta;
         for (const f of leitura.filtros ?? []) q = aplicarFiltro(q, f);
-        for (const o of leitura.ordem ?? []) q = q.order(o.coluna, { ascending: o.ascendente !== false });
+        for (const o of leitura.ordem ?? [])
+          q = q.order(o.coluna, { ascending: o.ascendente !== false });
         if (leitura.intervalo) q = q.range(leitura.intervalo.de, leitura.intervalo.ate);
         else if (leitura.limite !== undefined) q = q.limit(leitura.limite);
-        const pedido = leitura.modo === 'uma' ? q.single() : leitura.modo === 'talvezUma' ? q.maybeSingle() : q;
+        const pedido =
+          leitura.modo === 'uma' ? q.single() : leitura.modo === 'talvezUma' ? q.maybeSingle() : q;
         const { data, error } = await pedido;
         if (error) return { dados: null, erro: error.message || error.code || 'Erro na leitura.' };
         const dados = leitura.modo === 'todas' ? (data ?? []) : (data ?? null);
