@@ -36,6 +36,9 @@ async function chamador(ctx: Contexto, c: Context): Promise<Chamador> {
 }
 
 async function corpoJson(c: Context): Promise<{ corpo: unknown } | { resposta: Response }> {
+  const declarado = Number(c.req.header('content-length') ?? 0);
+  if (declarado > LIMITE_CORPO)
+    return { resposta: recusar(c, 413, 'Corpo da requisição grande demais.') };
   const texto = await c.req.text();
   if (texto.length > LIMITE_CORPO)
     return { resposta: recusar(c, 413, 'Corpo da requisição grande demais.') };

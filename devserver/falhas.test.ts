@@ -153,9 +153,9 @@ describe('pasta de dados', () => {
       const segundo = await iniciarDevserver({ porta: 0, dados: pasta });
       try {
         expect(segundo.representante).toBeNull();
-        const s = await sessao(segundo, email, senha);
+        // The session of the first run still holds: same secret, same session rows.
         const r = await rest(segundo, 'clientes?select=id', {
-          token: s.access_token,
+          token: access_token,
           perfil: 'crm',
         });
         expect((r.corpo as { id: string }[]).map((c) => c.id)).toContain(id);

@@ -1,4 +1,5 @@
 // `npm run devserver [-- --clientes N]`: the local backend on 127.0.0.1 until Ctrl-C.
+import { documentoValido } from './documentos';
 import { iniciarDevserver } from './servidor';
 
 function opcaoClientes(args: string[]): number | undefined {
@@ -12,15 +13,33 @@ function opcaoClientes(args: string[]): number | undefined {
   return n;
 }
 
+// The built-in demo password is shown; one chosen through DEVSERVER_SENHA is never echoed.
+const senhaVisivel = (senha: string) =>
+  process.env.DEVSERVER_SENHA?.trim() ? '(a de DEVSERVER_SENHA)' : senha;
+
 const clientes = opcaoClientes(process.argv.slice(2));
 const inicio = Date.now();
-const servidor = await iniciarDevserver({ semente: clientes === undefined ? true : { clientes } });
+const servidor = await iniciarDevserver({
+  semente: clientes === undefined ? true : { clientes },
+}).catch((e: NodeJS.ErrnoException) => {
+  console.error(
+    e.code === 'EADDRINUSE'
+      ? '[devserver] a porta já está em uso (outro devserver rodando? mude DEVSERVER_PORT)'
+      : `[devserver] não foi possível iniciar: ${e.message}`,
+  );
+  process.exit(1);
+});
 const mascara = (cpf: string) => cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
 console.log(`[devserver] ouvindo em ${servidor.url} (${Date.now() - inicio} ms)`);
 if (servidor.representante) {
+  if (!documentoValido(servidor.representante.cpf)) {
+    console.warn(
+      '[devserver] atenção: DEVSERVER_CPF não é um CPF válido; o app recusará a entrada',
+    );
+  }
   // Demo credentials of this machine only (settings DEVSERVER_CPF / DEVSERVER_SENHA).
   console.log(
-    `[devserver] entre com CPF ${mascara(servidor.representante.cpf)} e senha ${servidor.representante.senha}`,
+    `[devserver] entre com CPF ${mascara(servidor.representante.cpf)} e senha ${senhaVisivel(servidor.representante.senha)}`,
   );
 } else {
   console.log('[devserver] dados já existentes na pasta DEVSERVER_DATA; nada foi semeado');

@@ -225,11 +225,11 @@ export function traduzirLeitura(
     if (textoOffset !== null) offset = inteiroNaoNegativo(textoOffset, 'offset');
     const textoLimite = pedido.busca.get('limit');
     if (textoLimite !== null) limite = Math.min(limite, inteiroNaoNegativo(textoLimite, 'limit'));
+    const ordenar = textoOrdem ? ` ORDER BY ${ordem(tabela, textoOrdem)}` : '';
+    // The page is cut first and only its rows are turned into JSON (embeds included).
     const sql =
-      `SELECT (${objeto})::text AS linha FROM ${pedido.esquema}."${tabela.nome}" t` +
-      ` WHERE ${onde.join(' AND ')}` +
-      (textoOrdem ? ` ORDER BY ${ordem(tabela, textoOrdem)}` : '') +
-      ` LIMIT ${limite} OFFSET ${offset}`;
+      `SELECT (${objeto})::text AS linha FROM (SELECT t.* FROM ${pedido.esquema}."${tabela.nome}" t` +
+      ` WHERE ${onde.join(' AND ')}${ordenar} LIMIT ${limite} OFFSET ${offset}) t${ordenar}`;
     return { sql, parametros: ctx.parametros, offset };
   } catch (e) {
     if (e instanceof Recusa) return e.erro;

@@ -10,7 +10,7 @@ import { Hono } from 'hono';
 import { rotasApi } from './api';
 import { rotasAuth } from './auth';
 import { lerCatalogo } from './catalogo';
-import { configDoAmbiente } from './configuracao';
+import { configDoAmbiente, segredoJwt } from './configuracao';
 import type { ConfigDevserver } from './configuracao';
 import type { Contexto } from './contexto';
 import { criarFalhas, lerRegra } from './falhas';
@@ -84,7 +84,7 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
   const porta = opcoes.porta ?? config.porta;
 
   const db = config.pastaDados ? await PGlite.create(config.pastaDados) : await PGlite.create();
-  await db.exec(`SET TimeZone = 'UTC'; ${ESQUEMA_SQL}`);
+  await db.exec(`SET TimeZone = 'UTC'; SET work_mem = '64MB'; ${ESQUEMA_SQL}`);
   const jaSemeado =
     (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth.users')).rows[0].n > 0;
   const semente = opcoes.semente !== false && !jaSemeado ? await semear(db, config) : null;
@@ -93,7 +93,7 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
     db,
     catalogo: await lerCatalogo(db),
     config,
-    tokens: criarEmissor(config.jwtSegredo, config.duracaoTokenS),
+    tokens: criarEmissor(segredoJwt(config), config.duracaoTokenS),
   };
   const falhas = criarFalhas();
   const instancias = new Map<string, Devserver>();

@@ -3,11 +3,12 @@ import type { CSSProperties } from 'react';
 
 /** Left edge, size, rise time and start delay of each rising drop; staggered, never in step. */
 const GOTAS = [
-  { esquerda: '9%', tamanho: 14, duracao: '17s', atraso: '0s' },
-  { esquerda: '27%', tamanho: 10, duracao: '21s', atraso: '5.5s' },
-  { esquerda: '51%', tamanho: 18, duracao: '15s', atraso: '2.5s' },
-  { esquerda: '70%', tamanho: 12, duracao: '19s', atraso: '8s' },
-  { esquerda: '88%', tamanho: 16, duracao: '23s', atraso: '11s' },
+  // Negative delays: the page opens with the drops already spread over their way up.
+  { esquerda: '9%', tamanho: 14, duracao: '16s', atraso: '-6s' },
+  { esquerda: '27%', tamanho: 10, duracao: '20s', atraso: '-14s' },
+  { esquerda: '52%', tamanho: 18, duracao: '14s', atraso: '-2s' },
+  { esquerda: '71%', tamanho: 12, duracao: '18s', atraso: '-11s' },
+  { esquerda: '89%', tamanho: 16, duracao: '22s', atraso: '-17s' },
 ] as const;
 
 export function FundoLogin() {

@@ -39,6 +39,7 @@ export function TelaPerfil({
   const mostrada = useRef(true);
   const botaoSair = useRef<HTMLButtonElement>(null);
   const devolverFoco = useRef(false);
+  const saindoAgora = useRef(false);
 
   useEffect(() => {
     mostrada.current = true;
@@ -68,7 +69,8 @@ export function TelaPerfil({
   }, [ler, contar]);
 
   const executarSaida = async () => {
-    if (saindo) return;
+    if (saindoAgora.current) return;
+    saindoAgora.current = true;
     setSaindo(true);
     let concluida = false;
     try {
@@ -81,6 +83,7 @@ export function TelaPerfil({
       void navegar('/login');
     } else {
       // A clear failed: the screen stays where it was.
+      saindoAgora.current = false;
       setSaindo(false);
     }
   };

@@ -12,9 +12,17 @@ function combinar(a: AbortSignal, b: AbortSignal): AbortSignal {
   return controle.signal;
 }
 
+/** Older web views lack AbortSignal.timeout. */
+function limitePorTimer(ms: number): AbortSignal {
+  const controle = new AbortController();
+  setTimeout(() => controle.abort(new DOMException('Tempo esgotado', 'TimeoutError')), ms);
+  return controle.signal;
+}
+
 export function fetchComTempoLimite(base: typeof fetch, ms: number): typeof fetch {
   return (entrada, init) => {
-    const limite = AbortSignal.timeout(ms);
+    const limite =
+      typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : limitePorTimer(ms);
     const signal = init?.signal ? combinar(init.signal, limite) : limite;
     return base(entrada, { ...init, signal });
   };

@@ -1,0 +1,17 @@
+// What the global setup hands to every browser test.
+export interface AmbienteE2e {
+  /** The built app, served by `vite preview`. */
+  urlApp: string;
+  urlDevserver: string;
+  /** The devserver's fault-injection routes (loopback only). */
+  urlAdmin: string;
+  /** The seeded representative, as bare digits. */
+  cpf: string;
+  senha: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: AmbienteE2e;
+  }
+}

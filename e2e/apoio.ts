@@ -1,0 +1,239 @@
+// Browser, pages and checks shared by the journeys.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import './ambiente';
+
+export const ambiente = () => inject('e2e');
+
+export const VIEWPORT = { width: 390, height: 844 };
+const PASTA_CAPTURAS = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+/** Debian's Chromium: CHROMIUM_PATH, or `chromium` on the PATH. Never a downloaded browser. */
+function caminhoDoChromium(): string {
+  const configurado = process.env.CHROMIUM_PATH?.trim();
+  if (configurado) return configurado;
+  for (const nome of ['chromium', 'chromium-browser']) {
+    try {
+      const caminho = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
+      if (caminho && existsSync(caminho)) return caminho;
+    } catch {
+      // not on the PATH under this name
+    }
+  }
+  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
+}
+
+export function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoDoChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A fresh phone-sized profile: its own IndexedDB, storage and service worker. */
+export async function novaPagina(
+  navegador: Browser,
+): Promise<{ contexto: BrowserContext; pagina: Page }> {
+  const contexto = await navegador.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    baseURL: ambiente().urlApp,
+  });
+  const pagina = await contexto.newPage();
+  return { contexto, pagina };
+}
+
+export const caminho = (pagina: Page) => new URL(pagina.url()).pathname;
+
+/** Signs in through the form and waits for the home screen's address. */
+export async function entrar(
+  pagina: Page,
+  cpf = ambiente().cpf,
+  senha = ambiente().senha,
+): Promise<void> {
+  await pagina.goto('/login');
+  await pagina.getByLabel('CPF', { exact: true }).fill(cpf);
+  await pagina.getByLabel('Senha', { exact: true }).fill(senha);
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
+  await pagina.waitForURL((url) => url.pathname === '/');
+}
+
+/**
+ * Counts the page's requests for persistent storage (from the next load on); a headless
+ * profile is refused the grant, so the call itself is what can be seen.
+ */
+export async function contarPedidosDePersistencia(pagina: Page): Promise<void> {
+  await pagina.addInitScript(() => {
+    const armazenamento = navigator.storage;
+    const original = armazenamento.persist.bind(armazenamento);
+    let pedidos = 0;
+    Object.defineProperty(window, '__pedidosPersistencia', { get: () => pedidos });
+    armazenamento.persist = () => {
+      pedidos += 1;
+      return original();
+    };
+  });
+}
+
+export function pedidosDePersistencia(pagina: Page): Promise<number> {
+  return pagina.evaluate(
+    () => (window as unknown as { __pedidosPersistencia: number }).__pedidosPersistencia,
+  );
+}
+
+/** Waits for every finite animation, so checks and pictures see the settled screen. */
+export async function esperarAnimacoes(pagina: Page): Promise<void> {
+  await pagina.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+export async function capturar(pagina: Page, nome: string): Promise<void> {
+  mkdirSync(PASTA_CAPTURAS, { recursive: true });
+  await esperarAnimacoes(pagina);
+  await pagina.screenshot({ path: `${PASTA_CAPTURAS}${nome}.png` });
+}
+
+// Evaluated through the debugging protocol: the app's Content-Security-Policy refuses inline
+// script tags, and it stays on while the page is checked.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Violacao {
+  id: string;
+  impact: string | null;
+  help: string;
+  alvos: string[];
+}
+
+/** axe-core over the page as shown; only serious and critical findings. */
+export async function violacoesGraves(pagina: Page): Promise<Violacao[]> {
+  await esperarAnimacoes(pagina);
+  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.evaluate(AXE);
+  return pagina.evaluate(async () => {
+    type Resultado = {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[] }[];
+      }[];
+    };
+    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<Resultado> } })
+      .axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        alvos: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+/** The device database as the app left it, read with the browser's own IndexedDB. */
+export function contarNoBanco(pagina: Page, tabelas: string[]): Promise<Record<string, number>> {
+  return pagina.evaluate(
+    (nomes) =>
+      new Promise<Record<string, number>>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const tx = banco.transaction(nomes, 'readonly');
+          const contagens: Record<string, number> = {};
+          for (const nome of nomes) {
+            const c = tx.objectStore(nome).count();
+            c.onsuccess = () => {
+              contagens[nome] = c.result;
+            };
+          }
+          tx.oncomplete = () => {
+            banco.close();
+            resolver(contagens);
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+    tabelas,
+  );
+}
+
+/** Puts one order in the send queue as the app would have saved it offline. */
+export function enfileirarPedidoPendente(pagina: Page, chave: string): Promise<void> {
+  return pagina.evaluate(
+    (idempotencyKey) =>
+      new Promise<void>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const tx = banco.transaction('pedidosOutbox', 'readwrite');
+          tx.objectStore('pedidosOutbox').add({
+            idempotencyKey,
+            clienteId: '00000000-0000-4000-8000-000000000001',
+            clienteNome: 'Posto Boa Vista',
+            produto: 'S10',
+            litros: 5000,
+            precoAVista: 5.68,
+            precoLitro: 5.74,
+            vencimentos: [7],
+            prazoLabel: '7 D',
+            origem: 'mobile',
+            status: 'pending',
+            criadoEm: new Date().toISOString(),
+            lastError: null,
+          });
+          tx.oncomplete = () => {
+            banco.close();
+            resolver();
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+    chave,
+  );
+}
+
+/** Empties one table of the device database behind the app's back. */
+export function limparTabela(pagina: Page, tabela: string): Promise<void> {
+  return pagina.evaluate(
+    (nome) =>
+      new Promise<void>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const tx = banco.transaction(nome, 'readwrite');
+          tx.objectStore(nome).clear();
+          tx.oncomplete = () => {
+            banco.close();
+            resolver();
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+    tabela,
+  );
+}
