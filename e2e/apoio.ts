@@ -70,7 +70,14 @@ export async function entrar(
   await pagina.getByLabel('CPF', { exact: true }).fill(cpf);
   await pagina.getByLabel('Senha', { exact: true }).fill(senha);
   await pagina.getByRole('button', { name: 'Entrar' }).click();
-  await pagina.waitForURL((url) => url.pathname === '/');
+  try {
+    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+  } catch (erro) {
+    const alerta = (await pagina.getByRole('alert').allTextContents()).join(' | ') || 'nenhum';
+    throw new Error(`entrar: não chegou a "/" (está em ${caminho(pagina)}; alerta: ${alerta})`, {
+      cause: erro,
+    });
+  }
 }
 
 /**
