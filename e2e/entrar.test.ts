@@ -121,7 +121,7 @@ describe('login', () => {
     await fetch(`${ambiente().urlAdmin}/falhas`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ rota: '/auth/v1/token', atrasoMs: 1500, vezes: 1 }),
+      body: JSON.stringify({ rota: '/auth/v1/token', atrasoMs: 4000, vezes: 1 }),
     });
     await pagina.goto('/login');
     await campoCpf().fill(ambiente().cpf);
@@ -130,7 +130,10 @@ describe('login', () => {
 
     await expect.poll(() => botaoEntrar().getAttribute('aria-busy')).toBe('true');
     expect(await botaoEntrar().isDisabled()).toBe(true);
+    expect(await botaoEntrar().locator('.t-gota--girando svg').getAttribute('width')).toBe('26');
     await capturar(pagina, 'login-ocupado');
+    // The picture shows the busy button, not one that has already finished.
+    expect(await botaoEntrar().getAttribute('aria-busy')).toBe('true');
     await pagina.waitForURL((url) => url.pathname === '/');
   });
 

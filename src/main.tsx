@@ -15,7 +15,8 @@ function desenhar(raiz: Root, conteudo: ReactNode) {
 }
 
 async function iniciar(raiz: Root) {
-  desenhar(raiz, <PaginaCarregando />);
+  // The same text-only page as the guard that follows, so nothing jumps on the way in.
+  desenhar(raiz, <PaginaCarregando semLogo />);
   try {
     await db.open();
   } catch {

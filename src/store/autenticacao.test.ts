@@ -1,10 +1,21 @@
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
+import type * as ModuloBackend from '../services/backend';
 import { emailDeLogin } from '../services/documentos';
 import { entrarComCpf, FALHAS_ENTRADA, FALHAS_PERFIL, resolverPerfil, sair } from './autenticacao';
 import { db } from './db';
 import { verificarAcesso } from './guarda';
 import type { PrecoConfigItem, Sessao } from './registros';
 import { lerSessao, salvarSessao } from './sessao';
+
+// The app's own backend, for the operations called without one.
+const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
+vi.mock('../services/backend', async (original) => ({
+  ...(await original<typeof ModuloBackend>()),
+  backendDoApp: () => {
+    if (doApp.atual === null) throw new Error('backend do app não preparado');
+    return doApp.atual;
+  },
+}));
 
 const CPF = '52998224725';
 const CPF_MASCARADO = '529.982.247-25';
@@ -482,6 +493,20 @@ describe('sair', () => {
       expect(await verificarAcesso(falso.backend)).toBe('anon');
     },
   );
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['sair', () => sair(), 'encerrarSessao'],
+    ['resolverPerfil', () => resolverPerfil().catch(() => null), 'usuarioAtual'],
+  ])('%s sem argumento usa o backend do app', async (_nome, chamar, esperada) => {
+    const falso = criarBackendFalso({ usuario: null });
+    doApp.atual = falso.backend;
+    try {
+      await chamar();
+    } finally {
+      doApp.atual = null;
+    }
+    expect(falso.chamadas).toContain(esperada);
+  });
 
   it('limpa na ordem sessao, clientes, meta, pedidosOutbox, clientesOutbox e para na primeira falha', async () => {
     await encherTudo();

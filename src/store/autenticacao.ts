@@ -1,5 +1,5 @@
 // Sign-in with a CPF, resolution of the cached profile, and sign-out with the device wipe.
-import type { Backend, Leitura } from '../services/backend';
+import { backendDoApp, type Backend, type Leitura } from '../services/backend';
 import { ORG_SLUG } from '../services/config';
 import { cpfValido, emailDeLogin, somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
@@ -92,7 +92,7 @@ interface LinhaPerfil {
  * Works out who the held backend session belongs to. Only the user and the profile can make
  * it fail; organisation, membership and seller fall back to none. Reads run one at a time.
  */
-export async function resolverPerfil(backend: Backend): Promise<Sessao> {
+export async function resolverPerfil(backend: Backend = backendDoApp()): Promise<Sessao> {
   const usuario = await backend.usuarioAtual();
   if (usuario === null) throw new Error(FALHAS_PERFIL.semUsuario);
 
@@ -159,7 +159,7 @@ export async function resolverPerfil(backend: Backend): Promise<Sessao> {
  * goes to the login screen; `false` when a clear failed, and the caller stays where it is.
  * This is the only place that wipes the queues.
  */
-export async function sair(backend: Backend): Promise<boolean> {
+export async function sair(backend: Backend = backendDoApp()): Promise<boolean> {
   try {
     await backend.encerrarSessao();
   } catch {

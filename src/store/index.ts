@@ -15,3 +15,4 @@ export {
   type ResultadoEntrada,
 } from './autenticacao';
 export { verificarAcesso, useAcessoProtegido, type EstadoGuarda } from './guarda';
+export { contarNaoEnviados } from './contagens';

@@ -1,5 +1,6 @@
 import { db, type Cliente, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
 import type { Backend } from '../services/backend';
+import type * as ModuloBackend from '../services/backend';
 import {
   classificarStatus,
   enviarClientesPendentes,
@@ -12,6 +13,16 @@ import {
   type OpcoesEnvio,
 } from './envio';
 import { criarTrava, type GerenciadorTravas } from './filas';
+
+// The app's own backend, for `enviarFilas` called without one.
+const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
+vi.mock('../services/backend', async (original) => ({
+  ...(await original<typeof ModuloBackend>()),
+  backendDoApp: () => {
+    if (doApp.atual === null) throw new Error('backend do app não preparado');
+    return doApp.atual;
+  },
+}));
 
 // ---------- fixtures ----------
 
@@ -431,6 +442,19 @@ describe('execução das filas', () => {
     await expect(enviarFilas(backendFalso().backend, opcoesCom(fetch))).resolves.toBeUndefined();
     expect(chamadas.map((c) => c.url)).toEqual([`${BASE}/api/clientes`, `${BASE}/api/pedidos`]);
     expect(await statusDosPedidos()).toEqual([['p-novo', 'synced', null]]);
+  });
+
+  it('enviarFilas sem backend entrega com o do app', async () => {
+    await db.pedidosOutbox.add(pedido('p-app'));
+    const { fetch, chamadas } = fetchFalso();
+    doApp.atual = backendFalso({ token: 'tok-app' }).backend;
+    try {
+      await enviarFilas(undefined, opcoesCom(fetch));
+    } finally {
+      doApp.atual = null;
+    }
+    expect(chamadas.map((c) => c.headers.Authorization)).toEqual(['Bearer tok-app']);
+    expect(await statusDosPedidos()).toEqual([['p-app', 'synced', null]]);
   });
 });
 

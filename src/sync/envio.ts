@@ -4,7 +4,7 @@
 // of its outcome failed, the item stays "pending" and goes again with the same `id` / `clientRef`,
 // which the server recognises as a repeat.
 import { db, emTransacao, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
-import type { Backend } from '../services/backend';
+import { backendDoApp, type Backend } from '../services/backend';
 import { CONFIG } from '../services/config';
 import { travaPadrao, type Trava } from './filas';
 
@@ -322,8 +322,14 @@ export function enviarPedidosPendentes(
   return sobTrava('pedidosOutbox', opcoes, () => rodarPedidos(backend, opcoes));
 }
 
-/** Customers first, so an order whose customer is accepted now goes in the same call. */
-export async function enviarFilas(backend: Backend, opcoes: OpcoesEnvio = {}): Promise<void> {
+/**
+ * Customers first, so an order whose customer is accepted now goes in the same call.
+ * Without a backend, the app's own.
+ */
+export async function enviarFilas(
+  backend: Backend = backendDoApp(),
+  opcoes: OpcoesEnvio = {},
+): Promise<void> {
   try {
     await enviarClientesPendentes(backend, opcoes);
     await enviarPedidosPendentes(backend, opcoes);

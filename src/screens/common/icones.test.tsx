@@ -4,8 +4,54 @@ import { ICONES, Icone } from './icones';
 const NOMES = Object.keys(ICONES);
 
 describe('Icone', () => {
-  it('o conjunto tem os 36 nomes', () => {
-    expect(NOMES).toHaveLength(36);
+  it('o conjunto tem exatamente os 36 nomes da interface', () => {
+    expect([...NOMES].sort()).toEqual(
+      [
+        'adicionar',
+        'agenda',
+        'alerta',
+        'boleto',
+        'buscar',
+        'cartao',
+        'chat',
+        'clientes',
+        'comissao',
+        'config',
+        'crescimento',
+        'dashboard',
+        'e-mail',
+        'editar',
+        'entregas',
+        'erro',
+        'estoque',
+        'excluir',
+        'exportar',
+        'faturamento',
+        'favoritar',
+        'filtrar',
+        'info',
+        'inicio',
+        'listar',
+        'mensagens',
+        'meta',
+        'notificacao',
+        'pendente',
+        'produtos',
+        'relatorios',
+        'sincronizar',
+        'sucesso',
+        'telefone',
+        'vendas',
+        'whatsapp',
+      ].sort(),
+    );
+  });
+
+  it('nomes de desenhos diferentes não repetem o mesmo glifo', () => {
+    const desenhos = NOMES.map(
+      (nome) => render(<Icone name={nome} />).container.querySelector('svg')!.innerHTML,
+    );
+    expect(new Set(desenhos).size).toBe(NOMES.length);
   });
 
   it.each(NOMES)('%s desenha um svg com traço, escondido da tecnologia assistiva', (nome) => {

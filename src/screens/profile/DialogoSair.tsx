@@ -1,4 +1,10 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { GlifoSair } from '../common';
 import { tituloDialogo } from './textos';
 
@@ -52,12 +58,17 @@ export function DialogoSair({
   };
 
   // Only a tap on the dimmed page itself cancels; taps inside the card bubble up here too.
+  // A press that began inside the card and slid out ends as a click here as well: not a tap.
+  const comecouFora = useRef(false);
+  const aoPressionar = (evento: PointerEvent<HTMLDivElement>) => {
+    comecouFora.current = evento.target === evento.currentTarget;
+  };
   const aoTocarFora = (evento: MouseEvent<HTMLDivElement>) => {
-    if (evento.target === evento.currentTarget) aoCancelar();
+    if (evento.target === evento.currentTarget && comecouFora.current) aoCancelar();
   };
 
   return (
-    <div className="perfil-dialogo" onClick={aoTocarFora}>
+    <div className="perfil-dialogo" onPointerDown={aoPressionar} onClick={aoTocarFora}>
       <div
         ref={cartao}
         className="perfil-dialogo__cartao"

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { Backend } from '../../services/backend';
@@ -185,6 +185,16 @@ describe('TelaPerfil: sair', () => {
     const dialogo = screen.getByRole('dialog');
     await usuario.click(within(dialogo).getByText('perdidos'));
     await usuario.click(dialogo);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('um toque que começa no cartão e termina fora não fecha o diálogo', async () => {
+    const { usuario } = montar({ contarNaoEnviados: async () => 2 });
+    await usuario.click(await botaoSair());
+    const dialogo = screen.getByRole('dialog');
+    // The browser sends the click of such a press to the dimmed page, the common ancestor.
+    fireEvent.pointerDown(within(dialogo).getByText('perdidos'));
+    fireEvent.click(dialogo.parentElement!);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 

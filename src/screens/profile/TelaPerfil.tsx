@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
-import { lerSessao, sair, type Sessao } from '../../store';
+import { contarNaoEnviados, lerSessao, sair, type Sessao } from '../../store';
 import {
   BotaoVoltar,
   GlifoSair,
@@ -11,7 +11,6 @@ import {
   useBackend,
 } from '../common';
 import { DialogoSair } from './DialogoSair';
-import { contarNaoEnviados } from './naoEnviados';
 import { avisoNaoEnviados, ROTULO_PAPEL } from './textos';
 import './TelaPerfil.css';
 

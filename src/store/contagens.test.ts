@@ -1,0 +1,69 @@
+import { db } from './db';
+import { contarNaoEnviados } from './contagens';
+import type { ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
+
+function pedido(n: number, status: StatusFila): PedidoOutboxItem {
+  return {
+    idempotencyKey: `k-${n}`,
+    clienteId: 'c-1',
+    clienteNome: 'Posto Alfa',
+    produto: 'S10',
+    litros: 100,
+    precoAVista: 6,
+    precoLitro: 6,
+    vencimentos: [],
+    prazoLabel: 'PIX',
+    origem: 'mobile',
+    status,
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+  };
+}
+
+function cliente(n: number, status: StatusFila): ClienteOutboxItem {
+  return {
+    clienteId: `c-${n}`,
+    razaoSocial: `Cliente ${n}`,
+    nomeFantasia: null,
+    cpfCnpj: null,
+    cidade: null,
+    classificacao: 'A',
+    segmento: null,
+    status,
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+  };
+}
+
+describe('contarNaoEnviados', () => {
+  beforeEach(async () => {
+    await Promise.all([db.pedidosOutbox.clear(), db.clientesOutbox.clear()]);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, StatusFila[], StatusFila[], number]>([
+    ['filas vazias', [], [], 0],
+    ['um pedido pendente', ['pending'], [], 1],
+    ['um pedido e um cliente pendentes', ['pending'], ['pending'], 2],
+    [
+      'enviados e recusados não contam',
+      ['synced', 'rejected', 'pending'],
+      ['rejected', 'synced'],
+      1,
+    ],
+  ])('%s', async (_caso, pedidos, clientes, esperado) => {
+    await db.pedidosOutbox.bulkAdd(pedidos.map((s, i) => pedido(i, s)));
+    await db.clientesOutbox.bulkAdd(clientes.map((s, i) => cliente(i, s)));
+    expect(await contarNaoEnviados()).toBe(esperado);
+  });
+
+  it('uma leitura que falha dá 0', async () => {
+    await db.pedidosOutbox.add(pedido(1, 'pending'));
+    vi.spyOn(db.clientesOutbox, 'where').mockImplementation(() => {
+      throw new Error('disco cheio');
+    });
+    expect(await contarNaoEnviados()).toBe(0);
+  });
+});
