@@ -449,7 +449,11 @@ describe('sair', () => {
       criadoEm: AGORA,
       lastError: null,
     });
-    await db.precoConfig.put({ id: 'atual', config: {} as PrecoConfigItem['config'], atualizadoEm: AGORA });
+    await db.precoConfig.put({
+      id: 'atual',
+      config: {} as PrecoConfigItem['config'],
+      atualizadoEm: AGORA,
+    });
   }
 
   async function contagens() {

@@ -1,40 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { consultaViva, consultaVivaAtual } from './consultaViva';
 import { criarBanco, type TarveloDB } from './db';
-import type { Cliente, PedidoOutboxItem } from './registros';
+import type { Cliente } from './registros';
+import { umCliente, umPedido } from '../../test/fixtures';
 
 let sequencia = 0;
 
-function cliente(id: string, razaoSocial = `Cliente ${id}`): Cliente {
-  return {
-    id,
-    razaoSocial,
-    nomeFantasia: null,
-    cidade: null,
-    classificacao: null,
-    segmento: null,
-    cpfCnpj: null,
-    origem: 'servidor',
-  };
-}
+const cliente = (id: string, razaoSocial = `Cliente ${id}`) => umCliente(id, { razaoSocial });
 
-function pedido(idempotencyKey: string, clienteId: string): PedidoOutboxItem {
-  return {
-    idempotencyKey,
-    clienteId,
-    clienteNome: clienteId,
-    produto: 'S10',
-    litros: 100,
-    precoAVista: 6,
-    precoLitro: 6,
-    vencimentos: [],
-    prazoLabel: 'PIX',
-    origem: 'mobile',
-    status: 'pending',
-    criadoEm: '2025-03-01T10:00:00.000Z',
-    lastError: null,
-  };
-}
+const pedido = (chave: string, clienteId: string) =>
+  umPedido(chave, { clienteId, clienteNome: clienteId });
 
 describe('consultaViva', () => {
   let banco: TarveloDB;

@@ -1,39 +1,12 @@
 import { db } from './db';
 import { contarNaoEnviados } from './contagens';
-import type { ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
+import type { StatusFila } from './registros';
+import { umItemCliente, umPedido } from '../../test/fixtures';
 
-function pedido(n: number, status: StatusFila): PedidoOutboxItem {
-  return {
-    idempotencyKey: `k-${n}`,
-    clienteId: 'c-1',
-    clienteNome: 'Posto Alfa',
-    produto: 'S10',
-    litros: 100,
-    precoAVista: 6,
-    precoLitro: 6,
-    vencimentos: [],
-    prazoLabel: 'PIX',
-    origem: 'mobile',
-    status,
-    criadoEm: '2025-03-01T10:00:00.000Z',
-    lastError: null,
-  };
-}
+const pedido = (n: number, status: StatusFila) => umPedido(`k-${n}`, { status });
 
-function cliente(n: number, status: StatusFila): ClienteOutboxItem {
-  return {
-    clienteId: `c-${n}`,
-    razaoSocial: `Cliente ${n}`,
-    nomeFantasia: null,
-    cpfCnpj: null,
-    cidade: null,
-    classificacao: 'A',
-    segmento: null,
-    status,
-    criadoEm: '2025-03-01T10:00:00.000Z',
-    lastError: null,
-  };
-}
+const cliente = (n: number, status: StatusFila) =>
+  umItemCliente(`c-${n}`, { razaoSocial: `Cliente ${n}`, classificacao: 'A', status });
 
 describe('contarNaoEnviados', () => {
   beforeEach(async () => {

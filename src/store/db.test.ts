@@ -1,6 +1,7 @@
 import { Dexie } from 'dexie';
 import { criarBanco, type TarveloDB } from './db';
-import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, Sessao } from './registros';
+import type { Cliente, PedidoOutboxItem, Sessao } from './registros';
+import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 
 let sequencia = 0;
 const nomeUnico = (prefixo: string) => `${prefixo}-${Date.now()}-${++sequencia}`;
@@ -161,40 +162,12 @@ describe('esquema do TarveloDB', () => {
   });
 });
 
-function cliente(id: string, extra: Partial<Cliente> = {}): Cliente {
-  return {
-    id,
-    razaoSocial: `Cliente ${id}`,
-    nomeFantasia: null,
-    cidade: null,
-    classificacao: null,
-    segmento: null,
-    cpfCnpj: null,
-    origem: 'servidor',
-    ...extra,
-  };
-}
+const cliente = umCliente;
 
-function itemCliente(clienteId: string, extra: Partial<ClienteOutboxItem> = {}): ClienteOutboxItem {
-  return {
-    clienteId,
-    razaoSocial: `Cliente ${clienteId}`,
-    nomeFantasia: null,
-    cpfCnpj: null,
-    cidade: null,
-    classificacao: null,
-    segmento: null,
-    status: 'pending',
-    criadoEm: '2025-03-01T10:00:00.000Z',
-    lastError: null,
-    ...extra,
-  };
-}
+const itemCliente = umItemCliente;
 
-function pedido(idempotencyKey: string, extra: Partial<PedidoOutboxItem> = {}): PedidoOutboxItem {
-  return {
-    idempotencyKey,
-    clienteId: 'c-1',
+const pedido = (chave: string, extra: Partial<PedidoOutboxItem> = {}) =>
+  umPedido(chave, {
     clienteNome: 'Cliente c-1',
     produto: 'S500',
     litros: 1000,
@@ -202,13 +175,8 @@ function pedido(idempotencyKey: string, extra: Partial<PedidoOutboxItem> = {}): 
     precoLitro: 5.6,
     vencimentos: [7],
     prazoLabel: '7 D',
-    origem: 'mobile',
-    status: 'pending',
-    criadoEm: '2025-03-01T10:00:00.000Z',
-    lastError: null,
     ...extra,
-  };
-}
+  });
 
 describe('operações de tabela', () => {
   let banco: TarveloDB;

@@ -1,19 +1,8 @@
 import { db } from './db';
-import type { Sessao } from './registros';
 import { lerSessao, salvarSessao } from './sessao';
+import { umaSessao } from '../../test/fixtures';
 
-function sessao(extra: Partial<Sessao> = {}): Sessao {
-  return {
-    authUserId: 'u-1',
-    profileId: 'p-1',
-    fullName: 'Ana Souza',
-    cpf: '529.982.247-25',
-    papel: 'vendedor',
-    vendedorId: 12,
-    updatedAt: '2025-03-01T10:00:00.000Z',
-    ...extra,
-  };
-}
+const sessao = umaSessao;
 
 describe('salvarSessao e lerSessao', () => {
   beforeEach(async () => {

@@ -1,37 +1,14 @@
 import { criarBanco, type TarveloDB } from './db';
-import type { Cliente, ClienteOutboxItem } from './registros';
+import type { Cliente } from './registros';
 import { emTransacao } from './transacao';
+import { umCliente, umItemCliente } from '../../test/fixtures';
 
 let sequencia = 0;
 
-function cliente(id: string, extra: Partial<Cliente> = {}): Cliente {
-  return {
-    id,
-    razaoSocial: `Cliente ${id}`,
-    nomeFantasia: null,
-    cidade: null,
-    classificacao: null,
-    segmento: null,
-    cpfCnpj: null,
-    origem: 'local',
-    ...extra,
-  };
-}
+const cliente = (id: string, extra: Partial<Cliente> = {}) =>
+  umCliente(id, { origem: 'local', ...extra });
 
-function itemCliente(clienteId: string): ClienteOutboxItem {
-  return {
-    clienteId,
-    razaoSocial: `Cliente ${clienteId}`,
-    nomeFantasia: null,
-    cpfCnpj: null,
-    cidade: null,
-    classificacao: null,
-    segmento: null,
-    status: 'pending',
-    criadoEm: '2025-03-01T10:00:00.000Z',
-    lastError: null,
-  };
-}
+const itemCliente = (clienteId: string) => umItemCliente(clienteId);
 
 describe('emTransacao', () => {
   let banco: TarveloDB;

@@ -7,6 +7,7 @@ import {
   type DadosNovoCliente,
   type DadosNovoPedido,
 } from './captura';
+import { umCliente, umItemCliente } from '../../test/fixtures';
 
 const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -41,33 +42,18 @@ const pedido = (extra: Partial<DadosNovoPedido> = {}): DadosNovoPedido => ({
   ...extra,
 });
 
-function cliente(id: string, origem?: Cliente['origem']): Cliente {
-  return {
-    id,
-    razaoSocial: `Cliente ${id}`,
-    nomeFantasia: null,
-    cidade: null,
-    classificacao: 'A',
-    segmento: null,
-    cpfCnpj: null,
-    ...(origem ? { origem } : {}),
-  };
-}
+const cliente = (id: string, origem?: Cliente['origem']) => {
+  const { origem: _semOrigem, ...base } = umCliente(id, { classificacao: 'A' });
+  return origem ? { ...base, origem } : base;
+};
 
-function itemCliente(clienteId: string, status: ClienteOutboxItem['status']): ClienteOutboxItem {
-  return {
-    clienteId,
-    razaoSocial: `Cliente ${clienteId}`,
-    nomeFantasia: null,
-    cpfCnpj: null,
-    cidade: null,
+const itemCliente = (clienteId: string, status: ClienteOutboxItem['status']) =>
+  umItemCliente(clienteId, {
     classificacao: 'A',
-    segmento: null,
     status,
     criadoEm: AGORA,
     lastError: status === 'rejected' ? 'CNPJ inválido' : null,
-  };
-}
+  });
 
 function itemPedido(
   chave: string,

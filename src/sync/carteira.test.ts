@@ -1,11 +1,12 @@
 import { criarBackendGravador, falha, ok } from '../../test/backendGravador';
-import { db, type Cliente, type ClienteOutboxItem, type StatusFila } from '../store';
+import { db, type StatusFila } from '../store';
 import {
   TAMANHO_PAGINA_CARTEIRA,
   mapearCliente,
   sincronizarCarteira,
   type ClienteServidor,
 } from './carteira';
+import { umCliente, umItemCliente } from '../../test/fixtures';
 
 const AGORA = '2026-12-22T15:30:00.000Z';
 
@@ -34,33 +35,17 @@ function backendComCarteira(todas: ClienteServidor[]) {
   });
 }
 
-function clienteLocal(id: string): Cliente {
-  return {
-    id,
-    razaoSocial: `Provisório ${id}`,
-    nomeFantasia: null,
-    cidade: null,
-    classificacao: null,
-    segmento: null,
-    cpfCnpj: '39053344705',
-    origem: 'local',
-  };
-}
+const clienteLocal = (id: string) =>
+  umCliente(id, { razaoSocial: `Provisório ${id}`, cpfCnpj: '39053344705', origem: 'local' });
 
-function itemFila(clienteId: string, status: StatusFila): ClienteOutboxItem {
-  return {
-    clienteId,
+const itemFila = (clienteId: string, status: StatusFila) =>
+  umItemCliente(clienteId, {
     razaoSocial: `Provisório ${clienteId}`,
-    nomeFantasia: null,
     cpfCnpj: '39053344705',
-    cidade: null,
-    classificacao: null,
-    segmento: null,
     status,
     criadoEm: '2026-12-20T10:00:00.000Z',
     lastError: status === 'rejected' ? 'CNPJ inválido' : null,
-  };
-}
+  });
 
 async function idsGuardados(): Promise<string[]> {
   return (await db.clientes.toCollection().primaryKeys()).sort();

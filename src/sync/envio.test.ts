@@ -13,6 +13,7 @@ import {
   type OpcoesEnvio,
 } from './envio';
 import { criarTrava, type GerenciadorTravas } from './filas';
+import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 
 // The app's own backend, for `enviarFilas` called without one.
 const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
@@ -28,54 +29,23 @@ vi.mock('../services/backend', async (original) => ({
 
 const BASE = 'http://api.teste';
 
-function cliente(id: string, extra: Partial<Cliente> = {}): Cliente {
-  return {
-    id,
-    razaoSocial: `Cliente ${id}`,
-    nomeFantasia: null,
-    cidade: null,
-    classificacao: 'B',
-    segmento: null,
-    cpfCnpj: null,
-    origem: 'local',
-    ...extra,
-  };
-}
+const cliente = (id: string, extra: Partial<Cliente> = {}) =>
+  umCliente(id, { classificacao: 'B', origem: 'local', ...extra });
 
-function itemCliente(clienteId: string, extra: Partial<ClienteOutboxItem> = {}): ClienteOutboxItem {
-  return {
-    clienteId,
-    razaoSocial: `Cliente ${clienteId}`,
-    nomeFantasia: null,
-    cpfCnpj: null,
-    cidade: null,
-    classificacao: 'B',
-    segmento: null,
-    status: 'pending',
-    criadoEm: '2026-03-01T10:00:00.000Z',
-    lastError: null,
-    ...extra,
-  };
-}
+const itemCliente = (clienteId: string, extra: Partial<ClienteOutboxItem> = {}) =>
+  umItemCliente(clienteId, { classificacao: 'B', criadoEm: '2026-03-01T10:00:00.000Z', ...extra });
 
-function pedido(chave: string, extra: Partial<PedidoOutboxItem> = {}): PedidoOutboxItem {
-  return {
-    idempotencyKey: chave,
+const pedido = (chave: string, extra: Partial<PedidoOutboxItem> = {}) =>
+  umPedido(chave, {
     clienteId: 'srv-1',
-    clienteNome: 'Posto Alfa',
-    produto: 'S10',
     litros: 5000,
     precoAVista: 5.25,
     precoLitro: 5.367,
     vencimentos: [7],
     prazoLabel: '7 D',
-    origem: 'mobile',
-    status: 'pending',
     criadoEm: '2026-03-01T10:00:00.000Z',
-    lastError: null,
     ...extra,
-  };
-}
+  });
 
 type Roteiro = { status: number; corpo?: string } | 'sem-resposta';
 

@@ -1,0 +1,70 @@
+// Fixed builders of device records for tests: defaults plus overrides, never random.
+import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, Sessao } from '../src/store';
+
+export function umCliente(id: string, extra: Partial<Cliente> = {}): Cliente {
+  return {
+    id,
+    razaoSocial: `Cliente ${id}`,
+    nomeFantasia: null,
+    cidade: null,
+    classificacao: null,
+    segmento: null,
+    cpfCnpj: null,
+    origem: 'servidor',
+    ...extra,
+  };
+}
+
+export function umItemCliente(
+  clienteId: string,
+  extra: Partial<ClienteOutboxItem> = {},
+): ClienteOutboxItem {
+  return {
+    clienteId,
+    razaoSocial: `Cliente ${clienteId}`,
+    nomeFantasia: null,
+    cpfCnpj: null,
+    cidade: null,
+    classificacao: null,
+    segmento: null,
+    status: 'pending',
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+    ...extra,
+  };
+}
+
+export function umPedido(
+  idempotencyKey: string,
+  extra: Partial<PedidoOutboxItem> = {},
+): PedidoOutboxItem {
+  return {
+    idempotencyKey,
+    clienteId: 'c-1',
+    clienteNome: 'Posto Alfa',
+    produto: 'S10',
+    litros: 100,
+    precoAVista: 6,
+    precoLitro: 6,
+    vencimentos: [],
+    prazoLabel: 'PIX',
+    origem: 'mobile',
+    status: 'pending',
+    criadoEm: '2025-03-01T10:00:00.000Z',
+    lastError: null,
+    ...extra,
+  };
+}
+
+export function umaSessao(extra: Partial<Sessao> = {}): Sessao {
+  return {
+    authUserId: 'u-1',
+    profileId: 'p-1',
+    fullName: 'Ana Souza',
+    cpf: '529.982.247-25',
+    papel: 'vendedor',
+    vendedorId: 12,
+    updatedAt: '2025-03-01T10:00:00.000Z',
+    ...extra,
+  };
+}
