@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import './ambiente';
 
 export const ambiente = () => inject('e2e');
@@ -56,6 +56,32 @@ export async function novaPagina(
   });
   const pagina = await contexto.newPage();
   return { contexto, pagina };
+}
+
+/** One browser per test file and a fresh phone-sized page per test, closed afterwards. */
+export function usarNavegador(): { readonly contexto: BrowserContext; readonly pagina: Page } {
+  let navegador: Browser | undefined;
+  let atual: { contexto: BrowserContext; pagina: Page } | undefined;
+  beforeAll(async () => {
+    navegador = await abrirNavegador();
+  });
+  afterAll(async () => {
+    await navegador?.close();
+  });
+  beforeEach(async () => {
+    atual = await novaPagina(navegador!);
+  });
+  afterEach(async () => {
+    await atual?.contexto.close();
+  });
+  return {
+    get contexto() {
+      return atual!.contexto;
+    },
+    get pagina() {
+      return atual!.pagina;
+    },
+  };
 }
 
 export const caminho = (pagina: Page) => new URL(pagina.url()).pathname;

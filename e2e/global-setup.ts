@@ -107,6 +107,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
         '--port',
         String(porta),
         '--strictPort',
+        // Another preview of this project (a developer's) must not stop the tests.
+        '--bypass-lock',
       ],
       env,
     );

@@ -1,34 +1,15 @@
 // The page itself as the built app serves it: document settings, bundled fonts, the
 // Content-Security-Policy in force, and where fixed pieces sit on a screen's page.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abrirNavegador, esperarAnimacoes, novaPagina, VIEWPORT } from './apoio';
+import { describe, expect, it } from 'vitest';
+import { esperarAnimacoes, VIEWPORT, usarNavegador } from './apoio';
 
-let navegador: Browser;
-let contexto: BrowserContext;
-let pagina: Page;
-
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-});
-
-beforeEach(async () => {
-  ({ contexto, pagina } = await novaPagina(navegador));
-});
-
-afterEach(async () => {
-  await contexto?.close();
-});
+const nav = usarNavegador();
 
 describe('página', () => {
   it('idioma, título, viewport, codificação e um único #root', async () => {
-    await pagina.goto('/login');
-    await pagina.getByLabel('CPF', { exact: true }).waitFor();
-    const documento = await pagina.evaluate(() => ({
+    await nav.pagina.goto('/login');
+    await nav.pagina.getByLabel('CPF', { exact: true }).waitFor();
+    const documento = await nav.pagina.evaluate(() => ({
       lang: document.documentElement.lang,
       titulo: document.title,
       viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
@@ -49,9 +30,9 @@ describe('página', () => {
   });
 
   it('traz Archivo 400–800 e IBM Plex Mono 500 e 600 no próprio pacote', async () => {
-    await pagina.goto('/login');
-    await pagina.getByLabel('CPF', { exact: true }).waitFor();
-    const fontes = await pagina.evaluate(() =>
+    await nav.pagina.goto('/login');
+    await nav.pagina.getByLabel('CPF', { exact: true }).waitFor();
+    const fontes = await nav.pagina.evaluate(() =>
       Array.from(document.fonts)
         .map((f) => `${f.family.replace(/['"]/g, '')} ${f.weight}`)
         .filter((f) => /^(Archivo|IBM Plex Mono) /.test(f)),
@@ -70,20 +51,20 @@ describe('página', () => {
   });
 
   it('nenhuma violação da política de conteúdo no login e na página de caminho desconhecido', async () => {
-    await pagina.addInitScript(() => {
+    await nav.pagina.addInitScript(() => {
       const vistas: string[] = [];
       Object.defineProperty(window, '__violacoesCsp', { get: () => vistas });
       document.addEventListener('securitypolicyviolation', (e) =>
         vistas.push(`${e.effectiveDirective} ${e.blockedURI}`),
       );
     });
-    await pagina.goto('/login');
-    await pagina.getByLabel('CPF', { exact: true }).waitFor();
-    await pagina.getByRole('button', { name: 'Mostrar senha' }).click();
-    await pagina.goto('/caminho-desconhecido');
-    await pagina.getByText('Página não encontrada').waitFor();
-    await esperarAnimacoes(pagina);
-    const politica = await pagina.evaluate(
+    await nav.pagina.goto('/login');
+    await nav.pagina.getByLabel('CPF', { exact: true }).waitFor();
+    await nav.pagina.getByRole('button', { name: 'Mostrar senha' }).click();
+    await nav.pagina.goto('/caminho-desconhecido');
+    await nav.pagina.getByText('Página não encontrada').waitFor();
+    await esperarAnimacoes(nav.pagina);
+    const politica = await nav.pagina.evaluate(
       () =>
         document
           .querySelector('meta[http-equiv="Content-Security-Policy"]')
@@ -91,14 +72,16 @@ describe('página', () => {
     );
     expect(politica).toContain("script-src 'self'");
     expect(
-      await pagina.evaluate(() => (window as unknown as { __violacoesCsp: string[] }).__violacoesCsp),
+      await nav.pagina.evaluate(
+        () => (window as unknown as { __violacoesCsp: string[] }).__violacoesCsp,
+      ),
     ).toEqual([]);
   });
 
   it('uma peça fixa na página de uma tela fica no pé da tela, também enquanto a página entra', async () => {
-    await pagina.goto('/caminho-desconhecido');
+    await nav.pagina.goto('/caminho-desconhecido');
     const medir = () =>
-      pagina.evaluate(() => {
+      nav.pagina.evaluate(() => {
         const tela = document.querySelector('main.t-tela');
         if (tela === null) return null;
         let peca = document.getElementById('peca-fixa');
@@ -112,10 +95,10 @@ describe('página', () => {
         }
         return peca.getBoundingClientRect().bottom;
       });
-    await pagina.waitForSelector('main.t-tela');
+    await nav.pagina.waitForSelector('main.t-tela');
     // Right away, while the page's entrance may still run, and once it has settled.
     expect(await medir()).toBe(VIEWPORT.height);
-    await esperarAnimacoes(pagina);
+    await esperarAnimacoes(nav.pagina);
     expect(await medir()).toBe(VIEWPORT.height);
   });
 });

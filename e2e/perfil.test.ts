@@ -1,70 +1,53 @@
 // The profile screen and sign-out, with and without items that were never sent.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  abrirNavegador,
   caminho,
   capturar,
   contarNoBanco,
   enfileirarPedidoPendente,
   entrar,
   limparTabela,
-  novaPagina,
+  usarNavegador,
   violacoesGraves,
 } from './apoio';
 
-let navegador: Browser;
-let contexto: BrowserContext;
-let pagina: Page;
-
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-
-afterAll(async () => {
-  await navegador?.close();
-});
+const nav = usarNavegador();
 
 beforeEach(async () => {
-  ({ contexto, pagina } = await novaPagina(navegador));
-  await entrar(pagina);
-});
-
-afterEach(async () => {
-  await contexto?.close();
+  await entrar(nav.pagina);
 });
 
 const TABELAS_APAGADAS = ['sessao', 'clientes', 'meta', 'pedidosOutbox', 'clientesOutbox'];
-const botaoSair = () => pagina.getByRole('button', { name: 'Sair', exact: true });
+const botaoSair = () => nav.pagina.getByRole('button', { name: 'Sair', exact: true });
 
 async function abrirPerfil(): Promise<void> {
-  await pagina.goto('/perfil');
+  await nav.pagina.goto('/perfil');
   await botaoSair().waitFor();
 }
 
 async function esperarLogin(): Promise<void> {
-  await pagina.waitForURL((url) => url.pathname === '/login');
-  await pagina.getByLabel('CPF', { exact: true }).waitFor();
+  await nav.pagina.waitForURL((url) => url.pathname === '/login');
+  await nav.pagina.getByLabel('CPF', { exact: true }).waitFor();
 }
 
 describe('perfil', () => {
   it('mostra o representante em cache, sem violações graves', async () => {
     await abrirPerfil();
-    expect(await pagina.getByRole('heading', { name: 'Mariana Azevedo Lima' }).count()).toBe(1);
-    expect(await pagina.getByText('Vendedor', { exact: true }).count()).toBe(1);
-    expect(await pagina.getByText('Vendedor ID').count()).toBe(1);
-    expect(await pagina.getByText(/sincronize antes de sair/).count()).toBe(0);
-    await capturar(pagina, 'perfil');
-    expect(await violacoesGraves(pagina)).toEqual([]);
+    expect(await nav.pagina.getByRole('heading', { name: 'Mariana Azevedo Lima' }).count()).toBe(1);
+    expect(await nav.pagina.getByText('Vendedor', { exact: true }).count()).toBe(1);
+    expect(await nav.pagina.getByText('Vendedor ID').count()).toBe(1);
+    expect(await nav.pagina.getByText(/sincronize antes de sair/).count()).toBe(0);
+    await capturar(nav.pagina, 'perfil');
+    expect(await violacoesGraves(nav.pagina)).toEqual([]);
   });
 
   it('sem nada pendente, "Sair" encerra na hora e apaga o aparelho, menos a config de preço', async () => {
     await abrirPerfil();
     await botaoSair().click();
     await esperarLogin();
-    expect(await pagina.getByRole('dialog').count()).toBe(0);
+    expect(await nav.pagina.getByRole('dialog').count()).toBe(0);
 
-    const banco = await contarNoBanco(pagina, [...TABELAS_APAGADAS, 'precoConfig']);
+    const banco = await contarNoBanco(nav.pagina, [...TABELAS_APAGADAS, 'precoConfig']);
     expect(banco).toEqual({
       sessao: 0,
       clientes: 0,
@@ -74,70 +57,74 @@ describe('perfil', () => {
       precoConfig: 1,
     });
     // The backend session is gone too: the guard sends a guarded path back to the login.
-    await pagina.goto('/carteira');
+    await nav.pagina.goto('/carteira');
     await esperarLogin();
   });
 
   it('com um pedido não enviado avisa, pergunta, e só "Sair e descartar" apaga', async () => {
-    await enfileirarPedidoPendente(pagina, 'e2e-pedido-1');
+    await enfileirarPedidoPendente(nav.pagina, 'e2e-pedido-1');
     await abrirPerfil();
-    await pagina.getByText('1 item ainda não sincronizado — sincronize antes de sair.').waitFor();
-    await capturar(pagina, 'perfil-aviso');
+    await nav.pagina
+      .getByText('1 item ainda não sincronizado — sincronize antes de sair.')
+      .waitFor();
+    await capturar(nav.pagina, 'perfil-aviso');
 
     await botaoSair().click();
-    const dialogo = pagina.getByRole('dialog', { name: '1 item não sincronizado' });
+    const dialogo = nav.pagina.getByRole('dialog', { name: '1 item não sincronizado' });
     await dialogo.waitFor();
     expect(await dialogo.getAttribute('aria-modal')).toBe('true');
-    await capturar(pagina, 'perfil-dialogo');
-    expect(await violacoesGraves(pagina)).toEqual([]);
+    await capturar(nav.pagina, 'perfil-dialogo');
+    expect(await violacoesGraves(nav.pagina)).toEqual([]);
 
     // A tap on the dimmed page above the card cancels.
-    await pagina.mouse.click(195, 40);
+    await nav.pagina.mouse.click(195, 40);
     await dialogo.waitFor({ state: 'detached' });
     await botaoSair().click();
-    await pagina.keyboard.press('Escape');
+    await nav.pagina.keyboard.press('Escape');
     await dialogo.waitFor({ state: 'detached' });
     await botaoSair().click();
     await dialogo.getByRole('button', { name: 'Cancelar' }).click();
     await dialogo.waitFor({ state: 'detached' });
-    expect((await contarNoBanco(pagina, ['pedidosOutbox'])).pedidosOutbox).toBe(1);
-    expect(caminho(pagina)).toBe('/perfil');
+    expect((await contarNoBanco(nav.pagina, ['pedidosOutbox'])).pedidosOutbox).toBe(1);
+    expect(caminho(nav.pagina)).toBe('/perfil');
 
     await botaoSair().click();
     await dialogo.getByRole('button', { name: 'Sair e descartar' }).click();
     await esperarLogin();
-    const banco = await contarNoBanco(pagina, TABELAS_APAGADAS);
+    const banco = await contarNoBanco(nav.pagina, TABELAS_APAGADAS);
     expect(Object.values(banco)).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('"Sincronizar agora" leva à sincronização e não sai', async () => {
-    await enfileirarPedidoPendente(pagina, 'e2e-pedido-2');
-    await enfileirarPedidoPendente(pagina, 'e2e-pedido-3');
+    await enfileirarPedidoPendente(nav.pagina, 'e2e-pedido-2');
+    await enfileirarPedidoPendente(nav.pagina, 'e2e-pedido-3');
     await abrirPerfil();
-    await pagina.getByText('2 itens ainda não sincronizados — sincronize antes de sair.').waitFor();
+    await nav.pagina
+      .getByText('2 itens ainda não sincronizados — sincronize antes de sair.')
+      .waitFor();
     await botaoSair().click();
-    const dialogo = pagina.getByRole('dialog', { name: '2 itens não sincronizados' });
+    const dialogo = nav.pagina.getByRole('dialog', { name: '2 itens não sincronizados' });
     await dialogo.getByRole('button', { name: 'Sincronizar agora' }).click();
 
-    await pagina.waitForURL((url) => url.pathname === '/sincronizacao');
-    const banco = await contarNoBanco(pagina, ['sessao', 'pedidosOutbox']);
+    await nav.pagina.waitForURL((url) => url.pathname === '/sincronizacao');
+    const banco = await contarNoBanco(nav.pagina, ['sessao', 'pedidosOutbox']);
     expect(banco).toEqual({ sessao: 1, pedidosOutbox: 2 });
   });
 
   it('sem sessão em cache mostra o aviso do cartão, e "Sair" ainda encerra', async () => {
-    await limparTabela(pagina, 'sessao');
+    await limparTabela(nav.pagina, 'sessao');
     await abrirPerfil();
-    await pagina.getByText('Nenhuma sessão em cache').waitFor();
-    expect(await pagina.getByText('Entre novamente para ver seu perfil.').count()).toBe(1);
-    await capturar(pagina, 'perfil-sem-sessao');
-    expect(await violacoesGraves(pagina)).toEqual([]);
+    await nav.pagina.getByText('Nenhuma sessão em cache').waitFor();
+    expect(await nav.pagina.getByText('Entre novamente para ver seu perfil.').count()).toBe(1);
+    await capturar(nav.pagina, 'perfil-sem-sessao');
+    expect(await violacoesGraves(nav.pagina)).toEqual([]);
     await botaoSair().click();
     await esperarLogin();
   });
 
   it('o botão de voltar vai para a carteira', async () => {
     await abrirPerfil();
-    await pagina.getByRole('button', { name: 'Voltar para a carteira' }).click();
-    await pagina.waitForURL((url) => url.pathname === '/carteira');
+    await nav.pagina.getByRole('button', { name: 'Voltar para a carteira' }).click();
+    await nav.pagina.waitForURL((url) => url.pathname === '/carteira');
   });
 });
