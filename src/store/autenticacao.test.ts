@@ -6,6 +6,7 @@ import { db } from './db';
 import { verificarAcesso } from './guarda';
 import type { PrecoConfigItem, Sessao } from './registros';
 import { lerSessao, salvarSessao } from './sessao';
+import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 
 // The app's own backend, for the operations called without one.
 const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
@@ -327,31 +328,10 @@ describe('entrarComCpf', () => {
 
   it('troca a sessão antiga e não apaga filas nem clientes', async () => {
     await salvarSessao(sessaoAntiga());
-    await db.clientes.add({
-      id: 'c1',
-      razaoSocial: 'Posto Um',
-      nomeFantasia: null,
-      cidade: null,
-      classificacao: 'A',
-      segmento: null,
-      cpfCnpj: null,
-      origem: 'local',
-    });
-    await db.pedidosOutbox.add({
-      idempotencyKey: 'k1',
-      clienteId: 'c1',
-      clienteNome: 'Posto Um',
-      produto: 'S10',
-      litros: 100,
-      precoAVista: 5,
-      precoLitro: 5,
-      vencimentos: [],
-      prazoLabel: 'PIX',
-      origem: 'mobile',
-      status: 'pending',
-      criadoEm: AGORA,
-      lastError: null,
-    });
+    await db.clientes.add(
+      umCliente('c1', { razaoSocial: 'Posto Um', classificacao: 'A', origem: 'local' }),
+    );
+    await db.pedidosOutbox.add(umPedido('k1', { clienteId: 'c1', criadoEm: AGORA }));
     const falso = criarBackendFalso({ leituras: LEITURAS_OK });
 
     expect(await entrarComCpf(falso.backend, CPF, 'segredo')).toEqual({ ok: true });
@@ -411,44 +391,17 @@ describe('entrarComCpf', () => {
 describe('sair', () => {
   async function encherTudo() {
     await salvarSessao(sessaoAntiga());
-    await db.clientes.add({
-      id: 'c1',
-      razaoSocial: 'Posto Um',
-      nomeFantasia: null,
-      cidade: null,
-      classificacao: 'A',
-      segmento: null,
-      cpfCnpj: null,
-      origem: 'servidor',
-    });
+    await db.clientes.add(umCliente('c1', { razaoSocial: 'Posto Um', classificacao: 'A' }));
     await db.meta.add({ chave: 'lastSyncCarteira', valor: AGORA });
-    await db.pedidosOutbox.add({
-      idempotencyKey: 'k1',
-      clienteId: 'c1',
-      clienteNome: 'Posto Um',
-      produto: 'S10',
-      litros: 100,
-      precoAVista: 5,
-      precoLitro: 5,
-      vencimentos: [],
-      prazoLabel: 'PIX',
-      origem: 'mobile',
-      status: 'rejected',
-      criadoEm: AGORA,
-      lastError: 'recusado',
-    });
-    await db.clientesOutbox.add({
-      clienteId: 'c1',
-      razaoSocial: 'Posto Um',
-      nomeFantasia: null,
-      cidade: null,
-      classificacao: 'A',
-      segmento: null,
-      cpfCnpj: null,
-      status: 'pending',
-      criadoEm: AGORA,
-      lastError: null,
-    });
+    await db.pedidosOutbox.add(
+      umPedido('k1', {
+        clienteId: 'c1',
+        status: 'rejected',
+        criadoEm: AGORA,
+        lastError: 'recusado',
+      }),
+    );
+    await db.clientesOutbox.add(umItemCliente('c1', { razaoSocial: 'Posto Um', criadoEm: AGORA }));
     await db.precoConfig.put({
       id: 'atual',
       config: {} as PrecoConfigItem['config'],

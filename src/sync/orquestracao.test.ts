@@ -3,6 +3,7 @@ import type { Backend } from '../services/backend';
 import { db, type Sessao } from '../store';
 import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
 import type { ResultadoEnvio } from './envio';
+import { umPedido } from '../../test/fixtures';
 import {
   abrirInicio,
   enviarAoAbrirCarteira,
@@ -171,21 +172,7 @@ describe('botão do início', () => {
   });
 
   it('sem sessão não envia nada e ainda grava lastSyncPedidos', async () => {
-    await db.pedidosOutbox.add({
-      idempotencyKey: 'k-1',
-      clienteId: 'srv-1',
-      clienteNome: 'Posto',
-      produto: 'S10',
-      litros: 100,
-      precoAVista: 5,
-      precoLitro: 5,
-      vencimentos: [],
-      prazoLabel: 'PIX',
-      origem: 'mobile',
-      status: 'pending',
-      criadoEm: AGORA,
-      lastError: null,
-    });
+    await db.pedidosOutbox.add(umPedido('k-1', { clienteId: 'srv-1', criadoEm: AGORA }));
     const { passos } = passosFalsos();
     const {
       enviarClientesPendentes: _c,

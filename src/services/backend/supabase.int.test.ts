@@ -383,6 +383,41 @@ describe('renovarSessao e encerrarSessao', () => {
   });
 });
 
+describe('renovação em curso durante a saída', () => {
+  const ehRenovacao = (e: RequestInfo | URL) => String(e).includes('grant_type=refresh_token');
+  const naoJson = () => new Response('<html>proxy</html>', { status: 403 });
+
+  it.each<[string, (e: RequestInfo | URL, i?: RequestInit) => Promise<Response>]>([
+    ['a renovação falha sem resposta do servidor', async () => naoJson()],
+    ['a renovação dá certo depois da saída', (e, i) => fetch(e, i)],
+  ])('%s: a sessão não volta', async (_caso, responderRenovacao) => {
+    const { armazenamento } = await entrar();
+    let soltar!: () => void;
+    const portao = new Promise<void>((r) => (soltar = r));
+    let avisar!: () => void;
+    const renovacaoSaiu = new Promise<void>((r) => (avisar = r));
+    const { backend } = novoBackend({
+      armazenamento,
+      fetch: async (e, i) => {
+        if (String(e).includes('/logout')) throw new TypeError('fetch failed');
+        if (ehRenovacao(e)) {
+          avisar();
+          await portao;
+          return responderRenovacao(e, i);
+        }
+        return fetch(e, i);
+      },
+    });
+    const renovando = backend.renovarSessao();
+    await renovacaoSaiu;
+    await expect(backend.encerrarSessao()).rejects.toThrow();
+    soltar();
+    expect(await renovando).toBeNull();
+    expect(await backend.tokenAtual()).toBeNull();
+    expect(await armazenamento.getItem(chaveDaSessao(servidor.url))).toBeNull();
+  });
+});
+
 describe('numa instância isolada (falhas injetadas)', () => {
   let inst: Instancia;
   beforeAll(async () => {

@@ -1,5 +1,5 @@
 // The backend on supabase-js: one client per instance, an explicit storage adapter, fetch with a time-out.
-import { createClient, isAuthApiError } from '@supabase/supabase-js';
+import { createClient, isAuthApiError, isAuthSessionMissingError } from '@supabase/supabase-js';
 import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
 import { CONFIG } from '../config';
 import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
@@ -115,6 +115,11 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   });
 
   const tokenAtual = () => tokenGuardado(armazenamento, chave);
+  const apagarSessao = async () => {
+    for (const k of chavesDaSessao(url)) await armazenamento.removeItem(k);
+  };
+  // Counts sign-outs, so a refresh that was under way during one cannot bring the session back.
+  let saidas = 0;
 
   return {
     async entrarComSenha(email, senha) {
@@ -140,21 +145,30 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     tokenAtual,
 
     async renovarSessao() {
+      const saidasAntes = saidas;
       const guardada = await armazenamento.getItem(chave);
       try {
         const { data, error } = await cliente.auth.refreshSession();
+        if (saidas !== saidasAntes) {
+          // A sign-out ran meanwhile: whatever the refresh stored must not outlive it.
+          await apagarSessao();
+          return null;
+        }
         if (!error && data.session) return data.session.access_token;
         // Only the server refusing the refresh token ends the session; a lost connection must not.
-        if (guardada && !isAuthApiError(error) && (await armazenamento.getItem(chave)) === null) {
+        const recusada = isAuthApiError(error) || isAuthSessionMissingError(error);
+        if (guardada && !recusada && (await armazenamento.getItem(chave)) === null) {
           await armazenamento.setItem(chave, guardada);
         }
         return null;
       } catch {
+        if (saidas !== saidasAntes) await apagarSessao().catch(() => undefined);
         return null;
       }
     },
 
     async encerrarSessao() {
+      saidas += 1;
       let falha: unknown = null;
       try {
         const { error } = await cliente.auth.signOut({ scope: 'local' });
@@ -163,7 +177,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         falha = e;
       }
       // supabase-js keeps the session when /logout cannot be reached; a sign-out must not.
-      for (const k of chavesDaSessao(url)) await armazenamento.removeItem(k);
+      await apagarSessao();
       if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
     },
 
