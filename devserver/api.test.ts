@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { postar, rest, servidorDeTeste, sessao } from './ajudaTeste';
 
@@ -49,6 +50,36 @@ describe('autorização', () => {
       expect(r.status).toBe(401);
       expect(r.corpo).toEqual({ error: expect.any(String) });
     }
+  });
+});
+
+describe('corpo grande demais', () => {
+  it('enviado em partes, sem Content-Length: 413 com { error }, e o servidor segue respondendo', async () => {
+    // A connection of its own: the server answers before the body ends and then closes it.
+    const resposta = await new Promise<{ status: number; texto: string }>((resolve, reject) => {
+      const pedido = request(
+        `${srv.url}/api/pedidos`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          let texto = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (texto += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, texto }));
+        },
+      );
+      pedido.on('error', reject);
+      const parte = 'x'.repeat(16 * 1024);
+      for (let i = 0; i < 8; i++) pedido.write(parte);
+      pedido.end();
+    });
+    expect(resposta.status).toBe(413);
+    expect(JSON.parse(resposta.texto)).toEqual({ error: expect.any(String) });
+    const depois = await postar(srv, '/api/pedidos', '{', token);
+    expect(depois.status).toBe(400);
   });
 });
 

@@ -54,6 +54,16 @@ describe('concessão por senha', () => {
     expect(s.expires_at).toBe(carga.exp);
   });
 
+  it('corpo grande demais: 413 antes de ler a senha', async () => {
+    const r = await fetch(`${srv.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: cab(),
+      body: JSON.stringify({ email: srv.email, password: 'x'.repeat(200_000) }),
+    });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toMatchObject({ code: 413, error_code: 'request_too_large' });
+  });
+
   it.each([
     ['corpo não JSON', '{'],
     ['sem senha', JSON.stringify({ email: srv.email })],

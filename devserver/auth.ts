@@ -1,10 +1,11 @@
 // The GoTrue endpoints that supabase-js calls: password and refresh grants, current user, logout.
+import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { bearer } from './contexto';
 import type { Contexto } from './contexto';
-import { conferirSenha } from './senhas';
+import { conferirSenha, hashSenha } from './senhas';
 import { hashToken, novoRefreshToken } from './tokens';
 
 interface LinhaUsuario {
@@ -53,6 +54,9 @@ async function lerJson(c: Context): Promise<Record<string, unknown> | null> {
   }
 }
 
+let ficticio: Promise<string> | null = null;
+const hashFicticio = () => (ficticio ??= hashSenha(randomBytes(16).toString('hex')));
+
 export function rotasAuth(ctx: Contexto): Hono {
   const app = new Hono();
   const { db, tokens } = ctx;
@@ -88,7 +92,12 @@ export function rotasAuth(ctx: Contexto): Hono {
         email.trim().toLowerCase(),
       ]);
       const usuario = rows[0];
-      if (!usuario || !(await conferirSenha(password, usuario.encrypted_password))) {
+      // An unknown e-mail costs the same scrypt run as a wrong password: the answer time tells nothing.
+      const confere = await conferirSenha(
+        password,
+        usuario?.encrypted_password ?? (await hashFicticio()),
+      );
+      if (!usuario || !confere) {
         return falhaAuth(c, 400, 'invalid_credentials', 'Invalid login credentials');
       }
       const atualizado = await db.query<LinhaUsuario>(

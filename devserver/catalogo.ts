@@ -9,8 +9,10 @@ export type EsquemaExposto = (typeof ESQUEMAS_EXPOSTOS)[number];
 /** SQL condition over the row alias `t`; `uid` is the placeholder that holds the caller's user id. */
 type Escopo = (t: string, uid: string) => string;
 
+// The caller's seller ids are worked out once (an init plan) and compared as an array: written as a
+// semi-join, the planner misjudges how many rows pass and sorts the whole portfolio for every page.
 const DO_VENDEDOR: Escopo = (t, uid) =>
-  `${t}.vendedor_id IN (SELECT v.id FROM crm.vendedores v WHERE v.user_id = ${uid})`;
+  `${t}.vendedor_id = ANY (ARRAY(SELECT v.id FROM crm.vendedores v WHERE v.user_id = ${uid}))`;
 // Any signed-in caller (the placeholder must appear in the statement, so it is tested here).
 const AUTENTICADO: Escopo = (_t, uid) => `${uid}::text IS NOT NULL`;
 

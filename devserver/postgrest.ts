@@ -89,7 +89,7 @@ function objetoJson(ctx: Contexto, tabela: TabelaExposta, select: string, alias:
     const embutido = /^(?:([a-z_][a-z0-9_]*):)?([a-z_][a-z0-9_]*)\((.*)\)$/s.exec(item);
     if (embutido) {
       const [, rotulo, nomeRel, interno] = embutido;
-      const rel = tabela.relacoes[nomeRel];
+      const rel = Object.hasOwn(tabela.relacoes, nomeRel) ? tabela.relacoes[nomeRel] : undefined;
       const alvo = rel && ctx.catalogo[ctx.esquema].get(rel.tabela);
       if (!rel || !alvo) {
         throw new Recusa(
@@ -119,14 +119,22 @@ function objetoJson(ctx: Contexto, tabela: TabelaExposta, select: string, alias:
   return `json_build_object(${pares.join(', ')})`;
 }
 
-const OPERADORES: Record<string, string> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-};
+// Maps, not object literals: a name from the request such as "constructor" must find nothing.
+const OPERADORES = new Map([
+  ['eq', '='],
+  ['neq', '<>'],
+  ['gt', '>'],
+  ['gte', '>='],
+  ['lt', '<'],
+  ['lte', '<='],
+]);
+
+const VALORES_IS = new Map([
+  ['null', 'NULL'],
+  ['true', 'TRUE'],
+  ['false', 'FALSE'],
+  ['unknown', 'UNKNOWN'],
+]);
 
 function filtro(ctx: Contexto, tabela: TabelaExposta, nome: string, valor: string): string {
   const col = `t.${coluna(tabela, nome)}`;
@@ -142,36 +150,42 @@ function filtro(ctx: Contexto, tabela: TabelaExposta, nome: string, valor: strin
   const operando = resto.slice(ponto + 1);
   let condicao: string;
   if (op === 'is') {
-    const alvo = { null: 'NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' }[
-      operando.toLowerCase()
-    ];
+    const alvo = VALORES_IS.get(operando.toLowerCase());
     if (!alvo) falhaDeAnalise(`filter (${nome}=${valor})`);
     condicao = `${col} IS ${alvo}`;
-  } else if (OPERADORES[op]) {
+  } else if (OPERADORES.has(op)) {
     ctx.parametros.push(operando);
-    condicao = `${col} ${OPERADORES[op]} $${ctx.parametros.length}`;
+    condicao = `${col} ${OPERADORES.get(op)} $${ctx.parametros.length}`;
   } else {
     falhaDeAnalise(`filter (${nome}=${valor}): unsupported operator`);
   }
   return negado ? `NOT (${condicao!})` : condicao!;
 }
 
-function ordem(tabela: TabelaExposta, texto: string): string {
-  return dividir(texto)
-    .map((item) => {
-      const [nome, ...mods] = item.split('.');
-      let sentido = 'ASC';
-      let nulos = '';
-      for (const m of mods) {
-        if (m === 'asc' || m === 'desc') sentido = m.toUpperCase();
-        else if (m === 'nullsfirst') nulos = ' NULLS FIRST';
-        else if (m === 'nullslast') nulos = ' NULLS LAST';
-        else falhaDeAnalise(`order (${item})`);
-      }
-      return `t.${coluna(tabela, nome)} ${sentido}${nulos}`;
-    })
-    .join(', ');
+interface Chave {
+  /** Quoted column name. */
+  coluna: string;
+  /** "ASC" or "DESC", with any NULLS clause. */
+  sentido: string;
 }
+
+function ordem(tabela: TabelaExposta, texto: string): Chave[] {
+  return dividir(texto).map((item) => {
+    const [nome, ...mods] = item.split('.');
+    let sentido = 'ASC';
+    let nulos = '';
+    for (const m of mods) {
+      if (m === 'asc' || m === 'desc') sentido = m.toUpperCase();
+      else if (m === 'nullsfirst') nulos = ' NULLS FIRST';
+      else if (m === 'nullslast') nulos = ' NULLS LAST';
+      else falhaDeAnalise(`order (${item})`);
+    }
+    return { coluna: coluna(tabela, nome), sentido: `${sentido}${nulos}` };
+  });
+}
+
+const ordemSql = (chaves: Chave[], alias: string, nome = (c: Chave) => c.coluna) =>
+  chaves.map((c) => `${alias}.${nome(c)} ${c.sentido}`).join(', ');
 
 function inteiroNaoNegativo(texto: string, o_que: string): number {
   if (!/^\d{1,9}$/.test(texto)) falhaDeAnalise(`${o_que} (${texto})`);
@@ -225,11 +239,27 @@ export function traduzirLeitura(
     if (textoOffset !== null) offset = inteiroNaoNegativo(textoOffset, 'offset');
     const textoLimite = pedido.busca.get('limit');
     if (textoLimite !== null) limite = Math.min(limite, inteiroNaoNegativo(textoLimite, 'limit'));
-    const ordenar = textoOrdem ? ` ORDER BY ${ordem(tabela, textoOrdem)}` : '';
-    // The page is cut first and only its rows are turned into JSON (embeds included).
-    const sql =
-      `SELECT (${objeto})::text AS linha FROM (SELECT t.* FROM ${pedido.esquema}."${tabela.nome}" t` +
-      ` WHERE ${onde.join(' AND ')}${ordenar} LIMIT ${limite} OFFSET ${offset}) t${ordenar}`;
+    const chaves = textoOrdem ? ordem(tabela, textoOrdem) : [];
+    const origem = `${pedido.esquema}."${tabela.nome}"`;
+    const filtroSql = onde.join(' AND ');
+    let sql: string;
+    if (offset > 0 && chaves.length > 0 && tabela.colunas.includes('id')) {
+      // A later page first skips the rows before it reading only the sort keys (an index-only scan
+      // where an index covers them), then fetches and builds just the page's rows by primary key.
+      const apelido = (c: Chave) => `o${chaves.indexOf(c)}`;
+      const saidas = chaves.map((c) => `t.${c.coluna} AS ${apelido(c)}`).join(', ');
+      sql =
+        `SELECT (SELECT (${objeto})::text FROM ${origem} t WHERE t."id" = k.chave) AS linha` +
+        ` FROM (SELECT t."id" AS chave, ${saidas} FROM ${origem} t WHERE ${filtroSql}` +
+        ` ORDER BY ${ordemSql(chaves, 't')} LIMIT ${limite} OFFSET ${offset}) k` +
+        ` ORDER BY ${ordemSql(chaves, 'k', apelido)}`;
+    } else {
+      const ordenar = chaves.length ? ` ORDER BY ${ordemSql(chaves, 't')}` : '';
+      // The page is cut first and only its rows are turned into JSON (embeds included).
+      sql =
+        `SELECT (${objeto})::text AS linha FROM (SELECT t.* FROM ${origem} t` +
+        ` WHERE ${filtroSql}${ordenar} LIMIT ${limite} OFFSET ${offset}) t${ordenar}`;
+    }
     return { sql, parametros: ctx.parametros, offset };
   } catch (e) {
     if (e instanceof Recusa) return e.erro;

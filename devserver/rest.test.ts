@@ -1,5 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rest, servidorDeTeste, sessao } from './ajudaTeste';
+import { iniciarDevserver } from './servidor';
+import type { Devserver } from './servidor';
 
 const srv = servidorDeTeste();
 let token: string;
@@ -86,6 +88,50 @@ describe('leituras como o supabase-js as envia', () => {
   });
 });
 
+describe('páginas seguidas', () => {
+  // A server of its own: writes by other suites on the shared one would shift the pages meanwhile.
+  let proprio: Devserver;
+  let tokenProprio: string;
+  let tokenOutro: string;
+  beforeAll(async () => {
+    proprio = await iniciarDevserver({ porta: 0, dados: null, semente: { clientes: 150 } });
+    tokenProprio = (
+      await sessao(proprio, proprio.representante!.email, proprio.representante!.senha)
+    ).access_token;
+    tokenOutro = (await sessao(proprio, proprio.outro!.email, proprio.outro!.senha)).access_token;
+  }, 60_000);
+  afterAll(() => proprio?.parar());
+
+  const SELECT = 'select=id%2Crazao_social%2Cstatus%2Ccidade%3Acidades%28nome%29';
+  it.each([
+    ['razão social e id', 'razao_social.asc,id.asc', 'status=eq.ativo&'],
+    ['decrescente, sem filtro', 'razao_social.desc,id.desc', ''],
+    ['nulos primeiro', 'nome_fantasia.asc.nullsfirst,id.asc', ''],
+  ])(
+    '%s: juntas dão a leitura inteira, na mesma ordem e com o mesmo escopo',
+    async (_c, ordem, filtro) => {
+      const ler = (caminho: string, t = tokenProprio) =>
+        rest(proprio, caminho, { token: t, perfil: 'crm' });
+      const base = `clientes?${SELECT}&${filtro}order=${ordem}`;
+      const inteira = (await ler(base)).corpo as { id: string }[];
+      const paginas: unknown[] = [];
+      for (let de = 0; de < inteira.length + 37; de += 37) {
+        const r = await ler(`${base}&offset=${de}&limit=37`);
+        expect(r.status).toBe(200);
+        paginas.push(...(r.corpo as unknown[]));
+      }
+      expect(inteira.length).toBeGreaterThan(37 * 3);
+      expect(paginas).toEqual(inteira);
+      const ids = new Set(inteira.map((c) => c.id));
+      const doOutro = (await ler(`${base}&offset=5&limit=37`, tokenOutro)).corpo as {
+        id: string;
+      }[];
+      expect(doOutro.length).toBeGreaterThan(0);
+      expect(doOutro.some((c) => ids.has(c.id))).toBe(false);
+    },
+  );
+});
+
 describe('escopo como o da segurança por linha', () => {
   it.each(['clientes', 'pedidos', 'metas', 'vendedores', 'estoque_produto', 'cidades'])(
     'o papel anônimo (só a chave pública) não vê linhas de crm.%s',
@@ -121,6 +167,34 @@ describe('erros com o formato do PostgREST', () => {
     ['relação inexistente', 'clientes?select=id,metas(mes)', 'crm', 400, 'PGRST200'],
     ['parênteses abertos', 'clientes?select=id,cidades(nome', 'crm', 400, 'PGRST100'],
     ['esquema não exposto', 'users?select=id', 'auth', 406, 'PGRST106'],
+    [
+      'operador com nome de propriedade',
+      'clientes?select=id&status=constructor.x',
+      'crm',
+      400,
+      'PGRST100',
+    ],
+    [
+      'is com nome de propriedade',
+      'clientes?select=id&status=is.constructor',
+      'crm',
+      400,
+      'PGRST100',
+    ],
+    [
+      'relação com nome de propriedade',
+      'clientes?select=id,constructor(id)',
+      'crm',
+      400,
+      'PGRST200',
+    ],
+    [
+      'percentual inválido no nome do filtro',
+      'clientes?select=id&%E0%A4%A=eq.1',
+      'crm',
+      400,
+      '42703',
+    ],
   ])('%s', async (_caso, caminho, perfil, status, code) => {
     const r = await rest(srv, caminho, { token, perfil });
     expect(r.status).toBe(status);

@@ -7,6 +7,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { getRequestListener } from '@hono/node-server';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { rotasApi } from './api';
 import { rotasAuth } from './auth';
 import { lerCatalogo } from './catalogo';
@@ -19,6 +20,8 @@ import { rotasRest } from './rest';
 import { semear } from './semente';
 import type { Representante } from './semente';
 import { criarEmissor } from './tokens';
+
+const LIMITE_CORPO = 64 * 1024;
 
 const ESQUEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -88,6 +91,8 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
   const jaSemeado =
     (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth.users')).rows[0].n > 0;
   const semente = opcoes.semente !== false && !jaSemeado ? await semear(db, config) : null;
+  // Fresh statistics for the planner, and a visibility map so index-only scans skip the heap.
+  if (semente) await db.exec('VACUUM ANALYZE');
 
   const ctx: Contexto = {
     db,
@@ -119,6 +124,24 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
     await next();
     for (const [k, v] of Object.entries(cors)) c.res.headers.set(k, v);
   });
+
+  // No route takes more than a small JSON body; a larger one is refused before it is buffered.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: LIMITE_CORPO,
+      onError: (c) => {
+        // The rest of the body is never read, so the connection cannot carry another request.
+        c.header('Connection', 'close');
+        return c.req.path.startsWith('/auth/')
+          ? c.json(
+              { code: 413, error_code: 'request_too_large', msg: 'Request body too large' },
+              413,
+            )
+          : c.json({ error: 'Corpo da requisição grande demais.' }, 413);
+      },
+    }),
+  );
 
   // The hosted gateway refuses requests without the project's public key.
   const exigirChave = rotaChave(config.anonKey);

@@ -62,6 +62,7 @@ export function criarEmissor(segredo: string, duracaoS: number): EmissorTokens {
       try {
         const { payload } = await jwtVerify(token, chave, {
           algorithms: ['HS256'],
+          requiredClaims: ['exp', 'sub'],
           issuer: EMISSOR,
           audience: 'authenticated',
         });
