@@ -381,6 +381,24 @@ describe('renovarSessao e encerrarSessao', () => {
     expect(await armazenamento.getItem(chave)).toBeNull();
     expect(await armazenamento.getItem(`${chave}-code-verifier`)).toBeNull();
   });
+
+  it('encerrar sem conexão com o token vencido não espera as novas tentativas de renovação', async () => {
+    const { armazenamento } = await entrar();
+    const chave = chaveDaSessao(servidor.url);
+    const guardada = JSON.parse((await armazenamento.getItem(chave))!);
+    await armazenamento.setItem(chave, JSON.stringify({ ...guardada, expires_at: 1 }));
+    // A network that never answers: without its own time-out the sign-out would never settle.
+    const mudo: typeof fetch = () => new Promise<Response>(() => {});
+    const desligado = novoBackend({
+      armazenamento,
+      fetch: mudo,
+      tempoLimiteMs: 600_000,
+      tempoLimiteSaidaMs: 50,
+    });
+    await expect(desligado.backend.encerrarSessao()).rejects.toThrow('Tempo esgotado');
+    expect(await desligado.backend.tokenAtual()).toBeNull();
+    expect(await armazenamento.getItem(chave)).toBeNull();
+  });
 });
 
 describe('renovação em curso durante a saída', () => {

@@ -20,7 +20,15 @@ export interface OpcoesBackend {
   transporteRealtime?: TransporteRealtime;
   /** Refresh the session in the background before it expires (default true). */
   renovarAutomaticamente?: boolean;
+  /** How long sign-out waits for the backend before removing the session anyway, in milliseconds. */
+  tempoLimiteSaidaMs?: number;
 }
+
+/**
+ * With an expired access token supabase-js refreshes before /logout, and offline that retries for
+ * about 25 s; the person pressing "Sair" must not wait for it.
+ */
+export const TEMPO_LIMITE_SAIDA_MS = 5_000;
 
 export const MENSAGEM_SEM_SESSAO = 'Nenhuma sessão ativa.';
 
@@ -74,6 +82,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   const url = opcoes.url ?? CONFIG.supabaseUrl;
   const anonKey = opcoes.anonKey ?? CONFIG.supabaseAnonKey;
   const armazenamento = opcoes.armazenamento ?? armazenamentoPadrao();
+  const tempoLimiteSaida = opcoes.tempoLimiteSaidaMs ?? TEMPO_LIMITE_SAIDA_MS;
   const chave = chaveDaSessao(url);
   const base = opcoes.fetch ?? ((entrada, init) => globalThis.fetch(entrada, init));
   const comLimite = fetchComTempoLimite(base, opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS);
@@ -170,11 +179,23 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     async encerrarSessao() {
       saidas += 1;
       let falha: unknown = null;
+      let esgotou: ReturnType<typeof setTimeout> | undefined;
+      const tempoEsgotado = new Promise<{ error: Error }>((resolver) => {
+        esgotou = setTimeout(
+          () => resolver({ error: new Error('Tempo esgotado ao encerrar a sessão no servidor.') }),
+          tempoLimiteSaida,
+        );
+      });
       try {
-        const { error } = await cliente.auth.signOut({ scope: 'local' });
+        const { error } = await Promise.race([
+          cliente.auth.signOut({ scope: 'local' }),
+          tempoEsgotado,
+        ]);
         falha = error;
       } catch (e) {
         falha = e;
+      } finally {
+        clearTimeout(esgotou);
       }
       // supabase-js keeps the session when /logout cannot be reached; a sign-out must not.
       await apagarSessao();
