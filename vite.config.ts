@@ -90,6 +90,11 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     globals: true,
+    // auth-js prints every network failure it meets; the integration tests cut the network on purpose.
+    onConsoleLog: (log, tipo) =>
+      tipo === 'stderr' && /(TypeError|AuthRetryableFetchError): fetch failed/.test(log)
+        ? false
+        : undefined,
     projects: [
       {
         extends: true,
