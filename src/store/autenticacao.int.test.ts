@@ -63,7 +63,7 @@ describe('entrar e sair no devserver', () => {
       cpf: devserver.cpf,
       papel: 'vendedor',
     });
-    // Only the active seller row counts; the seed also holds an inactive one.
+    // Only the active seller row counts; the demo data also holds an inactive one.
     expect(sessao?.vendedorId).not.toBeNull();
     expect(await db.sessao.count()).toBe(1);
   });
