@@ -345,6 +345,22 @@ describe('execução das filas', () => {
     ]);
   });
 
+  it('um post que não responde expira: o pedido fica pendente e a fila fica livre', async () => {
+    await db.pedidosOutbox.add(pedido('mudo'));
+    // Answers only by failing when its signal aborts, like a request on a dead network.
+    const mudo: ClienteHttp = (_url, init) =>
+      new Promise((_ok, falhar) =>
+        init.signal?.addEventListener('abort', () => falhar(init.signal?.reason)),
+      );
+    const opcoes = { ...opcoesCom(mudo), tempoLimiteMs: 20 };
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoes);
+    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 1 });
+    expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
+    const { fetch, chaves } = fetchFalso();
+    await enviarPedidosPendentes(backendFalso().backend, { ...opcoes, fetch });
+    expect(chaves()).toEqual(['mudo']);
+  });
+
   it('cliente aceito cujo registro foi descartado: a entrada fica synced e nada mais muda', async () => {
     await db.clientes.add(cliente('outro'));
     await db.clientesOutbox.add(itemCliente('sumiu'));

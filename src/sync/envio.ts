@@ -43,7 +43,16 @@ export interface OpcoesEnvio {
   baseUrl?: string;
   /** Per-queue lock; the app's lock by default. */
   trava?: Trava;
+  /** How long one post may wait for its answer, in milliseconds. */
+  tempoLimiteMs?: number;
 }
+
+/**
+ * A post with no answer after this long counts as a network failure: the item stays pending and
+ * goes again, with the same key, at the next sync. Without it a dead network would hold the
+ * queue's lock, and every later sync, forever.
+ */
+export const TEMPO_LIMITE_ENVIO_MS = 30_000;
 
 export interface CorpoCliente {
   id: string;
@@ -97,6 +106,7 @@ async function postar(
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify(corpo),
+      signal: AbortSignal.timeout(opcoes.tempoLimiteMs ?? TEMPO_LIMITE_ENVIO_MS),
     });
   } catch {
     return { status: null, error: null };
