@@ -1,40 +1,28 @@
 // Sign-in, profile and sign-out against the local backend through the real supabase-js client.
-import { inject } from 'vitest';
-import WebSocket from 'ws';
-import {
-  armazenamentoEmMemoria,
-  criarBackend,
-  type Backend,
-  type OpcoesBackend,
-} from '../services/backend';
-import { mascaraCpf } from '../services/documentos';
+import { backendDeTeste, chamarAdmin, usarInstanciaIsolada } from '../../test/devserverTeste';
+import { mascaraCpf, somenteDigitos } from '../services/documentos';
 import { entrarComCpf, FALHAS_ENTRADA, sair } from './autenticacao';
 import { db } from './db';
 import { verificarAcesso } from './guarda';
 import { lerSessao, salvarSessao } from './sessao';
 
-const devserver = inject('devserver');
+// The faults injected here must not reach other files' requests.
+const instancia = usarInstanciaIsolada(5);
 
-async function admin(caminho: string, corpo: unknown = {}): Promise<void> {
-  const resposta = await fetch(`${devserver.adminUrl}${caminho}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!resposta.ok)
-    throw new Error(`admin ${caminho}: ${resposta.status} ${await resposta.text()}`);
-}
+const devserver = {
+  get cpf() {
+    return somenteDigitos(instancia().representante.cpf);
+  },
+  get senha() {
+    return instancia().representante.senha;
+  },
+};
 
-function novoBackend(): Backend {
-  return criarBackend({
-    url: devserver.url,
-    anonKey: devserver.anonKey,
-    armazenamento: armazenamentoEmMemoria(),
-    renovarAutomaticamente: false,
-    // Node 20 has no WebSocket of its own; supabase-js wants one even if realtime is never used.
-    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
-  });
-}
+const admin = async (caminho: string, corpo: unknown = {}): Promise<void> => {
+  await chamarAdmin(instancia().adminUrl, 'POST', caminho, corpo);
+};
+
+const novoBackend = () => backendDeTeste(instancia());
 
 beforeEach(async () => {
   await admin('/reiniciar');
@@ -68,18 +56,18 @@ describe('entrar e sair no devserver', () => {
     expect(await db.sessao.count()).toBe(1);
   });
 
-  it.each<[string, () => Promise<void>, string]>([
-    ['senha errada', async () => undefined, 'errada-123'],
+  it.each<[string, () => Promise<void>, () => string]>([
+    ['senha errada', async () => undefined, () => 'errada-123'],
     [
       'conexão caída no login',
       () => admin('/falhas', { rota: '/auth/v1/token', vezes: 1, derrubarConexao: true }),
-      devserver.senha,
+      () => devserver.senha,
     ],
   ])('%s: "CPF ou senha incorretos." e nenhuma sessão', async (_caso, preparar, senha) => {
     await preparar();
     const backend = novoBackend();
 
-    const resultado = await entrarComCpf(backend, devserver.cpf, senha);
+    const resultado = await entrarComCpf(backend, devserver.cpf, senha());
 
     expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.credenciais });
     expect(await verificarAcesso(backend)).toBe('anon');

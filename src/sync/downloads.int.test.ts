@@ -1,46 +1,21 @@
 // The three downloads against the local backend through the real supabase-js client.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import WebSocket from 'ws';
-import { PRECO_CONFIG_PADRAO, carregarPrecoConfig, sincronizarPrecoConfig } from '../pricing';
+import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import {
-  armazenamentoEmMemoria,
-  criarBackend,
-  MENSAGEM_SEM_SESSAO,
-  type Backend,
-  type OpcoesBackend,
-} from '../services/backend';
+  backendDeTeste,
+  chamarAdmin,
+  usarInstanciaIsolada,
+  type Instancia,
+} from '../../test/devserverTeste';
+import { PRECO_CONFIG_PADRAO, carregarPrecoConfig, sincronizarPrecoConfig } from '../pricing';
+import { MENSAGEM_SEM_SESSAO, type Backend } from '../services/backend';
 import { db, type Cliente } from '../store';
 import { carregarDashboard, sincronizarCarteira, sincronizarDashboard } from './index';
 
 const servidor = inject('devserver');
 
-interface Instancia {
-  id: string;
-  url: string;
-  anonKey: string;
-  adminUrl: string;
-  representante: { email: string; senha: string };
-}
-
-async function admin(adminUrl: string, rota: string, corpo?: unknown, metodo = 'POST') {
-  const resposta = await fetch(`${adminUrl}${rota}`, {
-    method: metodo,
-    headers: { 'Content-Type': 'application/json' },
-    body: corpo === undefined ? undefined : JSON.stringify(corpo),
-  });
-  expect(resposta.ok).toBe(true);
-  return resposta.json() as Promise<unknown>;
-}
-
-function novoBackend(url: string, anonKey: string): Backend {
-  return criarBackend({
-    url,
-    anonKey,
-    armazenamento: armazenamentoEmMemoria(),
-    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
-    renovarAutomaticamente: false,
-  });
-}
+const novoBackend = (url: string, anonKey: string) => backendDeTeste({ url, anonKey });
+const admin = (adminUrl: string, rota: string, corpo?: unknown) =>
+  chamarAdmin(adminUrl, 'POST', rota, corpo);
 
 async function entrar(url: string, anonKey: string, email: string, senha: string) {
   const backend = novoBackend(url, anonKey);
@@ -163,22 +138,18 @@ describe('sincronizarDashboard com o servidor local', () => {
 });
 
 describe('num servidor próprio, com carteira grande e falhas injetadas', () => {
+  const isolada = usarInstanciaIsolada(2100);
   let instancia: Instancia;
   let doTeste: Backend;
 
   beforeAll(async () => {
-    instancia = (await admin(servidor.adminUrl, '/instancias', { clientes: 2100 })) as Instancia;
+    instancia = isolada();
     doTeste = await entrar(
       instancia.url,
       instancia.anonKey,
       instancia.representante.email,
       instancia.representante.senha,
     );
-  });
-
-  afterAll(async () => {
-    if (instancia)
-      await admin(servidor.adminUrl, `/instancias/${instancia.id}`, undefined, 'DELETE');
   });
 
   it('lê a carteira em páginas sem pular nem repetir clientes', async () => {

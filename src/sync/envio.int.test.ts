@@ -1,13 +1,12 @@
 // Capture and delivery against the local backend, with faults injected on the server side.
 // Each suite run gets its own server instance, so its faults and rows touch no other suite.
-import { inject } from 'vitest';
-import WebSocket from 'ws';
 import {
-  armazenamentoEmMemoria,
-  criarBackend,
-  type Backend,
-  type OpcoesBackend,
-} from '../services/backend';
+  backendDeTeste,
+  chamarAdmin,
+  usarInstanciaIsolada,
+  type Instancia,
+} from '../../test/devserverTeste';
+import type { Backend } from '../services/backend';
 import { db, gerarUuid } from '../store';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
 import {
@@ -18,25 +17,7 @@ import {
   type OpcoesEnvio,
 } from './envio';
 
-interface Instancia {
-  id: string;
-  url: string;
-  anonKey: string;
-  adminUrl: string;
-  representante: { cpf: string; senha: string; email: string };
-}
-
-async function chamarAdmin<T>(adminUrl: string, metodo: string, caminho: string, corpo?: unknown) {
-  const resposta = await fetch(`${adminUrl}${caminho}`, {
-    method: metodo,
-    headers: { 'Content-Type': 'application/json' },
-    body: corpo === undefined ? undefined : JSON.stringify(corpo),
-  });
-  if (!resposta.ok)
-    throw new Error(`admin ${caminho}: ${resposta.status} ${await resposta.text()}`);
-  return (await resposta.json()) as T;
-}
-
+const isolada = usarInstanciaIsolada(3);
 let instancia: Instancia;
 let backend: Backend;
 let clienteBaixado: string;
@@ -54,16 +35,9 @@ let opcoes: OpcoesEnvio;
 const falhar = (regra: Record<string, unknown>) =>
   chamarAdmin(instancia.adminUrl, 'POST', '/falhas', { vezes: 1, ...regra });
 
-beforeAll(async () => {
-  const { adminUrl } = inject('devserver');
-  instancia = await chamarAdmin<Instancia>(adminUrl, 'POST', '/instancias', { clientes: 3 });
+beforeAll(() => {
+  instancia = isolada();
   opcoes = { baseUrl: instancia.url, fetch: fetchContado };
-});
-
-afterAll(async () => {
-  if (instancia) {
-    await chamarAdmin(inject('devserver').adminUrl, 'DELETE', `/instancias/${instancia.id}`);
-  }
 });
 
 beforeEach(async () => {
@@ -72,14 +46,7 @@ beforeEach(async () => {
   await chamarAdmin(instancia.adminUrl, 'POST', '/reiniciar');
   posts.length = 0;
   antesDoPost = async () => undefined;
-  backend = criarBackend({
-    url: instancia.url,
-    anonKey: instancia.anonKey,
-    armazenamento: armazenamentoEmMemoria(),
-    renovarAutomaticamente: false,
-    // Node 20 has no WebSocket of its own; supabase-js wants one even though no channel is used.
-    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
-  });
+  backend = backendDeTeste(instancia);
   const entrada = await backend.entrarComSenha(
     instancia.representante.email,
     instancia.representante.senha,

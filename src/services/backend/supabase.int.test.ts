@@ -1,47 +1,24 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import WebSocket from 'ws';
-import { armazenamentoEmMemoria, chaveDaSessao, criarBackend, MENSAGEM_SEM_SESSAO } from './index';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  backendDeTeste,
+  chamarAdmin,
+  usarInstanciaIsolada,
+  type Instancia,
+} from '../../../test/devserverTeste';
+import { armazenamentoEmMemoria, chaveDaSessao, MENSAGEM_SEM_SESSAO } from './index';
 import type { AdaptadorArmazenamento, Backend, Leitura, OpcoesBackend } from './index';
 
 const servidor = inject('devserver');
 
-interface Instancia {
-  id: string;
-  url: string;
-  anonKey: string;
-  adminUrl: string;
-  representante: { email: string; senha: string; cpf: string };
-}
-
-async function admin(
-  adminUrl: string,
-  rota: string,
-  corpo: unknown = {},
-  metodo = 'POST',
-): Promise<unknown> {
-  const r = await fetch(`${adminUrl}${rota}`, {
-    method: metodo,
-    headers: { 'Content-Type': 'application/json' },
-    body: metodo === 'DELETE' ? undefined : JSON.stringify(corpo),
-  });
-  expect(r.ok).toBe(true);
-  return r.json();
-}
+const admin = (adminUrl: string, rota: string, corpo: unknown = {}) =>
+  chamarAdmin(adminUrl, 'POST', rota, corpo);
 
 function novoBackend(opcoes: OpcoesBackend = {}): {
   backend: Backend;
   armazenamento: AdaptadorArmazenamento;
 } {
   const armazenamento = opcoes.armazenamento ?? armazenamentoEmMemoria();
-  const backend = criarBackend({
-    url: servidor.url,
-    anonKey: servidor.anonKey,
-    armazenamento,
-    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
-    renovarAutomaticamente: false,
-    ...opcoes,
-  });
-  return { backend, armazenamento };
+  return { backend: backendDeTeste(servidor, { ...opcoes, armazenamento }), armazenamento };
 }
 
 async function entrar(opcoes: OpcoesBackend = {}, email = servidor.email, senha = servidor.senha) {
@@ -437,12 +414,10 @@ describe('renovação em curso durante a saída', () => {
 });
 
 describe('numa instância isolada (falhas injetadas)', () => {
+  const isolada = usarInstanciaIsolada(5);
   let inst: Instancia;
-  beforeAll(async () => {
-    inst = (await admin(servidor.adminUrl, '/instancias', { clientes: 5 })) as Instancia;
-  });
-  afterAll(async () => {
-    await admin(servidor.adminUrl, `/instancias/${inst.id}`, undefined, 'DELETE');
+  beforeAll(() => {
+    inst = isolada();
   });
   const naInstancia = (opcoes: OpcoesBackend = {}) =>
     entrar(

@@ -1,0 +1,65 @@
+// Integration-test access to the devserver: admin calls, isolated instances, backends on the real client.
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import WebSocket from 'ws';
+import {
+  armazenamentoEmMemoria,
+  criarBackend,
+  type Backend,
+  type OpcoesBackend,
+} from '../src/services/backend';
+
+export interface Instancia {
+  id: string;
+  url: string;
+  anonKey: string;
+  adminUrl: string;
+  representante: { cpf: string; senha: string; email: string };
+}
+
+/** One admin call; fails the test on any answer but 2xx. */
+export async function chamarAdmin<T = unknown>(
+  adminUrl: string,
+  metodo: 'POST' | 'DELETE' | 'GET',
+  caminho: string,
+  corpo?: unknown,
+): Promise<T> {
+  const resposta = await fetch(`${adminUrl}${caminho}`, {
+    method: metodo,
+    headers: { 'Content-Type': 'application/json' },
+    body: corpo === undefined || metodo !== 'POST' ? undefined : JSON.stringify(corpo),
+  });
+  expect(resposta.ok, `admin ${metodo} ${caminho}: ${resposta.status}`).toBe(true);
+  return (await resposta.json()) as T;
+}
+
+/**
+ * A devserver of this test file's own for the whole file. Test files run in parallel against
+ * the shared one, so faults, expiries and resets go to an instance nobody else talks to.
+ */
+export function usarInstanciaIsolada(clientes = 30): () => Instancia {
+  let instancia: Instancia | undefined;
+  const { adminUrl } = inject('devserver');
+  beforeAll(async () => {
+    instancia = await chamarAdmin<Instancia>(adminUrl, 'POST', '/instancias', { clientes });
+  });
+  afterAll(async () => {
+    if (instancia) await chamarAdmin(adminUrl, 'DELETE', `/instancias/${instancia.id}`);
+  });
+  return () => instancia!;
+}
+
+/** The real supabase-js backend with memory storage, as the tests need it in Node. */
+export function backendDeTeste(
+  servidor: { url: string; anonKey: string },
+  opcoes: OpcoesBackend = {},
+): Backend {
+  return criarBackend({
+    url: servidor.url,
+    anonKey: servidor.anonKey,
+    armazenamento: armazenamentoEmMemoria(),
+    renovarAutomaticamente: false,
+    // Node 20 has no WebSocket of its own; supabase-js wants one even though no channel is used.
+    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
+    ...opcoes,
+  });
+}
