@@ -2,6 +2,7 @@
 // (the backend address is a build setting, so the port must be known first), and `vite preview`
 // serving the build on another free port. Everything is stopped when the run ends.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
@@ -9,7 +10,10 @@ import { iniciarDevserver, type Devserver } from '../devserver';
 import type { AmbienteE2e } from './ambiente';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
-const PASTA_BUILD = fileURLToPath(new URL('../node_modules/.tarvelo-e2e/dist', import.meta.url));
+const PASTA_BUILDS = fileURLToPath(new URL('../node_modules/.tarvelo-e2e/', import.meta.url));
+// One folder per run, so two runs at once (two developers' terminals) never share a build.
+mkdirSync(PASTA_BUILDS, { recursive: true });
+const PASTA_BUILD = mkdtempSync(`${PASTA_BUILDS}dist-`);
 const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 const DOMINIO_EMAIL = 'vendedores.tarvelo.app';
 
@@ -76,6 +80,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       await saiu;
     }
     await devserver?.parar();
+    rmSync(PASTA_BUILD, { recursive: true, force: true });
   };
 
   try {

@@ -16,3 +16,4 @@ export {
 } from './autenticacao';
 export { verificarAcesso, useAcessoProtegido, type EstadoGuarda } from './guarda';
 export { contarNaoEnviados } from './contagens';
+export * from './leituras';

@@ -1,0 +1,114 @@
+// The reads the screens make, so that no screen touches a table. Each may be used inside
+// `consultaViva` (it then runs again after every committed write to what it read).
+import { db } from './db';
+import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
+
+/** Byte order of the `razaoSocial` index, ties by id; a row without a text sorts as "". */
+export function compararClientes(a: Cliente, b: Cliente): number {
+  const ra = typeof a.razaoSocial === 'string' ? a.razaoSocial : '';
+  const rb = typeof b.razaoSocial === 'string' ? b.razaoSocial : '';
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/**
+ * The whole portfolio in its order. Read from the table and sorted here: the index on
+ * `razaoSocial` skips a row whose name arrived empty or null, and such a customer must be listed.
+ */
+export async function lerCarteira(): Promise<Cliente[]> {
+  const clientes = await db.clientes.toArray();
+  return clientes.sort(compararClientes);
+}
+
+/** The first `quantidade` customers in portfolio order, for a fast first screen. */
+export async function lerPrimeirosClientes(quantidade: number): Promise<Cliente[]> {
+  return db.clientes.orderBy('razaoSocial').limit(quantidade).toArray();
+}
+
+/** One customer by id; `null` when there is none. */
+export async function lerCliente(id: string): Promise<Cliente | null> {
+  return (await db.clientes.get(id)) ?? null;
+}
+
+/** How many customers are stored. */
+export async function contarClientes(): Promise<number> {
+  return db.clientes.count();
+}
+
+/** The `valor` of a `meta` item; `null` when there is none. */
+export async function lerMeta(chave: string): Promise<string | null> {
+  return (await db.meta.get(chave))?.valor ?? null;
+}
+
+export type ContagemStatus = Record<StatusFila, number>;
+export interface ContagemFilas {
+  pedidos: ContagemStatus;
+  clientes: ContagemStatus;
+}
+
+const STATUS: readonly StatusFila[] = ['pending', 'synced', 'rejected'];
+
+async function contarPorStatus(
+  tabela: typeof db.pedidosOutbox | typeof db.clientesOutbox,
+): Promise<ContagemStatus> {
+  const valores = await Promise.all(
+    STATUS.map((status) => tabela.where('status').equals(status).count()),
+  );
+  return { pending: valores[0] ?? 0, synced: valores[1] ?? 0, rejected: valores[2] ?? 0 };
+}
+
+/** Entries of both queues counted by status, read together. */
+export async function contarFilas(): Promise<ContagemFilas> {
+  const [pedidos, clientes] = await Promise.all([
+    contarPorStatus(db.pedidosOutbox),
+    contarPorStatus(db.clientesOutbox),
+  ]);
+  return { pedidos, clientes };
+}
+
+/** Orders of one status, in the order they were queued (`criadoEm`, then `id`). */
+export async function lerPedidosPorStatus(status: StatusFila): Promise<PedidoOutboxItem[]> {
+  const itens = await db.pedidosOutbox.where('status').equals(status).toArray();
+  return itens.sort((a, b) =>
+    a.criadoEm !== b.criadoEm ? (a.criadoEm < b.criadoEm ? -1 : 1) : (a.id ?? 0) - (b.id ?? 0),
+  );
+}
+
+/** Rejected orders in ascending `id`. */
+export async function lerPedidosRecusados(): Promise<PedidoOutboxItem[]> {
+  return db.pedidosOutbox.where('status').equals('rejected').sortBy('id');
+}
+
+/** Rejected customers in ascending `id`. */
+export async function lerClientesRecusados(): Promise<ClienteOutboxItem[]> {
+  return db.clientesOutbox.where('status').equals('rejected').sortBy('id');
+}
+
+export interface ClienteRecusadoComPedidos {
+  item: ClienteOutboxItem;
+  /** Pending orders of this customer, which its discard deletes with it. */
+  pedidosPendentes: number;
+}
+
+/** Rejected customers with the number of pending orders of each, in one read over both queues. */
+export async function lerClientesRecusadosComPedidos(): Promise<ClienteRecusadoComPedidos[]> {
+  return db.transaction('r', db.clientesOutbox, db.pedidosOutbox, async () => {
+    const recusados = await lerClientesRecusados();
+    return Promise.all(
+      recusados.map(async (item) => ({
+        item,
+        pedidosPendentes: await db.pedidosOutbox
+          .where('clienteId')
+          .equals(item.clienteId)
+          .filter((pedido) => pedido.status === 'pending')
+          .count(),
+      })),
+    );
+  });
+}
+
+/** Pending orders of one customer. */
+export async function lerPedidosPendentesDoCliente(clienteId: string): Promise<PedidoOutboxItem[]> {
+  const itens = await db.pedidosOutbox.where('clienteId').equals(clienteId).toArray();
+  return itens.filter((pedido) => pedido.status === 'pending');
+}
