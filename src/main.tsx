@@ -1,14 +1,27 @@
 // Start-up: open the device database, then render the router into #root.
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, PaginaCarregando, PaginaErroInicio, type TelasApp } from './screens/common';
-import { TelaLogin } from './screens/login';
-import { TelaPerfil } from './screens/profile';
 import { backendDoApp } from './services/backend';
 import { db } from './store';
 
-// Routes without a screen here show the shell's stand-in page.
-const TELAS: Partial<TelasApp> = { login: TelaLogin, perfil: TelaPerfil };
+// Each screen is its own chunk, loaded when its route is first opened (the service worker
+// precaches them all, so they load offline too). The login page carries no other screen's code.
+const TELAS: TelasApp = {
+  login: lazy(() => import('./screens/login').then((m) => ({ default: m.TelaLogin }))),
+  inicio: lazy(() => import('./screens/home').then((m) => ({ default: m.TelaInicio }))),
+  carteira: lazy(() => import('./screens/portfolio').then((m) => ({ default: m.TelaCarteira }))),
+  novoCliente: lazy(() =>
+    import('./screens/new-customer').then((m) => ({ default: m.TelaNovoCliente })),
+  ),
+  novoPedido: lazy(() =>
+    import('./screens/new-order').then((m) => ({ default: m.TelaNovoPedido })),
+  ),
+  perfil: lazy(() => import('./screens/profile').then((m) => ({ default: m.TelaPerfil }))),
+  sincronizacao: lazy(() =>
+    import('./screens/sync').then((m) => ({ default: m.TelaSincronizacao })),
+  ),
+};
 
 function desenhar(raiz: Root, conteudo: ReactNode) {
   raiz.render(<StrictMode>{conteudo}</StrictMode>);

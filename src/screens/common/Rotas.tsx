@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { ProvedorApp } from './contexto';
 import { LimiteDeErro } from './LimiteDeErro';
+import { PaginaCarregando } from './PaginaCarregando';
 import { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
 import { RotaProtegida } from './RotaProtegida';
 import { TelaEmConstrucao } from './TelaEmConstrucao';
@@ -50,16 +51,19 @@ export function Rotas({ telas }: PropsRotas) {
   );
   return (
     <LimiteDeErro>
-      <Routes>
-        <Route path="/login" element={<t.login />} />
-        <Route path="/" element={protegida(t.inicio)} />
-        <Route path="/carteira" element={protegida(t.carteira)} />
-        <Route path="/novo-cliente" element={protegida(t.novoCliente)} />
-        <Route path="/novo-pedido/:clienteId" element={protegida(t.novoPedido)} />
-        <Route path="/perfil" element={protegida(t.perfil)} />
-        <Route path="/sincronizacao" element={protegida(t.sincronizacao)} />
-        <Route path="*" element={<PaginaNaoEncontrada />} />
-      </Routes>
+      {/* Screens load on demand: the guard's own text-only page while a chunk arrives. */}
+      <Suspense fallback={<PaginaCarregando semLogo />}>
+        <Routes>
+          <Route path="/login" element={<t.login />} />
+          <Route path="/" element={protegida(t.inicio)} />
+          <Route path="/carteira" element={protegida(t.carteira)} />
+          <Route path="/novo-cliente" element={protegida(t.novoCliente)} />
+          <Route path="/novo-pedido/:clienteId" element={protegida(t.novoPedido)} />
+          <Route path="/perfil" element={protegida(t.perfil)} />
+          <Route path="/sincronizacao" element={protegida(t.sincronizacao)} />
+          <Route path="*" element={<PaginaNaoEncontrada />} />
+        </Routes>
+      </Suspense>
     </LimiteDeErro>
   );
 }

@@ -1,1 +1,1 @@
-export {};
+export { TelaInicio } from './TelaInicio';

@@ -1,1 +1,1 @@
-export {};
+export { TelaNovoCliente } from './TelaNovoCliente';

@@ -1,1 +1,1 @@
-export {};
+export { TelaNovoPedido } from './TelaNovoPedido';

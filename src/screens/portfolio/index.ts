@@ -1,1 +1,1 @@
-export {};
+export { TelaCarteira } from './TelaCarteira';

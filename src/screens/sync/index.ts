@@ -1,1 +1,1 @@
-export {};
+export { TelaSincronizacao } from './TelaSincronizacao';
