@@ -6,3 +6,4 @@ export * from './documentos';
 export * from './formatos';
 export * from './rede';
 export * from './relogio';
+export * from './compartilhamento';

@@ -52,3 +52,9 @@ export {
 export { BotaoVoltar, type PropsBotaoVoltar } from './BotaoVoltar';
 export { RodapeSeguro, type PropsRodapeSeguro } from './RodapeSeguro';
 export { formatoNumero, formatoMoeda } from '../../services/formatos';
+export { BotaoCompartilhar, type PropsBotaoCompartilhar } from './BotaoCompartilhar';
+export {
+  textoCompartilharPedido,
+  type DadosCompartilhamento,
+  type PedidoParaCompartilhar,
+} from './compartilharPedido';

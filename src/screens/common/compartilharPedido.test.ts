@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { textoCompartilharPedido, type PedidoParaCompartilhar } from './compartilharPedido';
+
+const NBSP = '\u00a0';
+
+function pedido(mudancas: Partial<PedidoParaCompartilhar> = {}): PedidoParaCompartilhar {
+  return {
+    idempotencyKey: '3f9a1c2e-0000-4000-8000-000000000000',
+    clienteNome: 'POSTO BOA VIAGEM LTDA',
+    produto: 'S10',
+    litros: 5000,
+    precoLitro: 5.451,
+    prazoLabel: '7 D',
+    vencimentos: [7],
+    status: 'pending',
+    // Midday UTC: the same local date anywhere in Brazil.
+    criadoEm: '2026-12-28T15:00:00.000Z',
+    ...mudancas,
+  };
+}
+
+describe('textoCompartilharPedido', () => {
+  it('lists the order in reading order, with the short key and the pending mark', () => {
+    expect(
+      textoCompartilharPedido({ pedido: pedido(), documento: '12345678000195' }).split('\n'),
+    ).toEqual([
+      'Pedido Tarvelo #3f9a1c',
+      'Cliente: POSTO BOA VIAGEM LTDA',
+      'CNPJ: 12.345.678/0001-95',
+      'Produto: Diesel S-10',
+      'Quantidade: 5.000 litros',
+      `Preço por litro: R$${NBSP}5,451`,
+      'Prazo: 7 D (vencimento 04/01/2027)',
+      `Total: R$${NBSP}27.255,00`,
+      'Pendente de envio',
+    ]);
+  });
+
+  it.each([
+    [
+      'PIX is cash, with no due date',
+      { pedido: pedido({ prazoLabel: 'PIX', vencimentos: [] }), documento: null },
+      'Prazo: PIX (à vista)',
+    ],
+    [
+      'one litre is singular',
+      { pedido: pedido({ litros: 1 }), documento: null },
+      'Quantidade: 1 litro',
+    ],
+    [
+      'several due days are all dated',
+      { pedido: pedido({ prazoLabel: '7/14 D', vencimentos: [7, 14] }), documento: null },
+      'Prazo: 7/14 D (vencimentos 04/01/2027, 11/01/2027)',
+    ],
+    [
+      'a CPF is masked as a CPF',
+      { pedido: pedido(), documento: '52998224725' },
+      'CPF: 529.982.247-25',
+    ],
+    [
+      'a price below the floor says it awaits approval',
+      { pedido: pedido(), documento: null, precisaAprovacao: true },
+      'Preço sujeito a aprovação do gestor.',
+    ],
+    [
+      'the total is the plain product, rounded only for display',
+      { pedido: pedido({ litros: 5, precoLitro: 5.451 }), documento: null },
+      `Total: R$${NBSP}27,26`,
+    ],
+  ])('%s', (_caso, dados, linha) => {
+    expect(textoCompartilharPedido(dados).split('\n')).toContain(linha);
+  });
+
+  it.each([
+    ['synced', false],
+    ['pending', true],
+    ['rejected', true],
+  ] as const)('status %s: pending mark %s', (status, marcado) => {
+    const texto = textoCompartilharPedido({ pedido: pedido({ status }), documento: null });
+    expect(texto.includes('Pendente de envio')).toBe(marcado);
+  });
+
+  it.each([
+    ['an unreadable creation time', { criadoEm: 'ontem' }],
+    ['an older order without due days', { vencimentos: undefined }],
+  ])('gives the term label alone for %s', (_caso, mudancas) => {
+    const texto = textoCompartilharPedido({ pedido: pedido(mudancas), documento: '123' });
+    expect(texto.split('\n')).toContain('Prazo: 7 D');
+    expect(texto).not.toMatch(/CPF|CNPJ/);
+  });
+});

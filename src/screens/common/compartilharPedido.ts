@@ -1,0 +1,88 @@
+// The plain-text summary of an order that a representative sends to the customer (chat apps).
+import type { PedidoOutboxItem } from '../../store';
+import { mascaraDocumento, somenteDigitos } from '../../services/documentos';
+import { formatoMoeda, formatoNumero } from '../../services/formatos';
+
+export type PedidoParaCompartilhar = Pick<
+  PedidoOutboxItem,
+  | 'idempotencyKey'
+  | 'clienteNome'
+  | 'produto'
+  | 'litros'
+  | 'precoLitro'
+  | 'prazoLabel'
+  | 'vencimentos'
+  | 'status'
+  | 'criadoEm'
+>;
+
+export interface DadosCompartilhamento {
+  pedido: PedidoParaCompartilhar;
+  /** The customer's CPF or CNPJ as stored (digits, or none). */
+  documento: string | null;
+  /** Set when the price is below the class floor and goes to a manager. */
+  precisaAprovacao?: boolean;
+}
+
+const ROTULO_PRODUTO: Record<string, string> = { S10: 'Diesel S-10', S500: 'Diesel S-500' };
+const DATA = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+const PRECO_LITRO = new Intl.NumberFormat('pt-BR', {
+  style: 'currency',
+  currency: 'BRL',
+  minimumFractionDigits: 3,
+  maximumFractionDigits: 3,
+});
+
+function linhaDocumento(documento: string | null): string | null {
+  const digitos = somenteDigitos(documento ?? '');
+  if (digitos.length === 11) return `CPF: ${mascaraDocumento(digitos)}`;
+  if (digitos.length === 14) return `CNPJ: ${mascaraDocumento(digitos)}`;
+  return null;
+}
+
+/** Each due day counted from the day the order was made, as a local date. */
+function datasDeVencimento(criadoEm: string, dias: readonly number[]): string[] {
+  const base = new Date(criadoEm);
+  if (Number.isNaN(base.getTime())) return [];
+  return dias.map((d) => {
+    const data = new Date(base.getFullYear(), base.getMonth(), base.getDate() + d);
+    return DATA.format(data);
+  });
+}
+
+function linhaPrazo(pedido: PedidoParaCompartilhar): string {
+  // Orders saved by older versions carry no due days: the label alone.
+  const dias = pedido.vencimentos;
+  if (dias === undefined) return `Prazo: ${pedido.prazoLabel}`;
+  if (dias.length === 0) return `Prazo: ${pedido.prazoLabel} (à vista)`;
+  const datas = datasDeVencimento(pedido.criadoEm, dias);
+  if (datas.length === 0) return `Prazo: ${pedido.prazoLabel}`;
+  const rotulo = datas.length === 1 ? 'vencimento' : 'vencimentos';
+  return `Prazo: ${pedido.prazoLabel} (${rotulo} ${datas.join(', ')})`;
+}
+
+/** The message, one fact per line, in the order a customer reads an order. */
+export function textoCompartilharPedido({
+  pedido,
+  documento,
+  precisaAprovacao = false,
+}: DadosCompartilhamento): string {
+  const codigo = pedido.idempotencyKey.slice(0, 6);
+  const linhas = [
+    `Pedido Tarvelo #${codigo}`,
+    `Cliente: ${pedido.clienteNome}`,
+    linhaDocumento(documento),
+    `Produto: ${ROTULO_PRODUTO[pedido.produto] ?? pedido.produto}`,
+    `Quantidade: ${formatoNumero(pedido.litros)} ${pedido.litros === 1 ? 'litro' : 'litros'}`,
+    `Preço por litro: ${PRECO_LITRO.format(pedido.precoLitro)}`,
+    linhaPrazo(pedido),
+    `Total: ${formatoMoeda(pedido.precoLitro * pedido.litros)}`,
+    precisaAprovacao ? 'Preço sujeito a aprovação do gestor.' : null,
+    pedido.status === 'synced' ? null : 'Pendente de envio',
+  ];
+  return linhas.filter((linha): linha is string => linha !== null).join('\n');
+}
