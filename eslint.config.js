@@ -88,7 +88,7 @@ export default tseslint.config(
   {
     // The price engine is pure: no React, Dexie, supabase-js or store; only services/formatos.
     files: ['src/pricing/**/*.{ts,tsx}'],
-    ignores: ['src/pricing/sincronizacao*.ts', 'src/pricing/**/*.test.ts'],
+    ignores: ['src/pricing/**/*.test.ts'],
     rules: {
       'no-restricted-imports': proibir(
         {
@@ -97,22 +97,13 @@ export default tseslint.config(
         },
         {
           regex: String.raw`^(\.\./)+(store|sync)(/|$)`,
-          message: 'O motor de preços não usa o store (só a sincronização da configuração).',
+          message: 'O motor de preços não usa o store nem o sync.',
         },
         {
           regex: String.raw`^(\.\./)+services(/(?!formatos(/index)?$).*)?$`,
           message: 'O motor de preços só usa services/formatos.',
         },
       ),
-    },
-  },
-  {
-    files: ['src/pricing/sincronizacao*.ts'],
-    rules: {
-      'no-restricted-imports': proibir({
-        regex: String.raw`^(\.\./)+sync(/|$)`,
-        message: 'pricing não usa sync.',
-      }),
     },
   },
   {

@@ -11,4 +11,3 @@ export * from './inversa';
 export * from './validacao';
 export * from './tom';
 export * from './montarPrecoConfig';
-export * from './sincronizacao';

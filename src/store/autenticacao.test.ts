@@ -4,6 +4,7 @@ import { emailDeLogin } from '../services/documentos';
 import { entrarComCpf, FALHAS_ENTRADA, FALHAS_PERFIL, resolverPerfil, sair } from './autenticacao';
 import { db } from './db';
 import { verificarAcesso } from './guarda';
+import { lerRegistroFalhas } from './falhas';
 import type { PrecoConfigItem, Sessao } from './registros';
 import { lerSessao, salvarSessao } from './sessao';
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
@@ -472,10 +473,12 @@ describe('sair', () => {
 
     expect(await sair(falso.backend)).toBe(false);
 
+    // The failed wipe is recorded in the log, itself a meta item.
+    expect((await lerRegistroFalhas()).map((r) => r.origem)).toEqual(['sair.limpeza']);
     expect(await contagens()).toEqual({
       sessao: 0,
       clientes: 0,
-      meta: 1,
+      meta: 2,
       pedidosOutbox: 1,
       clientesOutbox: 1,
       precoConfig: 1,

@@ -6,6 +6,7 @@ import { agoraIso } from '../services/relogio';
 import { db } from './db';
 import type { IdBackend, Papel, Sessao } from './registros';
 import { salvarSessao } from './sessao';
+import { registrarFalha, registroFalhasGravado } from './falhas';
 
 /** The only texts a failed sign-in shows. */
 export const FALHAS_ENTRADA = {
@@ -162,14 +163,18 @@ export async function resolverPerfil(backend: Backend = backendDoApp()): Promise
 export async function sair(backend: Backend = backendDoApp()): Promise<boolean> {
   try {
     await backend.encerrarSessao();
-  } catch {
+  } catch (erro) {
     // Offline sign-out: the backend layer has already dropped the held session.
+    registrarFalha('sair.servidor', erro);
   }
+  // A log write still under way would otherwise outlive the wipe.
+  await registroFalhasGravado();
   try {
     for (const tabela of [db.sessao, db.clientes, db.meta, db.pedidosOutbox, db.clientesOutbox]) {
       await tabela.clear();
     }
-  } catch {
+  } catch (erro) {
+    registrarFalha('sair.limpeza', erro);
     return false;
   }
   return true;

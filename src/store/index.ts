@@ -16,4 +16,13 @@ export {
 } from './autenticacao';
 export { verificarAcesso, useAcessoProtegido, type EstadoGuarda } from './guarda';
 export { contarNaoEnviados } from './contagens';
+export {
+  registrarFalha,
+  registroFalhasGravado,
+  lerRegistroFalhas,
+  textoRegistroFalhas,
+  CHAVE_REGISTRO_FALHAS,
+  LIMITE_REGISTRO_FALHAS,
+  type RegistroFalha,
+} from './falhas';
 export * from './leituras';

@@ -1,4 +1,4 @@
-import { criarBackendGravador, falha, ok } from '../../test/backendGravador';
+import { backendQueLe, falha, ok } from '../../test/backendFalso';
 import { db, type StatusFila } from '../store';
 import {
   TAMANHO_PAGINA_CARTEIRA,
@@ -29,7 +29,7 @@ function linhas(de: number, quantas: number): ClienteServidor[] {
 
 /** A backend that serves `todas` as the server would, one page per range. */
 function backendComCarteira(todas: ClienteServidor[]) {
-  return criarBackendGravador((leitura) => {
+  return backendQueLe((leitura) => {
     const { de, ate } = leitura.intervalo!;
     return ok(todas.slice(de, ate + 1));
   });
@@ -166,7 +166,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
   });
 
   it('uma página sem dados conta como vazia', async () => {
-    const backend = criarBackendGravador(() => ok(null));
+    const backend = backendQueLe(() => ok(null));
     expect(await sincronizarCarteira(backend)).toEqual({ total: 0 });
     expect(backend.leituras).toHaveLength(1);
   });
@@ -183,7 +183,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     await db.clientes.put({ ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' });
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
     const todas = linhas(0, 1500);
-    const backend = criarBackendGravador((leitura, indice) =>
+    const backend = backendQueLe((leitura, indice) =>
       indice === 1 ? segunda() : ok(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1)),
     );
 

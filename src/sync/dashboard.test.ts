@@ -1,4 +1,4 @@
-import { criarBackendGravador, falha, ok, type Responder } from '../../test/backendGravador';
+import { backendQueLe, falha, ok, type Responder } from '../../test/backendFalso';
 import { db } from '../store';
 import {
   DASHBOARD_VAZIO,
@@ -179,7 +179,7 @@ describe('sincronizarDashboard', () => {
   });
 
   it('faz as três leituras em ordem, uma de cada vez, com as datas locais', async () => {
-    const backend = criarBackendGravador(responderPorTabela());
+    const backend = backendQueLe(responderPorTabela());
     await sincronizarDashboard(backend);
 
     expect(backend.leituras).toEqual([
@@ -217,7 +217,7 @@ describe('sincronizarDashboard', () => {
   });
 
   it('guarda o resumo como texto JSON, campos na ordem do registro', async () => {
-    await sincronizarDashboard(criarBackendGravador(responderPorTabela()));
+    await sincronizarDashboard(backendQueLe(responderPorTabela()));
 
     const texto = await valorGuardado();
     expect(texto).toBe(
@@ -240,13 +240,13 @@ describe('sincronizarDashboard', () => {
     ['meta sem litros', { litros_meta: null, mes: '2026-10-01' }, null],
     ['meta em texto', { litros_meta: '8000.5', mes: '2026-10-01' }, 8000.5],
   ])('%s', async (_nome, meta, esperado) => {
-    await sincronizarDashboard(criarBackendGravador(responderPorTabela({ metas: ok(meta) })));
+    await sincronizarDashboard(backendQueLe(responderPorTabela({ metas: ok(meta) })));
     expect((await carregarDashboard())?.metaLitrosMes).toBe(esperado);
   });
 
   it('listas sem dados contam como vazias', async () => {
     await sincronizarDashboard(
-      criarBackendGravador(responderPorTabela({ pedidos: ok(null), clientes: ok(null) })),
+      backendQueLe(responderPorTabela({ pedidos: ok(null), clientes: ok(null) })),
     );
     expect(await carregarDashboard()).toMatchObject({
       litrosMes: 0,
@@ -261,7 +261,7 @@ describe('sincronizarDashboard', () => {
     ['metas e clientes', { metas: falha('401'), clientes: falha('401') }],
   ])('falha de leitura (%s) mantém os números antigos e não lança', async (_nome, trocas) => {
     await guardarAnterior();
-    const backend = criarBackendGravador(responderPorTabela(trocas));
+    const backend = backendQueLe(responderPorTabela(trocas));
 
     await expect(sincronizarDashboard(backend)).resolves.toBeUndefined();
     expect(backend.leituras.map((l) => l.tabela)).toEqual(['metas', 'pedidos', 'clientes']);
@@ -270,7 +270,7 @@ describe('sincronizarDashboard', () => {
 
   it('uma leitura que lança também mantém os números antigos', async () => {
     await guardarAnterior();
-    const backend = criarBackendGravador((leitura, indice) => {
+    const backend = backendQueLe((leitura, indice) => {
       if (leitura.tabela === 'clientes') throw new Error('rede caiu');
       return responderPorTabela()(leitura, indice);
     });
@@ -281,9 +281,7 @@ describe('sincronizarDashboard', () => {
   it('uma falha ao gravar não chega a quem chamou', async () => {
     await guardarAnterior();
     vi.spyOn(db.meta, 'put').mockRejectedValue(new Error('QuotaExceededError'));
-    await expect(
-      sincronizarDashboard(criarBackendGravador(responderPorTabela())),
-    ).resolves.toBeUndefined();
+    await expect(sincronizarDashboard(backendQueLe(responderPorTabela()))).resolves.toBeUndefined();
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
   });
 });
@@ -331,7 +329,7 @@ describe.each([
   });
 
   it('filtra pela data local e pela meia-noite local em UTC', async () => {
-    const backend = criarBackendGravador(responderPorTabela());
+    const backend = backendQueLe(responderPorTabela());
     await sincronizarDashboard(backend);
     const [metas, pedidos, clientes] = backend.leituras;
     expect(metas.filtros).toEqual([{ tipo: 'lte', coluna: 'mes', valor: hoje }]);

@@ -6,7 +6,8 @@ import {
   usarInstanciaIsolada,
   type Instancia,
 } from '../../test/devserverTeste';
-import { PRECO_CONFIG_PADRAO, carregarPrecoConfig, sincronizarPrecoConfig } from '../pricing';
+import { PRECO_CONFIG_PADRAO } from '../pricing';
+import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 import { MENSAGEM_SEM_SESSAO, type Backend } from '../services/backend';
 import { db, type Cliente } from '../store';
 import { carregarDashboard, sincronizarCarteira, sincronizarDashboard } from './index';

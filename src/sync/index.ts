@@ -1,5 +1,6 @@
 export * from './carteira';
 export * from './dashboard';
+export * from './precoConfig';
 export * from './captura';
 export * from './envio';
 export { criarTrava, type Trava, type NomeFila, type GerenciadorTravas } from './filas';

@@ -1,7 +1,8 @@
 // What each trigger of the app runs, in which order, and what it leaves to show.
 // No sync runs on a timer: screens and the sign-in call these. Every step's failure is
 // swallowed here, except the portfolio button's downloads, which become its message.
-import { carregarPrecoConfig, sincronizarPrecoConfig, type PrecoConfig } from '../pricing';
+import type { PrecoConfig } from '../pricing';
+import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 import type { Backend } from '../services/backend';
 import { estaOnline } from '../services/rede';
 import { agoraIso } from '../services/relogio';

@@ -1,9 +1,8 @@
-import { criarBackendGravador, falha, ok } from '../../test/backendGravador';
+import { criarBackendFalso, falha, ok } from '../../test/backendFalso';
 import type { Leitura } from '../services/backend';
 import { db } from '../store';
-import { PRECO_CONFIG_PADRAO } from './padrao';
-import { carregarPrecoConfig, sincronizarPrecoConfig } from './sincronizacao';
-import type { PrecoConfig } from './tipos';
+import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../pricing';
+import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 
 const AGORA = '2026-12-22T15:30:00.000Z';
 
@@ -32,7 +31,7 @@ afterEach(() => {
 
 describe('sincronizarPrecoConfig', () => {
   it('faz as cinco leituras de uma vez, no esquema crm', async () => {
-    const backend = criarBackendGravador(porLeitura({}));
+    const backend = criarBackendFalso({ ler: porLeitura({}) });
     await sincronizarPrecoConfig(backend);
 
     expect(backend.leituras).toEqual([
@@ -69,7 +68,7 @@ describe('sincronizarPrecoConfig', () => {
   });
 
   it('sem linhas no backend guarda a configuração embutida com a hora', async () => {
-    await sincronizarPrecoConfig(criarBackendGravador(porLeitura({})));
+    await sincronizarPrecoConfig(criarBackendFalso({ ler: porLeitura({}) }));
     expect(await db.precoConfig.toArray()).toEqual([
       { id: 'atual', config: PRECO_CONFIG_PADRAO, atualizadoEm: AGORA },
     ]);
@@ -77,8 +76,8 @@ describe('sincronizarPrecoConfig', () => {
 
   it('monta a configuração com as linhas de cada leitura e substitui a anterior', async () => {
     await db.precoConfig.put({ id: 'atual', config: CONFIG_ANTERIOR, atualizadoEm: 'antes' });
-    const backend = criarBackendGravador(
-      porLeitura({
+    const backend = criarBackendFalso({
+      ler: porLeitura({
         estoque_produto: ok([{ produto: 'S500', custo_medio: '5.4' }]),
         margens_classificacao: ok([
           { classificacao: 'C', margem: 0.5, vigente_desde: '2026-01-01' },
@@ -89,7 +88,7 @@ describe('sincronizarPrecoConfig', () => {
           { produto: 'S10', classificacao: 'A', preco_avista: 6, margem_alvo: 0.2 },
         ]),
       }),
-    );
+    });
     await sincronizarPrecoConfig(backend);
 
     const config = await carregarPrecoConfig();
@@ -128,7 +127,7 @@ describe('sincronizarPrecoConfig', () => {
     ],
   ])('falha de leitura (%s) não guarda nada', async (_nome, respostas, mensagem) => {
     await db.precoConfig.put({ id: 'atual', config: CONFIG_ANTERIOR, atualizadoEm: 'antes' });
-    const backend = criarBackendGravador(porLeitura(respostas));
+    const backend = criarBackendFalso({ ler: porLeitura(respostas) });
 
     await expect(sincronizarPrecoConfig(backend)).rejects.toThrow(new Error(mensagem));
     expect(backend.leituras).toHaveLength(5);
@@ -138,9 +137,11 @@ describe('sincronizarPrecoConfig', () => {
   });
 
   it('uma leitura que lança conta como falha daquela leitura', async () => {
-    const backend = criarBackendGravador((leitura) => {
-      if (leitura.tabela === 'faixa_classe') throw new Error('rede caiu');
-      return porLeitura({})(leitura);
+    const backend = criarBackendFalso({
+      ler: (leitura) => {
+        if (leitura.tabela === 'faixa_classe') throw new Error('rede caiu');
+        return porLeitura({})(leitura);
+      },
     });
     await expect(sincronizarPrecoConfig(backend)).rejects.toThrow(
       'sincronizarPrecoConfig: falha ao ler faixa_classe (rede caiu)',

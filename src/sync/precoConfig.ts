@@ -1,18 +1,17 @@
-// Download and storage of the price configuration: the only part of the engine that touches the
-// device's database and the backend.
+// Download and storage of the price configuration, beside the portfolio and dashboard downloads.
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
 import { db } from '../store';
-import { PRECO_CONFIG_PADRAO } from './padrao';
 import {
+  PRECO_CONFIG_PADRAO,
   montarPrecoConfig,
   type LinhaAVista,
   type LinhaConfigPrecos,
   type LinhaEstoque,
   type LinhaFaixa,
   type LinhaMargem,
-} from './montarPrecoConfig';
-import type { PrecoConfig } from './tipos';
+  type PrecoConfig,
+} from '../pricing';
 
 const ID_CONFIG_ATUAL = 'atual';
 

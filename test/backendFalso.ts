@@ -1,0 +1,121 @@
+// The one Backend fake of the tests. It answers only what the test arranged and records every
+// call; any other call rejects and is kept, and the unit setup fails the test after it ends, so
+// a stray call shows up even where the code under test swallows the rejection.
+import type { Backend, Leitura, ResultadoLeitura } from '../src/services/backend';
+
+export type Responder = (
+  leitura: Leitura,
+  indice: number,
+) => ResultadoLeitura<unknown> | Promise<ResultadoLeitura<unknown>>;
+
+export type Entrada = { ok: true } | { ok: false; mensagem: string };
+
+/** What a test arranges; every method left out fails loudly when called. */
+export interface RoteiroBackend {
+  ler?: Responder;
+  entrarComSenha?: (email: string, senha: string) => Entrada | Promise<Entrada>;
+  usuarioAtual?: () => { id: string } | null | Promise<{ id: string } | null>;
+  tokenAtual?: () => string | null | Promise<string | null>;
+  renovarSessao?: () => string | null | Promise<string | null>;
+  encerrarSessao?: () => void | Promise<void>;
+}
+
+export interface BackendFalso extends Backend {
+  /** Every call, in order: the method name, and for reads `ler:<tabela>`. */
+  readonly chamadas: string[];
+  /** Every read asked for, in the order asked. */
+  readonly leituras: Leitura[];
+  /** The most reads that were waiting for an answer at the same time. */
+  readonly maximoSimultaneas: number;
+  /** For each answer, in the order answered: how many reads had been asked by then. */
+  readonly pedidasAoResponder: number[];
+  /** Calls the test did not arrange (each also rejected when made). */
+  readonly naoArranjadas: string[];
+}
+
+export function ok(dados: unknown): ResultadoLeitura<unknown> {
+  return { dados, erro: null };
+}
+
+export function falha(erro: string): ResultadoLeitura<unknown> {
+  return { dados: null, erro };
+}
+
+const vivos = new Set<BackendFalso>();
+
+/**
+ * The calls no fake was arranged for since the last check, which are then forgotten.
+ * The unit setup calls it after every test.
+ */
+export function chamadasNaoArranjadas(): string[] {
+  const todas: string[] = [];
+  for (const backend of vivos) todas.push(...backend.naoArranjadas.splice(0));
+  return todas;
+}
+
+/** Answers reads on a later turn of the event loop, like a network read. */
+export function criarBackendFalso(roteiro: RoteiroBackend = {}): BackendFalso {
+  const chamadas: string[] = [];
+  const leituras: Leitura[] = [];
+  const pedidasAoResponder: number[] = [];
+  const naoArranjadas: string[] = [];
+  let emAndamento = 0;
+  let maximoSimultaneas = 0;
+
+  function naoArranjada(nome: string): Promise<never> {
+    naoArranjadas.push(nome);
+    return Promise.reject(new Error(`backend falso: ${nome} não foi arranjado neste teste`));
+  }
+
+  async function chamar<T>(
+    nome: keyof RoteiroBackend,
+    fazer: (() => T | Promise<T>) | undefined,
+  ): Promise<T> {
+    chamadas.push(nome);
+    if (fazer === undefined) return naoArranjada(nome);
+    return fazer();
+  }
+
+  const backend: BackendFalso = {
+    chamadas,
+    leituras,
+    pedidasAoResponder,
+    naoArranjadas,
+    get maximoSimultaneas() {
+      return maximoSimultaneas;
+    },
+    async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {
+      chamadas.push(`ler:${leitura.tabela}`);
+      const responder = roteiro.ler;
+      if (responder === undefined) return naoArranjada(`ler:${leitura.tabela}`);
+      const indice = leituras.length;
+      leituras.push(structuredClone(leitura));
+      emAndamento += 1;
+      maximoSimultaneas = Math.max(maximoSimultaneas, emAndamento);
+      try {
+        await new Promise((resolver) => setTimeout(resolver, 0));
+        const resposta = await responder(leitura, indice);
+        pedidasAoResponder.push(leituras.length);
+        return resposta as ResultadoLeitura<T>;
+      } finally {
+        emAndamento -= 1;
+      }
+    },
+    entrarComSenha: (email, senha) =>
+      chamar(
+        'entrarComSenha',
+        roteiro.entrarComSenha && (() => roteiro.entrarComSenha!(email, senha)),
+      ),
+    usuarioAtual: () => chamar('usuarioAtual', roteiro.usuarioAtual),
+    tokenAtual: () => chamar('tokenAtual', roteiro.tokenAtual),
+    renovarSessao: () => chamar('renovarSessao', roteiro.renovarSessao),
+    encerrarSessao: () => chamar('encerrarSessao', roteiro.encerrarSessao),
+  };
+  vivos.add(backend);
+  return backend;
+}
+
+/** A fake that only reads, answering each read with `ler`. */
+export function backendQueLe(ler: Responder): BackendFalso {
+  return criarBackendFalso({ ler });
+}
