@@ -21,6 +21,14 @@ const ESQUEMAS_ANTIGOS: Record<number, Record<string, string>> = {
     precoConfig: 'id',
     pedidosOutbox: '++id, &idempotencyKey, status, clienteId',
   },
+  4: {
+    sessao: '++id',
+    clientes: 'id, razaoSocial, cidade, classificacao, origem',
+    meta: 'chave',
+    precoConfig: 'id',
+    pedidosOutbox: '++id, &idempotencyKey, status, clienteId',
+    clientesOutbox: '++id, &clienteId, status',
+  },
 };
 
 function bancoAntigo(nome: string, versao: number): Dexie {
@@ -67,6 +75,15 @@ const pedidoAntigo: PedidoOutboxItem = {
   lastError: null,
 };
 
+// A provisional customer and its queue entry as version 4 stored them: no owner stamp.
+const clienteLocalV4: Cliente = {
+  ...clienteAntigo,
+  id: 'c-local',
+  razaoSocial: 'Posto Local',
+  origem: 'local',
+};
+const itemClienteV4 = umItemCliente('c-local', { razaoSocial: 'Posto Local' });
+
 /** Index layout actually present in the stored object stores. */
 async function layoutReal(banco: TarveloDB) {
   const idb = banco.backendDB();
@@ -83,34 +100,38 @@ async function layoutReal(banco: TarveloDB) {
   );
 }
 
-const LAYOUT_V4 = {
+const LAYOUT_V5 = {
   clientes: {
     chave: 'id',
     autoIncremento: false,
-    indices: ['cidade', 'classificacao', 'origem', 'razaoSocial'],
+    indices: ['cidade', 'classificacao', 'dono', 'origem', 'razaoSocial'],
   },
-  clientesOutbox: { chave: 'id', autoIncremento: true, indices: ['&clienteId', 'status'] },
+  clientesOutbox: {
+    chave: 'id',
+    autoIncremento: true,
+    indices: ['&clienteId', 'dono', 'status'],
+  },
   meta: { chave: 'chave', autoIncremento: false, indices: [] },
   pedidosOutbox: {
     chave: 'id',
     autoIncremento: true,
-    indices: ['clienteId', '&idempotencyKey', 'status'],
+    indices: ['clienteId', 'dono', '&idempotencyKey', 'status'],
   },
   precoConfig: { chave: 'id', autoIncremento: false, indices: [] },
   sessao: { chave: 'id', autoIncremento: true, indices: [] },
 };
 
 describe('esquema do TarveloDB', () => {
-  it('um banco novo abre na versão 4 com as chaves e índices de cada tabela', async () => {
+  it('um banco novo abre na versão 5 com as chaves e índices de cada tabela', async () => {
     const banco = criarBanco(nomeUnico('novo'));
     await banco.open();
-    expect(banco.verno).toBe(4);
-    expect(await layoutReal(banco)).toEqual(LAYOUT_V4);
+    expect(banco.verno).toBe(5);
+    expect(await layoutReal(banco)).toEqual(LAYOUT_V5);
     await banco.delete();
   });
 
-  describe.each([1, 2, 3])('atualização a partir da versão %i', (versao) => {
-    it('chega à versão 4 com todos os registros guardados', async () => {
+  describe.each([1, 2, 3, 4])('atualização a partir da versão %i', (versao) => {
+    it('chega à versão 5 com todos os registros guardados', async () => {
       const nome = nomeUnico(`v${versao}`);
       const antigo = bancoAntigo(nome, versao);
       await antigo.open();
@@ -127,12 +148,16 @@ describe('esquema do TarveloDB', () => {
           .put({ id: 'atual', config: { x: [1, 2] }, atualizadoEm: 't' });
         await antigo.table('pedidosOutbox').add({ ...pedidoAntigo });
       }
+      if (versao >= 4) {
+        await antigo.table('clientes').add(clienteLocalV4);
+        await antigo.table('clientesOutbox').add({ ...itemClienteV4 });
+      }
       antigo.close();
 
       const banco = criarBanco(nome);
       await banco.open();
-      expect(banco.verno).toBe(4);
-      expect(await layoutReal(banco)).toEqual(LAYOUT_V4);
+      expect(banco.verno).toBe(5);
+      expect(await layoutReal(banco)).toEqual(LAYOUT_V5);
 
       expect(await banco.sessao.get(sessaoId as number)).toEqual({ ...sessaoAntiga, id: sessaoId });
       // The auto-increment key goes on from where the old database left it.
@@ -142,7 +167,9 @@ describe('esquema do TarveloDB', () => {
         const cliente = await banco.clientes.get('c-1');
         expect(cliente).toEqual(clienteAntigo);
         expect(cliente).not.toHaveProperty('origem');
-        expect(await banco.clientes.where('origem').equals('local').count()).toBe(0);
+        expect(await banco.clientes.where('origem').equals('local').count()).toBe(
+          versao >= 4 ? 1 : 0,
+        );
         expect(await banco.meta.get('lastSyncCarteira')).toEqual({
           chave: 'lastSyncCarteira',
           valor: '2025-01-02T03:04:05.678Z',
@@ -156,6 +183,18 @@ describe('esquema do TarveloDB', () => {
         });
         const pedidos = await banco.pedidosOutbox.where('status').equals('pending').toArray();
         expect(pedidos).toEqual([{ ...pedidoAntigo, id: 1 }]);
+      }
+      if (versao >= 4) {
+        // Work queued before the owner stamp keeps no owner: it is nobody else's.
+        expect(await banco.clientes.get('c-local')).toEqual(clienteLocalV4);
+        expect(await banco.clientesOutbox.toArray()).toEqual([{ ...itemClienteV4, id: 1 }]);
+        expect(await banco.clientesOutbox.where('status').equals('pending').count()).toBe(1);
+        expect(await banco.clientesOutbox.where('dono').equals('u-1').count()).toBe(0);
+        const novo = await banco.clientesOutbox.add(
+          umItemCliente('c-novo', { dono: 'u-2', criadoEm: '2025-02-01T00:00:00.000Z' }),
+        );
+        expect(novo).toBe(2);
+        expect(await banco.clientesOutbox.where('dono').equals('u-2').count()).toBe(1);
       }
       await banco.delete();
     });

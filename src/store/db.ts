@@ -45,6 +45,15 @@ export function declararVersoes(banco: Dexie): void {
     pedidosOutbox: '++id, &idempotencyKey, status, clienteId',
     clientesOutbox: '++id, &clienteId, status',
   });
+  // Owner stamps: whose queued work each item is. Older records simply lack the field.
+  banco.version(5).stores({
+    sessao: '++id',
+    clientes: 'id, razaoSocial, cidade, classificacao, origem, dono',
+    meta: 'chave',
+    precoConfig: 'id',
+    pedidosOutbox: '++id, &idempotencyKey, status, clienteId, dono',
+    clientesOutbox: '++id, &clienteId, status, dono',
+  });
 }
 
 export function criarBanco(nome: string = NOME_BANCO): TarveloDB {

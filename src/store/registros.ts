@@ -28,6 +28,8 @@ export interface Cliente {
   cpfCnpj: string | null;
   /** Missing on customers stored before schema version 4: counts as not created on the device. */
   origem?: OrigemCliente;
+  /** Auth user id of the representative who created a provisional customer; absent elsewhere. */
+  dono?: string;
 }
 
 export interface ClienteOutboxItem {
@@ -42,6 +44,8 @@ export interface ClienteOutboxItem {
   status: StatusFila;
   criadoEm: string;
   lastError: string | null;
+  /** Auth user id of the representative who queued it; absent on items queued by older versions. */
+  dono?: string;
 }
 
 export interface PedidoOutboxItem {
@@ -62,6 +66,8 @@ export interface PedidoOutboxItem {
   status: StatusFila;
   criadoEm: string;
   lastError: string | null;
+  /** Auth user id of the representative who queued it; absent on items queued by older versions. */
+  dono?: string;
 }
 
 export interface MetaItem {
