@@ -86,6 +86,8 @@ export default defineConfig({
       },
     }),
   ],
+  // .vite/manifest.json: which chunks each screen loads, read by the bundle-size check and bench.
+  build: { manifest: true },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {

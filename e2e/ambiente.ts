@@ -8,6 +8,8 @@ export interface AmbienteE2e {
   /** The seeded representative, as bare digits. */
   cpf: string;
   senha: string;
+  /** The built app's folder (removed when the run ends). */
+  pastaBuild: string;
 }
 
 declare module 'vitest' {

@@ -127,6 +127,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       urlAdmin: devserver.adminUrl,
       cpf: devserver.representante.cpf,
       senha: devserver.representante.senha,
+      pastaBuild: PASTA_BUILD,
     };
     project.provide('e2e', ambiente);
   } catch (erro) {
