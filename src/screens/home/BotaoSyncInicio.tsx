@@ -51,7 +51,12 @@ function aparencia(estado: EstadoSync, n: number): Aparencia {
   }
 }
 
-export function BotaoSyncInicio({ estado, pendentes, tremendo, aoPressionar }: PropsBotaoSyncInicio) {
+export function BotaoSyncInicio({
+  estado,
+  pendentes,
+  tremendo,
+  aoPressionar,
+}: PropsBotaoSyncInicio) {
   const a = aparencia(estado, pendentes);
   const classes = ['botao-sync', `botao-sync--${estado}`, tremendo ? 't-tremer' : '']
     .filter(Boolean)

@@ -44,7 +44,10 @@ export function TabelaPrecos({ config, prazo, aoEscolherPrazo, privado }: PropsT
               S-10
             </th>
             <th scope="col" className="tabela-precos__num">
-              <span className="tabela-precos__ponto tabela-precos__ponto--s500" aria-hidden="true" />
+              <span
+                className="tabela-precos__ponto tabela-precos__ponto--s500"
+                aria-hidden="true"
+              />
               S-500
             </th>
           </tr>

@@ -1,6 +1,240 @@
-import { TelaEmConstrucao } from '../common';
+import { useCallback, useState } from 'react';
+import { rede, type Rede } from '../../services/rede';
+import { agora as agoraDoRelogio } from '../../services/relogio';
+import {
+  contarFilas,
+  contarNaoEnviados,
+  consultaViva,
+  lerMeta,
+  lerPedidosPorStatus,
+  type PedidoOutboxItem,
+} from '../../store';
+import { sincronizarPelaTelaSincronizacao, useBotaoSync, type PassosSync } from '../../sync';
+import { BotaoVoltar, GlifoSemConexao, Icone, useBackend } from '../common';
+import { BotaoSyncGrande } from './BotaoSyncGrande';
+import { CartaoPedido } from './CartaoPedido';
+import { EstadoVazio } from './EstadoVazio';
+import { linhaClientes, tempoRelativo, ultimaSincronizacao } from './textos';
+import './TelaSincronizacao.css';
 
-/** Stand-in until the screen is built. */
-export function TelaSincronizacao() {
-  return <TelaEmConstrucao titulo="Sincronização" />;
+export interface PropsTelaSincronizacao {
+  /** Steps of the button's sequence; the app's own by default. */
+  passos?: Partial<PassosSync>;
+  /** Reachability; the app's manager by default. */
+  conexao?: Pick<Rede, 'estaOnline' | 'aoMudarConexao'>;
+  /** The clock the relative times are counted from, read at each draw. */
+  agora?: () => Date;
+}
+
+interface Fila {
+  pendentes: PedidoOutboxItem[];
+  enviados: PedidoOutboxItem[];
+  recusados: PedidoOutboxItem[];
+  clientes: { pending: number; synced: number; rejected: number };
+  /** Pending orders plus pending customers, as every screen counts them. */
+  naFila: number;
+  lastSyncCarteira: string | null;
+  lastSyncPedidos: string | null;
+}
+
+const FILA_VAZIA: Fila = {
+  pendentes: [],
+  enviados: [],
+  recusados: [],
+  clientes: { pending: 0, synced: 0, rejected: 0 },
+  naFila: 0,
+  lastSyncCarteira: null,
+  lastSyncPedidos: null,
+};
+
+/** Everything the screen shows, in one live read, so lists and counts change together. */
+async function lerFila(): Promise<Fila> {
+  const [pendentes, enviados, recusados, filas, naFila, lastSyncCarteira, lastSyncPedidos] =
+    await Promise.all([
+      lerPedidosPorStatus('pending'),
+      lerPedidosPorStatus('synced'),
+      lerPedidosPorStatus('rejected'),
+      contarFilas(),
+      contarNaoEnviados(),
+      lerMeta('lastSyncCarteira'),
+      lerMeta('lastSyncPedidos'),
+    ]);
+  return {
+    pendentes,
+    enviados,
+    recusados,
+    clientes: filas.clientes,
+    naFila,
+    lastSyncCarteira,
+    lastSyncPedidos,
+  };
+}
+
+/** Newest first; equal times keep the later-queued entry first. */
+const maisNovosPrimeiro = (itens: readonly PedidoOutboxItem[]) => [...itens].reverse();
+
+type Aba = 'pendentes' | 'sincronizados';
+
+const SEM_PASSOS: Partial<PassosSync> = {};
+
+export function TelaSincronizacao({
+  passos = SEM_PASSOS,
+  conexao = rede,
+  agora: relogio = agoraDoRelogio,
+}: PropsTelaSincronizacao) {
+  const backend = useBackend();
+  const fila = consultaViva(lerFila, [], FILA_VAZIA);
+  const [aba, setAba] = useState<Aba>('pendentes');
+  const [passosDaTela] = useState(passos);
+
+  const sequencia = useCallback(
+    () => sincronizarPelaTelaSincronizacao(backend, passosDaTela),
+    [backend, passosDaTela],
+  );
+  const botao = useBotaoSync({ pendentes: fila.naFila, sequencia, conexao });
+
+  const P = fila.pendentes.length;
+  const R = fila.recusados.length;
+  const S = fila.enviados.length;
+  const C = fila.clientes.pending;
+  const aRever = P + R;
+  const ultima = ultimaSincronizacao(fila.lastSyncCarteira, fila.lastSyncPedidos);
+  // Worked out at each draw: nothing redraws on a timer.
+  const agora = relogio().getTime();
+  const mostrarClientes = C > 0 || fila.clientes.synced > 0 || fila.clientes.rejected > 0;
+
+  return (
+    <main className="t-tela sync">
+      <header className="t-cabecalho sync__cabecalho">
+        <BotaoVoltar />
+        <h1 className="sync__titulo">Sincronização</h1>
+        <span
+          role="status"
+          aria-label={botao.online ? 'Conexão: online' : 'Conexão: offline'}
+          className={`sync__conexao sync__conexao--${botao.online ? 'online' : 'offline'}`}
+        >
+          {botao.online ? (
+            <span className="sync__conexao-ponto" aria-hidden="true" />
+          ) : (
+            <GlifoSemConexao size={14} strokeWidth={2.2} />
+          )}
+          <span aria-hidden="true">{botao.online ? 'Online' : 'Offline'}</span>
+        </span>
+      </header>
+
+      <section className="t-cartao sync__status" aria-label="Estado da sincronização">
+        <div className="sync__ultima">
+          <div className="sync__ultima-textos">
+            <span className="t-rotulo">Última sincronização</span>
+            <span className="sync__ultima-valor">
+              {ultima === null ? 'Nunca' : tempoRelativo(ultima, agora)}
+            </span>
+          </div>
+          <span className="sync__no-aparelho">No aparelho</span>
+        </div>
+
+        <BotaoSyncGrande
+          estado={botao.estado}
+          pedidos={P}
+          clientes={C}
+          recusados={R}
+          contagemNoToque={botao.contagemNoToque}
+          enviados={botao.enviados}
+          tremendo={botao.tremendo}
+          aoPressionar={botao.pressionar}
+        />
+
+        <p className="sync__linha-pedidos">
+          <span>
+            <strong className="t-numero">{P}</strong> aguardando envio
+          </span>
+          <span className="sync__ponto-medio" aria-hidden="true">
+            ·
+          </span>
+          <span>
+            <strong className="t-numero">{S}</strong> enviados
+          </span>
+        </p>
+        {mostrarClientes && (
+          <p className="sync__linha-clientes">
+            {linhaClientes(C, fila.clientes.synced, fila.clientes.rejected)}
+          </p>
+        )}
+      </section>
+
+      {!botao.online && (
+        <p className="sync__aviso-offline">
+          <Icone name="info" size={18} />
+          Os pedidos ficam salvos no aparelho e serão enviados ao reconectar.
+        </p>
+      )}
+
+      <div className="sync__abas" role="tablist" aria-label="Filtrar pedidos">
+        <button
+          type="button"
+          role="tab"
+          id="aba-pendentes"
+          aria-controls="painel-pedidos"
+          aria-selected={aba === 'pendentes'}
+          className="sync__aba"
+          onClick={() => setAba('pendentes')}
+        >
+          Pendentes
+          {aRever > 0 && ' '}
+          {aRever > 0 && <span className="sync__aba-contagem">{aRever}</span>}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          id="aba-sincronizados"
+          aria-controls="painel-pedidos"
+          aria-selected={aba === 'sincronizados'}
+          className="sync__aba"
+          onClick={() => setAba('sincronizados')}
+        >
+          Sincronizados
+          {S > 0 && ' '}
+          {S > 0 && <span className="sync__aba-contagem">{S}</span>}
+        </button>
+      </div>
+
+      <div
+        className="sync__painel"
+        role="tabpanel"
+        id="painel-pedidos"
+        aria-labelledby={aba === 'pendentes' ? 'aba-pendentes' : 'aba-sincronizados'}
+      >
+        {aba === 'pendentes' ? (
+          aRever === 0 ? (
+            <EstadoVazio
+              icone="sucesso"
+              titulo="Nenhum pedido na fila"
+              texto="Tudo em dia por aqui."
+            />
+          ) : (
+            <ul className="sync__lista">
+              {maisNovosPrimeiro(fila.recusados).map((item) => (
+                <CartaoPedido key={item.id} item={item} variante="rejected" agora={agora} />
+              ))}
+              {maisNovosPrimeiro(fila.pendentes).map((item) => (
+                <CartaoPedido key={item.id} item={item} variante="pending" agora={agora} />
+              ))}
+            </ul>
+          )
+        ) : S === 0 ? (
+          <EstadoVazio
+            icone="sincronizar"
+            titulo="Nenhum pedido enviado"
+            texto="Os pedidos sincronizados aparecem aqui."
+          />
+        ) : (
+          <ul className="sync__lista">
+            {maisNovosPrimeiro(fila.enviados).map((item) => (
+              <CartaoPedido key={item.id} item={item} variante="synced" agora={agora} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </main>
+  );
 }
