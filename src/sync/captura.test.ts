@@ -7,7 +7,9 @@ import {
   type DadosNovoCliente,
   type DadosNovoPedido,
 } from './captura';
-import { umCliente, umItemCliente } from '../../test/fixtures';
+import { umCliente, umItemCliente, umaSessao } from '../../test/fixtures';
+import { salvarSessao } from '../store';
+import { ERROS_CAPTURA } from './captura';
 
 const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -111,6 +113,24 @@ describe('salvarClienteLocal', () => {
       entrada: { cpfCnpj: '529.982.247-25' },
       esperado: { cpfCnpj: '52998224725' },
     },
+    {
+      caso: 'caracteres de controle saem, quebras de linha viram espaço',
+      entrada: {
+        razaoSocial: '\u0000Posto\u0007 Sol\nLtda\u001b',
+        nomeFantasia: '\u0085\u0000',
+        cidade: 'Belém\r\n',
+      },
+      esperado: { razaoSocial: 'Posto Sol Ltda', nomeFantasia: null, cidade: 'Belém' },
+    },
+    {
+      caso: 'surrogate solto vira U+FFFD; par completo fica',
+      entrada: { razaoSocial: 'Posto \uD83D', nomeFantasia: '\uDE00 Sol 😀', segmento: 'a\uDBFFb' },
+      esperado: {
+        razaoSocial: 'Posto \uFFFD',
+        nomeFantasia: '\uFFFD Sol 😀',
+        segmento: 'a\uFFFDb',
+      },
+    },
   ])('$caso', async ({ entrada, esperado }) => {
     const id = await salvarClienteLocal(formulario(entrada), 'c-1');
 
@@ -133,6 +153,19 @@ describe('salvarClienteLocal', () => {
       criadoEm: AGORA,
       lastError: null,
     });
+  });
+
+  it('marca o cliente e o item da fila com o usuário da sessão; sem sessão, sem marca', async () => {
+    await salvarClienteLocal(formulario(), 'sem-sessao');
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    await salvarClienteLocal(formulario(), 'com-sessao');
+
+    expect(await db.clientes.get('com-sessao')).toMatchObject({ dono: 'u-ana' });
+    expect(await db.clientes.get('sem-sessao')).not.toHaveProperty('dono');
+    const donos = Object.fromEntries(
+      (await db.clientesOutbox.toArray()).map((i) => [i.clienteId, i.dono]),
+    );
+    expect(donos).toEqual({ 'sem-sessao': undefined, 'com-sessao': 'u-ana' });
   });
 
   it('sem id, cria um UUID v4 e o devolve', async () => {
@@ -188,6 +221,35 @@ describe('salvarPedidoLocal', () => {
       lastError: null,
     });
     expect(item!.id).not.toBe(99);
+  });
+
+  it('marca o pedido com o usuário da sessão e limpa os textos', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    await salvarPedidoLocal(pedido({ clienteNome: ' Rio\u0000 Azul\uD800 ', prazoLabel: '7 D\n' }));
+    expect(await db.pedidosOutbox.toArray()).toEqual([
+      expect.objectContaining({ dono: 'u-ana', clienteNome: 'Rio Azul\uFFFD', prazoLabel: '7 D' }),
+    ]);
+  });
+
+  it.each<[string, Partial<DadosNovoPedido>, string]>([
+    ['litros NaN', { litros: Number.NaN }, ERROS_CAPTURA.litros],
+    ['litros infinitos', { litros: Number.POSITIVE_INFINITY }, ERROS_CAPTURA.litros],
+    ['litros negativos', { litros: -100 }, ERROS_CAPTURA.litros],
+    ['litros zero', { litros: 0 }, ERROS_CAPTURA.litros],
+    ['litros fracionados', { litros: 10.5 }, ERROS_CAPTURA.litros],
+    ['litros acima do máximo', { litros: 30_001 }, ERROS_CAPTURA.litros],
+    ['preço a prazo zero', { precoLitro: 0 }, ERROS_CAPTURA.preco],
+    ['preço à vista negativo', { precoAVista: -5 }, ERROS_CAPTURA.preco],
+    ['preço NaN', { precoLitro: Number.NaN }, ERROS_CAPTURA.preco],
+  ])('recusa %s com uma mensagem clara e não grava nada', async (_caso, extra, mensagem) => {
+    await expect(salvarPedidoLocal(pedido(extra))).rejects.toThrow(mensagem);
+    expect(await db.pedidosOutbox.count()).toBe(0);
+  });
+
+  it('aceita os limites da litragem', async () => {
+    await salvarPedidoLocal(pedido({ idempotencyKey: 'k-min', litros: 1 }));
+    await salvarPedidoLocal(pedido({ idempotencyKey: 'k-max', litros: 30_000 }));
+    expect(await db.pedidosOutbox.count()).toBe(2);
   });
 
   it('mesma chave falha na segunda vez; chaves diferentes são dois itens', async () => {

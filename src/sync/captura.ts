@@ -1,11 +1,13 @@
 // What the representative creates is written to the device and queued; nothing here touches
 // the network. The discards remove what the server refused.
+import { LITROS_MAX, LITROS_MIN } from '../pricing';
 import { somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
 import {
   db,
   emTransacao,
   gerarUuid,
+  lerSessao,
   type Cliente,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
@@ -36,9 +38,34 @@ export type DadosNovoPedido = Pick<
 > &
   Required<Pick<PedidoOutboxItem, 'precoAVista' | 'vencimentos'>>;
 
-function textoOpcional(texto: string | null | undefined): string | null {
-  const aparado = texto?.trim() ?? '';
-  return aparado === '' ? null : aparado;
+import { limparTexto, limparTextoOpcional } from './textoLimpo';
+
+/** Why an order cannot be queued; the new order screen checks the same bounds before saving. */
+export const ERROS_CAPTURA = {
+  litros: `Litragem inválida: informe um número inteiro de ${String(LITROS_MIN)} a ${String(LITROS_MAX)} L.`,
+  preco: 'Preço por litro inválido: informe um valor maior que zero.',
+} as const;
+
+function litrosValidos(litros: unknown): boolean {
+  return (
+    typeof litros === 'number' &&
+    Number.isInteger(litros) &&
+    litros >= LITROS_MIN &&
+    litros <= LITROS_MAX
+  );
+}
+
+function precoValido(preco: unknown): boolean {
+  return typeof preco === 'number' && Number.isFinite(preco) && preco > 0;
+}
+
+/**
+ * The signed-in representative, from the cached profile (no network): queued work is stamped
+ * with it, so it is never sent under another representative's session.
+ */
+async function donoAtual(): Promise<{ dono?: string }> {
+  const sessao = await lerSessao();
+  return sessao?.authUserId ? { dono: sessao.authUserId } : {};
 }
 
 /**
@@ -47,16 +74,17 @@ function textoOpcional(texto: string | null | undefined): string | null {
  */
 export async function salvarClienteLocal(dados: DadosNovoCliente, id?: string): Promise<string> {
   const clienteId = id ?? gerarUuid();
-  const documento = textoOpcional(dados.cpfCnpj);
+  const documento = limparTextoOpcional(dados.cpfCnpj);
   const campos = {
-    razaoSocial: dados.razaoSocial.trim(),
-    nomeFantasia: textoOpcional(dados.nomeFantasia),
-    cidade: textoOpcional(dados.cidade),
+    razaoSocial: limparTexto(dados.razaoSocial),
+    nomeFantasia: limparTextoOpcional(dados.nomeFantasia),
+    cidade: limparTextoOpcional(dados.cidade),
     classificacao: dados.classificacao,
-    segmento: textoOpcional(dados.segmento),
+    segmento: limparTextoOpcional(dados.segmento),
     cpfCnpj: documento === null ? null : somenteDigitos(documento),
   };
-  const cliente: Cliente = { id: clienteId, ...campos, origem: 'local' };
+  const dono = await donoAtual();
+  const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', ...dono };
 
   await emTransacao([db.clientes, db.clientesOutbox], async () => {
     await db.clientes.add(cliente);
@@ -66,29 +94,38 @@ export async function salvarClienteLocal(dados: DadosNovoCliente, id?: string): 
       status: 'pending',
       criadoEm: agoraIso(),
       lastError: null,
+      ...dono,
     };
     await db.clientesOutbox.add(item);
   });
   return clienteId;
 }
 
-/** Queues a new order. Fails when an order with the same key is already queued. */
+/**
+ * Queues a new order. Fails when an order with the same key is already queued, and with one of
+ * `ERROS_CAPTURA` when the litres or a price could never be accepted (nothing is written then).
+ */
 export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<void> {
+  if (!litrosValidos(pedido.litros)) throw new Error(ERROS_CAPTURA.litros);
+  if (!precoValido(pedido.precoLitro) || !precoValido(pedido.precoAVista)) {
+    throw new Error(ERROS_CAPTURA.preco);
+  }
   // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
   const item: PedidoOutboxItem = {
     idempotencyKey: pedido.idempotencyKey,
     clienteId: pedido.clienteId,
-    clienteNome: pedido.clienteNome,
+    clienteNome: limparTexto(pedido.clienteNome),
     produto: pedido.produto,
     litros: pedido.litros,
     precoAVista: pedido.precoAVista,
     precoLitro: pedido.precoLitro,
     vencimentos: pedido.vencimentos,
-    prazoLabel: pedido.prazoLabel,
+    prazoLabel: limparTexto(pedido.prazoLabel),
     origem: 'mobile',
     status: 'pending',
     criadoEm: agoraIso(),
     lastError: null,
+    ...(await donoAtual()),
   };
   await db.pedidosOutbox.add(item);
 }
