@@ -30,6 +30,28 @@ const interno = [
   },
 ];
 
+const TELAS_GLOB = `src/screens/{${TELAS.split('|').join(',')}}/**/*.{ts,tsx}`;
+
+const REGRAS_COMMON = [
+  { regex: String.raw`^\.\./(${TELAS})(/|$)`, message: 'common não importa telas.' },
+];
+
+const REGRAS_TELA = [
+  { regex: String.raw`^\.\./(${TELAS})(/|$)`, message: 'Uma tela não importa outra.' },
+  { regex: String.raw`^\.\./common/(?!index$).+`, message: 'Importe common pelo seu index.ts.' },
+  {
+    regex: String.raw`^(dexie|@supabase/.*)$`,
+    message: 'Telas leem o banco só por consultaViva do store.',
+  },
+];
+
+// Screens read and write through the store's functions, never the tables themselves.
+const semBanco = {
+  regex: String.raw`^(\.\./)+store(/index)?$`,
+  importNames: ['db', 'emTransacao'],
+  message: 'Telas não tocam o banco: use as leituras e gravações do store.',
+};
+
 const proibir = (...padroes) => ['error', { patterns: [...interno, ...padroes] }];
 
 export default tseslint.config(
@@ -51,6 +73,11 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // The store's live reads are hooks with a dependency list, under the system's own names.
+      'react-hooks/exhaustive-deps': [
+        'error',
+        { additionalHooks: String.raw`^(consultaViva|consultaVivaAtual)$` },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': proibir(),
     },
@@ -118,36 +145,34 @@ export default tseslint.config(
   {
     files: ['src/services/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': proibir({
-        regex: String.raw`^(\.\./)+(\.\./)(pricing|store|sync)(/|$)`,
-        message: 'Os adaptadores não dependem das camadas de cima.',
-      }),
+      'no-restricted-imports': proibir(
+        {
+          regex: String.raw`^(\.\./)+(\.\./)(pricing|store|sync)(/|$)`,
+          message: 'Os adaptadores não dependem das camadas de cima.',
+        },
+        {
+          regex: String.raw`^\.\./[^/.][^/]*/(?!index$).+`,
+          message: 'Um adaptador usa outro só pelo index.ts dele.',
+        },
+      ),
     },
   },
   {
     files: ['src/screens/common/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': proibir({
-        regex: String.raw`^\.\./(${TELAS})(/|$)`,
-        message: 'common não importa telas.',
-      }),
-    },
+    rules: { 'no-restricted-imports': proibir(...REGRAS_COMMON, semBanco) },
   },
   {
-    files: [`src/screens/{${TELAS.split('|').join(',')}}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': proibir(
-        { regex: String.raw`^\.\./(${TELAS})(/|$)`, message: 'Uma tela não importa outra.' },
-        {
-          regex: String.raw`^\.\./common/(?!index$).+`,
-          message: 'Importe common pelo seu index.ts.',
-        },
-        {
-          regex: String.raw`^(dexie|@supabase/.*)$`,
-          message: 'Telas leem o banco só por consultaViva do store.',
-        },
-      ),
-    },
+    files: [TELAS_GLOB],
+    rules: { 'no-restricted-imports': proibir(...REGRAS_TELA, semBanco) },
+  },
+  {
+    // A screen's test may seed the device database it reads.
+    files: ['src/screens/common/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': proibir(...REGRAS_COMMON) },
+  },
+  {
+    files: [TELAS_GLOB.replace('*.{ts,tsx}', '*.test.{ts,tsx}')],
+    rules: { 'no-restricted-imports': proibir(...REGRAS_TELA) },
   },
   {
     files: ['devserver/**/*.ts'],

@@ -78,11 +78,11 @@ describe('consultaVivaAtual', () => {
   });
 
   it('logo depois de mudar as entradas não mostra o resultado das entradas anteriores', async () => {
-    const ler = (id: string) => async () => (await banco.clientes.get(id)) ?? null;
+    const ler = async (id: string) => (await banco.clientes.get(id)) ?? null;
     const { result, rerender } = renderHook(
       ({ id }) => ({
-        simples: consultaViva(ler(id), [id]),
-        atual: consultaVivaAtual(ler(id), [id], 'carregando' as const),
+        simples: consultaViva(() => ler(id), [id]),
+        atual: consultaVivaAtual(() => ler(id), [id], 'carregando' as const),
       }),
       { initialProps: { id: 'c-1' } },
     );
@@ -100,7 +100,7 @@ describe('consultaVivaAtual', () => {
   });
 
   it('segue as gravações como a consulta simples', async () => {
-    const { result } = renderHook(() => consultaVivaAtual(() => banco.clientes.count(), ['todos']));
+    const { result } = renderHook(() => consultaVivaAtual(() => banco.clientes.count(), []));
     await waitFor(() => expect(result.current).toBe(2));
     await act(() => banco.clientes.add(cliente('c-3')));
     await waitFor(() => expect(result.current).toBe(3));
