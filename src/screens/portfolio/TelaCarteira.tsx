@@ -1,6 +1,407 @@
-import { TelaEmConstrucao } from '../common';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Classe } from '../../pricing';
+import type { Backend } from '../../services/backend';
+import {
+  consultaViva,
+  contarFilas,
+  lerCarteira,
+  lerMeta,
+  lerPrimeirosClientes,
+  type Cliente,
+} from '../../store';
+import {
+  descartarClienteRecusado,
+  descartarPedidoRecusado,
+  MENSAGEM_CARTEIRA_OFFLINE,
+  sincronizarPelaCarteira,
+  useEnvioAutomaticoCarteira,
+  type AvisoCarteira,
+  type OpcoesEnvioAutomatico,
+} from '../../sync';
+import {
+  corDaClasse,
+  GlifoChevronBaixo,
+  GlifoChevronDireita,
+  GlifoFechar,
+  Icone,
+  LogoGota,
+  ROTULO_CLASSE,
+  Toast,
+  useBackend,
+  useToast,
+  useToastDaNavegacao,
+} from '../common';
+import {
+  filtrarCarteira,
+  filtroAtivo,
+  indexarCarteira,
+  SEM_FILTROS,
+  type FiltrosCarteira,
+} from './derivados';
+import { FolhaCidades, FolhaClasses } from './FolhasFiltro';
+import { FolhaClientesRecusados, FolhaPedidosRecusados } from './FolhasRecusados';
+import { ListaClientes } from './ListaClientes';
+import {
+  chipClientesRecusados,
+  chipFila,
+  chipPedidosRecusados,
+  contagemCabecalho,
+  textoUltimaSincronizacao,
+} from './textos';
+import './TelaCarteira.css';
 
-/** Stand-in until the screen is built. */
-export function TelaCarteira() {
-  return <TelaEmConstrucao titulo="Carteira" />;
+export const CHAVE_ULTIMA_CARTEIRA = 'lastSyncCarteira';
+/** Enough cards to fill a phone's screen while the whole portfolio is read. */
+export const TAMANHO_PRIMEIRA_LEITURA = 30;
+
+export interface PropsTelaCarteira {
+  sincronizar?: (backend: Backend) => Promise<AvisoCarteira>;
+  /** Reachability, visibility and delivery of the background sends; keep it stable. */
+  envioAutomatico?: OpcoesEnvioAutomatico;
+  descartarPedido?: (id: number) => Promise<void>;
+  descartarCliente?: (clienteId: string, filaId: number) => Promise<void>;
+  agora?: () => number;
+}
+
+const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
+type FolhaAberta = 'cidade' | 'faixa' | null;
+
+export function TelaCarteira({
+  sincronizar = sincronizarPelaCarteira,
+  envioAutomatico = ENVIO_PADRAO,
+  descartarPedido = descartarPedidoRecusado,
+  descartarCliente = descartarClienteRecusado,
+  agora = Date.now,
+}: PropsTelaCarteira) {
+  const backend = useBackend();
+  const navegar = useNavigate();
+  const toast = useToast();
+  useToastDaNavegacao(toast.mostrar);
+  useEnvioAutomaticoCarteira(backend, envioAutomatico);
+
+  // Live reads.
+  const carteira = consultaViva(lerCarteira);
+  const ultimaCarteira = consultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
+  const filas = consultaViva(contarFilas, [], null);
+  const naFila = filas?.pedidos.pending ?? 0;
+  const pedidosRecusados = filas?.pedidos.rejected ?? 0;
+  const clientesRecusados = filas?.clientes.rejected ?? 0;
+
+  // A small first read draws the first cards while the whole portfolio is still being read.
+  const [primeiros, setPrimeiros] = useState<Cliente[] | null>(null);
+  useEffect(() => {
+    let ativa = true;
+    lerPrimeirosClientes(TAMANHO_PRIMEIRA_LEITURA).then(
+      (clientes) => {
+        if (ativa) setPrimeiros(clientes);
+      },
+      () => undefined,
+    );
+    return () => {
+      ativa = false;
+    };
+  }, []);
+
+  // Screen state.
+  const [filtros, setFiltros] = useState<FiltrosCarteira>(SEM_FILTROS);
+  const [folha, setFolha] = useState<FolhaAberta>(null);
+  const [folhaPedidos, setFolhaPedidos] = useState(false);
+  const [folhaClientes, setFolhaClientes] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
+  const ocupadoAgora = useRef(false);
+  const mostrada = useRef(true);
+  useEffect(() => {
+    mostrada.current = true;
+    return () => {
+      mostrada.current = false;
+    };
+  }, []);
+
+  // Search lines and counts once per portfolio change; filtering is then a scan of short texts.
+  const indice = useMemo(() => (carteira ? indexarCarteira(carteira) : null), [carteira]);
+  const indicePrimeiros = useMemo(
+    () => (carteira === undefined && primeiros !== null ? indexarCarteira(primeiros) : null),
+    [carteira, primeiros],
+  );
+  // Typing stays responsive: the list follows the search a moment later when the scan is long.
+  const busca = useDeferredValue(filtros.busca);
+  const filtrosDaLista = useMemo(() => ({ ...filtros, busca }), [filtros, busca]);
+  const indiceMostrado = indice ?? indicePrimeiros;
+  const visiveis = useMemo(
+    () => (indiceMostrado ? filtrarCarteira(indiceMostrado, filtrosDaLista) : []),
+    [indiceMostrado, filtrosDaLista],
+  );
+  const ativo = filtroAtivo(filtros);
+  const total = indice ? indice.itens.length : null;
+  const contagem = contagemCabecalho(total, visiveis.length, filtroAtivo(filtrosDaLista));
+
+  const limparFiltros = useCallback(() => setFiltros(SEM_FILTROS), []);
+  const mudarBusca = (busca: string) => setFiltros((atual) => ({ ...atual, busca }));
+  const escolherCidade = (cidade: string | null) => {
+    setFiltros((atual) => ({ ...atual, cidade }));
+    setFolha(null);
+  };
+  const escolherClasse = (classe: Classe | null) => {
+    setFiltros((atual) => ({ ...atual, classe }));
+    setFolha(null);
+  };
+  const fecharFolha = useCallback(() => setFolha(null), [setFolha]);
+  const fecharFolhaPedidos = useCallback(() => setFolhaPedidos(false), [setFolhaPedidos]);
+  const fecharFolhaClientes = useCallback(() => setFolhaClientes(false), [setFolhaClientes]);
+  const abrirPedido = useCallback((id: string) => void navegar(`/novo-pedido/${id}`), [navegar]);
+
+  const aoSincronizar = async () => {
+    if (ocupadoAgora.current) return;
+    ocupadoAgora.current = true;
+    setErro(null);
+    setOcupado(true);
+    let aviso: AvisoCarteira;
+    try {
+      aviso = await sincronizar(backend);
+    } catch {
+      aviso = { mensagem: MENSAGEM_CARTEIRA_OFFLINE, toast: null };
+    }
+    ocupadoAgora.current = false;
+    if (!mostrada.current) return;
+    setOcupado(false);
+    setErro(aviso.mensagem);
+    if (aviso.toast !== null) toast.mostrar(aviso.toast);
+  };
+
+  const carregando = carteira === undefined && !(primeiros && primeiros.length > 0);
+  const vazia = indice !== null && indice.itens.length === 0;
+  const cidade = filtros.cidade;
+  const classe = filtros.classe;
+  const corClasse = classe ? corDaClasse(classe) : null;
+
+  return (
+    <main className="t-tela carteira">
+      <header className="carteira__cabecalho">
+        <div className="carteira__titulos">
+          <div className="carteira__titulo-linha">
+            <h1 className="t-titulo carteira__titulo">Carteira</h1>
+            {contagem !== null && (
+              <span className="carteira__contagem t-numero" aria-live="polite">
+                {contagem}
+              </span>
+            )}
+          </div>
+          <p className="carteira__ultima">{textoUltimaSincronizacao(ultimaCarteira, agora())}</p>
+        </div>
+        <button
+          type="button"
+          className="carteira__sincronizar"
+          disabled={ocupado}
+          aria-busy={ocupado}
+          onClick={() => void aoSincronizar()}
+        >
+          <span
+            className={
+              ocupado ? 't-girando carteira__sincronizar-icone' : 'carteira__sincronizar-icone'
+            }
+          >
+            <Icone name="sincronizar" size={18} strokeWidth={2.2} />
+          </span>
+          Sincronizar
+        </button>
+        <button
+          type="button"
+          className="t-botao-circular carteira__perfil"
+          aria-label="Perfil"
+          onClick={() => void navegar('/perfil')}
+        >
+          <Icone name="clientes" size={20} />
+        </button>
+      </header>
+
+      {(naFila > 0 || pedidosRecusados > 0 || clientesRecusados > 0) && (
+        <div className="carteira__chips">
+          {naFila > 0 && (
+            <button
+              type="button"
+              className="carteira__chip carteira__chip--fila"
+              aria-label={chipFila(naFila).rotulo}
+              onClick={() => void navegar('/sincronizacao')}
+            >
+              <Icone name="pendente" size={16} strokeWidth={2.2} />
+              {chipFila(naFila).texto}
+              <GlifoChevronDireita size={16} strokeWidth={2.2} />
+            </button>
+          )}
+          {pedidosRecusados > 0 && (
+            <button
+              type="button"
+              className="carteira__chip carteira__chip--recusado"
+              aria-label={chipPedidosRecusados(pedidosRecusados).rotulo}
+              aria-haspopup="dialog"
+              onClick={() => setFolhaPedidos(true)}
+            >
+              <Icone name="alerta" size={16} strokeWidth={2.2} />
+              {chipPedidosRecusados(pedidosRecusados).texto}
+            </button>
+          )}
+          {clientesRecusados > 0 && (
+            <button
+              type="button"
+              className="carteira__chip carteira__chip--recusado"
+              aria-label={chipClientesRecusados(clientesRecusados).rotulo}
+              aria-haspopup="dialog"
+              onClick={() => setFolhaClientes(true)}
+            >
+              <Icone name="alerta" size={16} strokeWidth={2.2} />
+              {chipClientesRecusados(clientesRecusados).texto}
+            </button>
+          )}
+        </div>
+      )}
+
+      {erro !== null && erro !== '' && (
+        <p className="t-alerta" role="alert">
+          <Icone name="alerta" size={18} />
+          <span>{erro}</span>
+        </p>
+      )}
+
+      <div className="t-campo carteira__busca">
+        <Icone name="buscar" size={20} className="carteira__busca-icone" />
+        <input
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label="Buscar por nome, fantasia ou cidade…"
+          placeholder="Buscar por nome, fantasia ou cidade…"
+          value={filtros.busca}
+          onChange={(evento) => mudarBusca(evento.target.value)}
+        />
+        {filtros.busca !== '' && (
+          <button
+            type="button"
+            className="carteira__limpar-busca"
+            aria-label="Limpar busca"
+            onClick={() => mudarBusca('')}
+          >
+            <GlifoFechar size={18} />
+          </button>
+        )}
+      </div>
+
+      <div className="carteira__filtros">
+        <button
+          type="button"
+          className={`t-chip carteira__pilula${ativo ? '' : ' t-chip--ativo'}`}
+          aria-pressed={!ativo}
+          onClick={limparFiltros}
+        >
+          Todos
+        </button>
+        <button
+          type="button"
+          className={`t-chip carteira__pilula${cidade !== null ? ' t-chip--ativo' : ''}`}
+          aria-haspopup="dialog"
+          aria-expanded={folha === 'cidade'}
+          onClick={() => setFolha('cidade')}
+        >
+          <span className="carteira__pilula-texto">
+            {cidade === null ? 'Cidade' : cidade === '' ? 'Sem cidade' : cidade}
+          </span>
+          <GlifoChevronBaixo size={16} strokeWidth={2.2} />
+        </button>
+        <button
+          type="button"
+          className={`t-chip carteira__pilula${classe !== null ? ' t-chip--ativo' : ''}`}
+          aria-haspopup="dialog"
+          aria-expanded={folha === 'faixa'}
+          onClick={() => setFolha('faixa')}
+        >
+          {corClasse && (
+            <span
+              className="carteira__ponto"
+              style={{ background: corClasse.bg }}
+              aria-hidden="true"
+            />
+          )}
+          {classe === null ? 'Faixa' : `Faixa ${ROTULO_CLASSE[classe]}`}
+          <GlifoChevronBaixo size={16} strokeWidth={2.2} />
+        </button>
+        {ativo && (
+          <button type="button" className="carteira__limpar" onClick={limparFiltros}>
+            <GlifoFechar size={16} strokeWidth={2.2} />
+            Limpar
+          </button>
+        )}
+      </div>
+
+      <Toast texto={toast.texto} />
+
+      {carregando ? (
+        <div className="carteira__estado" aria-busy="true">
+          <LogoGota size={36} spinning />
+          <p className="t-carregando">Carregando…</p>
+        </div>
+      ) : vazia ? (
+        <div className="carteira__estado">
+          <span className="carteira__estado-icone">
+            <Icone name="clientes" size={28} />
+          </span>
+          <p className="t-subtitulo">Sua carteira está vazia</p>
+          <p className="t-texto-suave">Toque em Sincronizar para baixar seus clientes.</p>
+        </div>
+      ) : visiveis.length === 0 && indice !== null ? (
+        <div className="carteira__estado">
+          <span className="carteira__estado-icone">
+            <Icone name="buscar" size={28} />
+          </span>
+          <p className="t-subtitulo">Nenhum cliente encontrado</p>
+          <p className="t-texto-suave">Ajuste a busca ou os filtros.</p>
+          <button
+            type="button"
+            className="t-botao t-botao--secundario carteira__limpar-filtros"
+            onClick={limparFiltros}
+          >
+            <GlifoFechar size={18} />
+            Limpar filtros
+          </button>
+        </div>
+      ) : (
+        <ListaClientes clientes={visiveis} aoAbrir={abrirPedido} />
+      )}
+
+      <button
+        type="button"
+        className="carteira__novo"
+        onClick={() => void navegar('/novo-cliente')}
+      >
+        <Icone name="adicionar" size={22} strokeWidth={2.2} />
+        Novo cliente
+      </button>
+
+      {folha === 'cidade' && indiceMostrado && (
+        <FolhaCidades
+          cidades={indiceMostrado.cidades}
+          total={indiceMostrado.itens.length}
+          selecionada={cidade}
+          aoEscolher={escolherCidade}
+          aoFechar={fecharFolha}
+        />
+      )}
+      {folha === 'faixa' && indiceMostrado && (
+        <FolhaClasses
+          contagens={indiceMostrado.classes}
+          total={indiceMostrado.itens.length}
+          selecionada={classe}
+          aoEscolher={escolherClasse}
+          aoFechar={fecharFolha}
+        />
+      )}
+      {folhaPedidos && pedidosRecusados > 0 && (
+        <FolhaPedidosRecusados aoFechar={fecharFolhaPedidos} descartar={descartarPedido} />
+      )}
+      {folhaClientes && clientesRecusados > 0 && (
+        <FolhaClientesRecusados aoFechar={fecharFolhaClientes} descartar={descartarCliente} />
+      )}
+    </main>
+  );
 }

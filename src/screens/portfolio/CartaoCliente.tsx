@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import type { Cliente } from '../../store';
+import { corDaClasse, GlifoChevronDireita, Icone, iniciais, rotuloDaClasse } from '../common';
+
+export interface PropsCartaoCliente {
+  cliente: Cliente;
+  aoAbrir: (id: string) => void;
+}
+
+const preenchido = (texto: string | null | undefined): texto is string =>
+  typeof texto === 'string' && texto !== '';
+
+/** One customer of the list; the whole card opens a new order for it. */
+export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: PropsCartaoCliente) {
+  const cor = corDaClasse(cliente.classificacao);
+  const estilo = { background: cor.bg, color: cor.text };
+  const nome = typeof cliente.razaoSocial === 'string' ? cliente.razaoSocial : '';
+  const local = [cliente.cidade, cliente.segmento].filter(preenchido).join(' · ');
+  return (
+    <button type="button" className="cartao-cliente" onClick={() => aoAbrir(cliente.id)}>
+      <span className="t-avatar cartao-cliente__avatar" style={estilo} aria-hidden="true">
+        {iniciais(nome)}
+      </span>
+      <span className="cartao-cliente__textos">
+        <span className="cartao-cliente__linha">
+          <span className="cartao-cliente__nome">{nome}</span>
+          <span className="t-classe cartao-cliente__classe" style={estilo}>
+            {rotuloDaClasse(cliente.classificacao) ?? '—'}
+          </span>
+        </span>
+        {preenchido(cliente.nomeFantasia) && (
+          <span className="cartao-cliente__fantasia">{cliente.nomeFantasia}</span>
+        )}
+        {local !== '' && <span className="cartao-cliente__local">{local}</span>}
+        {cliente.origem === 'local' && (
+          <span className="cartao-cliente__pendente">
+            <Icone name="pendente" size={14} strokeWidth={2} />
+            Pendente de aprovação
+          </span>
+        )}
+      </span>
+      <GlifoChevronDireita size={20} className="cartao-cliente__seta" />
+    </button>
+  );
+});

@@ -1,0 +1,134 @@
+// A bottom sheet over a dimmed screen, exposed as a modal dialog.
+import {
+  useEffect,
+  useId,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { GlifoFechar, Icone, type NomeIcone } from '../common';
+
+export interface PropsFolhaInferior {
+  titulo: string;
+  aoFechar: () => void;
+  children?: ReactNode;
+  /** An icon before the title. */
+  iconeTitulo?: NomeIcone;
+  /** The close button's icon; an X mark by default. */
+  iconeFechar?: NomeIcone;
+  /** Escape anywhere runs the close action (the default). */
+  fecharComEscape?: boolean;
+  /** Content between the header and the rows (an explanation). */
+  introducao?: ReactNode;
+  className?: string;
+}
+
+const FOCAVEIS = 'button:not(:disabled), [href], input, [tabindex]:not([tabindex="-1"])';
+
+export function FolhaInferior({
+  titulo,
+  aoFechar,
+  children,
+  iconeTitulo,
+  iconeFechar,
+  fecharComEscape = true,
+  introducao,
+  className,
+}: PropsFolhaInferior) {
+  const idTitulo = useId();
+  const painel = useRef<HTMLDivElement>(null);
+  const fechar = useRef<HTMLButtonElement>(null);
+
+  // Focus moves into the sheet and goes back where it was when the sheet closes.
+  useEffect(() => {
+    const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const selecionada = painel.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    (selecionada ?? fechar.current)?.focus({ preventScroll: true });
+    return () => antes?.focus({ preventScroll: true });
+  }, []);
+
+  // The page behind does not scroll while the sheet is up.
+  useEffect(() => {
+    const corpo = document.body;
+    const anterior = corpo.style.overflow;
+    corpo.style.overflow = 'hidden';
+    return () => {
+      corpo.style.overflow = anterior;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!fecharComEscape) return;
+    const aoTeclar = (evento: globalThis.KeyboardEvent) => {
+      if (evento.key === 'Escape') {
+        evento.preventDefault();
+        aoFechar();
+      }
+    };
+    document.addEventListener('keydown', aoTeclar);
+    return () => document.removeEventListener('keydown', aoTeclar);
+  }, [aoFechar, fecharComEscape]);
+
+  // Tab stays inside the sheet.
+  const prenderFoco = (evento: KeyboardEvent<HTMLDivElement>) => {
+    if (evento.key !== 'Tab' || painel.current === null) return;
+    const focaveis = Array.from(painel.current.querySelectorAll<HTMLElement>(FOCAVEIS));
+    if (focaveis.length === 0) return;
+    const inicio = focaveis[0];
+    const fim = focaveis[focaveis.length - 1];
+    if (evento.shiftKey && document.activeElement === inicio) {
+      evento.preventDefault();
+      fim.focus();
+    } else if (!evento.shiftKey && document.activeElement === fim) {
+      evento.preventDefault();
+      inicio.focus();
+    }
+  };
+
+  // Only a tap that starts and ends on the dimmed area closes.
+  const comecouFora = useRef(false);
+  const aoPressionar = (evento: PointerEvent<HTMLDivElement>) => {
+    comecouFora.current = evento.target === evento.currentTarget;
+  };
+  const aoTocarFora = (evento: MouseEvent<HTMLDivElement>) => {
+    if (evento.target === evento.currentTarget && comecouFora.current) aoFechar();
+  };
+
+  return (
+    <div className="folha__fundo" onPointerDown={aoPressionar} onClick={aoTocarFora}>
+      <div
+        ref={painel}
+        className={['folha', className].filter(Boolean).join(' ')}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={idTitulo}
+        onKeyDown={prenderFoco}
+      >
+        <span className="folha__alca" aria-hidden="true" />
+        <div className="folha__cabecalho">
+          <h2 className="folha__titulo" id={idTitulo}>
+            {iconeTitulo && (
+              <span className="folha__icone-titulo">
+                <Icone name={iconeTitulo} size={20} />
+              </span>
+            )}
+            {titulo}
+          </h2>
+          <button
+            ref={fechar}
+            type="button"
+            className="folha__fechar"
+            aria-label="Fechar"
+            onClick={aoFechar}
+          >
+            {iconeFechar ? <Icone name={iconeFechar} size={20} /> : <GlifoFechar size={20} />}
+          </button>
+        </div>
+        {introducao}
+        <div className="folha__linhas">{children}</div>
+      </div>
+    </div>
+  );
+}
