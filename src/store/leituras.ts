@@ -112,3 +112,8 @@ export async function lerPedidosPendentesDoCliente(clienteId: string): Promise<P
   const itens = await db.pedidosOutbox.where('clienteId').equals(clienteId).toArray();
   return itens.filter((pedido) => pedido.status === 'pending');
 }
+
+/** Whether an order with this key is queued, whatever its status. */
+export async function pedidoNaFila(idempotencyKey: string): Promise<boolean> {
+  return (await db.pedidosOutbox.where('idempotencyKey').equals(idempotencyKey).count()) > 0;
+}

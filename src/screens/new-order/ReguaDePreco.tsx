@@ -1,0 +1,51 @@
+import type { CSSProperties } from 'react';
+import { posicaoNaRegua, type Tom } from '../../pricing';
+import { moeda } from './moeda';
+
+export interface PropsReguaDePreco {
+  preco: number;
+  piso: number | null;
+  alvo: number | null;
+  tom: Tom;
+}
+
+/** The gauge: the price's marker over three zones, under the floor, to the target, above it. */
+export function ReguaDePreco({ preco, piso, alvo, tom }: PropsReguaDePreco) {
+  const temEscala = piso !== null && alvo !== null;
+  const posPiso = temEscala ? (posicaoNaRegua(piso, piso, alvo) ?? 0) : 0;
+  const posAlvo = temEscala ? (posicaoNaRegua(alvo, piso, alvo) ?? 100) : 100;
+  const posPreco = temEscala ? posicaoNaRegua(preco, piso, alvo) : null;
+  const estilo = {
+    '--regua-piso': `${String(posPiso)}%`,
+    '--regua-alvo': `${String(posAlvo)}%`,
+  } as CSSProperties;
+
+  return (
+    <div className="regua">
+      <div className="regua__trilho" style={estilo} aria-hidden="true">
+        <span className="regua__zona regua__zona--baixa" />
+        <span className="regua__zona regua__zona--meio" />
+        <span className="regua__zona regua__zona--alta" />
+        <span className="regua__marca" data-marca="piso" style={{ left: `${String(posPiso)}%` }} />
+        <span className="regua__marca" data-marca="alvo" style={{ left: `${String(posAlvo)}%` }} />
+        {posPreco !== null && (
+          <span
+            className={`regua__cursor regua__cursor--${tom}`}
+            data-marca="preco"
+            style={{ left: `${String(posPreco)}%` }}
+          />
+        )}
+      </div>
+      <div className="regua__legenda">
+        <span className="regua__valor">
+          <span className="regua__rotulo">Piso</span>
+          <span className="t-numero">{piso === null ? '—' : moeda(piso)}</span>
+        </span>
+        <span className="regua__valor regua__valor--direita">
+          <span className="regua__rotulo">Alvo</span>
+          <span className="t-numero">{alvo === null ? '—' : moeda(alvo)}</span>
+        </span>
+      </div>
+    </div>
+  );
+}

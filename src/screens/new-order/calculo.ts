@@ -1,0 +1,118 @@
+// What the order form shows, worked out from its inputs with the price engine. Pure: the screen
+// memoises it on the inputs, so a render that changes none of them calls no engine function.
+import {
+  arredondarSeNumero,
+  contextoDoPrazo,
+  lerNumero,
+  LITROS_MAX,
+  LITROS_MIN,
+  precoAVistaParaPrazo,
+  precoNoPrazo,
+  precosDaClasse,
+  tomDoPreco,
+  validarPedido,
+  type ContextoDePreco,
+  type PrecoConfig,
+  type PrecosDaClasse,
+  type Produto,
+  type TomDoPreco,
+  type ValidacaoPedido,
+} from '../../pricing';
+
+export interface EntradasPedido {
+  produto: Produto;
+  /** Index into `PRAZOS`. */
+  prazo: number;
+  /** Digits only, as typed. */
+  litrosTexto: string;
+  /** Cash price set by an applied price at term; null for the class target. */
+  precoAVistaFixado: number | null;
+  config: PrecoConfig;
+}
+
+export interface ValoresPedido {
+  contexto: ContextoDePreco;
+  precos: PrecosDaClasse;
+  precoAVista: number;
+  precoNoPrazo: number;
+  pisoNoPrazo: number;
+  alvoNoPrazo: number;
+  /** The litres as typed: NaN for an empty text. */
+  litrosPedido: number;
+  validacao: ValidacaoPedido;
+  tom: TomDoPreco;
+  /** Price at term times litres, unrounded; 0 when either is not a number. */
+  total: number;
+}
+
+/** Prices are those of at least one litre, even while the field is empty or 0. */
+export function litrosDePreco(litrosTexto: string): number {
+  const litros = lerNumero(litrosTexto);
+  return Number.isFinite(litros) && litros >= LITROS_MIN ? litros : LITROS_MIN;
+}
+
+function noPrazoOu(precoAVista: number, contexto: ContextoDePreco): number {
+  return precoNoPrazo(precoAVista, contexto) ?? precoAVista;
+}
+
+/** Null when no band of the configuration holds the pricing litres. */
+export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
+  const { produto, prazo, litrosTexto, precoAVistaFixado, config } = entradas;
+  const litros = litrosDePreco(litrosTexto);
+  const contexto = contextoDoPrazo(litros, produto, prazo, config);
+  const precos = precosDaClasse(produto, litros, config);
+  if (precos === null) return null;
+  const precoAVista = precoAVistaFixado ?? precos.precoAlvo;
+  const litrosPedido = lerNumero(litrosTexto);
+  const noPrazo = noPrazoOu(precoAVista, contexto);
+  return {
+    contexto,
+    precos,
+    precoAVista,
+    precoNoPrazo: noPrazo,
+    pisoNoPrazo: noPrazoOu(precos.precoMedio, contexto),
+    alvoNoPrazo: noPrazoOu(precos.precoAlvo, contexto),
+    litrosPedido,
+    validacao: validarPedido(litrosPedido, precoAVista, precos, produto, config),
+    tom: tomDoPreco(precoAVista, precos),
+    total: Number.isFinite(noPrazo) && Number.isFinite(litrosPedido) ? noPrazo * litrosPedido : 0,
+  };
+}
+
+/**
+ * The cash price that a price typed at the term stands for; the typed price itself when the
+ * inverse finds none. Null for a price that is not a finite number.
+ */
+export function precoAVistaDoPrazo(precoPrazo: number, contexto: ContextoDePreco): number | null {
+  if (!Number.isFinite(precoPrazo)) return null;
+  return arredondarSeNumero(precoAVistaParaPrazo(precoPrazo, contexto) ?? precoPrazo);
+}
+
+/** A price at term in the field: exactly three decimals (half up), decimal comma. */
+export function textoDoPreco(preco: number): string {
+  return preco.toFixed(3).replace('.', ',');
+}
+
+/** What a typed price keeps: digits, points and commas. */
+export function filtrarPreco(texto: string): string {
+  return texto.replace(/[^\d.,]/g, '');
+}
+
+// Longer than any order can be; also keeps the grouped display exact (no float rounding).
+const DIGITOS_LITROS = 9;
+
+/** What a typed litres text keeps: its digits, the grouping points the field shows dropped. */
+export function filtrarLitros(texto: string): string {
+  return texto.replace(/\D/g, '').slice(0, DIGITOS_LITROS);
+}
+
+/** The litres after a step of `passo` from what is typed (0 when nothing readable), in bounds. */
+export function litrosAposPasso(litrosPedido: number, passo: number): number {
+  const base = Number.isFinite(litrosPedido) ? Math.round(litrosPedido) : 0;
+  return Math.min(LITROS_MAX, Math.max(LITROS_MIN, base + passo));
+}
+
+/** Which field an error of the check is about, so focus and description can point at it. */
+export function campoDoErro(erro: string): 'litros' | 'preco' {
+  return /litragem/i.test(erro) ? 'litros' : 'preco';
+}

@@ -1,0 +1,9 @@
+// Texts of the new order screen that more than one piece or test refers to.
+
+export const TOAST_APROVACAO = 'Pedido salvo — vai para aprovação do Diretor ao sincronizar';
+export const TOAST_SALVO = 'Pedido salvo — será enviado quando sincronizar';
+export const ERRO_SALVAR = 'Não foi possível salvar o pedido. Tente novamente.';
+export const RECONFIRMACAO = 'O preço final é reconfirmado no envio.';
+
+export const PASSO_LITROS = 500;
+export const PASSO_PRECO = 0.01;
