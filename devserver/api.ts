@@ -7,8 +7,6 @@ import type { Contexto } from './contexto';
 import { validarCliente, validarPedido } from './validacao';
 import type { ClienteRecebido, PedidoRecebido } from './validacao';
 
-const LIMITE_CORPO = 64 * 1024;
-
 const recusar = (c: Context, status: ContentfulStatusCode, error: string) =>
   c.json({ error }, status);
 
@@ -35,15 +33,10 @@ async function chamador(ctx: Contexto, c: Context): Promise<Chamador> {
   return { vendedorId: rows[0].id };
 }
 
+// The body size is already bounded for every route (servidor.ts).
 async function corpoJson(c: Context): Promise<{ corpo: unknown } | { resposta: Response }> {
-  const declarado = Number(c.req.header('content-length') ?? 0);
-  if (declarado > LIMITE_CORPO)
-    return { resposta: recusar(c, 413, 'Corpo da requisição grande demais.') };
-  const texto = await c.req.text();
-  if (texto.length > LIMITE_CORPO)
-    return { resposta: recusar(c, 413, 'Corpo da requisição grande demais.') };
   try {
-    return { corpo: JSON.parse(texto) };
+    return { corpo: JSON.parse(await c.req.text()) };
   } catch {
     return { resposta: recusar(c, 400, 'O corpo da requisição não é um JSON válido.') };
   }

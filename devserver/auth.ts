@@ -1,5 +1,6 @@
 // The GoTrue endpoints that supabase-js calls: password and refresh grants, current user, logout.
 import { randomBytes } from 'node:crypto';
+import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -57,8 +58,8 @@ async function lerJson(c: Context): Promise<Record<string, unknown> | null> {
 let ficticio: Promise<string> | null = null;
 const hashFicticio = () => (ficticio ??= hashSenha(randomBytes(16).toString('hex')));
 
-export function rotasAuth(ctx: Contexto): Hono {
-  const app = new Hono();
+export function rotasAuth(ctx: Contexto): Hono<{ Bindings: HttpBindings }> {
+  const app = new Hono<{ Bindings: HttpBindings }>();
   const { db, tokens } = ctx;
 
   async function sessaoJson(usuario: LinhaUsuario, sessaoId: string) {
@@ -88,6 +89,14 @@ export function rotasAuth(ctx: Contexto): Hono {
       if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
         return falhaAuth(c, 400, 'validation_failed', 'missing email or phone');
       }
+      // Too many wrong passwords from this address: refused before any check, so the answer says
+      // nothing about whether this one would have been right.
+      const endereco = c.env.incoming.socket.remoteAddress ?? '';
+      const espera = ctx.limiteSenha.esperaS(endereco);
+      if (espera > 0) {
+        c.header('Retry-After', String(espera));
+        return falhaAuth(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
       const { rows } = await db.query<LinhaUsuario>('SELECT * FROM auth.users WHERE email = $1', [
         email.trim().toLowerCase(),
       ]);
@@ -98,6 +107,7 @@ export function rotasAuth(ctx: Contexto): Hono {
         usuario?.encrypted_password ?? (await hashFicticio()),
       );
       if (!usuario || !confere) {
+        ctx.limiteSenha.registrarFalha(endereco);
         return falhaAuth(c, 400, 'invalid_credentials', 'Invalid login credentials');
       }
       const atualizado = await db.query<LinhaUsuario>(

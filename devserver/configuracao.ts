@@ -17,6 +17,9 @@ export interface ConfigDevserver {
   senha: string;
   dominioEmail: string;
   clientes: number;
+  /** Failed password sign-ins from one address within the window before 429 (0: no limit). */
+  maxFalhasSenha: number;
+  janelaFalhasSenhaS: number;
 }
 
 // Computed from its base digits, so the default is always a valid CPF (529.982.247-25).
@@ -47,6 +50,8 @@ export function configDoAmbiente(env: NodeJS.ProcessEnv = process.env): ConfigDe
     senha: texto(env, 'DEVSERVER_SENHA', SENHA_PADRAO),
     dominioEmail: texto(env, 'VITE_LOGIN_EMAIL_DOMAIN', 'vendedores.tarvelo.app'),
     clientes: inteiro(env, 'DEVSERVER_CLIENTES', 300),
+    maxFalhasSenha: inteiro(env, 'DEVSERVER_SENHA_MAX_FALHAS', 30),
+    janelaFalhasSenhaS: inteiro(env, 'DEVSERVER_SENHA_JANELA_S', 300),
   };
 }
 

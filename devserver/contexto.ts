@@ -2,13 +2,18 @@
 import type { PGlite } from '@electric-sql/pglite';
 import type { Catalogo } from './catalogo';
 import type { ConfigDevserver } from './configuracao';
+import type { LimiteFalhas } from './limiteSenha';
 import type { EmissorTokens } from './tokens';
+
+/** Largest request body any route takes; a larger one is refused with 413 before it is buffered. */
+export const LIMITE_CORPO = 64 * 1024;
 
 export interface Contexto {
   db: PGlite;
   catalogo: Catalogo;
   config: ConfigDevserver;
   tokens: EmissorTokens;
+  limiteSenha: LimiteFalhas;
 }
 
 /** The bearer token of a request, or null. */

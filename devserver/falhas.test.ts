@@ -98,8 +98,54 @@ describe('falhas injetadas', () => {
     expect((await admin('/falhas', regra)).status).toBe(400);
   });
 
-  it('rotas de administração exigem JSON e não respondem CORS', async () => {
-    expect((await admin('/expirar-tokens', {}, 'text/plain')).status).toBe(415);
+  // Every type a page may send without a preflight, and one that merely names JSON.
+  it.each([
+    ['text/plain', 415],
+    ['text/plain; charset=application/json', 415],
+    ['application/x-www-form-urlencoded; a=application/json', 415],
+    ['multipart/form-data; boundary=application/json', 415],
+    ['application/jsonp', 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('Content-Type %s: %i', async (tipo, status) => {
+    expect((await admin('/latencia', { ms: 0 }, tipo)).status).toBe(status);
+  });
+
+  it('instância sem Content-Type JSON não é criada nem parada', async () => {
+    const criar = await fetch(`${srv.adminUrl}/instancias`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain; charset=application/json' },
+      body: JSON.stringify({ clientes: 1 }),
+    });
+    expect(criar.status).toBe(415);
+    const parar = await fetch(`${srv.adminUrl}/instancias/1`, { method: 'DELETE' });
+    expect(parar.status).toBe(415);
+  });
+
+  it('um nome que não é de loopback no Host (DNS rebinding): 404', async () => {
+    const { request } = await import('node:http');
+    const { port } = new URL(srv.url);
+    const status = await new Promise<number | undefined>((resolver, rejeitar) => {
+      const pedido = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/__admin/expirar-tokens',
+          method: 'POST',
+          headers: { Host: `evil.test:${port}`, 'Content-Type': 'application/json' },
+        },
+        (resposta) => {
+          resposta.resume();
+          resolver(resposta.statusCode);
+        },
+      );
+      pedido.once('error', rejeitar);
+      pedido.end('{}');
+    });
+    expect(status).toBe(404);
+  });
+
+  it('rotas de administração não respondem CORS', async () => {
     const r = await fetch(`${srv.adminUrl}/falhas`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://evil.test' },

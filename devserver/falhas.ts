@@ -7,6 +7,8 @@ export interface RegraFalha {
   metodo?: string;
   /** How many matching requests fail (default 1). */
   vezes: number;
+  /** Let the first N matching requests pass this rule by (to a later rule, or the server). */
+  pular?: number;
   /** Answer with this status (and `corpo` as JSON, or a default `{ error }` body). */
   status?: number;
   corpo?: unknown;
@@ -16,6 +18,10 @@ export interface RegraFalha {
   derrubarConexao?: boolean;
   /** Wait this long first; with nothing else set, the request then goes through normally. */
   atrasoMs?: number;
+  /** Answer normally, but a JSON array body keeps only its first N items (headers untouched). */
+  limitarLinhas?: number;
+  /** Before answering normally, deactivate the caller's first N active customers (page order). */
+  desativarClientes?: number;
 }
 
 export interface Falhas {
@@ -36,9 +42,16 @@ export function criarFalhas(): Falhas {
     },
     consumir(metodo, caminho) {
       if (metodo === 'OPTIONS') return null;
-      const regra = regras.find(
-        (r) => caminho.startsWith(r.rota) && (!r.metodo || r.metodo.toUpperCase() === metodo),
-      );
+      const regra = regras.find((r) => {
+        if (!caminho.startsWith(r.rota) || (r.metodo && r.metodo.toUpperCase() !== metodo)) {
+          return false;
+        }
+        if (r.pular) {
+          r.pular -= 1;
+          return false;
+        }
+        return true;
+      });
       if (!regra) return null;
       regra.vezes -= 1;
       if (regra.vezes <= 0) regras = regras.filter((r) => r !== regra);
@@ -66,8 +79,11 @@ export function lerRegra(corpo: unknown): RegraFalha | string {
   ) {
     return 'status deve ser um código HTTP';
   }
-  if (r.atrasoMs !== undefined && (!Number.isInteger(r.atrasoMs) || (r.atrasoMs as number) < 0)) {
-    return 'atrasoMs deve ser um inteiro ≥ 0';
+  for (const campo of ['atrasoMs', 'pular', 'limitarLinhas', 'desativarClientes'] as const) {
+    const v = r[campo];
+    if (v !== undefined && (!Number.isInteger(v) || (v as number) < 0)) {
+      return `${campo} deve ser um inteiro ≥ 0`;
+    }
   }
   if (r.metodo !== undefined && typeof r.metodo !== 'string') return 'metodo deve ser texto';
   const regra: RegraFalha = {
@@ -80,13 +96,16 @@ export function lerRegra(corpo: unknown): RegraFalha | string {
   if (typeof r.status === 'number') regra.status = r.status;
   if (r.corpo !== undefined) regra.corpo = r.corpo;
   if (typeof r.atrasoMs === 'number') regra.atrasoMs = r.atrasoMs;
-  if (
-    regra.status === undefined &&
-    !regra.corpoNaoJson &&
-    !regra.derrubarConexao &&
-    regra.atrasoMs === undefined
-  ) {
-    return 'informe status, corpoNaoJson, derrubarConexao ou atrasoMs';
+  if (typeof r.pular === 'number') regra.pular = r.pular;
+  if (typeof r.limitarLinhas === 'number') regra.limitarLinhas = r.limitarLinhas;
+  if (typeof r.desativarClientes === 'number') regra.desativarClientes = r.desativarClientes;
+  const responde = regra.status !== undefined || regra.corpoNaoJson || regra.derrubarConexao;
+  const passa = regra.limitarLinhas !== undefined || regra.desativarClientes !== undefined;
+  if (responde && passa) {
+    return 'limitarLinhas e desativarClientes deixam o servidor responder: sem status, corpoNaoJson ou derrubarConexao';
+  }
+  if (!responde && !passa && regra.atrasoMs === undefined) {
+    return 'informe status, corpoNaoJson, derrubarConexao, atrasoMs, limitarLinhas ou desativarClientes';
   }
   return regra;
 }

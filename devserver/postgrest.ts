@@ -9,6 +9,8 @@ export interface ErroPostgrest {
 
 export interface ConsultaSql {
   sql: string;
+  /** Rows matching the filters, with no range: the total of `Prefer: count=exact`. */
+  sqlTotal: string;
   parametros: unknown[];
   offset: number;
 }
@@ -260,7 +262,8 @@ export function traduzirLeitura(
         `SELECT (${objeto})::text AS linha FROM (SELECT t.* FROM ${origem} t` +
         ` WHERE ${filtroSql}${ordenar} LIMIT ${limite} OFFSET ${offset}) t${ordenar}`;
     }
-    return { sql, parametros: ctx.parametros, offset };
+    const sqlTotal = `SELECT count(*)::int AS total FROM ${origem} t WHERE ${filtroSql}`;
+    return { sql, sqlTotal, parametros: ctx.parametros, offset };
   } catch (e) {
     if (e instanceof Recusa) return e.erro;
     throw e;

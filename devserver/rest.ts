@@ -29,6 +29,28 @@ async function papel(
     : erro(401, 'PGRST301', 'JWSError JWSInvalidSignature');
 }
 
+/** `Prefer: count=exact` (planned and estimated too: here the estimate is the exact count). */
+export function pedeContagem(prefer: string | undefined): boolean {
+  return (prefer ?? '')
+    .split(',')
+    .some((p) => /^count=(exact|planned|estimated)$/.test(p.trim().toLowerCase()));
+}
+
+/**
+ * PostgREST's Content-Range and status: `0-999/*` with no count; with one, `0-999/50000` and 206 for
+ * a part, 200 for the whole, `*\/0` for none, and 416 for an offset past the total.
+ */
+export function faixaDaResposta(
+  offset: number,
+  linhas: number,
+  total: number | null,
+): { cabecalho: string; status: 200 | 206 | 416 } {
+  const faixa = linhas > 0 ? `${offset}-${offset + linhas - 1}` : '*';
+  if (total === null) return { cabecalho: `${faixa}/*`, status: 200 };
+  if (offset > total) return { cabecalho: `*/${total}`, status: 416 };
+  return { cabecalho: `${faixa}/${total}`, status: linhas < total ? 206 : 200 };
+}
+
 export function rotasRest(ctx: Contexto): Hono {
   const app = new Hono();
 
@@ -58,17 +80,37 @@ export function rotasRest(ctx: Contexto): Hono {
     });
     if ('corpo' in consulta) return responderErro(c, consulta);
 
+    const contar = pedeContagem(c.req.header('prefer'));
     let linhas: string[];
+    let total: number | null = null;
     try {
-      const r = await ctx.db.query<{ linha: string }>(consulta.sql, consulta.parametros);
-      linhas = r.rows.map((l) => l.linha);
+      // Page and total in one transaction, so a write between the two cannot make them disagree.
+      ({ linhas, total } = await ctx.db.transaction(async (tx) => {
+        const r = await tx.query<{ linha: string }>(consulta.sql, consulta.parametros);
+        const t = contar
+          ? (await tx.query<{ total: number }>(consulta.sqlTotal, consulta.parametros)).rows[0]
+              .total
+          : null;
+        return { linhas: r.rows.map((l) => l.linha), total: t };
+      }));
     } catch (e) {
       const pg = e as { code?: string; message?: string };
       return responderErro(c, erro(400, pg.code ?? '22P02', pg.message ?? String(e)));
     }
 
-    const fim = consulta.offset + linhas.length - 1;
-    c.header('Content-Range', linhas.length ? `${consulta.offset}-${fim}/*` : '*/*');
+    const faixa = faixaDaResposta(consulta.offset, linhas.length, total);
+    c.header('Content-Range', faixa.cabecalho);
+    if (faixa.status === 416) {
+      return responderErro(
+        c,
+        erro(
+          416,
+          'PGRST103',
+          'Requested range not satisfiable',
+          `An offset of ${consulta.offset} was requested, but there are only ${total} rows.`,
+        ),
+      );
+    }
 
     if ((c.req.header('accept') ?? '').includes(OBJETO)) {
       if (linhas.length !== 1) {
@@ -84,7 +126,7 @@ export function rotasRest(ctx: Contexto): Hono {
       }
       return c.body(linhas[0], 200, { 'Content-Type': `${OBJETO}; charset=utf-8` });
     }
-    return c.body(`[${linhas.join(',')}]`, 200, {
+    return c.body(`[${linhas.join(',')}]`, faixa.status, {
       'Content-Type': 'application/json; charset=utf-8',
     });
   });

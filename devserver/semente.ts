@@ -5,6 +5,8 @@ import type { PGlite } from '@electric-sql/pglite';
 import { hojeLocal } from './contexto';
 import { completarDocumento } from './documentos';
 import { hashSenha } from './senhas';
+import { CLASSES, PRODUTOS } from './validacao';
+import type { Classe } from './validacao';
 
 export interface OpcoesSemente {
   cpf: string;
@@ -73,7 +75,6 @@ const NOMES = [
   'Estrela d’Oeste',
 ];
 const SEGMENTOS = ['Posto', 'Transporte', 'Agronegócio', 'Indústria', 'Construção', null];
-const CLASSES = ['A', 'A_PLUS', 'B', 'B_PLUS', 'C', 'C_PLUS', 'D', 'E'];
 
 /** mulberry32: a small fixed pseudo-random sequence, so every start seeds the same data. */
 function sequencia(semente: number): () => number {
@@ -278,7 +279,7 @@ async function semearPrecos(db: PGlite, hoje: string): Promise<void> {
   const linhas = [];
   for (const [i, classe] of CLASSES.entries()) {
     const m = margens[i];
-    for (const produto of ['S500', 'S10']) {
+    for (const produto of PRODUTOS) {
       const custo = produto === 'S500' ? 5.21 : 5.74;
       // An older row first, then the one in force: the app must pick the latest by vigente_desde.
       linhas.push({
@@ -327,24 +328,25 @@ async function semearPrecos(db: PGlite, hoje: string): Promise<void> {
       },
     ],
   );
-  const faixas: [string, number, number | null][] = [
-    ['A', 5000, null],
-    ['A_PLUS', 4000, 5000],
-    ['B', 3000, 4000],
-    ['B_PLUS', 2000, 3000],
-    ['C', 1000, 2000],
-    ['C_PLUS', 500, 1000],
-    ['D', 300, 500],
-    ['E', 0, 300],
-  ];
+  // Litres from (inclusive) and up to (exclusive) of each class; keyed by class so none is missed.
+  const faixas: Record<Classe, [number, number | null]> = {
+    A: [5000, null],
+    A_PLUS: [4000, 5000],
+    B: [3000, 4000],
+    B_PLUS: [2000, 3000],
+    C: [1000, 2000],
+    C_PLUS: [500, 1000],
+    D: [300, 500],
+    E: [0, 300],
+  };
   await inserir(
     db,
     'crm.faixa_classe',
     'classificacao, litros_de, litros_ate',
-    faixas.map(([classificacao, litros_de, litros_ate]) => ({
+    CLASSES.map((classificacao) => ({
       classificacao,
-      litros_de,
-      litros_ate,
+      litros_de: faixas[classificacao][0],
+      litros_ate: faixas[classificacao][1],
     })),
   );
 }

@@ -8,20 +8,21 @@ import { getRequestListener } from '@hono/node-server';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { criarAdmin } from './admin';
 import { rotasApi } from './api';
 import { rotasAuth } from './auth';
 import { lerCatalogo } from './catalogo';
 import { configDoAmbiente, segredoJwt } from './configuracao';
 import type { ConfigDevserver } from './configuracao';
+import { bearer, LIMITE_CORPO } from './contexto';
 import type { Contexto } from './contexto';
-import { criarFalhas, lerRegra } from './falhas';
+import { criarFalhas } from './falhas';
 import type { Falhas, RegraFalha } from './falhas';
+import { criarLimiteFalhas } from './limiteSenha';
 import { rotasRest } from './rest';
 import { semear } from './semente';
 import type { Representante } from './semente';
 import { criarEmissor } from './tokens';
-
-const LIMITE_CORPO = 64 * 1024;
 
 const ESQUEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -49,9 +50,6 @@ export interface Devserver {
   parar(): Promise<void>;
 }
 
-const ehLoopback = (endereco: string | undefined) =>
-  endereco === '127.0.0.1' || endereco === '::1' || endereco === '::ffff:127.0.0.1';
-
 function aplicarFalha(regra: RegraFalha, req: IncomingMessage, res: ServerResponse): boolean {
   if (regra.derrubarConexao) {
     req.socket.destroy();
@@ -74,6 +72,36 @@ function aplicarFalha(regra: RegraFalha, req: IncomingMessage, res: ServerRespon
 }
 
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A proxy that cuts a list short: the first `linhas` items of a JSON array, headers untouched. */
+async function cortarLinhas(resposta: Response, linhas: number): Promise<Response> {
+  const texto = await resposta.text();
+  let corpo: unknown;
+  try {
+    corpo = JSON.parse(texto);
+  } catch {
+    corpo = null;
+  }
+  const cabecalhos = new Headers(resposta.headers);
+  cabecalhos.delete('content-length');
+  const novo = Array.isArray(corpo) ? JSON.stringify(corpo.slice(0, linhas)) : texto;
+  return new Response(novo, { status: resposta.status, headers: cabecalhos });
+}
+
+/** The portfolio changing under a download: the caller's first `n` active customers, in page order. */
+async function desativarClientes(ctx: Contexto, autorizacao: string | undefined, n: number) {
+  const token = bearer(autorizacao);
+  const v = token ? await ctx.tokens.verificar(token) : null;
+  if (!v?.ok) return;
+  await ctx.db.query(
+    `UPDATE crm.clientes SET status = 'inativo' WHERE id IN (
+       SELECT c.id FROM crm.clientes c
+        WHERE c.status = 'ativo'
+          AND c.vendedor_id IN (SELECT v.id FROM crm.vendedores v WHERE v.user_id = $1)
+        ORDER BY c.razao_social, c.id LIMIT $2)`,
+    [v.claims.sub, n],
+  );
+}
 
 export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<Devserver> {
   const config: ConfigDevserver = {
@@ -99,9 +127,16 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
     catalogo: await lerCatalogo(db),
     config,
     tokens: criarEmissor(segredoJwt(config), config.duracaoTokenS),
+    limiteSenha: criarLimiteFalhas(config.maxFalhasSenha, config.janelaFalhasSenhaS * 1000),
   };
   const falhas = criarFalhas();
-  const instancias = new Map<string, Devserver>();
+  const admin = criarAdmin({
+    ctx,
+    falhas,
+    limiteSenha: ctx.limiteSenha,
+    iniciarInstancia: (clientes) =>
+      iniciarDevserver({ porta: 0, dados: null, semente: { clientes }, config: { ...config } }),
+  });
 
   const app = new Hono<{ Bindings: HttpBindings }>();
   app.onError((e, c) => {
@@ -150,87 +185,16 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
   app.route('/auth/v1', rotasAuth(ctx));
   app.route('/rest/v1', rotasRest(ctx));
   app.route('/api', rotasApi(ctx));
-  app.route('/__admin', rotasAdmin());
+  app.route('/__admin', admin.rotas);
   app.all('*', (c) => c.json({ error: 'Rota não encontrada.' }, 404));
 
-  function rotasAdmin() {
-    const admin = new Hono<{ Bindings: HttpBindings }>();
-    admin.use('*', async (c, next) => {
-      if (!ehLoopback(c.env.incoming.socket.remoteAddress))
-        return c.json({ error: 'Rota não encontrada.' }, 404);
-      // Requiring a JSON body makes a browser preflight it, and no CORS is answered here.
-      if (
-        c.req.method === 'POST' &&
-        !(c.req.header('content-type') ?? '').includes('application/json')
-      ) {
-        return c.json({ error: 'Envie Content-Type: application/json.' }, 415);
-      }
-      return next();
-    });
-    const corpo = async (c: { req: { json(): Promise<unknown> } }) =>
-      c.req.json().catch(() => null);
-    admin.post('/falhas', async (c) => {
-      const regra = lerRegra(await corpo(c));
-      if (typeof regra === 'string') return c.json({ error: regra }, 400);
-      falhas.adicionar(regra);
-      return c.json({ ok: true, pendentes: falhas.pendentes() });
-    });
-    admin.get('/falhas', (c) =>
-      c.json({ pendentes: falhas.pendentes(), latenciaMs: falhas.latenciaMs }),
-    );
-    admin.post('/latencia', async (c) => {
-      const ms = ((await corpo(c)) as { ms?: unknown } | null)?.ms;
-      if (!Number.isInteger(ms) || (ms as number) < 0)
-        return c.json({ error: 'ms deve ser um inteiro ≥ 0' }, 400);
-      falhas.latenciaMs = ms as number;
-      return c.json({ ok: true });
-    });
-    admin.post('/expirar-tokens', (c) => {
-      ctx.tokens.expirarTodos();
-      return c.json({ ok: true });
-    });
-    admin.post('/duracao-token', async (c) => {
-      const s = ((await corpo(c)) as { segundos?: unknown } | null)?.segundos;
-      if (!Number.isInteger(s) || (s as number) < 1)
-        return c.json({ error: 'segundos deve ser um inteiro ≥ 1' }, 400);
-      ctx.tokens.duracaoS = s as number;
-      return c.json({ ok: true });
-    });
-    admin.post('/revogar-sessoes', async (c) => {
-      await db.query('UPDATE auth.sessions SET revogada = true');
-      return c.json({ ok: true });
-    });
-    admin.post('/reiniciar', (c) => {
-      falhas.limpar();
-      ctx.tokens.duracaoS = config.duracaoTokenS;
-      return c.json({ ok: true });
-    });
-    admin.post('/instancias', async (c) => {
-      const pedido = ((await corpo(c)) ?? {}) as { clientes?: unknown };
-      const clientes = Number.isInteger(pedido.clientes) ? (pedido.clientes as number) : 30;
-      const nova = await iniciarDevserver({
-        porta: 0,
-        dados: null,
-        semente: { clientes },
-        config: { ...config },
-      });
-      const id = new URL(nova.url).port;
-      instancias.set(id, nova);
-      const { parar: _parar, ...dados } = nova;
-      return c.json({ id, ...dados });
-    });
-    admin.delete('/instancias/:id', async (c) => {
-      const alvo = instancias.get(c.req.param('id'));
-      if (!alvo) return c.json({ error: 'Instância não encontrada.' }, 404);
-      instancias.delete(c.req.param('id'));
-      await alvo.parar();
-      return c.json({ ok: true });
-    });
-    admin.all('*', (c) => c.json({ error: 'Rota não encontrada.' }, 404));
-    return admin;
-  }
-
-  const hono = getRequestListener(app.fetch);
+  // Faults that let the request through and then cut its answer, keyed by the request they took.
+  const cortes = new WeakMap<IncomingMessage, number>();
+  const hono = getRequestListener(async (pedido, env) => {
+    const resposta = await app.fetch(pedido, env);
+    const linhas = cortes.get(env.incoming as IncomingMessage);
+    return linhas === undefined ? resposta : cortarLinhas(resposta, linhas);
+  });
   const servidor = createServer(async (req, res) => {
     try {
       const caminho = (req.url ?? '/').split('?')[0];
@@ -238,6 +202,10 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
         if (falhas.latenciaMs > 0 && req.method !== 'OPTIONS') await esperar(falhas.latenciaMs);
         const regra = falhas.consumir(req.method ?? 'GET', caminho);
         if (regra?.atrasoMs) await esperar(regra.atrasoMs);
+        if (regra?.desativarClientes) {
+          await desativarClientes(ctx, req.headers.authorization, regra.desativarClientes);
+        }
+        if (regra?.limitarLinhas !== undefined) cortes.set(req, regra.limitarLinhas);
         if (regra && aplicarFalha(regra, req, res)) return;
       }
       await hono(req, res);
@@ -261,8 +229,7 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
     representante: semente ? publico(semente.principal) : null,
     outro: semente ? publico(semente.outro) : null,
     async parar() {
-      await Promise.all([...instancias.values()].map((i) => i.parar()));
-      instancias.clear();
+      await admin.pararInstancias();
       await new Promise<void>((resolve) => {
         servidor.close(() => resolve());
         servidor.closeAllConnections();

@@ -3,6 +3,7 @@ import { documentoValido } from './documentos';
 
 export const CLASSES = ['A', 'A_PLUS', 'B', 'B_PLUS', 'C', 'C_PLUS', 'D', 'E'] as const;
 export const PRODUTOS = ['S500', 'S10'] as const;
+export type Classe = (typeof CLASSES)[number];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
