@@ -1,0 +1,72 @@
+// The sync screen's big button in its four states.
+import type { EstadoSync } from '../../sync';
+import { GlifoSemConexao, Icone, LogoGota } from '../common';
+import { linhaPendentesSync, linhaProgresso, linhaRecusados } from './textos';
+
+export interface PropsBotaoSyncGrande {
+  estado: EstadoSync;
+  /** Pending orders, pending customers, rejected orders. */
+  pedidos: number;
+  clientes: number;
+  recusados: number;
+  contagemNoToque: number;
+  enviados: number;
+  tremendo: boolean;
+  aoPressionar: () => void;
+}
+
+export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
+  const { estado, pedidos, clientes, recusados, contagemNoToque, enviados } = props;
+  let glifo;
+  let titulo: string;
+  let linha: string | null;
+  let nome: string;
+  switch (estado) {
+    case 'pendente':
+      glifo = <Icone name="sincronizar" size={26} />;
+      titulo = 'Sincronizar agora';
+      linha = linhaPendentesSync(pedidos, clientes);
+      nome = `Sincronizar agora, ${pedidos + clientes} na fila`;
+      break;
+    case 'sincronizando':
+      glifo = <LogoGota size={26} spinning />;
+      titulo = 'Enviando…';
+      linha = contagemNoToque > 0 ? linhaProgresso(enviados, contagemNoToque) : null;
+      nome = 'Sincronizando';
+      break;
+    case 'concluido':
+      glifo = <Icone name="sucesso" size={26} />;
+      titulo = recusados > 0 ? 'Fila vazia' : 'Tudo sincronizado';
+      linha = recusados > 0 ? linhaRecusados(recusados) : 'Nada aguardando envio';
+      nome = 'Tudo sincronizado';
+      break;
+    case 'offline':
+      glifo = <GlifoSemConexao size={26} />;
+      titulo = 'Sem conexão';
+      linha = 'Salvo no aparelho';
+      nome = 'Sem conexão — não é possível sincronizar';
+      break;
+  }
+  const classes = ['sync-botao', `sync-botao--${estado}`, props.tremendo ? 't-tremer' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className={classes}
+      aria-label={nome}
+      // Offline it stays pressable, so a press can shake it; only a running sync disables it.
+      aria-disabled={estado === 'offline' ? true : undefined}
+      disabled={estado === 'sincronizando'}
+      aria-busy={estado === 'sincronizando'}
+      onClick={props.aoPressionar}
+    >
+      <span className="sync-botao__glifo">{glifo}</span>
+      <span className="sync-botao__textos">
+        <span className="sync-botao__titulo">{titulo}</span>
+        {linha !== null && <span className="sync-botao__linha">{linha}</span>}
+      </span>
+      {estado === 'sincronizando' && <span className="sync-botao__varredura" aria-hidden="true" />}
+    </button>
+  );
+}
