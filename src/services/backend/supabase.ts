@@ -1,13 +1,13 @@
-// The backend on supabase-js: one client per instance, an explicit storage adapter, fetch with a time-out.
-import { createClient, isAuthApiError, isAuthSessionMissingError } from '@supabase/supabase-js';
-import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
+// The backend on Supabase's auth and row clients (only these two: the app uses no realtime channel,
+// file storage or function): one pair per instance, an explicit storage adapter, fetch with a
+// time-out, and one retry policy for reads.
+import { AuthClient, isAuthApiError, isAuthSessionMissingError } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { CONFIG } from '../config';
 import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
 import type { AdaptadorArmazenamento } from './armazenamento';
 import { TEMPO_LIMITE_PADRAO_MS, fetchComTempoLimite } from './tempoLimite';
 import type { Backend, Filtro, Leitura, ResultadoLeitura } from './tipos';
-
-type TransporteRealtime = NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
 
 export interface OpcoesBackend {
   url?: string;
@@ -16,8 +16,8 @@ export interface OpcoesBackend {
   fetch?: typeof fetch;
   /** Time-out of every request, in milliseconds. */
   tempoLimiteMs?: number;
-  /** WebSocket class for runtimes without one (Node: the `ws` package). */
-  transporteRealtime?: TransporteRealtime;
+  /** Ignored: no realtime client is made any more. Kept so older callers still compile. */
+  transporteRealtime?: unknown;
   /** Refresh the session in the background before it expires (default true). */
   renovarAutomaticamente?: boolean;
   /** How long sign-out waits for the backend before removing the session anyway, in milliseconds. */
@@ -31,6 +31,17 @@ export interface OpcoesBackend {
 export const TEMPO_LIMITE_SAIDA_MS = 5_000;
 
 export const MENSAGEM_SEM_SESSAO = 'Nenhuma sessão ativa.';
+
+/**
+ * A read that meets a network failure (or a 503/520, the backend's "try again") goes once more
+ * after this wait, and then answers. postgrest-js's own policy (three more after 1, 2 and 4 s) kept
+ * every read against a dead backend waiting about 7 s.
+ */
+export const ESPERA_NOVA_LEITURA_MS = 500;
+const STATUS_REPETIVEIS = [503, 520];
+
+/** What the client says it is, as the backend has always seen it from this app. */
+const INFO_CLIENTE = `supabase-js/2.109.0; runtime=${typeof document !== 'undefined' ? 'web' : 'node'}`;
 
 /** What postgrest-js builders offer for the reads this app makes. */
 interface Consulta extends PromiseLike<RespostaPostgrest> {
@@ -88,7 +99,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   const comLimite = fetchComTempoLimite(base, opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS);
   const prefixoRest = `${url.replace(/\/+$/, '')}/rest/`;
 
-  // With no usable session supabase-js sends row reads with the public key, which the backend reads as
+  // With no usable session the row client sends reads with the public key, which the backend reads as
   // the anonymous role: an empty answer that looks like success. Such a read never leaves the device.
   const fetchDoCliente: typeof fetch = async (entrada, init) => {
     if (
@@ -111,16 +122,47 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     return comLimite(entrada, init);
   };
 
-  const cliente: SupabaseClient = createClient(url, anonKey, {
-    auth: {
-      storage: armazenamento,
-      storageKey: chave,
-      persistSession: true,
-      autoRefreshToken: opcoes.renovarAutomaticamente ?? true,
-      detectSessionInUrl: false,
-    },
-    global: { fetch: fetchDoCliente },
-    ...(opcoes.transporteRealtime ? { realtime: { transport: opcoes.transporteRealtime } } : {}),
+  const raiz = url.endsWith('/') ? url : `${url}/`;
+  const auth = new AuthClient({
+    url: new URL('auth/v1', raiz).href,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, 'X-Client-Info': INFO_CLIENTE },
+    storage: armazenamento,
+    storageKey: chave,
+    persistSession: true,
+    autoRefreshToken: opcoes.renovarAutomaticamente ?? true,
+    detectSessionInUrl: false,
+    flowType: 'implicit',
+    fetch: fetchDoCliente,
+  });
+
+  // Row reads carry the session's access token, or the public key when there is none (which
+  // fetchDoCliente then answers on the device).
+  const fetchRest: typeof fetch = async (entrada, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization')) {
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    }
+    const pedido = { ...init, headers };
+    const metodo = (init?.method ?? 'GET').toUpperCase();
+    if (metodo !== 'GET' && metodo !== 'HEAD') return fetchDoCliente(entrada, pedido);
+    try {
+      const resposta = await fetchDoCliente(entrada, pedido);
+      if (!STATUS_REPETIVEIS.includes(resposta.status)) return resposta;
+      await resposta.text().catch(() => undefined);
+    } catch (erro) {
+      if (erro instanceof Error && erro.name === 'AbortError') throw erro;
+    }
+    await new Promise((pronto) => setTimeout(pronto, ESPERA_NOVA_LEITURA_MS));
+    headers.set('X-Retry-Count', '1');
+    return fetchDoCliente(entrada, pedido);
+  };
+  const rest = new PostgrestClient(new URL('rest/v1', raiz).href, {
+    headers: { 'X-Client-Info': INFO_CLIENTE },
+    schema: 'public',
+    fetch: fetchRest,
+    retry: false,
   });
 
   const tokenAtual = () => tokenGuardado(armazenamento, chave);
@@ -133,7 +175,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   return {
     async entrarComSenha(email, senha) {
       try {
-        const { data, error } = await cliente.auth.signInWithPassword({ email, password: senha });
+        const { data, error } = await auth.signInWithPassword({ email, password: senha });
         if (error) return { ok: false, mensagem: error.message };
         if (!data.session) return { ok: false, mensagem: 'O servidor não abriu uma sessão.' };
         return { ok: true };
@@ -144,7 +186,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
 
     async usuarioAtual() {
       try {
-        const { data, error } = await cliente.auth.getUser();
+        const { data, error } = await auth.getUser();
         return !error && data.user ? { id: data.user.id } : null;
       } catch {
         return null;
@@ -157,7 +199,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       const saidasAntes = saidas;
       const guardada = await armazenamento.getItem(chave);
       try {
-        const { data, error } = await cliente.auth.refreshSession();
+        const { data, error } = await auth.refreshSession();
         if (saidas !== saidasAntes) {
           // A sign-out ran meanwhile: whatever the refresh stored must not outlive it.
           await apagarSessao();
@@ -188,7 +230,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       });
       try {
         const { error } = await Promise.race([
-          cliente.auth.signOut({ scope: 'local' }),
+          auth.signOut({ scope: 'local' }),
           tempoEsgotado,
         ]);
         falha = error;
@@ -197,7 +239,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       } finally {
         clearTimeout(esgotou);
       }
-      // supabase-js keeps the session when /logout cannot be reached; a sign-out must not.
+      // The auth client keeps the session when /logout cannot be reached; a sign-out must not.
       await apagarSessao();
       if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
     },
@@ -205,7 +247,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {
       if ((await tokenAtual()) === null) return { dados: null, erro: MENSAGEM_SEM_SESSAO };
       try {
-        const origem = leitura.esquema === 'crm' ? cliente.schema('crm') : cliente;
+        const origem = leitura.esquema === 'crm' ? rest.schema('crm') : rest;
         let q = origem.from(leitura.tabela).select(leitura.colunas) as unknown as Consulta;
         for (const f of leitura.filtros ?? []) q = aplicarFiltro(q, f);
         for (const o of leitura.ordem ?? [])
