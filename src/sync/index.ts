@@ -8,3 +8,4 @@ export * from './orquestracao';
 export * from './orquestracaoHook';
 export * from './estadoSync';
 export * from './estadoSyncHook';
+export * from './copiaNaoEnviados';
