@@ -1,6 +1,8 @@
-import { backendQueLe, falha, ok } from '../../test/backendFalso';
+import { backendQueLe, falha } from '../../test/backendFalso';
 import { db, type StatusFila } from '../store';
+import type { ResultadoLeitura } from '../services/backend';
 import {
+  FALHAS_CARTEIRA,
   TAMANHO_PAGINA_CARTEIRA,
   mapearCliente,
   sincronizarCarteira,
@@ -27,12 +29,21 @@ function linhas(de: number, quantas: number): ClienteServidor[] {
   return Array.from({ length: quantas }, (_, i) => linhaServidor(de + i));
 }
 
-/** A backend that serves `todas` as the server would, one page per range. */
+/** One page as the server answers it with `Prefer: count=exact`. */
+function pagina(dados: unknown, total: number | null | undefined): ResultadoLeitura<unknown> {
+  return { dados, erro: null, total };
+}
+
+/** A backend that serves `todas` as the server would, one page per range, with the total. */
 function backendComCarteira(todas: ClienteServidor[]) {
   return backendQueLe((leitura) => {
     const { de, ate } = leitura.intervalo!;
-    return ok(todas.slice(de, ate + 1));
+    return pagina(todas.slice(de, ate + 1), todas.length);
   });
+}
+
+async function fotografia() {
+  return { clientes: await db.clientes.toArray(), meta: await db.meta.toArray() };
 }
 
 const clienteLocal = (id: string) =>
@@ -130,6 +141,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
         ],
         intervalo: { de: 0, ate: 999 },
         modo: 'todas',
+        contarTotal: true,
       },
     ]);
   });
@@ -165,10 +177,58 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     expect(TAMANHO_PAGINA_CARTEIRA).toBe(1000);
   });
 
-  it('uma página sem dados conta como vazia', async () => {
-    const backend = backendQueLe(() => ok(null));
+  it('uma lista vazia com total 0 é uma carteira vazia', async () => {
+    const backend = backendQueLe(() => pagina([], 0));
     expect(await sincronizarCarteira(backend)).toEqual({ total: 0 });
     expect(backend.leituras).toHaveLength(1);
+  });
+
+  // Each of these would have deleted customers from the device: nothing is merged.
+  it.each<[string, (indice: number) => ResultadoLeitura<unknown>, string]>([
+    ['corpo vazio', () => pagina(null, 3), FALHAS_CARTEIRA.paginaInvalida],
+    ['objeto em vez de lista', () => pagina({ id: 'x' }, 3), FALHAS_CARTEIRA.paginaInvalida],
+    ['texto em vez de lista', () => pagina('<html>', 3), FALHAS_CARTEIRA.paginaInvalida],
+    ['sem total', () => pagina(linhas(0, 3), null), FALHAS_CARTEIRA.semTotal],
+    ['total ausente', () => pagina(linhas(0, 3), undefined), FALHAS_CARTEIRA.semTotal],
+    ['página curta de um proxy', () => pagina(linhas(0, 2), 3), FALHAS_CARTEIRA.incompleta],
+    [
+      'total muda entre páginas (cliente desativado no meio)',
+      (i) => pagina(i === 0 ? linhas(0, 1000) : linhas(1001, 499), i === 0 ? 1500 : 1499),
+      FALHAS_CARTEIRA.mudou,
+    ],
+    [
+      'linha repetida entre páginas e outra pulada',
+      (i) => pagina(i === 0 ? linhas(0, 1000) : linhas(999, 500), 1500),
+      FALHAS_CARTEIRA.incompleta,
+    ],
+    [
+      'linha sem id',
+      () => pagina([linhaServidor(1), { ...linhaServidor(2), id: undefined }], 2),
+      FALHAS_CARTEIRA.semId,
+    ],
+    ['id numérico', () => pagina([{ ...linhaServidor(1), id: 7 }], 1), FALHAS_CARTEIRA.semId],
+    ['id em branco', () => pagina([{ ...linhaServidor(1), id: '  ' }], 1), FALHAS_CARTEIRA.semId],
+    ['linha nula', () => pagina([null], 1), FALHAS_CARTEIRA.semId],
+  ])('%s: falha com sua mensagem e o aparelho fica como estava', async (_caso, responder, msg) => {
+    await db.clientes.bulkPut([mapearCliente(linhaServidor(1)), mapearCliente(linhaServidor(2))]);
+    await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
+    const antes = await fotografia();
+
+    await expect(sincronizarCarteira(backendQueLe((_l, i) => responder(i)))).rejects.toThrow(
+      new Error(msg),
+    );
+    expect(await fotografia()).toEqual(antes);
+  });
+
+  it.each([
+    ['nula', null],
+    ['número', 42],
+    ['objeto', { texto: 'x' }],
+  ])('razao_social %s vira texto vazio e o cliente fica na lista', async (_caso, razao) => {
+    const linha = { ...linhaServidor(1), razao_social: razao as unknown as string };
+    await sincronizarCarteira(backendComCarteira([linha, linhaServidor(2)]));
+    expect((await db.clientes.get('srv-00001'))?.razaoSocial).toBe('');
+    expect(await db.clientes.count()).toBe(2);
   });
 
   it.each([
@@ -184,7 +244,9 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
     const todas = linhas(0, 1500);
     const backend = backendQueLe((leitura, indice) =>
-      indice === 1 ? segunda() : ok(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1)),
+      indice === 1
+        ? segunda()
+        : pagina(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1), 1500),
     );
 
     await expect(sincronizarCarteira(backend)).rejects.toThrow(
@@ -274,14 +336,80 @@ describe('sincronizarCarteira: mescla', () => {
     const antes = [clienteLocal('x'), mapearCliente(linhaServidor(42))];
     await db.clientes.bulkPut(antes);
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
-    // A row without an id cannot be stored, so the put fails after the delete ran.
-    const servidor = [
-      linhaServidor(1),
-      { ...linhaServidor(2), id: undefined as unknown as string },
-    ];
+    // The put fails after the delete ran.
+    vi.spyOn(db.clientes, 'bulkPut').mockRejectedValueOnce(new Error('disco cheio'));
+    const servidor = [linhaServidor(1), linhaServidor(2)];
 
     await expect(sincronizarCarteira(backendComCarteira(servidor))).rejects.toThrow();
     expect(await db.clientes.toArray()).toEqual([...antes].sort((a, b) => (a.id < b.id ? -1 : 1)));
     expect((await db.meta.get('lastSyncCarteira'))?.valor).toBe('2026-12-01T00:00:00.000Z');
+  });
+
+  it('repetida sem mudanças não grava nem apaga nenhum cliente', async () => {
+    const servidor = linhas(0, 1200);
+    await sincronizarCarteira(backendComCarteira(servidor));
+    const antes = await db.clientes.toArray();
+    const apagar = vi.spyOn(db.clientes, 'bulkDelete');
+    const gravar = vi.spyOn(db.clientes, 'bulkPut');
+
+    expect(await sincronizarCarteira(backendComCarteira(servidor))).toEqual({ total: 1200 });
+    expect(apagar).not.toHaveBeenCalled();
+    expect(gravar).not.toHaveBeenCalled();
+    expect(await db.clientes.toArray()).toEqual(antes);
+  });
+
+  it('grava só os novos e mudados, apaga só os que saíram, e o resultado é a troca completa', async () => {
+    await db.clientes.bulkPut([
+      mapearCliente(linhaServidor(1)),
+      mapearCliente(linhaServidor(2)),
+      mapearCliente(linhaServidor(3)),
+      // Stored before version 4: same fields but no `origem`, so it is rewritten.
+      (({ origem: _o, ...resto }) => resto)(mapearCliente(linhaServidor(4))),
+      { ...clienteLocal('pendente-listado'), dono: 'u-1' },
+      clienteLocal('pendente'),
+    ]);
+    await db.clientesOutbox.bulkAdd([
+      itemFila('pendente', 'pending'),
+      itemFila('pendente-listado', 'pending'),
+    ]);
+    const servidor = [
+      linhaServidor(1),
+      linhaServidor(2, { razao_social: 'Nome novo' }),
+      linhaServidor(4),
+      linhaServidor(5),
+      linhaServidor(6, { id: 'pendente-listado', razao_social: 'Aceito' }),
+    ];
+    const gravar = vi.spyOn(db.clientes, 'bulkPut');
+    const apagar = vi.spyOn(db.clientes, 'bulkDelete');
+
+    await sincronizarCarteira(backendComCarteira(servidor));
+
+    expect(apagar.mock.calls).toEqual([[['srv-00003']]]);
+    expect(gravar.mock.calls[0][0].map((c) => c.id).sort()).toEqual(
+      ['pendente-listado', 'srv-00002', 'srv-00004', 'srv-00005'].sort(),
+    );
+    const esperado = [...servidor.map(mapearCliente), clienteLocal('pendente')].sort((a, b) =>
+      a.id < b.id ? -1 : 1,
+    );
+    expect(await db.clientes.toArray()).toEqual(esperado);
+  });
+
+  it('um provisório aceito enquanto as páginas são lidas continua protegido nesta mescla', async () => {
+    await db.clientes.put(clienteLocal('aceito-no-meio'));
+    const filaId = await db.clientesOutbox.add(itemFila('aceito-no-meio', 'pending'));
+    const todas = linhas(0, 1500);
+    const backend = backendQueLe(async (leitura, indice) => {
+      // The delivery run marks it "synced" between the two page reads.
+      if (indice === 1) await db.clientesOutbox.update(filaId, { status: 'synced' });
+      return pagina(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1), 1500);
+    });
+
+    await sincronizarCarteira(backend);
+    expect(await db.clientes.get('aceito-no-meio')).toEqual(clienteLocal('aceito-no-meio'));
+    expect(await db.clientes.count()).toBe(1501);
+
+    // The next download no longer protects it.
+    await sincronizarCarteira(backendComCarteira(todas));
+    expect(await db.clientes.get('aceito-no-meio')).toBeUndefined();
   });
 });

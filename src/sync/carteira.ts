@@ -16,7 +16,8 @@ interface CidadeServidor {
 /** A customer row as the backend sends it; the city embed may be a list, one row or null. */
 export interface ClienteServidor {
   id: string;
-  razao_social: string;
+  /** Text on the server; anything else (null included) is stored as the empty text. */
+  razao_social: string | null;
   nome_fantasia?: string | null;
   classificacao?: string | null;
   segmento?: string | null;
@@ -36,7 +37,7 @@ function nomeDaCidade(cidade: ClienteServidor['cidade']): string | null {
 export function mapearCliente(linha: ClienteServidor): Cliente {
   return {
     id: linha.id,
-    razaoSocial: linha.razao_social,
+    razaoSocial: typeof linha.razao_social === 'string' ? linha.razao_social : '',
     nomeFantasia: linha.nome_fantasia ?? null,
     cidade: nomeDaCidade(linha.cidade),
     classificacao: linha.classificacao ?? null,
@@ -59,45 +60,103 @@ function leituraDaPagina(inicio: number): Leitura {
     ],
     intervalo: { de: inicio, ate: inicio + TAMANHO_PAGINA_CARTEIRA - 1 },
     modo: 'todas',
+    contarTotal: true,
   };
 }
 
+/** Why a download that read its pages is still not merged; each can simply be run again. */
+export const FALHAS_CARTEIRA = {
+  paginaInvalida: 'sincronizarCarteira: o servidor enviou uma página inválida da carteira.',
+  semTotal: 'sincronizarCarteira: o servidor não informou o total da carteira.',
+  mudou: 'sincronizarCarteira: a carteira mudou durante o download. Sincronize de novo.',
+  incompleta: 'sincronizarCarteira: a carteira chegou incompleta. Sincronize de novo.',
+  semId: 'sincronizarCarteira: o servidor enviou um cliente sem identificador.',
+} as const;
+
 /** A read that throws instead of answering an error is reported the same way. */
-async function lerPagina(
-  backend: Backend,
-  inicio: number,
-): Promise<ResultadoLeitura<ClienteServidor[] | null>> {
+async function lerPagina(backend: Backend, inicio: number): Promise<ResultadoLeitura<unknown>> {
   try {
-    return await backend.ler<ClienteServidor[] | null>(leituraDaPagina(inicio));
+    return await backend.ler<unknown>(leituraDaPagina(inicio));
   } catch (erro) {
     return { dados: null, erro: erro instanceof Error ? erro.message : String(erro) };
   }
 }
 
-async function lerCarteira(backend: Backend): Promise<ClienteServidor[]> {
-  const linhas: ClienteServidor[] = [];
-  for (let inicio = 0; ; inicio += TAMANHO_PAGINA_CARTEIRA) {
-    const pagina = await lerPagina(backend, inicio);
-    if (pagina.erro !== null) throw new Error(`sincronizarCarteira: ${pagina.erro}`);
-    const dados = pagina.dados ?? [];
-    for (const linha of dados) linhas.push(linha);
-    if (dados.length < TAMANHO_PAGINA_CARTEIRA) return linhas;
-  }
+function idUsavel(linha: unknown): linha is ClienteServidor {
+  if (linha === null || typeof linha !== 'object') return false;
+  const id = (linha as { id?: unknown }).id;
+  return typeof id === 'string' && id.trim() !== '';
 }
 
 /**
- * Downloads every active customer, then replaces the portfolio in one transaction: the
- * portfolio is never seen half-replaced, and a failed page leaves the device untouched.
+ * Every page, checked before anything is merged: the merge deletes what the server did not list,
+ * so a page cut short by a proxy, or a customer deactivated between two page reads, would
+ * otherwise delete customers from the device. Each page is a JSON array (`[]` included) and
+ * carries the exact total, which must stay the same across pages and match the distinct rows read.
+ */
+async function lerCarteira(backend: Backend): Promise<ClienteServidor[]> {
+  const linhas: ClienteServidor[] = [];
+  let total: number | null = null;
+  for (let inicio = 0; ; inicio += TAMANHO_PAGINA_CARTEIRA) {
+    const pagina = await lerPagina(backend, inicio);
+    if (pagina.erro !== null) throw new Error(`sincronizarCarteira: ${pagina.erro}`);
+    const dados = pagina.dados;
+    if (!Array.isArray(dados)) throw new Error(FALHAS_CARTEIRA.paginaInvalida);
+    const totalDaPagina = pagina.total;
+    if (typeof totalDaPagina !== 'number' || !Number.isInteger(totalDaPagina)) {
+      throw new Error(FALHAS_CARTEIRA.semTotal);
+    }
+    if (total !== null && totalDaPagina !== total) throw new Error(FALHAS_CARTEIRA.mudou);
+    total = totalDaPagina;
+    for (const linha of dados as unknown[]) {
+      if (!idUsavel(linha)) throw new Error(FALHAS_CARTEIRA.semId);
+      linhas.push(linha);
+    }
+    if (dados.length < TAMANHO_PAGINA_CARTEIRA) break;
+  }
+  const distintos = new Set(linhas.map((linha) => linha.id)).size;
+  if (linhas.length !== total || distintos !== total) throw new Error(FALHAS_CARTEIRA.incompleta);
+  return linhas;
+}
+
+/** Same fields, same values: such a stored customer needs no write. */
+function mesmoCliente(guardado: Cliente, novo: Cliente): boolean {
+  const chaves = Object.keys(novo) as (keyof Cliente)[];
+  if (Object.keys(guardado).length !== chaves.length) return false;
+  return chaves.every((chave) => guardado[chave] === novo[chave]);
+}
+
+/** Customers still waiting for (or refused by) the web API: the merge keeps them. */
+async function idsNaFila(): Promise<Set<string>> {
+  const naFila = await db.clientesOutbox.where('status').notEqual('synced').toArray();
+  return new Set(naFila.map((item) => item.clienteId));
+}
+
+/**
+ * Downloads every active customer, then merges in one transaction: the portfolio is never seen
+ * half-replaced, and a failed or incomplete download leaves the device untouched. The stored
+ * result is the server's list plus the protected provisional customers; only new or changed
+ * customers are written and only those gone are deleted, so a repeat download with nothing
+ * changed writes almost nothing.
  */
 export async function sincronizarCarteira(backend: Backend): Promise<ResultadoCarteira> {
+  // A provisional customer accepted while the pages are read may be missing from them: it stays
+  // protected in this merge and comes with the next download.
+  const protegidosNoInicio = await idsNaFila();
   const clientes = (await lerCarteira(backend)).map(mapearCliente);
 
   await emTransacao([db.clientes, db.meta, db.clientesOutbox], async () => {
-    const naFila = await db.clientesOutbox.where('status').notEqual('synced').toArray();
-    const protegidos = new Set(naFila.map((item) => item.clienteId));
-    const chaves = await db.clientes.toCollection().primaryKeys();
-    await db.clientes.bulkDelete(chaves.filter((id) => !protegidos.has(id)));
-    await db.clientes.bulkPut(clientes);
+    const protegidos = await idsNaFila();
+    for (const id of protegidosNoInicio) protegidos.add(id);
+    const guardados = new Map((await db.clientes.toArray()).map((c) => [c.id, c]));
+    const doServidor = new Set(clientes.map((c) => c.id));
+    const sairam = [...guardados.keys()].filter((id) => !doServidor.has(id) && !protegidos.has(id));
+    const mudaram = clientes.filter((novo) => {
+      const guardado = guardados.get(novo.id);
+      return guardado === undefined || !mesmoCliente(guardado, novo);
+    });
+    if (sairam.length > 0) await db.clientes.bulkDelete(sairam);
+    if (mudaram.length > 0) await db.clientes.bulkPut(mudaram);
     await db.meta.put({ chave: 'lastSyncCarteira', valor: agoraIso() });
   });
 

@@ -60,6 +60,8 @@ interface Consulta extends PromiseLike<RespostaPostgrest> {
 interface RespostaPostgrest {
   data: unknown;
   error: { message?: string; code?: string } | null;
+  /** With `count: 'exact'`: the total from `Content-Range`, or null. */
+  count?: number | null;
 }
 
 function aplicarFiltro(q: Consulta, f: Filtro): Consulta {
@@ -248,7 +250,10 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       if ((await tokenAtual()) === null) return { dados: null, erro: MENSAGEM_SEM_SESSAO };
       try {
         const origem = leitura.esquema === 'crm' ? rest.schema('crm') : rest;
-        let q = origem.from(leitura.tabela).select(leitura.colunas) as unknown as Consulta;
+        const contagem = leitura.contarTotal ? { count: 'exact' as const } : undefined;
+        let q = origem
+          .from(leitura.tabela)
+          .select(leitura.colunas, contagem) as unknown as Consulta;
         for (const f of leitura.filtros ?? []) q = aplicarFiltro(q, f);
         for (const o of leitura.ordem ?? [])
           q = q.order(o.coluna, { ascending: o.ascendente !== false });
@@ -256,8 +261,10 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         else if (leitura.limite !== undefined) q = q.limit(leitura.limite);
         const pedido =
           leitura.modo === 'uma' ? q.single() : leitura.modo === 'talvezUma' ? q.maybeSingle() : q;
-        const { data, error } = await pedido;
+        const { data, error, count } = await pedido;
         if (error) return { dados: null, erro: error.message || error.code || 'Erro na leitura.' };
+        // A counted read hands the body over as it came, so an empty one is not taken for [].
+        if (leitura.contarTotal) return { dados: data as T, erro: null, total: count ?? null };
         const dados = leitura.modo === 'todas' ? (data ?? []) : (data ?? null);
         return { dados: dados as T, erro: null };
       } catch (e) {

@@ -28,9 +28,22 @@ export interface Leitura {
   limite?: number;
   /** 'todas' = all rows; 'uma' = exactly one (none or several is an error); 'talvezUma' = none gives null. */
   modo: 'todas' | 'uma' | 'talvezUma';
+  /**
+   * Also ask for the exact number of matching rows (`Prefer: count=exact`, read back from
+   * `Content-Range`) and hand `dados` over exactly as received (null for an empty body), so the
+   * caller can tell a complete answer from a cut one.
+   */
+  contarTotal?: boolean;
 }
 
-export type ResultadoLeitura<T> = { dados: T; erro: null } | { dados: null; erro: string };
+export type ResultadoLeitura<T> =
+  | {
+      dados: T;
+      erro: null;
+      /** With `contarTotal`: the server's count of every matching row; null when it sent none. */
+      total?: number | null;
+    }
+  | { dados: null; erro: string };
 
 export interface Backend {
   entrarComSenha(
