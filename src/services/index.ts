@@ -7,3 +7,4 @@ export * from './formatos';
 export * from './rede';
 export * from './relogio';
 export * from './compartilhamento';
+export * from './travas';

@@ -1,6 +1,7 @@
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import type * as ModuloBackend from '../services/backend';
 import { emailDeLogin } from '../services/documentos';
+import { criarTrava } from '../services/travas';
 import { entrarComCpf, FALHAS_ENTRADA, FALHAS_PERFIL, resolverPerfil, sair } from './autenticacao';
 import { db } from './db';
 import { verificarAcesso } from './guarda';
@@ -466,7 +467,33 @@ describe('sair', () => {
     expect(falso.chamadas).toContain(esperada);
   });
 
-  it('limpa na ordem sessao, clientes, meta, pedidosOutbox, clientesOutbox e para na primeira falha', async () => {
+  it('espera a entrega em andamento terminar antes de limpar, com as duas travas da fila', async () => {
+    await encherTudo();
+    const trava = criarTrava(null);
+    let terminarEntrega!: () => void;
+    let pedidosNaEntrega = -1;
+    const entrega = trava('pedidosOutbox', async () => {
+      await new Promise<void>((pronto) => (terminarEntrega = pronto));
+      pedidosNaEntrega = await db.pedidosOutbox.count();
+    });
+    const falso = criarBackendFalso();
+
+    const saida = sair(falso.backend, trava);
+    await new Promise((pronto) => setTimeout(pronto, 20));
+    // The session is gone at once, the queues wait for the run.
+    expect(falso.chamadas).toContain('encerrarSessao');
+    expect(await db.pedidosOutbox.count()).toBe(1);
+
+    terminarEntrega();
+    await entrega;
+    expect(await saida).toBe(true);
+    expect(pedidosNaEntrega).toBe(1);
+    expect(await db.pedidosOutbox.count()).toBe(0);
+    // And the lock is free again for the next run.
+    await expect(trava('clientesOutbox', async () => 'livre')).resolves.toBe('livre');
+  });
+
+  it('uma falha no meio da limpeza não apaga nada: a limpeza é uma transação só', async () => {
     await encherTudo();
     vi.spyOn(db.meta, 'clear').mockRejectedValueOnce(new Error('disco'));
     const falso = criarBackendFalso();
@@ -476,8 +503,8 @@ describe('sair', () => {
     // The failed wipe is recorded in the log, itself a meta item.
     expect((await lerRegistroFalhas()).map((r) => r.origem)).toEqual(['sair.limpeza']);
     expect(await contagens()).toEqual({
-      sessao: 0,
-      clientes: 0,
+      sessao: 1,
+      clientes: 1,
       meta: 2,
       pedidosOutbox: 1,
       clientesOutbox: 1,

@@ -3,7 +3,9 @@ import { backendDoApp, type Backend, type Leitura } from '../services/backend';
 import { ORG_SLUG } from '../services/config';
 import { cpfValido, emailDeLogin, somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
+import { travaPadrao, type Trava } from '../services/travas';
 import { db } from './db';
+import { emTransacao } from './transacao';
 import type { IdBackend, Papel, Sessao } from './registros';
 import { salvarSessao } from './sessao';
 import { registrarFalha, registroFalhasGravado } from './falhas';
@@ -155,24 +157,36 @@ export async function resolverPerfil(backend: Backend = backendDoApp()): Promise
 }
 
 /**
- * Ends the backend session and wipes the device's business data, one table after another;
- * the stored price configuration stays. Resolves `true` when the wipe completed, so the caller
- * goes to the login screen; `false` when a clear failed, and the caller stays where it is.
- * This is the only place that wipes the queues.
+ * Ends the backend session and wipes the device's business data in one transaction: either
+ * every table is empty afterwards or none changed. The stored price configuration stays.
+ * Resolves `true` when the wipe completed, so the caller goes to the login screen; `false` when
+ * it failed, and the caller stays where it is. This is the only place that wipes the queues.
+ *
+ * The wipe runs holding both queue locks (`trava`, the delivery's own), so it waits for a
+ * delivery under way to end; the held session is gone before that, so the delivery stops at its
+ * next item instead of posting the discarded work with a token kept in memory.
  */
-export async function sair(backend: Backend = backendDoApp()): Promise<boolean> {
+export async function sair(
+  backend: Backend = backendDoApp(),
+  trava: Trava = travaPadrao(),
+): Promise<boolean> {
   try {
     await backend.encerrarSessao();
   } catch (erro) {
     // Offline sign-out: the backend layer has already dropped the held session.
     registrarFalha('sair.servidor', erro);
   }
-  // A log write still under way would otherwise outlive the wipe.
-  await registroFalhasGravado();
   try {
-    for (const tabela of [db.sessao, db.clientes, db.meta, db.pedidosOutbox, db.clientesOutbox]) {
-      await tabela.clear();
-    }
+    await trava('clientesOutbox', () =>
+      trava('pedidosOutbox', async () => {
+        // A log write still under way would otherwise outlive the wipe.
+        await registroFalhasGravado();
+        const tabelas = [db.sessao, db.clientes, db.meta, db.pedidosOutbox, db.clientesOutbox];
+        await emTransacao(tabelas, async () => {
+          for (const tabela of tabelas) await tabela.clear();
+        });
+      }),
+    );
   } catch (erro) {
     registrarFalha('sair.limpeza', erro);
     return false;

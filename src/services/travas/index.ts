@@ -1,0 +1,7 @@
+export {
+  criarTrava,
+  travaPadrao,
+  type Trava,
+  type NomeFila,
+  type GerenciadorTravas,
+} from './travas';
