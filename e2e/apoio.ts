@@ -214,9 +214,14 @@ export function contarNoBanco(pagina: Page, tabelas: string[]): Promise<Record<s
 }
 
 /** Puts one order in the send queue as the app would have saved it offline. */
-export function enfileirarPedidoPendente(pagina: Page, chave: string): Promise<void> {
+export function enfileirarPedidoPendente(
+  pagina: Page,
+  chave: string,
+  clienteId = '00000000-0000-4000-8000-000000000001',
+  clienteNome = 'Posto Boa Vista',
+): Promise<void> {
   return pagina.evaluate(
-    (idempotencyKey) =>
+    ({ idempotencyKey, clienteId, clienteNome }) =>
       new Promise<void>((resolver, rejeitar) => {
         const pedido = indexedDB.open('TarveloDB');
         pedido.onerror = () => rejeitar(pedido.error);
@@ -225,8 +230,8 @@ export function enfileirarPedidoPendente(pagina: Page, chave: string): Promise<v
           const tx = banco.transaction('pedidosOutbox', 'readwrite');
           tx.objectStore('pedidosOutbox').add({
             idempotencyKey,
-            clienteId: '00000000-0000-4000-8000-000000000001',
-            clienteNome: 'Posto Boa Vista',
+            clienteId,
+            clienteNome,
             produto: 'S10',
             litros: 5000,
             precoAVista: 5.68,
@@ -245,7 +250,7 @@ export function enfileirarPedidoPendente(pagina: Page, chave: string): Promise<v
           tx.onerror = () => rejeitar(tx.error);
         };
       }),
-    chave,
+    { idempotencyKey: chave, clienteId, clienteNome },
   );
 }
 
@@ -269,4 +274,50 @@ export function limparTabela(pagina: Page, tabela: string): Promise<void> {
       }),
     tabela,
   );
+}
+
+/** Every record of one table of the device database, read behind the app's back. */
+export function lerTabela<T>(pagina: Page, tabela: string): Promise<T[]> {
+  return pagina.evaluate(
+    (nome) =>
+      new Promise<T[]>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const leitura = banco.transaction(nome, 'readonly').objectStore(nome).getAll();
+          leitura.onsuccess = () => {
+            banco.close();
+            resolver(leitura.result as T[]);
+          };
+          leitura.onerror = () => rejeitar(leitura.error);
+        };
+      }),
+    tabela,
+  );
+}
+
+/** Programs a fault at the run's devserver (see devserver/README.md, admin routes). */
+export async function injetarFalha(falha: {
+  rota: string;
+  vezes?: number;
+  metodo?: string;
+  status?: number;
+  corpo?: unknown;
+}): Promise<void> {
+  const resposta = await fetch(`${ambiente().urlAdmin}/falhas`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(falha),
+  });
+  if (!resposta.ok) throw new Error(`injetarFalha: ${resposta.status}`);
+}
+
+/** Clears every fault and latency programmed at the run's devserver. */
+export async function reiniciarFalhas(): Promise<void> {
+  await fetch(`${ambiente().urlAdmin}/reiniciar`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
 }

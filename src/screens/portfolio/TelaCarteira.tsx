@@ -77,7 +77,17 @@ export function TelaCarteira({
   const backend = useBackend();
   const navegar = useNavigate();
   const toast = useToast();
-  useToastDaNavegacao(toast.mostrar);
+  const { limpar: limparToast, mostrar: mostrarToast } = toast;
+  // Cleared first: under StrictMode the carried text arrives twice with the toast's timer
+  // stopped in between, and showing the same text again would not restart it.
+  const mostrarToastCarregado = useCallback(
+    (texto: string) => {
+      limparToast();
+      mostrarToast(texto);
+    },
+    [limparToast, mostrarToast],
+  );
+  useToastDaNavegacao(mostrarToastCarregado);
   useEnvioAutomaticoCarteira(backend, envioAutomatico);
 
   // Live reads.
