@@ -94,7 +94,10 @@ function idUsavel(linha: unknown): linha is ClienteServidor {
  * otherwise delete customers from the device. Each page is a JSON array (`[]` included) and
  * carries the exact total, which must stay the same across pages and match the distinct rows read.
  */
-async function lerCarteira(backend: Backend): Promise<ClienteServidor[]> {
+async function lerCarteira(
+  backend: Backend,
+  aoProgresso: (progresso: ProgressoCarteira) => void,
+): Promise<ClienteServidor[]> {
   const linhas: ClienteServidor[] = [];
   let total: number | null = null;
   for (let inicio = 0; ; inicio += TAMANHO_PAGINA_CARTEIRA) {
@@ -112,11 +115,30 @@ async function lerCarteira(backend: Backend): Promise<ClienteServidor[]> {
       if (!idUsavel(linha)) throw new Error(FALHAS_CARTEIRA.semId);
       linhas.push(linha);
     }
+    avisar(aoProgresso, { fase: 'lendo', clientes: linhas.length });
     if (dados.length < TAMANHO_PAGINA_CARTEIRA) break;
   }
   const distintos = new Set(linhas.map((linha) => linha.id)).size;
   if (linhas.length !== total || distintos !== total) throw new Error(FALHAS_CARTEIRA.incompleta);
   return linhas;
+}
+
+/** How far a download is, for a screen to show: rows read so far, then the merge. */
+export interface ProgressoCarteira {
+  fase: 'lendo' | 'gravando';
+  clientes: number;
+}
+
+/** A screen's progress callback must never break the download. */
+function avisar(
+  aoProgresso: (progresso: ProgressoCarteira) => void,
+  progresso: ProgressoCarteira,
+): void {
+  try {
+    aoProgresso(progresso);
+  } catch {
+    // The screen is gone or failed to draw; the download goes on.
+  }
 }
 
 /** Same fields, same values: such a stored customer needs no write. */
@@ -139,11 +161,15 @@ async function idsNaFila(): Promise<Set<string>> {
  * customers are written and only those gone are deleted, so a repeat download with nothing
  * changed writes almost nothing.
  */
-export async function sincronizarCarteira(backend: Backend): Promise<ResultadoCarteira> {
+export async function sincronizarCarteira(
+  backend: Backend,
+  aoProgresso: (progresso: ProgressoCarteira) => void = () => undefined,
+): Promise<ResultadoCarteira> {
   // A provisional customer accepted while the pages are read may be missing from them: it stays
   // protected in this merge and comes with the next download.
   const protegidosNoInicio = await idsNaFila();
-  const clientes = (await lerCarteira(backend)).map(mapearCliente);
+  const clientes = (await lerCarteira(backend, aoProgresso)).map(mapearCliente);
+  avisar(aoProgresso, { fase: 'gravando', clientes: clientes.length });
 
   await emTransacao([db.clientes, db.meta, db.clientesOutbox], async () => {
     const protegidos = await idsNaFila();

@@ -1,0 +1,386 @@
+// The new order screen in the real browser, with the network cut: the worked prices under the
+// built-in configuration, the pages that stand in for the form, and an order below the class
+// floor that goes through the queue to the devserver.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../src/pricing';
+import {
+  ambiente,
+  caminho,
+  capturar,
+  entrar,
+  limparTabela,
+  usarNavegador,
+  violacoesGraves,
+} from './apoio';
+
+const nav = usarNavegador();
+
+interface ClienteNoAparelho {
+  id: string;
+  razaoSocial: string;
+  nomeFantasia: string | null;
+  classificacao: string | null;
+}
+
+interface PedidoNaFila {
+  idempotencyKey: string;
+  clienteId: string;
+  precoAVista: number;
+  precoLitro: number;
+  vencimentos: number[];
+  prazoLabel: string;
+  status: string;
+}
+
+/** One read of the device database inside the page. */
+function noBanco<T>(
+  pagina: Page,
+  tabela: string,
+  modo: 'ler' | 'gravar',
+  registro?: unknown,
+): Promise<T[]> {
+  return pagina.evaluate(
+    ({ tabela, modo, registro }) =>
+      new Promise<T[]>((resolver, rejeitar) => {
+        const aberto = indexedDB.open('TarveloDB');
+        aberto.onerror = () => rejeitar(aberto.error);
+        aberto.onsuccess = () => {
+          const banco = aberto.result;
+          const tx = banco.transaction(tabela, modo === 'ler' ? 'readonly' : 'readwrite');
+          const loja = tx.objectStore(tabela);
+          const pedido = modo === 'ler' ? loja.getAll() : loja.put(registro);
+          tx.oncomplete = () => {
+            banco.close();
+            resolver(modo === 'ler' ? (pedido.result as T[]) : []);
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+    { tabela, modo, registro },
+  );
+}
+
+/** Waits for the portfolio that the sign-in downloads, and picks a customer with a trade name. */
+async function umClienteDaCarteira(pagina: Page): Promise<ClienteNoAparelho> {
+  for (let tentativa = 0; tentativa < 100; tentativa += 1) {
+    const clientes = await noBanco<ClienteNoAparelho>(pagina, 'clientes', 'ler');
+    // Class A when there is one: its colours are the ones every check below is made with.
+    const escolhido =
+      clientes.find((c) => c.nomeFantasia && c.classificacao === 'A') ??
+      clientes.find((c) => c.nomeFantasia) ??
+      clientes[0];
+    if (escolhido) return escolhido;
+    await pagina.waitForTimeout(200);
+  }
+  throw new Error(`a carteira não chegou ao aparelho depois da entrada (em ${caminho(pagina)})`);
+}
+
+/** Signed in, with the sign-in's downloads over, and the network cut. */
+async function entrarEDesligarRede(pagina: Page): Promise<ClienteNoAparelho> {
+  await entrar(pagina);
+  const cliente = await umClienteDaCarteira(pagina);
+  // The screen's code must come from the service worker's precache once offline.
+  await pagina.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await pagina.waitForLoadState('networkidle');
+  await nav.contexto.setOffline(true);
+  return cliente;
+}
+
+function semCarregando(pagina: Page): Promise<unknown> {
+  return pagina.waitForFunction(() => !document.body.innerText.includes('Carregando…'));
+}
+
+/** Moves the app to a path without a page load, as a tap on a link would. */
+async function irPeloApp(pagina: Page, para: string): Promise<void> {
+  await pagina.evaluate((destino) => {
+    window.history.pushState({}, '', destino);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, para);
+}
+
+const botao = (pagina: Page, nome: string) =>
+  pagina.getByRole('button', { name: nome, exact: true });
+const campoPreco = (pagina: Page, prazo: string) =>
+  pagina.getByRole('textbox', { name: `Preço por litro no prazo ${prazo}` });
+const campoLitros = (pagina: Page) => pagina.getByRole('textbox', { name: 'Litros', exact: true });
+const confirmar = (pagina: Page) => pagina.getByRole('button', { name: 'Confirmar pedido' });
+const resumo = (pagina: Page) => pagina.getByRole('region', { name: 'Resumo do pedido' });
+const pendencias = (pagina: Page) =>
+  pagina.getByRole('list', { name: 'Pendências do pedido' }).getByRole('listitem');
+
+async function abrirFormulario(pagina: Page, clienteId: string): Promise<void> {
+  await pagina.goto(`/novo-pedido/${clienteId}`);
+  await confirmar(pagina).waitFor();
+}
+
+async function digitarPreco(pagina: Page, prazo: string, texto: string): Promise<void> {
+  await campoPreco(pagina, prazo).fill(texto);
+  await pagina.keyboard.press('Tab');
+}
+
+async function digitarLitros(pagina: Page, texto: string): Promise<void> {
+  await campoLitros(pagina).fill(texto);
+}
+
+describe('novo pedido, sem rede, com a configuração padrão', () => {
+  it('os exemplos de preço valem no navegador', async () => {
+    const pagina = nav.pagina;
+    const cliente = await entrarEDesligarRede(pagina);
+    await limparTabela(pagina, 'precoConfig');
+    await abrirFormulario(pagina, cliente.id);
+    expect(await pagina.evaluate(() => navigator.onLine)).toBe(false);
+
+    // Opening: class A, 5,367 at "7 D", the gauge in the middle, on target.
+    expect(await campoPreco(pagina, '7 D').inputValue()).toBe('5,367');
+    expect(await campoLitros(pagina).inputValue()).toBe('5.000');
+    expect(await pagina.getByText('CLASSE A', { exact: true }).count()).toBe(1);
+    const marcas = await pagina.evaluate(() =>
+      ['piso', 'alvo', 'preco'].map(
+        (m) => (document.querySelector(`[data-marca="${m}"]`) as HTMLElement | null)?.style.left,
+      ),
+    );
+    expect(marcas).toEqual(['50%', '50%', '50%']);
+    expect(await pagina.getByText('No alvo', { exact: true }).count()).toBe(1);
+    expect(await pagina.getByText(/^Base PIX/).textContent()).toBe(
+      'Base PIX R$\u00a05,33 · juro do prazo embutido',
+    );
+    expect(await resumo(pagina).textContent()).toBe('Litros5.000 LTotalR$\u00a026.835,00');
+    expect(await pendencias(pagina).count()).toBe(0);
+    expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('false');
+    await capturar(pagina, 'novo-pedido-formulario');
+    await pagina.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await capturar(pagina, 'novo-pedido-formulario-fim');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+
+    await botao(pagina, 'PIX').click();
+    expect(await campoPreco(pagina, 'PIX').inputValue()).toBe('5,330');
+    expect(await pagina.getByText(/^Base PIX/).count()).toBe(0);
+
+    await botao(pagina, '7 D').click();
+    await digitarPreco(pagina, '7 D', '5,40');
+    expect(await campoPreco(pagina, '7 D').inputValue()).toBe('5,400');
+    expect(await pagina.getByText(/^Base PIX/).textContent()).toContain('R$\u00a05,36');
+
+    // The 5.363 cash price carried to S10 lies under its safety floor.
+    await botao(pagina, 'S10').click();
+    expect(await pendencias(pagina).allTextContents()).toEqual([
+      'Preço abaixo do piso de segurança (R$ 5.79/L).',
+    ]);
+    expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('true');
+    await capturar(pagina, 'novo-pedido-erros');
+    await confirmar(pagina).click({ force: true });
+    expect(
+      await pagina.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+    ).toBe('Preço por litro no prazo 7 D');
+    await botao(pagina, 'S500').click();
+
+    await digitarLitros(pagina, '');
+    expect(await campoLitros(pagina).inputValue()).toBe('');
+    expect(await pendencias(pagina).allTextContents()).toEqual([
+      'Informe a litragem em número inteiro.',
+    ]);
+    expect(await resumo(pagina).textContent()).toBe('Litros0 LTotalR$\u00a00,00');
+    expect(await pagina.getByText('CLASSE E', { exact: true }).count()).toBe(1);
+    expect(await botao(pagina, 'Diminuir 500 litros').isDisabled()).toBe(true);
+    await botao(pagina, 'Aumentar 500 litros').click();
+    expect(await campoLitros(pagina).inputValue()).toBe('500');
+
+    await digitarLitros(pagina, '30001');
+    expect(await campoLitros(pagina).inputValue()).toBe('30.001');
+    expect(await pendencias(pagina).allTextContents()).toEqual(['Litragem máxima é 30000 L.']);
+    expect(await botao(pagina, 'Aumentar 500 litros').isDisabled()).toBe(true);
+    await botao(pagina, 'Diminuir 500 litros').click();
+    expect(await campoLitros(pagina).inputValue()).toBe('29.501');
+
+    // The total is the plain product as the currency format shows it.
+    await botao(pagina, 'PIX').click();
+    await digitarLitros(pagina, '5');
+    await digitarPreco(pagina, 'PIX', '5,451');
+    expect(await resumo(pagina).textContent()).toBe('Litros5 LTotalR$\u00a027,25');
+  });
+
+  it('as páginas no lugar do formulário: carregando, cliente não encontrado, tabela indisponível', async () => {
+    const pagina = nav.pagina;
+    const cliente = await entrarEDesligarRede(pagina);
+    await pagina.goto('/carteira');
+    await semCarregando(pagina);
+
+    // Hold the customer table in a write for a moment: the screen waits on its read.
+    await pagina.evaluate(() => {
+      const aberto = indexedDB.open('TarveloDB');
+      aberto.onsuccess = () => {
+        const tx = aberto.result.transaction('clientes', 'readwrite');
+        const fim = Date.now() + 1500;
+        const girar = () => {
+          if (Date.now() < fim) tx.objectStore('clientes').count().onsuccess = girar;
+        };
+        girar();
+      };
+    });
+    await irPeloApp(pagina, `/novo-pedido/${cliente.id}`);
+    await pagina.getByText('Carregando…').first().waitFor();
+    await capturar(pagina, 'novo-pedido-carregando');
+    await confirmar(pagina).waitFor();
+
+    await pagina.goto('/novo-pedido/nao-existe');
+    await pagina.getByRole('heading', { name: 'Cliente não encontrado.' }).waitFor();
+    await capturar(pagina, 'novo-pedido-sem-cliente');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+
+    const semFaixa: PrecoConfig = {
+      ...PRECO_CONFIG_PADRAO,
+      faixas: Object.fromEntries(
+        Object.keys(PRECO_CONFIG_PADRAO.faixas).map((c) => [c, { de: 90000, ate: null }]),
+      ) as PrecoConfig['faixas'],
+    };
+    await noBanco(pagina, 'precoConfig', 'gravar', {
+      id: 'atual',
+      config: semFaixa,
+      atualizadoEm: new Date().toISOString(),
+    });
+    await pagina.goto(`/novo-pedido/${cliente.id}`);
+    await pagina.getByRole('heading', { name: 'Tabela de preço indisponível.' }).waitFor();
+    expect(
+      await pagina
+        .getByText('As faixas de litragem não cobrem este pedido — fale com o gestor.')
+        .count(),
+    ).toBe(1);
+    await capturar(pagina, 'novo-pedido-sem-tabela');
+    await pagina
+      .getByRole('region', { name: 'Tabela de preço indisponível.' })
+      .getByRole('button', { name: 'Voltar para a carteira' })
+      .click();
+    await pagina.waitForURL((url) => url.pathname === '/carteira');
+  });
+});
+
+/** The representative's session token, as the app keeps it. */
+async function tokenDoApp(pagina: Page): Promise<string> {
+  const token = await pagina.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const chave = localStorage.key(i) ?? '';
+      if (/^sb-.*-auth-token$/.test(chave)) {
+        const sessao = JSON.parse(localStorage.getItem(chave) ?? '{}') as { access_token?: string };
+        return sessao.access_token ?? null;
+      }
+    }
+    return null;
+  });
+  if (token === null) throw new Error('sem sessão guardada no aparelho');
+  return token;
+}
+
+interface LinhaPedido {
+  client_ref: string;
+  cliente_id: string;
+  preco_avista: number | string;
+  preco_litro: number | string;
+  vencimentos: number[];
+}
+
+async function pedidoNoDevserver(
+  chave: string,
+  token: string,
+  apikey: string,
+): Promise<LinhaPedido | null> {
+  const url = new URL(`${ambiente().urlDevserver}/rest/v1/pedidos`);
+  url.searchParams.set('select', 'client_ref,cliente_id,preco_avista,preco_litro,vencimentos');
+  url.searchParams.set('client_ref', `eq.${chave}`);
+  const resposta = await fetch(url, {
+    headers: { apikey, Authorization: `Bearer ${token}`, 'Accept-Profile': 'crm' },
+  });
+  if (!resposta.ok) throw new Error(`leitura de crm.pedidos: ${String(resposta.status)}`);
+  const linhas = (await resposta.json()) as LinhaPedido[];
+  return linhas[0] ?? null;
+}
+
+async function carteiraDeVerdade(pagina: Page): Promise<boolean> {
+  await semCarregando(pagina);
+  return (await pagina.getByText('Esta tela está sendo preparada').count()) === 0;
+}
+
+describe('novo pedido: da carteira ao servidor', () => {
+  it('abaixo do piso da classe, sem rede: aprovação, fila, e depois o pedido no crm.pedidos', async () => {
+    const pagina = nav.pagina;
+    let apikey = '';
+    pagina.on('request', (pedido) => {
+      const chave = pedido.headers()['apikey'];
+      if (chave) apikey = chave;
+    });
+    const cliente = await entrarEDesligarRede(pagina);
+    const nome = cliente.nomeFantasia ?? cliente.razaoSocial;
+
+    await pagina.goto('/carteira');
+    const carteiraReal = await carteiraDeVerdade(pagina);
+    if (carteiraReal) {
+      // Found through the search, as a representative would, by its unique legal name.
+      await pagina.getByRole('searchbox').fill(cliente.razaoSocial);
+      const cartao = pagina.getByRole('button', { name: cliente.razaoSocial });
+      await capturar(pagina, 'novo-pedido-carteira-busca');
+      await cartao.first().click();
+      await pagina.waitForURL((url) => url.pathname === `/novo-pedido/${cliente.id}`);
+    } else {
+      await irPeloApp(pagina, `/novo-pedido/${cliente.id}`);
+    }
+    await confirmar(pagina).waitFor();
+    expect(await pagina.getByRole('heading', { name: nome }).count()).toBe(1);
+
+    // "14 D", then a cent at a time under the class floor, staying above the safety floor.
+    await botao(pagina, '14 D').click();
+    const aviso = pagina.getByText(/^Abaixo do piso de .* \(base PIX\)\./);
+    for (let passo = 0; passo < 300 && (await aviso.count()) === 0; passo += 1) {
+      await botao(pagina, 'Diminuir R$ 0,01').click();
+    }
+    expect(await aviso.count()).toBe(1);
+    expect(await pagina.getByText('Abaixo do piso — vai para aprovação').count()).toBe(1);
+    expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('false');
+    const precoNoPrazo = Number((await campoPreco(pagina, '14 D').inputValue()).replace(',', '.'));
+    await capturar(pagina, 'novo-pedido-aprovacao');
+    await aviso.scrollIntoViewIfNeeded();
+    await capturar(pagina, 'novo-pedido-aprovacao-aviso');
+
+    await confirmar(pagina).click();
+    await pagina.waitForURL((url) => url.pathname === '/carteira');
+    const fila = await noBanco<PedidoNaFila>(pagina, 'pedidosOutbox', 'ler');
+    expect(fila).toHaveLength(1);
+    const [pedido] = fila;
+    expect(pedido).toMatchObject({
+      clienteId: cliente.id,
+      precoLitro: precoNoPrazo,
+      vencimentos: [14],
+      prazoLabel: '14 D',
+      status: 'pending',
+    });
+    expect(pedido!.precoAVista).toBeLessThan(precoNoPrazo);
+    if (carteiraReal) {
+      await pagina
+        .getByText('Pedido salvo — vai para aprovação do Diretor ao sincronizar')
+        .waitFor();
+      await capturar(pagina, 'novo-pedido-toast-carteira');
+      expect(await pagina.getByText('1 na fila').count()).toBeGreaterThan(0);
+    }
+    // Going back does not return to the saved order.
+    await pagina.goBack();
+    expect(caminho(pagina)).not.toBe(`/novo-pedido/${cliente.id}`);
+
+    if (carteiraReal) {
+      // Back online, the portfolio's sync delivers the queue.
+      await nav.contexto.setOffline(false);
+      await pagina.goto('/carteira');
+      const token = await tokenDoApp(pagina);
+      let linha: LinhaPedido | null = null;
+      for (let i = 0; i < 60 && linha === null; i += 1) {
+        linha = await pedidoNoDevserver(pedido!.idempotencyKey, token, apikey);
+        if (linha === null) await pagina.waitForTimeout(250);
+      }
+      expect(linha).not.toBeNull();
+      expect(Number(linha!.preco_avista)).toBe(pedido!.precoAVista);
+      expect(Number(linha!.preco_litro)).toBe(precoNoPrazo);
+      expect(linha!.vencimentos).toEqual([14]);
+      expect(linha!.cliente_id).toBe(cliente.id);
+    }
+  });
+});
