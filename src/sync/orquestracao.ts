@@ -7,7 +7,7 @@ import type { Backend } from '../services/backend';
 import { estaOnline } from '../services/rede';
 import { agoraIso } from '../services/relogio';
 import { db, lerSessao, type Sessao } from '../store';
-import { sincronizarCarteira } from './carteira';
+import { sincronizarCarteira, type ProgressoCarteira } from './carteira';
 import { carregarDashboard, sincronizarDashboard, type DashboardResumo } from './dashboard';
 import {
   enviarClientesPendentes,
@@ -18,7 +18,10 @@ import {
 
 /** The steps the sequences are made of; tests and callers may replace any of them. */
 export interface PassosSync {
-  sincronizarCarteira: (backend: Backend) => Promise<unknown>;
+  sincronizarCarteira: (
+    backend: Backend,
+    aoProgresso?: (progresso: ProgressoCarteira) => void,
+  ) => Promise<unknown>;
   sincronizarPrecoConfig: (backend: Backend) => Promise<unknown>;
   sincronizarDashboard: (backend: Backend) => Promise<unknown>;
   carregarDashboard: () => Promise<DashboardResumo | null>;
@@ -107,15 +110,38 @@ async function gravarUltimoEnvio(p: PassosSync): Promise<void> {
   await tentar(() => p.gravarMeta(CHAVE_ULTIMO_ENVIO, p.agoraIso()));
 }
 
-/** After a sign-in: both downloads together; the home screen opens whatever they did. */
+/** Where the sign-in downloads are, for the login screen: each one's state and the rows read. */
+export interface ProgressoEntrada {
+  carteira: 'baixando' | 'gravando' | 'concluida' | 'falhou';
+  clientes: number;
+  precos: 'baixando' | 'concluida' | 'falhou';
+}
+
+/**
+ * After a sign-in: both downloads together; the home screen opens whatever they did.
+ * `aoProgresso` gets the whole state at each change.
+ */
 export async function sincronizarAposEntrar(
   backend: Backend,
   passos: Partial<PassosSync> = {},
+  aoProgresso?: (progresso: ProgressoEntrada) => void,
 ): Promise<void> {
   const p = passosCom(passos);
+  let estado: ProgressoEntrada = { carteira: 'baixando', clientes: 0, precos: 'baixando' };
+  const mudar = (mudanca: Partial<ProgressoEntrada>) => {
+    estado = { ...estado, ...mudanca };
+    mostrarSemFalhar(aoProgresso, estado);
+  };
+  mostrarSemFalhar(aoProgresso, estado);
   await Promise.all([
-    tentar(() => p.sincronizarCarteira(backend)),
-    tentar(() => p.sincronizarPrecoConfig(backend)),
+    tentar(() =>
+      p.sincronizarCarteira(backend, ({ fase, clientes }) =>
+        mudar({ carteira: fase === 'lendo' ? 'baixando' : 'gravando', clientes }),
+      ),
+    ).then((d) => mudar({ carteira: d.ok ? 'concluida' : 'falhou' })),
+    tentar(() => p.sincronizarPrecoConfig(backend)).then((d) =>
+      mudar({ precos: d.ok ? 'concluida' : 'falhou' }),
+    ),
   ]);
 }
 
