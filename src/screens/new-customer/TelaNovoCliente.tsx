@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { mascaraDocumento } from '../../services/documentos';
-import { gerarUuid } from '../../store';
+import { gerarUuid, registrarFalha } from '../../store';
 import { salvarClienteLocal } from '../../sync';
 import { BotaoVoltar, corDaClasse, Icone, LogoGota, Toast, useToast } from '../common';
 import { CampoTexto, RotuloCampo } from './CampoTexto';
@@ -75,7 +75,8 @@ export function TelaNovoCliente({
     let id: string;
     try {
       id = await salvar(form, clienteId);
-    } catch {
+    } catch (falha) {
+      registrarFalha('tela.novoCliente.salvar', falha);
       salvandoAgora.current = false;
       if (!mostrada.current) return;
       setErro(ERRO_SALVAR_CLIENTE);

@@ -46,7 +46,7 @@ export function FolhaPedidosRecusados({
   ler = lerPedidosRecusados,
 }: PropsFolhaPedidosRecusados) {
   const pedidos = consultaViva(ler, [ler]);
-  const { emCurso, descartar: executar } = useDescarte<number>();
+  const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
     <FolhaInferior
       titulo="Pedidos recusados"
@@ -97,7 +97,7 @@ export function FolhaClientesRecusados({
   ler = lerClientesRecusadosComPedidos,
 }: PropsFolhaClientesRecusados) {
   const recusados = consultaViva(ler, [ler]);
-  const { emCurso, descartar: executar } = useDescarte<number>();
+  const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
     <FolhaInferior
       titulo="Clientes recusados"

@@ -8,6 +8,7 @@ import {
   lerCarteira,
   lerMeta,
   lerPrimeirosClientes,
+  registrarFalha,
   type Cliente,
 } from '../../store';
 import {
@@ -106,7 +107,8 @@ export function TelaCarteira({
       (clientes) => {
         if (ativa) setPrimeiros(clientes);
       },
-      () => undefined,
+      // The whole portfolio still arrives through the live read.
+      (erro: unknown) => registrarFalha('tela.carteira.primeiros', erro),
     );
     return () => {
       ativa = false;
@@ -170,7 +172,9 @@ export function TelaCarteira({
     let aviso: AvisoCarteira;
     try {
       aviso = await sincronizar(backend);
-    } catch {
+    } catch (falha) {
+      // The sequence reports its own failures; this is only the unexpected.
+      registrarFalha('tela.carteira.sincronizar', falha);
       aviso = { mensagem: MENSAGEM_CARTEIRA_OFFLINE, toast: null };
     }
     ocupadoAgora.current = false;

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { registrarFalha } from '../../store';
 
 /**
  * Runs discards one entry at a time per key and tells which keys are under way. A failure is
  * swallowed: the entry stays listed because the live read still finds it.
  */
-export function useDescarte<K>(): {
+export function useDescarte<K>(origem: string): {
   emCurso: ReadonlySet<K>;
   descartar: (chave: K, acao: () => Promise<unknown>) => void;
 } {
@@ -24,12 +25,12 @@ export function useDescarte<K>(): {
     setEmCurso(new Set(ativos.current));
     void Promise.resolve()
       .then(acao)
-      .catch(() => undefined)
+      .catch((erro: unknown) => registrarFalha(origem, erro, chave))
       .then(() => {
         ativos.current.delete(chave);
         if (mostrada.current) setEmCurso(new Set(ativos.current));
       });
-  }, []);
+  }, [origem]);
 
   return { emCurso, descartar };
 }
