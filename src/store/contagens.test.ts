@@ -1,7 +1,14 @@
 import { db } from './db';
-import { contarNaoEnviados } from './contagens';
+import {
+  contarDeOutroVendedor,
+  contarNaoEnviados,
+  contarNaoSincronizados,
+  deOutroVendedor,
+} from './contagens';
+import { lerCarteira, lerPrimeirosClientes } from './leituras';
+import { salvarSessao } from './sessao';
 import type { StatusFila } from './registros';
-import { umItemCliente, umPedido } from '../../test/fixtures';
+import { umCliente, umItemCliente, umPedido, umaSessao } from '../../test/fixtures';
 
 const pedido = (n: number, status: StatusFila) => umPedido(`k-${n}`, { status });
 
@@ -38,5 +45,65 @@ describe('contarNaoEnviados', () => {
       throw new Error('disco cheio');
     });
     expect(await contarNaoEnviados()).toBe(0);
+  });
+});
+
+describe('itens de outro vendedor no mesmo aparelho', () => {
+  beforeEach(async () => {
+    await Promise.all(db.tables.map((t) => t.clear()));
+  });
+
+  // Ana is signed in; Bruno used this phone before her and left work behind.
+  async function filasMisturadas() {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('ana-pendente', { dono: 'u-ana' }),
+      umPedido('ana-recusado', { dono: 'u-ana', status: 'rejected' }),
+      umPedido('ana-enviado', { dono: 'u-ana', status: 'synced' }),
+      umPedido('antigo-pendente'),
+      umPedido('bruno-pendente', { dono: 'u-bruno' }),
+      umPedido('bruno-recusado', { dono: 'u-bruno', status: 'rejected' }),
+      umPedido('bruno-enviado', { dono: 'u-bruno', status: 'synced' }),
+    ]);
+    await db.clientesOutbox.bulkAdd([
+      umItemCliente('c-ana', { dono: 'u-ana' }),
+      umItemCliente('c-bruno', { dono: 'u-bruno' }),
+    ]);
+  }
+
+  it('o botão conta só os pendentes de quem entrou; o aviso de saída conta tudo que se perderia', async () => {
+    await filasMisturadas();
+    expect(await contarNaoEnviados()).toBe(3); // ana-pendente, antigo-pendente, c-ana
+    expect(await contarNaoSincronizados()).toBe(7); // every pending and rejected item
+    expect(await contarDeOutroVendedor()).toBe(3); // bruno-pendente, bruno-recusado, c-bruno
+  });
+
+  it('sem sessão em cache, nada é de outro vendedor', async () => {
+    await filasMisturadas();
+    await db.sessao.clear();
+    expect(await contarDeOutroVendedor()).toBe(0);
+    expect(await contarNaoEnviados()).toBe(5);
+  });
+
+  it.each<[string, string | undefined, string | null, boolean]>([
+    ['sem marca', undefined, 'u-ana', false],
+    ['marcado por quem entrou', 'u-ana', 'u-ana', false],
+    ['marcado por outro', 'u-bruno', 'u-ana', true],
+    ['ninguém conhecido', 'u-bruno', null, false],
+  ])('deOutroVendedor: %s', (_caso, dono, usuario, esperado) => {
+    expect(deOutroVendedor(dono === undefined ? {} : { dono }, usuario)).toBe(esperado);
+  });
+
+  it('a carteira não lista os provisórios de outro vendedor', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    await db.clientes.bulkAdd([
+      umCliente('a', { razaoSocial: 'A do servidor' }),
+      umCliente('b', { razaoSocial: 'B da Ana', origem: 'local', dono: 'u-ana' }),
+      umCliente('c', { razaoSocial: 'C do Bruno', origem: 'local', dono: 'u-bruno' }),
+      umCliente('d', { razaoSocial: 'D antigo', origem: 'local' }),
+      umCliente('e', { razaoSocial: 'E aceito', origem: 'servidor', dono: 'u-bruno' }),
+    ]);
+    expect((await lerCarteira()).map((c) => c.id)).toEqual(['a', 'b', 'd', 'e']);
+    expect((await lerPrimeirosClientes(3)).map((c) => c.id)).toEqual(['a', 'b', 'd']);
   });
 });

@@ -15,7 +15,15 @@ export {
   type ResultadoEntrada,
 } from './autenticacao';
 export { verificarAcesso, useAcessoProtegido, type EstadoGuarda } from './guarda';
-export { contarNaoEnviados } from './contagens';
+export {
+  contarPendentes,
+  type NomeFilaEnvio,
+  contarNaoEnviados,
+  contarNaoSincronizados,
+  contarDeOutroVendedor,
+  deOutroVendedor,
+  lerUsuarioDoAparelho,
+} from './contagens';
 export {
   registrarFalha,
   registroFalhasGravado,

@@ -1,5 +1,6 @@
 // The reads the screens make, so that no screen touches a table. Each may be used inside
 // `consultaViva` (it then runs again after every committed write to what it read).
+import { deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
 import { db } from './db';
 import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
 
@@ -11,18 +12,26 @@ export function compararClientes(a: Cliente, b: Cliente): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+/** A provisional customer made on this device by another representative is not theirs to see. */
+function visivelPara(usuario: string | null): (cliente: Cliente) => boolean {
+  return (cliente) => cliente.origem !== 'local' || !deOutroVendedor(cliente, usuario);
+}
+
 /**
- * The whole portfolio in its order. Read from the table and sorted here: the index on
- * `razaoSocial` skips a row whose name arrived empty or null, and such a customer must be listed.
+ * The whole portfolio in its order, without another representative's provisional customers.
+ * Read from the table and sorted here: the index on `razaoSocial` skips a row whose name arrived
+ * empty or null, and such a customer must be listed.
  */
 export async function lerCarteira(): Promise<Cliente[]> {
+  const visivel = visivelPara(await lerUsuarioDoAparelho());
   const clientes = await db.clientes.toArray();
-  return clientes.sort(compararClientes);
+  return clientes.filter(visivel).sort(compararClientes);
 }
 
 /** The first `quantidade` customers in portfolio order, for a fast first screen. */
 export async function lerPrimeirosClientes(quantidade: number): Promise<Cliente[]> {
-  return db.clientes.orderBy('razaoSocial').limit(quantidade).toArray();
+  const visivel = visivelPara(await lerUsuarioDoAparelho());
+  return db.clientes.orderBy('razaoSocial').filter(visivel).limit(quantidade).toArray();
 }
 
 /** One customer by id; `null` when there is none. */
