@@ -1,9 +1,15 @@
 // Start-up: open the device database, then render the router into #root.
 import { lazy, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { App, PaginaCarregando, PaginaErroInicio, type TelasApp } from './screens/common';
+import {
+  App,
+  PaginaCarregando,
+  PaginaErroInicio,
+  PaginaOutrasAbas,
+  type TelasApp,
+} from './screens/common';
 import { backendDoApp } from './services/backend';
-import { db } from './store';
+import { abrirBanco, MENSAGEM_OUTRAS_ABAS } from './store';
 
 // Each screen is its own chunk, loaded when its route is first opened (the service worker
 // precaches them all, so they load offline too). The login page carries no other screen's code.
@@ -31,7 +37,8 @@ async function iniciar(raiz: Root) {
   // The same text-only page as the guard that follows, so nothing jumps on the way in.
   desenhar(raiz, <PaginaCarregando semLogo />);
   try {
-    await db.open();
+    // An upgrade waits while another tab holds the older version open: say so.
+    await abrirBanco(() => desenhar(raiz, <PaginaOutrasAbas mensagem={MENSAGEM_OUTRAS_ABAS} />));
   } catch {
     desenhar(raiz, <PaginaErroInicio aoTentar={() => void iniciar(raiz)} />);
     return;

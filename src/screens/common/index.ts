@@ -6,6 +6,7 @@ export { LimiteDeErro } from './LimiteDeErro';
 export { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
 export { PaginaErroInicio, type PropsPaginaErroInicio } from './PaginaErroInicio';
 export { PaginaCarregando, type PropsPaginaCarregando } from './PaginaCarregando';
+export { PaginaOutrasAbas, type PropsPaginaOutrasAbas } from './PaginaOutrasAbas';
 export { TelaEmConstrucao, type PropsTelaEmConstrucao } from './TelaEmConstrucao';
 export { LogoGota, type PropsLogoGota } from './LogoGota';
 export {

@@ -1,0 +1,38 @@
+import { abrirBanco } from './abertura';
+import { criarBanco } from './db';
+
+describe('abrirBanco', () => {
+  it('avisa quando outra aba segura a versão antiga e abre quando ela fecha', async () => {
+    const nome = `bloqueado-${Date.now()}`;
+    // An older app version in another tab: version 4 open, and it does not close on request.
+    const antiga = await new Promise<IDBDatabase>((pronto, falhou) => {
+      const pedido = indexedDB.open(nome, 40);
+      pedido.onupgradeneeded = () =>
+        pedido.result.createObjectStore('sessao', { keyPath: 'id', autoIncrement: true });
+      pedido.onsuccess = () => pronto(pedido.result);
+      pedido.onerror = () => falhou(pedido.error);
+    });
+    const banco = criarBanco(nome);
+    let avisos = 0;
+    let aberto = false;
+
+    const abrindo = abrirBanco(() => (avisos += 1), banco).then(() => (aberto = true));
+    await new Promise((pronto) => setTimeout(pronto, 50));
+    expect(avisos).toBe(1);
+    expect(aberto).toBe(false);
+
+    antiga.close();
+    await abrindo;
+    expect(banco.verno).toBe(5);
+    await banco.delete();
+  });
+
+  it('sem outra aba, abre sem aviso', async () => {
+    const banco = criarBanco(`livre-${Date.now()}`);
+    const aviso = vi.fn();
+    await abrirBanco(aviso, banco);
+    expect(aviso).not.toHaveBeenCalled();
+    expect(banco.isOpen()).toBe(true);
+    await banco.delete();
+  });
+});
