@@ -170,6 +170,7 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
       'Preço abaixo do piso de segurança (R$ 5.79/L).',
     ]);
     expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('true');
+    await pendencias(pagina).first().scrollIntoViewIfNeeded();
     await capturar(pagina, 'novo-pedido-erros');
     await confirmar(pagina).click({ force: true });
     expect(

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { posicaoNaRegua, type Tom } from '../../pricing';
 import { moeda } from './moeda';
 
@@ -11,10 +11,15 @@ export interface PropsReguaDePreco {
 
 /** The gauge: the price's marker over three zones, under the floor, to the target, above it. */
 export function ReguaDePreco({ preco, piso, alvo, tom }: PropsReguaDePreco) {
-  const temEscala = piso !== null && alvo !== null;
-  const posPiso = temEscala ? (posicaoNaRegua(piso, piso, alvo) ?? 0) : 0;
-  const posAlvo = temEscala ? (posicaoNaRegua(alvo, piso, alvo) ?? 100) : 100;
-  const posPreco = temEscala ? posicaoNaRegua(preco, piso, alvo) : null;
+  // Re-rendered on every keystroke of the form: the positions follow only the four values.
+  const { posPiso, posAlvo, posPreco } = useMemo(() => {
+    if (piso === null || alvo === null) return { posPiso: 0, posAlvo: 100, posPreco: null };
+    return {
+      posPiso: posicaoNaRegua(piso, piso, alvo) ?? 0,
+      posAlvo: posicaoNaRegua(alvo, piso, alvo) ?? 100,
+      posPreco: posicaoNaRegua(preco, piso, alvo),
+    };
+  }, [preco, piso, alvo]);
   const estilo = {
     '--regua-piso': `${String(posPiso)}%`,
     '--regua-alvo': `${String(posAlvo)}%`,
