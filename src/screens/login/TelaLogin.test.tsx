@@ -270,7 +270,7 @@ describe('TelaLogin: entrar', () => {
     await usuario.type(campoSenha, SENHA);
     await usuario.click(entrar);
 
-    await vi.waitFor(() => expect(aposEntrar).toHaveBeenCalledWith(backend));
+    await vi.waitFor(() => expect(aposEntrar).toHaveBeenCalledWith(backend, expect.any(Function)));
     expect(entrar).toBeDisabled();
     expect(entrar).toHaveAttribute('aria-busy', 'true');
     // The enter key of a field would submit again; a second sign-in must not start.

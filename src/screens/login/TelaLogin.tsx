@@ -2,8 +2,9 @@ import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'r
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { mascaraCpf } from '../../services/documentos';
+import { estaOnline } from '../../services/rede';
 import { entrarComCpf, FALHAS_ENTRADA } from '../../store';
-import { sincronizarAposEntrar } from '../../sync';
+import { sincronizarAposEntrar, type ProgressoEntrada } from '../../sync';
 import {
   GlifoCadeado,
   GlifoOlho,
@@ -17,6 +18,7 @@ import {
 } from '../common';
 import { pedirArmazenamentoPersistente } from './armazenamento';
 import { FundoLogin } from './FundoLogin';
+import { AVISO_SEM_CONEXAO, textoProgressoEntrada } from './progresso';
 import './TelaLogin.css';
 
 export const TEXTO_ESQUECI_SENHA = 'Peça ao gestor para redefinir sua senha.';
@@ -24,16 +26,34 @@ export const TEXTO_ESQUECI_SENHA = 'Peça ao gestor para redefinir sua senha.';
 export interface PropsTelaLogin {
   /** The sign-in; its last argument runs once the CPF has passed its check. */
   entrar?: typeof entrarComCpf;
-  /** The downloads that run after a sign-in, before the home screen opens. */
-  aposEntrar?: (backend: Backend) => Promise<unknown>;
+  /** The downloads that run after a sign-in, before the home screen opens; they report progress. */
+  aposEntrar?: (
+    backend: Backend,
+    aoProgresso: (progresso: ProgressoEntrada) => void,
+  ) => Promise<unknown>;
   /** Asks the browser to keep the device's data under disk pressure. */
   pedirPersistencia?: () => void;
+  /** The device's network report, read when a sign-in fails. */
+  online?: () => boolean;
+}
+
+const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = (backend, aoProgresso) =>
+  sincronizarAposEntrar(backend, {}, aoProgresso);
+
+/** A device that cannot tell counts as online: the notice is for a known lack of network. */
+function onlineAgora(online: () => boolean): boolean {
+  try {
+    return online();
+  } catch {
+    return true;
+  }
 }
 
 export function TelaLogin({
   entrar = entrarComCpf,
-  aposEntrar = sincronizarAposEntrar,
+  aposEntrar = APOS_ENTRAR,
   pedirPersistencia = pedirArmazenamentoPersistente,
+  online = estaOnline,
 }: PropsTelaLogin) {
   const backend = useBackend();
   const navegar = useNavigate();
@@ -43,6 +63,8 @@ export function TelaLogin({
   const [senhaVisivel, setSenhaVisivel] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
+  const [progresso, setProgresso] = useState<ProgressoEntrada | null>(null);
+  const [semConexao, setSemConexao] = useState(false);
   const emCurso = useRef(false);
   const mostrada = useRef(true);
 
@@ -62,23 +84,33 @@ export function TelaLogin({
     if (emCurso.current) return;
     emCurso.current = true;
     setErro(null);
+    setSemConexao(false);
+    setProgresso(null);
     try {
       const resultado = await entrar(backend, cpf, senha, () => {
         if (mostrada.current) setOcupado(true);
       });
       if (!resultado.ok) {
-        if (mostrada.current) setErro(resultado.mensagem);
+        if (mostrada.current) {
+          setErro(resultado.mensagem);
+          setSemConexao(resultado.mensagem === FALHAS_ENTRADA.credenciais && !onlineAgora(online));
+        }
         return;
       }
       try {
-        await aposEntrar(backend);
+        await aposEntrar(backend, (p) => {
+          if (mostrada.current) setProgresso(p);
+        });
       } catch {
         // A failed download never stops the sign-in.
       }
       pedirPersistencia();
       if (mostrada.current) void navegar('/');
     } catch {
-      if (mostrada.current) setErro(FALHAS_ENTRADA.credenciais);
+      if (mostrada.current) {
+        setErro(FALHAS_ENTRADA.credenciais);
+        setSemConexao(!onlineAgora(online));
+      }
     } finally {
       emCurso.current = false;
       if (mostrada.current) setOcupado(false);
@@ -164,6 +196,7 @@ export function TelaLogin({
             {erro}
           </p>
         )}
+        {erro !== null && semConexao && <p className="login__sem-conexao">{AVISO_SEM_CONEXAO}</p>}
 
         <button
           type="submit"
@@ -180,6 +213,12 @@ export function TelaLogin({
             'Entrar'
           )}
         </button>
+
+        {ocupado && (
+          <p className="login__progresso" role="status" aria-label="Etapa da entrada">
+            {textoProgressoEntrada(progresso)}
+          </p>
+        )}
 
         <RodapeSeguro className="login__rodape" />
       </form>
