@@ -88,8 +88,13 @@ export default defineConfig({
   ],
   // .vite/manifest.json: which chunks each screen loads, read by the bundle-size check and bench.
   build: { manifest: true },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  server: {
+    host: '127.0.0.1',
+    // VITE_PORT from the environment or .env.local; a taken port is an error, never another port.
+    port: Number(loadEnv('development', process.cwd(), 'VITE_PORT').VITE_PORT || 5173),
+    strictPort: true,
+  },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     globals: true,
     // auth-js prints every network failure it meets; the integration tests cut the network on purpose.

@@ -1,6 +1,15 @@
 // `npm run devserver [-- --clientes N]`: the local backend on 127.0.0.1 until Ctrl-C.
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { configDoAmbiente } from './configuracao';
 import { documentoValido } from './documentos';
 import { iniciarDevserver } from './servidor';
+
+// Settings from the environment, else from .env.local / .env, the files the app's build reads.
+const env = {
+  ...process.env,
+  ...loadEnv('development', fileURLToPath(new URL('..', import.meta.url)), ['DEVSERVER_', 'VITE_']),
+};
 
 function opcaoClientes(args: string[]): number | undefined {
   const i = args.indexOf('--clientes');
@@ -15,12 +24,20 @@ function opcaoClientes(args: string[]): number | undefined {
 
 // The built-in demo password is shown; one chosen through DEVSERVER_SENHA is never echoed.
 const senhaVisivel = (senha: string) =>
-  process.env.DEVSERVER_SENHA?.trim() ? '(a de DEVSERVER_SENHA)' : senha;
+  env.DEVSERVER_SENHA?.trim() ? '(a de DEVSERVER_SENHA)' : senha;
 
 const clientes = opcaoClientes(process.argv.slice(2));
 const inicio = Date.now();
+let config: ReturnType<typeof configDoAmbiente>;
+try {
+  config = configDoAmbiente(env);
+} catch (e) {
+  console.error(`[devserver] ${(e as Error).message}`);
+  process.exit(2);
+}
 const servidor = await iniciarDevserver({
   semente: clientes === undefined ? true : { clientes },
+  config,
 }).catch((e: NodeJS.ErrnoException) => {
   console.error(
     e.code === 'EADDRINUSE'
