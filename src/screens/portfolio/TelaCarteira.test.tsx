@@ -1,0 +1,491 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
+import { umCliente, umItemCliente, umPedido } from '../../../test/fixtures';
+import type { AvisoCarteira, OpcoesEnvioAutomatico } from '../../sync';
+import { db, type Cliente } from '../../store';
+import { TelaCarteira, type PropsTelaCarteira } from './TelaCarteira';
+
+const DESTINOS = {
+  '/perfil': 'Tela de perfil',
+  '/sincronizacao': 'Tela de sincronização',
+  '/novo-cliente': 'Tela de novo cliente',
+  '/novo-pedido/:id': 'Tela de novo pedido',
+};
+
+function adiado<T>() {
+  let resolver!: (valor: T) => void;
+  let rejeitar!: (erro: unknown) => void;
+  const promessa = new Promise<T>((r, j) => {
+    resolver = r;
+    rejeitar = j;
+  });
+  return { promessa, resolver, rejeitar };
+}
+
+/** Background sends that record their calls and never reach a network. */
+function envioFalso(online = true) {
+  let aoVoltar: (() => void) | null = null;
+  const enviarFilas = vi.fn(async () => undefined);
+  const opcoes: OpcoesEnvioAutomatico = {
+    conexao: {
+      estaOnline: () => online,
+      aoFicarVisivel: (ouvinte) => {
+        aoVoltar = ouvinte;
+        return () => {
+          aoVoltar = null;
+        };
+      },
+    },
+    enviarFilas,
+  };
+  return { opcoes, enviarFilas, voltarAoApp: () => aoVoltar?.() };
+}
+
+function montar(props: PropsTelaCarteira = {}, estado?: unknown) {
+  const envio = envioFalso();
+  const tela = renderizarTela(
+    <TelaCarteira envioAutomatico={envio.opcoes} agora={() => Date.now()} {...props} />,
+    { em: '/carteira', destinos: DESTINOS, estado },
+  );
+  return { ...tela, envio };
+}
+
+const contagem = () => document.querySelector('.carteira__contagem')?.textContent ?? null;
+const busca = () => screen.getByRole('searchbox', { name: 'Buscar por nome, fantasia ou cidade…' });
+const cartoes = () =>
+  within(screen.getByRole('list', { name: 'Clientes' }))
+    .getAllByRole('button')
+    .map((b) => b.querySelector('.cartao-cliente__nome')?.textContent);
+
+async function guardar(clientes: Cliente[]) {
+  await db.clientes.bulkPut(clientes);
+}
+
+beforeEach(async () => {
+  await Promise.all([
+    db.clientes.clear(),
+    db.meta.clear(),
+    db.pedidosOutbox.clear(),
+    db.clientesOutbox.clear(),
+  ]);
+});
+
+describe('TelaCarteira: lista, busca e cabeçalho', () => {
+  it('carrega, lista na ordem do índice (inclusive sem razão social) e mostra o total', async () => {
+    await guardar([
+      umCliente('2', { razaoSocial: 'beta' }),
+      umCliente('1', {
+        razaoSocial: 'Alfa',
+        nomeFantasia: 'Posto A',
+        cidade: 'Bauru',
+        segmento: 'Posto',
+      }),
+      umCliente('3', { razaoSocial: null as unknown as string, classificacao: 'Z9' }),
+      umCliente('4', { razaoSocial: 'Ávila', origem: 'local', classificacao: 'A_PLUS' }),
+    ]);
+    montar();
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+    await waitFor(() => expect(contagem()).toBe('4'));
+    // Byte order: the nameless row as "", upper case before lower, accented letters last.
+    expect(cartoes()).toEqual(['', 'Alfa', 'beta', 'Ávila']);
+    const alfa = screen.getByRole('button', { name: /^Alfa/ });
+    expect(alfa).toHaveTextContent('Posto A');
+    expect(alfa).toHaveTextContent('Bauru · Posto');
+    expect(
+      within(screen.getByRole('button', { name: /^Ávila/ })).getByText('A+'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Ávila/ })).toHaveTextContent(
+      'Pendente de aprovação',
+    );
+    expect(alfa).not.toHaveTextContent('Pendente de aprovação');
+    // An unknown class shows "—".
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('—');
+    expect(screen.getByText('Nunca sincronizado')).toBeInTheDocument();
+  });
+
+  it('mostra a última carga e segue as escritas de outras partes', async () => {
+    await db.meta.put({
+      chave: 'lastSyncCarteira',
+      valor: new Date(Date.now() - 5 * 60_000).toISOString(),
+    });
+    await guardar([umCliente('1', { razaoSocial: 'Alfa', origem: 'local' })]);
+    montar();
+    await screen.findByText('Sincronizado há 5 min');
+    expect(screen.getByText('Pendente de aprovação')).toBeInTheDocument();
+    // The queue run accepts the customer: the mark goes by itself.
+    await act(async () => {
+      await db.clientes.update('1', { origem: 'servidor' });
+    });
+    await waitFor(() =>
+      expect(screen.queryByText('Pendente de aprovação')).not.toBeInTheDocument(),
+    );
+  });
+
+  it('busca sem acento; só espaços não filtra mas mostra o botão de limpar', async () => {
+    await guardar([
+      umCliente('1', { razaoSocial: 'AÇOUGUE CENTRAL', cidade: 'Londrina' }),
+      umCliente('2', { razaoSocial: 'Posto Grão', nomeFantasia: 'Serra Verde' }),
+      umCliente('3', { razaoSocial: 'Transportes Sul', cidade: 'Londrina' }),
+    ]);
+    const { usuario } = montar();
+    await waitFor(() => expect(contagem()).toBe('3'));
+
+    await usuario.type(busca(), 'acougue');
+    await waitFor(() => expect(contagem()).toBe('1/3'));
+    expect(cartoes()).toEqual(['AÇOUGUE CENTRAL']);
+    expect(screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
+
+    await usuario.click(screen.getByRole('button', { name: 'Limpar busca' }));
+    await usuario.type(busca(), 'londrina');
+    await waitFor(() => expect(contagem()).toBe('2/3'));
+
+    await usuario.clear(busca());
+    await usuario.type(busca(), '   ');
+    await waitFor(() => expect(contagem()).toBe('3'));
+    expect(screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Limpar busca' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Limpar' })).not.toBeInTheDocument();
+
+    await usuario.type(busca(), 'zzz');
+    await screen.findByText('Nenhum cliente encontrado');
+    expect(contagem()).toBe('0/3');
+    await usuario.click(screen.getByRole('button', { name: 'Limpar filtros' }));
+    await waitFor(() => expect(contagem()).toBe('3'));
+    expect(busca()).toHaveValue('');
+  });
+
+  it('carteira vazia mostra o aviso mesmo com busca, e nenhuma contagem', async () => {
+    const { usuario } = montar();
+    await screen.findByText('Sua carteira está vazia');
+    await usuario.type(busca(), 'algo');
+    expect(screen.getByText('Sua carteira está vazia')).toBeInTheDocument();
+    expect(screen.getByText('Toque em Sincronizar para baixar seus clientes.')).toBeInTheDocument();
+    expect(contagem()).toBeNull();
+  });
+
+  it('um cartão abre o novo pedido do seu cliente', async () => {
+    await guardar([umCliente('c-9', { razaoSocial: 'Alfa' })]);
+    const { usuario } = montar();
+    await usuario.click(await screen.findByRole('button', { name: /^Alfa/ }));
+    expect(rotaAtual()).toBe('/novo-pedido/c-9');
+  });
+
+  it.each([
+    ['Novo cliente', '/novo-cliente'],
+    ['Perfil', '/perfil'],
+  ])('"%s" abre %s', async (nome, destino) => {
+    const { usuario } = montar();
+    await screen.findByText('Sua carteira está vazia');
+    await usuario.click(screen.getByRole('button', { name: nome }));
+    expect(rotaAtual()).toBe(destino);
+  });
+});
+
+describe('TelaCarteira: folhas de cidade e de faixa', () => {
+  async function com120() {
+    const clientes: Cliente[] = [];
+    for (let i = 0; i < 120; i += 1) {
+      const cidade = i < 7 ? 'Cascavel' : i < 9 ? '  ' : i < 10 ? 'Bauru ' : `Cidade ${i % 5}`;
+      const classificacao = i % 3 === 0 ? 'A' : i % 3 === 1 ? 'B_PLUS' : null;
+      clientes.push(umCliente(`c-${String(i).padStart(3, '0')}`, { cidade, classificacao }));
+    }
+    await guardar(clientes);
+  }
+
+  it('cidade: 7 de 120, "Sem cidade", contagens da carteira toda; Escape e o fundo fecham', async () => {
+    await com120();
+    const { usuario } = montar();
+    await waitFor(() => expect(contagem()).toBe('120'));
+
+    const pilula = screen.getByRole('button', { name: 'Cidade' });
+    expect(pilula).toHaveAttribute('aria-haspopup', 'dialog');
+    expect(pilula).toHaveAttribute('aria-expanded', 'false');
+    await usuario.click(pilula);
+    const folha = screen.getByRole('dialog', { name: 'Filtrar por cidade' });
+    expect(pilula).toHaveAttribute('aria-expanded', 'true');
+    const linhas = within(folha)
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('opcao-filtro'))
+      .map((b) => b.textContent);
+    expect(linhas).toEqual([
+      'Todas as cidades120',
+      'Cidade 022',
+      'Cidade 122',
+      'Cidade 222',
+      'Cidade 322',
+      'Cidade 422',
+      'Cascavel7',
+      'Sem cidade2',
+      'Bauru1',
+    ]);
+    await usuario.click(within(folha).getByRole('button', { name: /^Cascavel/ }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(contagem()).toBe('7/120'));
+    expect(screen.getByRole('button', { name: 'Cascavel' })).toBeInTheDocument();
+
+    // The search does not change the sheet's counts.
+    await usuario.type(busca(), 'nada assim');
+    await usuario.click(screen.getByRole('button', { name: 'Cascavel' }));
+    expect(
+      within(screen.getByRole('dialog')).getByRole('button', { name: /^Cascavel/ }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    expect(
+      within(screen.getByRole('dialog')).getByRole('button', { name: /^Todas as cidades/ }),
+    ).toHaveTextContent('120');
+    await usuario.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await usuario.click(screen.getByRole('button', { name: 'Cascavel' }));
+    await usuario.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: /^Sem cidade/ }),
+    );
+    expect(screen.getByRole('button', { name: 'Sem cidade' })).toBeInTheDocument();
+
+    // A tap on the dimmed area closes; a tap inside the panel does not.
+    await usuario.click(screen.getByRole('button', { name: 'Sem cidade' }));
+    const dialogo = screen.getByRole('dialog');
+    fireEvent.pointerDown(dialogo);
+    fireEvent.click(dialogo);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    const fundo = dialogo.parentElement as HTMLElement;
+    fireEvent.pointerDown(fundo);
+    fireEvent.click(fundo);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await usuario.click(screen.getByRole('button', { name: 'Limpar' }));
+    await waitFor(() => expect(contagem()).toBe('120'));
+    expect(screen.getByRole('button', { name: 'Cidade' })).toBeInTheDocument();
+  });
+
+  it('faixa: as oito classes, vazias desabilitadas com 0, total da carteira com outro filtro', async () => {
+    await com120();
+    const { usuario } = montar();
+    await waitFor(() => expect(contagem()).toBe('120'));
+    await usuario.type(busca(), 'cliente c-00');
+
+    await usuario.click(screen.getByRole('button', { name: 'Faixa' }));
+    const folha = screen.getByRole('dialog', { name: 'Filtrar por faixa' });
+    const linhas = within(folha)
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('opcao-filtro'));
+    expect(linhas.map((b) => b.textContent)).toEqual([
+      'Todas as faixas120',
+      'A+Faixa A+0',
+      'AFaixa A40',
+      'B+Faixa B+40',
+      'BFaixa B0',
+      'C+Faixa C+0',
+      'CFaixa C0',
+      'DFaixa D0',
+      'EFaixa E0',
+    ]);
+    expect(linhas.filter((b) => b.hasAttribute('disabled')).length).toBe(6);
+    await usuario.click(within(folha).getByRole('button', { name: /^Faixa B\+/ }));
+    expect(screen.getByRole('button', { name: 'Faixa B+' })).toBeInTheDocument();
+    // c-001, c-004, c-007 are B+ among c-000 … c-009.
+    await waitFor(() => expect(contagem()).toBe('3/120'));
+  });
+});
+
+describe('TelaCarteira: filas e recusas', () => {
+  it('chips com os textos e nomes de cada fila; pendentes de cliente não contam', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('p1'),
+      umPedido('p2'),
+      umPedido('r1', { status: 'rejected' }),
+      umPedido('s1', { status: 'synced' }),
+    ]);
+    await db.clientesOutbox.bulkAdd([
+      umItemCliente('c1'),
+      umItemCliente('c2', { status: 'rejected' }),
+      umItemCliente('c3', { status: 'rejected' }),
+    ]);
+    const { usuario } = montar();
+    const fila = await screen.findByRole('button', {
+      name: '2 pedidos na fila — abrir sincronização',
+    });
+    expect(fila).toHaveTextContent('2 na fila');
+    expect(screen.getByRole('button', { name: '1 pedidos recusados' })).toHaveTextContent(
+      '1 recusado',
+    );
+    expect(screen.getByRole('button', { name: '2 clientes recusados' })).toHaveTextContent(
+      '2 clientes',
+    );
+    await usuario.click(fila);
+    expect(rotaAtual()).toBe('/sincronizacao');
+  });
+
+  it('pedidos recusados: lista, descarta; o último some com a folha e o chip', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('r1', {
+        status: 'rejected',
+        clienteNome: 'Posto <i>Alfa</i>',
+        produto: 'S10',
+        litros: 12500,
+        precoLitro: 5.74,
+        lastError: 'Preço abaixo do piso.',
+      }),
+      umPedido('r2', { status: 'rejected', clienteNome: 'Posto Beta', lastError: '' }),
+    ]);
+    const descartar = vi.fn(async (id: number) => {
+      await db.pedidosOutbox.delete(id);
+    });
+    const { usuario } = montar({ descartarPedido: descartar });
+    await usuario.click(await screen.findByRole('button', { name: '2 pedidos recusados' }));
+    const folha = screen.getByRole('dialog', { name: 'Pedidos recusados' });
+    expect(folha).toHaveTextContent(
+      'Estes pedidos foram recusados pelo servidor. Descarte e refaça em Novo Pedido.',
+    );
+    const alfa = await within(folha).findByRole('article', { name: 'Posto <i>Alfa</i>' });
+    expect(alfa).toHaveTextContent('S10 · 12.500 L · R$ 5,74/L');
+    expect(alfa).toHaveTextContent('Preço abaixo do piso.');
+    // Escape does nothing on this sheet.
+    await usuario.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    await usuario.click(within(alfa).getByRole('button', { name: 'Descartar' }));
+    expect(descartar).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '1 pedidos recusados' })).toBeInTheDocument(),
+    );
+    const beta = within(screen.getByRole('dialog')).getByRole('article', { name: 'Posto Beta' });
+    await usuario.click(within(beta).getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: /pedidos recusados/ })).not.toBeInTheDocument();
+
+    // The flag stays set: a new refusal brings the sheet back by itself.
+    await act(async () => {
+      await db.pedidosOutbox.add(umPedido('r3', { status: 'rejected', clienteNome: 'Posto Gama' }));
+    });
+    expect(await screen.findByRole('dialog', { name: 'Pedidos recusados' })).toBeInTheDocument();
+  });
+
+  it('um descarte que falha deixa o pedido listado e o botão de volta', async () => {
+    await db.pedidosOutbox.add(umPedido('r1', { status: 'rejected', clienteNome: 'Posto Alfa' }));
+    const tentativa = adiado<void>();
+    const descartar = vi.fn(() => tentativa.promessa);
+    const { usuario } = montar({ descartarPedido: descartar });
+    await usuario.click(await screen.findByRole('button', { name: '1 pedidos recusados' }));
+    const botao = within(screen.getByRole('dialog')).getByRole('button', { name: 'Descartar' });
+    await usuario.click(botao);
+    expect(botao).toBeDisabled();
+    await usuario.click(botao);
+    expect(descartar).toHaveBeenCalledTimes(1);
+    await act(async () => tentativa.rejeitar(new Error('disco cheio')));
+    await waitFor(() => expect(botao).toBeEnabled());
+    expect(screen.getByRole('article', { name: 'Posto Alfa' })).toBeInTheDocument();
+  });
+
+  it('cliente recusado: avisa quantos pendentes vão junto; o descarte real os apaga e deixa o recusado', async () => {
+    await db.clientes.add(umCliente('novo', { razaoSocial: 'Posto Novo', origem: 'local' }));
+    await db.clientesOutbox.add(
+      umItemCliente('novo', {
+        razaoSocial: 'Posto Novo',
+        classificacao: 'C_PLUS',
+        status: 'rejected',
+        lastError: 'CNPJ já cadastrado.',
+      }),
+    );
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('p1', { clienteId: 'novo' }),
+      umPedido('p2', { clienteId: 'novo' }),
+      umPedido('r1', { clienteId: 'novo', status: 'rejected' }),
+      umPedido('p3', { clienteId: 'outro' }),
+    ]);
+    const { usuario } = montar();
+    await usuario.click(await screen.findByRole('button', { name: '1 clientes recusados' }));
+    const folha = screen.getByRole('dialog', { name: 'Clientes recusados' });
+    const cartao = await within(folha).findByRole('article', { name: 'Posto Novo' });
+    expect(cartao).toHaveTextContent('Classe C+');
+    expect(cartao).toHaveTextContent('CNPJ já cadastrado.');
+    expect(cartao).toHaveTextContent('2 pedido(s) deste cliente também serão descartados.');
+
+    await usuario.click(within(cartao).getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect((await db.pedidosOutbox.toArray()).map((p) => p.idempotencyKey).sort()).toEqual([
+      'p3',
+      'r1',
+    ]);
+    expect(await db.clientes.get('novo')).toBeUndefined();
+    expect(await screen.findByRole('button', { name: '1 pedidos recusados' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: '1 pedidos na fila — abrir sincronização' }),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('TelaCarteira: sincronizar, envios automáticos e toast', () => {
+  it('fica ocupado durante a sequência e mostra mensagem e toast ao fim', async () => {
+    const resposta = adiado<AvisoCarteira>();
+    const sincronizar = vi.fn(() => resposta.promessa);
+    const { usuario } = montar({ sincronizar });
+    await screen.findByText('Sua carteira está vazia');
+    const botao = screen.getByRole('button', { name: 'Sincronizar' });
+    await usuario.click(botao);
+    expect(botao).toBeDisabled();
+    expect(botao).toHaveAttribute('aria-busy', 'true');
+    await usuario.click(botao);
+    expect(sincronizar).toHaveBeenCalledTimes(1);
+    // The rest of the screen stays usable.
+    await usuario.type(busca(), 'x');
+    expect(busca()).toHaveValue('x');
+
+    await act(async () =>
+      resposta.resolver({
+        mensagem: 'sincronizarCarteira: tempo esgotado',
+        toast: '1 cliente(s) recusado(s) — veja os detalhes.',
+      }),
+    );
+    expect(botao).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('sincronizarCarteira: tempo esgotado');
+    expect(screen.getByRole('status')).toHaveTextContent(
+      '1 cliente(s) recusado(s) — veja os detalhes.',
+    );
+
+    // The next press clears the message line first.
+    const outra = adiado<AvisoCarteira>();
+    sincronizar.mockImplementationOnce(() => outra.promessa);
+    await usuario.click(botao);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await act(async () => outra.resolver({ mensagem: null, toast: null }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('envia as filas ao abrir online e de novo ao voltar ao app', async () => {
+    const { envio } = montar();
+    await screen.findByText('Sua carteira está vazia');
+    expect(envio.enviarFilas).toHaveBeenCalledTimes(1);
+    act(() => envio.voltarAoApp());
+    expect(envio.enviarFilas).toHaveBeenCalledTimes(2);
+  });
+
+  it('não envia ao abrir sem rede, mas envia ao voltar ao app', async () => {
+    const envio = envioFalso(false);
+    renderizarTela(<TelaCarteira envioAutomatico={envio.opcoes} />, {
+      em: '/carteira',
+      destinos: DESTINOS,
+    });
+    await screen.findByText('Sua carteira está vazia');
+    expect(envio.enviarFilas).not.toHaveBeenCalled();
+    act(() => envio.voltarAoApp());
+    expect(envio.enviarFilas).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mensagem trazida pela navegação aparece, sai do histórico e some após 2200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      montar({}, { toast: 'Pedido salvo na fila' });
+      expect(await screen.findByText('Pedido salvo na fila')).toBeInTheDocument();
+      await act(async () => {
+        vi.advanceTimersByTime(2100);
+      });
+      expect(screen.getByText('Pedido salvo na fila')).toBeInTheDocument();
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(screen.queryByText('Pedido salvo na fila')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
