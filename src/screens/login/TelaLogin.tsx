@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { pedirArmazenamentoPersistente } from '../../services/armazenamento';
 import type { Backend } from '../../services/backend';
 import { mascaraCpf } from '../../services/documentos';
 import { estaOnline } from '../../services/rede';
@@ -16,7 +17,6 @@ import {
   useBackend,
   useToast,
 } from '../common';
-import { pedirArmazenamentoPersistente } from './armazenamento';
 import { FundoLogin } from './FundoLogin';
 import { AVISO_SEM_CONEXAO, textoProgressoEntrada } from './progresso';
 import './TelaLogin.css';

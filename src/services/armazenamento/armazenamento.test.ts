@@ -1,4 +1,10 @@
-import { pedirArmazenamentoPersistente, type ArmazenamentoPersistivel } from './armazenamento';
+import {
+  lerSaudeArmazenamento,
+  pedirArmazenamentoPersistente,
+  pedirArmazenamentoPersistenteAgora,
+  type ArmazenamentoPersistivel,
+  type SaudeArmazenamento,
+} from './armazenamento';
 
 describe('pedirArmazenamentoPersistente', () => {
   it('pede uma vez', () => {
@@ -31,5 +37,44 @@ describe('pedirArmazenamentoPersistente', () => {
     } finally {
       process.off('unhandledRejection', anotar);
     }
+  });
+});
+
+describe('lerSaudeArmazenamento', () => {
+  it.each<[string, ArmazenamentoPersistivel | undefined, SaudeArmazenamento]>([
+    [
+      'a browser that tells everything',
+      { persisted: async () => true, estimate: async () => ({ usage: 12_300_000, quota: 1.2e9 }) },
+      { persistente: true, usado: 12_300_000, cota: 1.2e9 },
+    ],
+    [
+      'not persistent, no quota given',
+      { persisted: async () => false, estimate: async () => ({ usage: 5 }) },
+      { persistente: false, usado: 5, cota: null },
+    ],
+    [
+      'both reads refused',
+      {
+        persisted: () => Promise.reject(new DOMException('negado')),
+        estimate: () => {
+          throw new TypeError('contexto inseguro');
+        },
+      },
+      { persistente: null, usado: null, cota: null },
+    ],
+    ['a browser without the API', undefined, { persistente: null, usado: null, cota: null }],
+  ])('%s', async (_caso, armazenamento, esperado) => {
+    expect(await lerSaudeArmazenamento(armazenamento)).toEqual(esperado);
+  });
+});
+
+describe('pedirArmazenamentoPersistenteAgora', () => {
+  it.each<[string, ArmazenamentoPersistivel | undefined, boolean | null]>([
+    ['granted', { persist: async () => true }, true],
+    ['refused', { persist: async () => false }, false],
+    ['failed', { persist: () => Promise.reject(new Error('x')) }, null],
+    ['no API', {}, null],
+  ])('%s', async (_caso, armazenamento, esperado) => {
+    expect(await pedirArmazenamentoPersistenteAgora(armazenamento)).toBe(esperado);
   });
 });

@@ -1,0 +1,7 @@
+export {
+  pedirArmazenamentoPersistente,
+  pedirArmazenamentoPersistenteAgora,
+  lerSaudeArmazenamento,
+  type ArmazenamentoPersistivel,
+  type SaudeArmazenamento,
+} from './armazenamento';
