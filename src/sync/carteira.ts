@@ -3,6 +3,7 @@
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
 import { db, emTransacao, type Cliente } from '../store';
+import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 export const TAMANHO_PAGINA_CARTEIRA = 1000;
 
@@ -187,4 +188,36 @@ export async function sincronizarCarteira(
   });
 
   return { total: clientes.length };
+}
+
+const FALHAS_DE_FORMA: ReadonlySet<string> = new Set(Object.values(FALHAS_CARTEIRA));
+const PREFIXO_LEITURA = 'sincronizarCarteira: ';
+
+/**
+ * `sincronizarCarteira` as a result: a download cut short or inconsistent is "incompleto" with its
+ * own text, a failed read takes the read's kind, and anything else is the device's storage.
+ */
+export async function baixarCarteira(
+  backend: Backend,
+  aoProgresso?: (progresso: ProgressoCarteira) => void,
+): Promise<Resultado<ResultadoCarteira>> {
+  try {
+    return sucesso(await sincronizarCarteira(backend, aoProgresso));
+  } catch (erro) {
+    const texto = erro instanceof Error ? erro.message : String(erro);
+    if (FALHAS_DE_FORMA.has(texto)) {
+      const motivo = texto.slice(PREFIXO_LEITURA.length);
+      return falhou(
+        'sync.carteira',
+        'incompleto',
+        texto,
+        motivo[0]!.toUpperCase() + motivo.slice(1),
+      );
+    }
+    if (texto.startsWith(PREFIXO_LEITURA)) {
+      const leitura = texto.slice(PREFIXO_LEITURA.length);
+      return falhou('sync.carteira', tipoDaLeitura({ dados: null, erro: leitura }), texto);
+    }
+    return falhou('sync.carteira', 'aparelho', erro);
+  }
 }

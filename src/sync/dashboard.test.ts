@@ -263,7 +263,13 @@ describe('sincronizarDashboard', () => {
     await guardarAnterior();
     const backend = backendQueLe(responderPorTabela(trocas));
 
-    await expect(sincronizarDashboard(backend)).resolves.toBeUndefined();
+    await expect(sincronizarDashboard(backend)).resolves.toMatchObject({
+      ok: false,
+      falha: {
+        tipo: 'servidor',
+        detalhe: expect.stringMatching(/^sincronizarDashboard: falha ao ler /),
+      },
+    });
     expect(backend.leituras.map((l) => l.tabela)).toEqual(['metas', 'pedidos', 'clientes']);
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
   });
@@ -274,14 +280,17 @@ describe('sincronizarDashboard', () => {
       if (leitura.tabela === 'clientes') throw new Error('rede caiu');
       return responderPorTabela()(leitura, indice);
     });
-    await expect(sincronizarDashboard(backend)).resolves.toBeUndefined();
+    await expect(sincronizarDashboard(backend)).resolves.toMatchObject({ ok: false });
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
   });
 
   it('uma falha ao gravar não chega a quem chamou', async () => {
     await guardarAnterior();
     vi.spyOn(db.meta, 'put').mockRejectedValue(new Error('QuotaExceededError'));
-    await expect(sincronizarDashboard(backendQueLe(responderPorTabela()))).resolves.toBeUndefined();
+    await expect(sincronizarDashboard(backendQueLe(responderPorTabela()))).resolves.toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
+    });
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
   });
 });

@@ -1,9 +1,10 @@
 // The home screen's month figures, computed on the device from three reads and kept as one JSON
 // text in `meta`, so the last known figures show without a network.
 import { numeroOuNulo, numeroOuPadrao } from '../pricing';
-import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
+import type { Backend } from '../services/backend';
 import { agora, agoraIso, dataLocalIso } from '../services/relogio';
-import { db } from '../store';
+import { db, registrarFalha } from '../store';
+import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 export interface DashboardResumo {
   metaLitrosMes: number | null;
@@ -93,22 +94,14 @@ export function calcularResumo(pedidos: readonly PedidoServidor[], hoje: string)
   };
 }
 
-async function lerSemLancar<T>(backend: Backend, leitura: Leitura): Promise<ResultadoLeitura<T>> {
-  try {
-    return await backend.ler<T>(leitura);
-  } catch (erro) {
-    return { dados: null, erro: erro instanceof Error ? erro.message : String(erro) };
-  }
-}
-
-async function atualizarDashboard(backend: Backend): Promise<void> {
+async function atualizarDashboard(backend: Backend): Promise<Resultado<DashboardResumo>> {
   const momento = agora();
   const hoje = dataLocal(momento);
   const inicioDoMes = `${hoje.slice(0, 7)}-01`;
   // Local midnight of the month's first day, written in UTC (03:00Z three hours behind UTC).
   const inicioDoMesInstante = new Date(momento.getFullYear(), momento.getMonth(), 1).toISOString();
 
-  const meta = await lerSemLancar<MetaServidor | null>(backend, {
+  const meta = await backend.ler<MetaServidor | null>({
     esquema: 'crm',
     tabela: 'metas',
     colunas: 'litros_meta, mes',
@@ -117,7 +110,7 @@ async function atualizarDashboard(backend: Backend): Promise<void> {
     limite: 1,
     modo: 'talvezUma',
   });
-  const pedidos = await lerSemLancar<PedidoServidor[] | null>(backend, {
+  const pedidos = await backend.ler<PedidoServidor[] | null>({
     esquema: 'crm',
     tabela: 'pedidos',
     colunas: 'data, quantidade_litros, status',
@@ -127,7 +120,7 @@ async function atualizarDashboard(backend: Backend): Promise<void> {
     ],
     modo: 'todas',
   });
-  const novos = await lerSemLancar<unknown[] | null>(backend, {
+  const novos = await backend.ler<unknown[] | null>({
     esquema: 'crm',
     tabela: 'clientes',
     colunas: 'id, created_at',
@@ -143,8 +136,16 @@ async function atualizarDashboard(backend: Backend): Promise<void> {
     ['pedidos', pedidos],
     ['clientes', novos],
   ] as const;
-  const nomes = falhas.filter(([, r]) => r.erro !== null).map(([nome]) => nome);
-  if (nomes.length > 0) throw new Error(`sincronizarDashboard: falha ao ler ${nomes.join(', ')}`);
+  const falhadas = falhas.flatMap(([nome, r]) => (r.erro !== null ? [{ nome, r }] : []));
+  const primeira = falhadas[0];
+  if (primeira !== undefined) {
+    const itens = falhadas.map(({ nome, r }) => `${nome} (${r.erro})`);
+    return falhou(
+      'sync.dashboard',
+      tipoDaLeitura(primeira.r),
+      `sincronizarDashboard: falha ao ler ${itens.join(', ')}`,
+    );
+  }
 
   const doMes = calcularResumo(pedidos.dados ?? [], hoje);
   // Built field by field: this is also the order of the stored JSON text.
@@ -159,14 +160,16 @@ async function atualizarDashboard(backend: Backend): Promise<void> {
     atualizadoEm: agoraIso(),
   };
   await db.meta.put({ chave: CHAVE_DASHBOARD, valor: JSON.stringify(resumo) });
+  return sucesso(resumo);
 }
 
-/** Fetches and stores the figures. Never fails: on any failure the stored figures stay. */
-export async function sincronizarDashboard(backend: Backend): Promise<void> {
+/** Fetches and stores the figures. Never throws: on a failure the stored figures stay. */
+export async function sincronizarDashboard(backend: Backend): Promise<Resultado<DashboardResumo>> {
   try {
-    await atualizarDashboard(backend);
-  } catch {
-    // Background step: the old figures keep showing.
+    return await atualizarDashboard(backend);
+  } catch (erro) {
+    // A store failure: the old figures keep showing.
+    return falhou('sync.dashboard', 'aparelho', erro);
   }
 }
 
@@ -176,7 +179,8 @@ export async function carregarDashboard(): Promise<DashboardResumo | null> {
     const item = await db.meta.get(CHAVE_DASHBOARD);
     if (!item) return null;
     return JSON.parse(item.valor) as DashboardResumo;
-  } catch {
+  } catch (erro) {
+    registrarFalha('sync.dashboard.leitura', erro);
     return null;
   }
 }

@@ -72,9 +72,13 @@ describe('sincronizarPrecoConfig com o servidor local', () => {
   it('sem sessão falha nas cinco leituras e não guarda nada', async () => {
     const semSessao = novoBackend(servidor.url, servidor.anonKey);
     const item = `(${MENSAGEM_SEM_SESSAO})`;
-    await expect(sincronizarPrecoConfig(semSessao)).rejects.toThrow(
-      `sincronizarPrecoConfig: falha ao ler estoque_produto ${item}, margens_classificacao ${item}, config_precos ${item}, faixa_classe ${item}, preco_avista ${item}`,
-    );
+    expect(await sincronizarPrecoConfig(semSessao)).toMatchObject({
+      ok: false,
+      falha: {
+        tipo: 'sessao',
+        detalhe: `sincronizarPrecoConfig: falha ao ler estoque_produto ${item}, margens_classificacao ${item}, config_precos ${item}, faixa_classe ${item}, preco_avista ${item}`,
+      },
+    });
     expect(await db.precoConfig.count()).toBe(0);
   });
 });
@@ -187,7 +191,7 @@ describe('num servidor próprio, com carteira grande e falhas injetadas', () => 
       corpo: { code: 'XX000', details: null, hint: null, message: 'falha simulada' },
     });
 
-    await expect(sincronizarDashboard(doTeste)).resolves.toBeUndefined();
+    await expect(sincronizarDashboard(doTeste)).resolves.toMatchObject({ ok: false });
     expect((await db.meta.get('dashboard'))?.valor).toBe(antigo);
 
     // With the fault spent, the next fetch replaces them.

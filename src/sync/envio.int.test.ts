@@ -258,6 +258,9 @@ describe('entrega contra o servidor local', () => {
     await Promise.all([enviarFilas(backend, opcoes), enviarFilas(backend, opcoes)]);
     expect(posts).toHaveLength(3);
     expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
-    expect((await enviarClientesPendentes(backend, opcoes)).pendentes).toBe(0);
+    expect(await enviarClientesPendentes(backend, opcoes)).toMatchObject({
+      ok: true,
+      valor: { pendentes: 0 },
+    });
   });
 });

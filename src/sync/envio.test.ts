@@ -14,6 +14,7 @@ import {
 } from './envio';
 import { criarTrava, type GerenciadorTravas } from './filas';
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
+import { criarBackendFalso } from '../../test/backendFalso';
 
 // The app's own backend, for `enviarFilas` called without one.
 const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
@@ -79,16 +80,18 @@ function backendFalso(
   opcoes: { token?: string | null; renovar?: () => Promise<string | null> } = {},
 ) {
   const renovarSessao = vi.fn(opcoes.renovar ?? (async () => null));
-  const backend: Backend = {
-    entrarComSenha: async () => ({ ok: false, mensagem: 'não usado' }),
-    usuarioAtual: async () => null,
+  const backend = criarBackendFalso({
     tokenAtual: async () => (opcoes.token === undefined ? 'tok-1' : opcoes.token),
     renovarSessao,
-    encerrarSessao: async () => undefined,
-    ler: async () => ({ dados: null, erro: 'não usado' }),
-  };
+  });
   return { backend, renovarSessao };
 }
+
+/** A delivery that ran, with its figures. */
+const feito = (valor: { enviados: number; rejeitados: number; pendentes: number }) => ({
+  ok: true,
+  valor,
+});
 
 const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
 
@@ -207,8 +210,8 @@ describe('desfecho de cada resposta', () => {
       rejeitados: desfecho === 'rejected' ? 1 : 0,
       pendentes: continua ? 0 : 2,
     };
-    expect(rc).toEqual(esperado);
-    expect(rp).toEqual(esperado);
+    expect(rc).toEqual(feito(esperado));
+    expect(rp).toEqual(feito(esperado));
   });
 });
 
@@ -300,7 +303,7 @@ describe('corpos e cabeçalhos', () => {
 
     await db.pedidosOutbox.bulkAdd([item, pedido('k-2', { criadoEm: '2026-03-02T00:00:00.000Z' })]);
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 1, rejeitados: 1, pendentes: 0 });
+    expect(r).toEqual(feito({ enviados: 1, rejeitados: 1, pendentes: 0 }));
     expect(chamadas.map((c) => JSON.parse(c.corpo).clientRef)).toEqual(['k-2']);
     expect(await statusDosPedidos()).toEqual([
       ['k-old', 'rejected', 'Pedido criado numa versão anterior do app — refaça o pedido.'],
@@ -331,7 +334,7 @@ describe('execução das filas', () => {
       JSON.parse(corpo).id === 'c-2' ? { status: 503 } : { status: 200 },
     );
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 1, rejeitados: 0, pendentes: 2 });
+    expect(r).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 2 }));
     expect(chaves()).toEqual(['c-1', 'c-2']);
     expect(await statusDosClientes()).toEqual([
       ['c-1', 'synced', null],
@@ -354,7 +357,7 @@ describe('execução das filas', () => {
       );
     const opcoes = { ...opcoesCom(mudo), tempoLimiteMs: 20 };
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoes);
-    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 1 });
+    expect(r).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 1 }));
     expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
     const { fetch, chaves } = fetchFalso();
     await enviarPedidosPendentes(backendFalso().backend, { ...opcoes, fetch });
@@ -366,12 +369,12 @@ describe('execução das filas', () => {
     await db.clientesOutbox.add(itemCliente('sumiu'));
     const { fetch } = fetchFalso();
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 1, rejeitados: 0, pendentes: 0 });
+    expect(r).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 0 }));
     expect(await statusDosClientes()).toEqual([['sumiu', 'synced', null]]);
     expect(await db.clientes.toArray()).toEqual([cliente('outro')]);
   });
 
-  it('sem sessão não posta nada e conta os pendentes lidos, retidos inclusive', async () => {
+  it('sem sessão não posta nada e falha como sessão, com os itens intactos', async () => {
     await db.clientesOutbox.bulkAdd([
       itemCliente('c-1'),
       itemCliente('c-2', { status: 'rejected' }),
@@ -383,15 +386,13 @@ describe('execução das filas', () => {
     ]);
     const { fetch, chamadas } = fetchFalso();
     const { backend } = backendFalso({ token: null });
-    expect(await enviarClientesPendentes(backend, opcoesCom(fetch))).toEqual({
-      enviados: 0,
-      rejeitados: 0,
-      pendentes: 1,
+    expect(await enviarClientesPendentes(backend, opcoesCom(fetch))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'sessao' },
     });
-    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual({
-      enviados: 0,
-      rejeitados: 0,
-      pendentes: 3,
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'sessao' },
     });
     expect(chamadas).toEqual([]);
   });
@@ -411,7 +412,7 @@ describe('execução das filas', () => {
     const { fetch, chaves } = fetchFalso();
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(chaves()).toEqual(['p-aceito', 'p-baixado']);
-    expect(r).toEqual({ enviados: 2, rejeitados: 0, pendentes: 2 });
+    expect(r).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 2 }));
     expect(await statusDosPedidos()).toEqual([
       ['p-pendente', 'pending', null],
       ['p-recusado', 'pending', null],
@@ -425,7 +426,10 @@ describe('execução das filas', () => {
     await db.clientesOutbox.add(itemCliente('novo'));
     await db.pedidosOutbox.add(pedido('p-novo', { clienteId: 'novo' }));
     const { fetch, chamadas } = fetchFalso();
-    await expect(enviarFilas(backendFalso().backend, opcoesCom(fetch))).resolves.toBeUndefined();
+    await expect(enviarFilas(backendFalso().backend, opcoesCom(fetch))).resolves.toMatchObject({
+      clientes: { ok: true },
+      pedidos: { ok: true },
+    });
     expect(chamadas.map((c) => c.url)).toEqual([`${BASE}/api/clientes`, `${BASE}/api/pedidos`]);
     expect(await statusDosPedidos()).toEqual([['p-novo', 'synced', null]]);
   });
@@ -458,7 +462,7 @@ describe('401 e renovação da sessão', () => {
       renovar: async () => 'novo',
     });
     const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
+    expect(r).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
     expect(renovarSessao).toHaveBeenCalledTimes(1);
     expect(chamadas.map((c) => [JSON.parse(c.corpo).clientRef, c.headers.Authorization])).toEqual([
       ['p-1', 'Bearer velho'],
@@ -478,7 +482,7 @@ describe('401 e renovação da sessão', () => {
     const { fetch, chaves } = fetchFalso(() => ({ status: 401, corpo: '{"error":"jwt expired"}' }));
     const { backend, renovarSessao } = backendFalso({ renovar });
     const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 2 });
+    expect(r).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 2 }));
     expect(renovarSessao).toHaveBeenCalledTimes(1);
     expect(chaves()).toEqual(['p-1']);
     expect(await statusDosPedidos()).toEqual([
@@ -492,7 +496,7 @@ describe('401 e renovação da sessão', () => {
     const { fetch, chaves } = fetchFalso(() => ({ status: 401 }));
     const { backend, renovarSessao } = backendFalso({ renovar: async () => 'novo' });
     const r = await enviarClientesPendentes(backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 2 });
+    expect(r).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 2 }));
     expect(renovarSessao).toHaveBeenCalledTimes(1);
     expect(chaves()).toEqual(['c-1', 'c-1']);
   });
@@ -515,11 +519,11 @@ describe('falhas do aparelho', () => {
     const { backend } = backendFalso();
 
     const primeira = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-    expect(primeira).toEqual({ enviados: 0, rejeitados: 0, pendentes: 2 });
+    expect(primeira).toMatchObject({ ok: false, falha: { tipo: 'aparelho' } });
     expect(chaves()).toEqual(['p-1']);
 
     const segunda = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-    expect(segunda).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
+    expect(segunda).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
     expect(chaves()).toEqual(['p-1', 'p-1', 'p-2']);
   });
 
@@ -529,7 +533,7 @@ describe('falhas do aparelho', () => {
     vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
     const { fetch, chaves } = fetchFalso();
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(r).toEqual({ enviados: 0, rejeitados: 0, pendentes: 1 });
+    expect(r).toMatchObject({ ok: false, falha: { tipo: 'aparelho' } });
     // The queue update ran inside the same transaction and was undone with it.
     expect(await statusDosClientes()).toEqual([['c-1', 'pending', null]]);
     expect((await db.clientes.get('c-1'))?.origem).toBe('local');
@@ -539,23 +543,21 @@ describe('falhas do aparelho', () => {
     expect(await statusDosClientes()).toEqual([['c-1', 'synced', null]]);
   });
 
-  it('nunca lança: leitura da fila ou da sessão falhando devolve contagens', async () => {
+  it('nunca lança: leitura da fila ou da sessão falhando é uma falha do aparelho', async () => {
     await db.pedidosOutbox.add(pedido('p-1'));
     const { fetch, chamadas } = fetchFalso();
     const { backend } = backendFalso();
     vi.spyOn(backend, 'tokenAtual').mockRejectedValueOnce(new Error('storage'));
-    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual({
-      enviados: 0,
-      rejeitados: 0,
-      pendentes: 1,
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
     });
     vi.spyOn(db.pedidosOutbox, 'where').mockImplementation(() => {
       throw new Error('banco fechado');
     });
-    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual({
-      enviados: 0,
-      rejeitados: 0,
-      pendentes: 0,
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
     });
     expect(chamadas).toEqual([]);
   });
@@ -585,8 +587,8 @@ describe('uma execução por fila', () => {
     const [ra, rb] = await Promise.all([a, b]);
 
     expect(chaves()).toEqual(['p-1', 'p-2']);
-    expect(ra).toEqual({ enviados: 2, rejeitados: 0, pendentes: 0 });
-    expect(rb).toEqual({ enviados: 0, rejeitados: 0, pendentes: 0 });
+    expect(ra).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
+    expect(rb).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 0 }));
   });
 
   it('as duas filas não se esperam, e uma tarefa que falha não trava a fila', async () => {

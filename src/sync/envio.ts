@@ -3,10 +3,19 @@
 // each outcome is written afterwards on its own. When the post reached the server but the write
 // of its outcome failed, the item stays "pending" and goes again with the same `id` / `clientRef`,
 // which the server recognises as a repeat.
-import { db, emTransacao, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
+import { CODIGOS_PRAZO_ADJ } from '../pricing';
+import {
+  contarPendentes,
+  db,
+  emTransacao,
+  registrarFalha,
+  type ClienteOutboxItem,
+  type PedidoOutboxItem,
+} from '../store';
 import { backendDoApp, type Backend } from '../services/backend';
 import { CONFIG } from '../services/config';
 import { travaPadrao, type Trava } from './filas';
+import { falhou, sucesso, type Resultado } from './resultado';
 
 export interface RespostaEnvio {
   /** HTTP status; null when no response arrived. */
@@ -23,12 +32,8 @@ export interface ResultadoEnvio {
   pendentes: number;
 }
 
-export const CODIGOS_PRAZO_LEGADO: ReadonlySet<string> = new Set([
-  'ANTECIPADO',
-  'BOL_7D',
-  'BOL_20D',
-  'A_PRAZO',
-]);
+/** Term codes of items saved by older versions of the app: the price engine's adjustment codes. */
+export const CODIGOS_PRAZO_LEGADO: ReadonlySet<string> = new Set(CODIGOS_PRAZO_ADJ);
 
 export const ERRO_PEDIDO_ANTIGO = 'Pedido criado numa versão anterior do app — refaça o pedido.';
 export const ERRO_CLIENTE_RECUSADO = 'Cliente recusado pelo servidor.';
@@ -54,15 +59,11 @@ export interface OpcoesEnvio {
  */
 export const TEMPO_LIMITE_ENVIO_MS = 30_000;
 
-export interface CorpoCliente {
-  id: string;
-  razaoSocial: string;
-  nomeFantasia: string | null;
-  cpfCnpj: string | null;
-  cidade: string | null;
-  classificacao: string | null;
-  segmento: string | null;
-}
+/** The customer fields of an outbox item, keyed by the provisional id. */
+export type CorpoCliente = Pick<
+  ClienteOutboxItem,
+  'razaoSocial' | 'nomeFantasia' | 'cpfCnpj' | 'cidade' | 'classificacao' | 'segmento'
+> & { id: ClienteOutboxItem['clienteId'] };
 
 export interface CorpoPedido {
   clientRef: string;
@@ -108,7 +109,8 @@ async function postar(
       body: JSON.stringify(corpo),
       signal: AbortSignal.timeout(opcoes.tempoLimiteMs ?? TEMPO_LIMITE_ENVIO_MS),
     });
-  } catch {
+  } catch (erro) {
+    registrarFalha('envio.post', erro, caminho);
     return { status: null, error: null };
   }
   let error: string | null = null;
@@ -188,7 +190,8 @@ export function classificarStatus(status: number | null): DesfechoEnvio {
 export async function renovarToken(backend: Backend): Promise<string | null> {
   try {
     return (await backend.renovarSessao()) || null;
-  } catch {
+  } catch (erro) {
+    registrarFalha('envio.renovarToken', erro);
     return null;
   }
 }
@@ -223,113 +226,134 @@ function porOrdemDeCriacao<T extends { criadoEm: string; id: number }>(a: T, b: 
   return a.id - b.id;
 }
 
-async function contarPendentes(tabela: 'clientesOutbox' | 'pedidosOutbox'): Promise<number> {
-  try {
-    return await db[tabela].where('status').equals('pending').count();
-  } catch {
-    return 0;
-  }
+/** What tells the two queues apart; the delivery loop is the same for both. */
+interface Fila<I extends { id?: number; criadoEm: string }> {
+  nome: 'clientesOutbox' | 'pedidosOutbox';
+  /** Pending items this run may post, in queue order. */
+  aEnviar: () => Promise<ComChave<I>[]>;
+  enviar: (item: I, token: string, opcoes: OpcoesEnvio) => Promise<RespostaEnvio>;
+  aceito: (item: ComChave<I>) => Promise<void>;
+  recusado: (item: ComChave<I>, motivo: string | null) => Promise<void>;
 }
 
-async function rodarClientes(backend: Backend, opcoes: OpcoesEnvio): Promise<ResultadoEnvio> {
-  let enviados = 0;
-  let rejeitados = 0;
-  try {
-    const itens = (await db.clientesOutbox.where('status').equals('pending').toArray())
-      .filter(temChave)
-      .sort(porOrdemDeCriacao);
-    const token = await tokenDaSessao(backend);
-    if (token === null) return { enviados: 0, rejeitados: 0, pendentes: itens.length };
-    const sessao = { token };
-    for (const item of itens) {
-      const { resposta, desfecho } = await postarComRenovacao(item, sessao, backend, (i, t) =>
-        enviarCliente(i, t, opcoes),
-      );
-      if (desfecho === 'retry') break;
-      if (desfecho === 'synced') {
-        await emTransacao([db.clientesOutbox, db.clientes], async () => {
-          await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null });
-          // A customer discarded meanwhile is simply not there to update.
-          await db.clientes.update(item.clienteId, { origem: 'servidor' });
-        });
-        enviados += 1;
-      } else {
-        await db.clientesOutbox.update(item.id, {
-          status: 'rejected',
-          lastError: resposta.error ?? ERRO_CLIENTE_RECUSADO,
-        });
-        rejeitados += 1;
-      }
-    }
-  } catch {
-    // A failing store ends the run; what was written stays, the rest goes next time.
-  }
-  return { enviados, rejeitados, pendentes: await contarPendentes('clientesOutbox') };
+function emOrdem<I extends { id?: number; criadoEm: string }>(itens: I[]): ComChave<I>[] {
+  return itens.filter(temChave).sort(porOrdemDeCriacao);
 }
 
-async function rodarPedidos(backend: Backend, opcoes: OpcoesEnvio): Promise<ResultadoEnvio> {
-  let enviados = 0;
-  let rejeitados = 0;
-  try {
-    const pendentes = (await db.pedidosOutbox.where('status').equals('pending').toArray())
-      .filter(temChave)
-      .sort(porOrdemDeCriacao);
+const FILA_CLIENTES: Fila<ClienteOutboxItem> = {
+  nome: 'clientesOutbox',
+  aEnviar: async () => emOrdem(await db.clientesOutbox.where('status').equals('pending').toArray()),
+  enviar: enviarCliente,
+  aceito: (item) =>
+    emTransacao([db.clientesOutbox, db.clientes], async () => {
+      await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null });
+      // A customer discarded meanwhile is simply not there to update.
+      await db.clientes.update(item.clienteId, { origem: 'servidor' });
+    }),
+  recusado: async (item, motivo) => {
+    await db.clientesOutbox.update(item.id, {
+      status: 'rejected',
+      lastError: motivo ?? ERRO_CLIENTE_RECUSADO,
+    });
+  },
+};
+
+const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
+  nome: 'pedidosOutbox',
+  aEnviar: async () => {
+    const pendentes = emOrdem(await db.pedidosOutbox.where('status').equals('pending').toArray());
     // Orders of customers the server has not accepted yet would be refused for an unknown customer.
     const clientesEmEspera = new Set(
       (await db.clientesOutbox.where('status').notEqual('synced').toArray()).map(
         (c) => c.clienteId,
       ),
     );
-    const itens = pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
+    return pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
+  },
+  enviar: enviarPedido,
+  aceito: async (item) => {
+    await db.pedidosOutbox.update(item.id, { status: 'synced', lastError: null });
+  },
+  recusado: async (item, motivo) => {
+    await db.pedidosOutbox.update(item.id, {
+      status: 'rejected',
+      lastError: motivo ?? ERRO_PEDIDO_RECUSADO,
+    });
+  },
+};
+
+const ORIGEM: Record<Fila<never>['nome'], string> = {
+  clientesOutbox: 'envio.clientes',
+  pedidosOutbox: 'envio.pedidos',
+};
+
+/**
+ * Posts the queue's items in order until one must wait (network, server busy, session): that
+ * one and the rest stay pending for the next run. A failing store ends the run; what was
+ * written stays. The figures count this run, and the queue's pending items afterwards.
+ */
+async function rodarFila<I extends { id?: number; criadoEm: string }>(
+  fila: Fila<I>,
+  backend: Backend,
+  opcoes: OpcoesEnvio,
+): Promise<Resultado<ResultadoEnvio>> {
+  const origem = ORIGEM[fila.nome];
+  let enviados = 0;
+  let rejeitados = 0;
+  try {
+    const itens = await fila.aEnviar();
     const token = await tokenDaSessao(backend);
-    if (token === null) return { enviados: 0, rejeitados: 0, pendentes: pendentes.length };
+    if (token === null) {
+      if (itens.length === 0) return sucesso({ enviados, rejeitados, pendentes: 0 });
+      return falhou(origem, 'sessao', 'nenhum token de sessão guardado');
+    }
     const sessao = { token };
     for (const item of itens) {
       const { resposta, desfecho } = await postarComRenovacao(item, sessao, backend, (i, t) =>
-        enviarPedido(i, t, opcoes),
+        fila.enviar(i, t, opcoes),
       );
-      if (desfecho === 'retry') break;
+      if (desfecho === 'retry') {
+        registrarFalha(origem, `envio parado: status ${resposta.status ?? 'sem resposta'}`);
+        break;
+      }
       if (desfecho === 'synced') {
-        await db.pedidosOutbox.update(item.id, { status: 'synced', lastError: null });
+        await fila.aceito(item);
         enviados += 1;
       } else {
-        await db.pedidosOutbox.update(item.id, {
-          status: 'rejected',
-          lastError: resposta.error ?? ERRO_PEDIDO_RECUSADO,
-        });
+        await fila.recusado(item, resposta.error);
         rejeitados += 1;
       }
     }
-  } catch {
-    // As for customers: the run ends, nothing is raised.
+  } catch (erro) {
+    return falhou(origem, 'aparelho', erro);
   }
-  return { enviados, rejeitados, pendentes: await contarPendentes('pedidosOutbox') };
+  return sucesso({ enviados, rejeitados, pendentes: await contarPendentes(fila.nome) });
 }
 
 async function sobTrava(
-  fila: 'clientesOutbox' | 'pedidosOutbox',
+  fila: Fila<never>['nome'],
   opcoes: OpcoesEnvio,
-  rodar: () => Promise<ResultadoEnvio>,
-): Promise<ResultadoEnvio> {
+  rodar: () => Promise<Resultado<ResultadoEnvio>>,
+): Promise<Resultado<ResultadoEnvio>> {
   try {
     return await (opcoes.trava ?? travaPadrao())(fila, rodar);
-  } catch {
-    return { enviados: 0, rejeitados: 0, pendentes: await contarPendentes(fila) };
+  } catch (erro) {
+    return falhou(ORIGEM[fila], 'aparelho', erro);
   }
 }
 
 export function enviarClientesPendentes(
   backend: Backend,
   opcoes: OpcoesEnvio = {},
-): Promise<ResultadoEnvio> {
-  return sobTrava('clientesOutbox', opcoes, () => rodarClientes(backend, opcoes));
+): Promise<Resultado<ResultadoEnvio>> {
+  return sobTrava('clientesOutbox', opcoes, () => rodarFila(FILA_CLIENTES, backend, opcoes));
 }
 
 export function enviarPedidosPendentes(
   backend: Backend,
   opcoes: OpcoesEnvio = {},
-): Promise<ResultadoEnvio> {
-  return sobTrava('pedidosOutbox', opcoes, () => rodarPedidos(backend, opcoes));
+): Promise<Resultado<ResultadoEnvio>> {
+  return sobTrava('pedidosOutbox', opcoes, () => rodarFila(FILA_PEDIDOS, backend, opcoes));
 }
 
 /**
@@ -339,11 +363,8 @@ export function enviarPedidosPendentes(
 export async function enviarFilas(
   backend: Backend = backendDoApp(),
   opcoes: OpcoesEnvio = {},
-): Promise<void> {
-  try {
-    await enviarClientesPendentes(backend, opcoes);
-    await enviarPedidosPendentes(backend, opcoes);
-  } catch {
-    // Results and failures are dropped by design.
-  }
+): Promise<{ clientes: Resultado<ResultadoEnvio>; pedidos: Resultado<ResultadoEnvio> }> {
+  const clientes = await enviarClientesPendentes(backend, opcoes);
+  const pedidos = await enviarPedidosPendentes(backend, opcoes);
+  return { clientes, pedidos };
 }

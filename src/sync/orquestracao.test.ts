@@ -4,6 +4,7 @@ import { db, type Sessao } from '../store';
 import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
 import type { ResultadoEnvio } from './envio';
 import { umPedido } from '../../test/fixtures';
+import { TEXTOS_FALHA, type Resultado, type TipoFalha } from './resultado';
 import {
   abrirInicio,
   enviarAoAbrirCarteira,
@@ -25,6 +26,14 @@ const backendSemSessao: Backend = {
   encerrarSessao: async () => undefined,
   ler: async () => ({ dados: null, erro: 'não usado' }),
 };
+
+function falhaDe(tipo: TipoFalha, texto: string = TEXTOS_FALHA[tipo]): Resultado<never> {
+  return { ok: false, falha: { tipo, texto, detalhe: 'detalhe técnico' } };
+}
+
+function ehResultadoFalho(valor: unknown): valor is Resultado<never> {
+  return valor !== null && typeof valor === 'object' && 'falha' in valor;
+}
 
 const resumo: DashboardResumo = { ...DASHBOARD_VAZIO, litrosMes: 1200 };
 const sessao: Sessao = {
@@ -237,34 +246,35 @@ describe('botão Sincronizar da carteira', () => {
   const preco = 'Carteira sincronizada, mas a config de preço não atualizou.';
   it.each<[string, unknown, unknown, string | null]>([
     ['tudo certo', null, null, null],
+    ['carteira devolve falha de rede', falhaDe('rede'), null, TEXTOS_FALHA.rede],
+    ['carteira devolve falha de sessão', falhaDe('sessao'), null, TEXTOS_FALHA.sessao],
     [
-      'carteira falha com mensagem',
-      new Error('sincronizarCarteira: sem permissão'),
+      'carteira incompleta, com o seu próprio texto',
+      falhaDe('incompleto', 'A carteira mudou durante o download. Sincronize de novo.'),
       null,
-      'sincronizarCarteira: sem permissão',
+      'A carteira mudou durante o download. Sincronize de novo.',
     ],
     [
       'carteira e configuração falham',
-      new Error('sincronizarCarteira: x'),
-      new Error('y'),
-      'sincronizarCarteira: x',
+      falhaDe('servidor'),
+      falhaDe('servidor'),
+      TEXTOS_FALHA.servidor,
     ],
-    ['carteira falha com mensagem vazia', new Error(''), new Error('y'), null],
-    [
-      'carteira falha com objeto de message texto',
-      { message: 'sincronizarCarteira: z' },
-      null,
-      'sincronizarCarteira: z',
-    ],
+    // A step that throws shows no technical text.
+    ['carteira lança um erro técnico', new Error('sincronizarCarteira: x'), null, offline],
+    ['carteira lança erro vazio', new Error(''), new Error('y'), offline],
     ['carteira falha sem ser erro', 'Failed to fetch', null, offline],
     ['carteira falha com undefined', undefined, null, offline],
     ['carteira falha com message não texto', { message: 42 }, null, offline],
     ['só a configuração falha', null, new Error('sincronizarPrecoConfig: falha ao ler x'), preco],
   ])('mensagem: %s', async (_caso, erroCarteira, erroPreco, mensagem) => {
+    // A failed result is answered; anything else is thrown.
+    const passoQue = (erro: unknown) =>
+      ehResultadoFalho(erro) ? () => Promise.resolve(erro) : falha(erro);
     const marcar = (erro: unknown) => (erro === null ? {} : undefined);
     const { passos, registro } = passosFalsos({
-      ...(marcar(erroCarteira) ?? { sincronizarCarteira: falha(erroCarteira) }),
-      ...(marcar(erroPreco) ?? { sincronizarPrecoConfig: falha(erroPreco) }),
+      ...(marcar(erroCarteira) ?? { sincronizarCarteira: passoQue(erroCarteira) }),
+      ...(marcar(erroPreco) ?? { sincronizarPrecoConfig: passoQue(erroPreco) }),
     });
     const aviso = await sincronizarPelaCarteira(backendSemSessao, passos);
     expect(aviso.mensagem).toBe(mensagem);

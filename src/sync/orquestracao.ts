@@ -6,8 +6,9 @@ import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 import type { Backend } from '../services/backend';
 import { estaOnline } from '../services/rede';
 import { agoraIso } from '../services/relogio';
-import { db, lerSessao, type Sessao } from '../store';
-import { sincronizarCarteira, type ProgressoCarteira } from './carteira';
+import { db, lerSessao, registrarFalha, type Sessao } from '../store';
+import { TEXTOS_FALHA, type Falha, type Resultado } from './resultado';
+import { baixarCarteira, type ProgressoCarteira } from './carteira';
 import { carregarDashboard, sincronizarDashboard, type DashboardResumo } from './dashboard';
 import {
   enviarClientesPendentes,
@@ -23,20 +24,23 @@ export interface PassosSync {
     aoProgresso?: (progresso: ProgressoCarteira) => void,
   ) => Promise<unknown>;
   sincronizarPrecoConfig: (backend: Backend) => Promise<unknown>;
+  // Downloads and deliveries answer a Resultado; a replacement may answer the bare figures.
   sincronizarDashboard: (backend: Backend) => Promise<unknown>;
   carregarDashboard: () => Promise<DashboardResumo | null>;
   carregarPrecoConfig: () => Promise<PrecoConfig>;
   lerSessao: () => Promise<Sessao | null>;
-  enviarClientesPendentes: (backend: Backend) => Promise<ResultadoEnvio>;
-  enviarPedidosPendentes: (backend: Backend) => Promise<ResultadoEnvio>;
-  enviarFilas: (backend: Backend) => Promise<void>;
+  enviarClientesPendentes: (
+    backend: Backend,
+  ) => Promise<ResultadoEnvio | Resultado<ResultadoEnvio>>;
+  enviarPedidosPendentes: (backend: Backend) => Promise<ResultadoEnvio | Resultado<ResultadoEnvio>>;
+  enviarFilas: (backend: Backend) => Promise<unknown>;
   gravarMeta: (chave: string, valor: string) => Promise<unknown>;
   agoraIso: () => string;
   estaOnline: () => boolean;
 }
 
 export const PASSOS_SYNC: PassosSync = {
-  sincronizarCarteira,
+  sincronizarCarteira: baixarCarteira,
   sincronizarPrecoConfig,
   sincronizarDashboard,
   carregarDashboard,
@@ -52,17 +56,55 @@ export const PASSOS_SYNC: PassosSync = {
 
 export const CHAVE_ULTIMO_ENVIO = 'lastSyncPedidos';
 
-export const MENSAGEM_CARTEIRA_OFFLINE = 'Não foi possível sincronizar. Você está offline?';
+export const MENSAGEM_CARTEIRA_OFFLINE = TEXTOS_FALHA.rede;
+
+function ehFalha(erro: unknown): erro is Falha {
+  return (
+    erro !== null &&
+    typeof erro === 'object' &&
+    'texto' in erro &&
+    typeof erro.texto === 'string' &&
+    'tipo' in erro
+  );
+}
 export const MENSAGEM_PRECO_NAO_ATUALIZOU =
   'Carteira sincronizada, mas a config de preço não atualizou.';
 
+/** How a step ended; a failed download or delivery gives its `Falha` as `erro`. */
 export type DesfechoPasso<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
 
-/** Runs a step and reports how it ended, also when it throws before returning a promise. */
-async function tentar<T>(passo: () => Promise<T> | T): Promise<DesfechoPasso<T>> {
+type Desembrulhar<U> = U extends { ok: true; valor: infer V }
+  ? V
+  : U extends { ok: false; falha: Falha }
+    ? never
+    : U;
+type SemResultado<T> = Desembrulhar<Awaited<T>>;
+
+function ehResultado(valor: unknown): valor is Resultado<unknown> {
+  return (
+    valor !== null &&
+    typeof valor === 'object' &&
+    'ok' in valor &&
+    typeof valor.ok === 'boolean' &&
+    ('valor' in valor || 'falha' in valor)
+  );
+}
+
+/**
+ * Runs a step and reports how it ended: a step's `Resultado` as it is, and a step that throws
+ * (a replaced one, or before returning a promise) as a failure, recorded.
+ */
+async function tentar<T>(passo: () => Promise<T> | T): Promise<DesfechoPasso<SemResultado<T>>> {
   try {
-    return { ok: true, valor: await passo() };
+    const valor = await passo();
+    if (ehResultado(valor)) {
+      return valor.ok
+        ? { ok: true, valor: valor.valor as SemResultado<T> }
+        : { ok: false, erro: valor.falha };
+    }
+    return { ok: true, valor: valor as SemResultado<T> };
   } catch (erro) {
+    registrarFalha('sync.passo', erro);
     return { ok: false, erro };
   }
 }
@@ -71,8 +113,9 @@ async function tentar<T>(passo: () => Promise<T> | T): Promise<DesfechoPasso<T>>
 function mostrarSemFalhar<T>(mostrar: ((valor: T) => void) | undefined, valor: T): void {
   try {
     mostrar?.(valor);
-  } catch {
+  } catch (erro) {
     // The screen is gone or failed to draw; the sequence goes on.
+    registrarFalha('sync.mostrar', erro);
   }
 }
 
@@ -80,7 +123,8 @@ function mostrarSemFalhar<T>(mostrar: ((valor: T) => void) | undefined, valor: T
 function onlineAgora(p: PassosSync): boolean {
   try {
     return p.estaOnline();
-  } catch {
+  } catch (erro) {
+    registrarFalha('sync.estaOnline', erro);
     return true;
   }
 }
@@ -217,12 +261,8 @@ export function mensagemDaCarteira(
   precoConfig: DesfechoPasso<unknown>,
 ): string | null {
   if (!carteira.ok) {
-    const erro = carteira.erro;
-    if (erro !== null && typeof erro === 'object' && 'message' in erro) {
-      const texto = (erro as { message: unknown }).message;
-      if (typeof texto === 'string') return texto === '' ? null : texto;
-    }
-    return MENSAGEM_CARTEIRA_OFFLINE;
+    // A download's failure brings its own text; anything else thrown is taken for the network.
+    return ehFalha(carteira.erro) ? carteira.erro.texto : MENSAGEM_CARTEIRA_OFFLINE;
   }
   if (!precoConfig.ok) return MENSAGEM_PRECO_NAO_ATUALIZOU;
   return null;

@@ -3,6 +3,7 @@ import type { Leitura } from '../services/backend';
 import { db } from '../store';
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../pricing';
 import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
+import { TEXTOS_FALHA, type TipoFalha } from './resultado';
 
 const AGORA = '2026-12-22T15:30:00.000Z';
 
@@ -129,23 +130,32 @@ describe('sincronizarPrecoConfig', () => {
     await db.precoConfig.put({ id: 'atual', config: CONFIG_ANTERIOR, atualizadoEm: 'antes' });
     const backend = criarBackendFalso({ ler: porLeitura(respostas) });
 
-    await expect(sincronizarPrecoConfig(backend)).rejects.toThrow(new Error(mensagem));
+    expect(await sincronizarPrecoConfig(backend)).toEqual({
+      ok: false,
+      falha: { tipo: 'servidor', texto: TEXTOS_FALHA.servidor, detalhe: mensagem },
+    });
     expect(backend.leituras).toHaveLength(5);
     expect(await db.precoConfig.toArray()).toEqual([
       { id: 'atual', config: CONFIG_ANTERIOR, atualizadoEm: 'antes' },
     ]);
   });
 
-  it('uma leitura que lança conta como falha daquela leitura', async () => {
-    const backend = criarBackendFalso({
-      ler: (leitura) => {
-        if (leitura.tabela === 'faixa_classe') throw new Error('rede caiu');
-        return porLeitura({})(leitura);
-      },
+  it.each<[string, string, TipoFalha]>([
+    ['sem rede', 'TypeError: Failed to fetch', 'rede'],
+    ['sem sessão', 'Nenhuma sessão ativa.', 'sessao'],
+    ['token vencido', 'JWT expired', 'sessao'],
+  ])('o tipo da falha vem da primeira leitura falha (%s)', async (_caso, erro, tipo) => {
+    const backend = criarBackendFalso({ ler: porLeitura({ faixa_classe: falha(erro) }) });
+    expect(await sincronizarPrecoConfig(backend)).toMatchObject({ ok: false, falha: { tipo } });
+    expect(await db.precoConfig.count()).toBe(0);
+  });
+
+  it('uma falha ao gravar é do aparelho e não deixa nada', async () => {
+    vi.spyOn(db.precoConfig, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    expect(await sincronizarPrecoConfig(criarBackendFalso({ ler: porLeitura({}) }))).toEqual({
+      ok: false,
+      falha: { tipo: 'aparelho', texto: TEXTOS_FALHA.aparelho, detalhe: 'QuotaExceededError' },
     });
-    await expect(sincronizarPrecoConfig(backend)).rejects.toThrow(
-      'sincronizarPrecoConfig: falha ao ler faixa_classe (rede caiu)',
-    );
     expect(await db.precoConfig.count()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // Download and storage of the price configuration, beside the portfolio and dashboard downloads.
-import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
+import type { Backend, Leitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
 import { db } from '../store';
 import {
@@ -12,6 +12,7 @@ import {
   type LinhaMargem,
   type PrecoConfig,
 } from '../pricing';
+import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 const ID_CONFIG_ATUAL = 'atual';
 
@@ -52,45 +53,45 @@ const LEITURA_AVISTA: Leitura = {
   modo: 'todas',
 };
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
-/** A read that throws instead of answering an error still counts as one failed read. */
-async function lerSemLancar<T>(backend: Backend, leitura: Leitura): Promise<ResultadoLeitura<T>> {
-  try {
-    return await backend.ler<T>(leitura);
-  } catch (erro) {
-    return { dados: null, erro: mensagemDe(erro) };
-  }
+export interface ResultadoPrecoConfig {
+  atualizadoEm: string;
 }
 
 /**
  * Reads the five price tables together, builds the configuration and stores it as the current
- * one. Nothing is stored unless all five reads succeeded.
+ * one. Nothing is stored unless all five reads succeeded; the failure's detail names each failed
+ * read, in the order of the reads, with its error.
  */
-export async function sincronizarPrecoConfig(backend: Backend): Promise<void> {
+export async function sincronizarPrecoConfig(
+  backend: Backend,
+): Promise<Resultado<ResultadoPrecoConfig>> {
   const [estoque, margens, config, faixas, avista] = await Promise.all([
-    lerSemLancar<LinhaEstoque[] | null>(backend, LEITURA_ESTOQUE),
-    lerSemLancar<LinhaMargem[] | null>(backend, LEITURA_MARGENS),
-    lerSemLancar<LinhaConfigPrecos | null>(backend, LEITURA_CONFIG),
-    lerSemLancar<LinhaFaixa[] | null>(backend, LEITURA_FAIXAS),
-    lerSemLancar<LinhaAVista[] | null>(backend, LEITURA_AVISTA),
+    backend.ler<LinhaEstoque[] | null>(LEITURA_ESTOQUE),
+    backend.ler<LinhaMargem[] | null>(LEITURA_MARGENS),
+    backend.ler<LinhaConfigPrecos | null>(LEITURA_CONFIG),
+    backend.ler<LinhaFaixa[] | null>(LEITURA_FAIXAS),
+    backend.ler<LinhaAVista[] | null>(LEITURA_AVISTA),
   ]);
 
   // The fifth read is of margens_classificacao too, but is named after what it brings.
-  const falhas = [
+  const leituras = [
     ['estoque_produto', estoque],
     ['margens_classificacao', margens],
     ['config_precos', config],
     ['faixa_classe', faixas],
     ['preco_avista', avista],
   ] as const;
-  const itens = falhas
-    .filter(([, resultado]) => resultado.erro !== null)
-    .map(([nome, resultado]) => `${nome} (${resultado.erro})`);
-  if (itens.length > 0) {
-    throw new Error(`sincronizarPrecoConfig: falha ao ler ${itens.join(', ')}`);
+  const falhas = leituras.flatMap(([nome, resultado]) =>
+    resultado.erro !== null ? [{ nome, resultado }] : [],
+  );
+  const primeira = falhas[0];
+  if (primeira !== undefined) {
+    const itens = falhas.map(({ nome, resultado }) => `${nome} (${resultado.erro})`);
+    return falhou(
+      'sync.precoConfig',
+      tipoDaLeitura(primeira.resultado),
+      `sincronizarPrecoConfig: falha ao ler ${itens.join(', ')}`,
+    );
   }
 
   const configuracao = montarPrecoConfig({
@@ -100,7 +101,13 @@ export async function sincronizarPrecoConfig(backend: Backend): Promise<void> {
     faixas: faixas.dados,
     avista: avista.dados,
   });
-  await db.precoConfig.put({ id: ID_CONFIG_ATUAL, config: configuracao, atualizadoEm: agoraIso() });
+  const atualizadoEm = agoraIso();
+  try {
+    await db.precoConfig.put({ id: ID_CONFIG_ATUAL, config: configuracao, atualizadoEm });
+  } catch (erro) {
+    return falhou('sync.precoConfig', 'aparelho', erro);
+  }
+  return sucesso({ atualizadoEm });
 }
 
 /** The stored configuration as it was stored, or the built-in one when none is stored. */
