@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
+import { db } from '../../store';
+import { TelaNovoCliente, type PropsTelaNovoCliente } from './TelaNovoCliente';
+import type { NovoClienteForm } from './validacao';
+
+const ID = '0b9e7a52-4c1d-4f3e-9a6b-2d8c1e5f7a90';
+
+function montar(props: PropsTelaNovoCliente = {}) {
+  const salvar = props.salvar ?? vi.fn(async (_form: NovoClienteForm, id: string) => id);
+  const tela = renderizarTela(<TelaNovoCliente gerarId={() => ID} {...props} salvar={salvar} />, {
+    em: '/novo-cliente',
+    destinos: { '/carteira': 'Tela da carteira', '/novo-pedido/:id': 'Tela de novo pedido' },
+  });
+  return { ...tela, salvar };
+}
+
+const campo = (nome: string) => screen.getByRole('textbox', { name: nome });
+const botaoSalvar = () => screen.getByRole('button', { name: /Salvar e fazer pedido|Salvando…/ });
+const lista = () => screen.queryByRole('list', { name: 'Pendências do cadastro' });
+
+describe('TelaNovoCliente: formulário', () => {
+  it('abre vazio, sem mensagens, botão desabilitado e as sete classes', () => {
+    montar();
+    expect(screen.getByRole('heading', { name: 'Cadastrar cliente' })).toBeInTheDocument();
+    expect(screen.getByText('Provisório e offline — enviado ao sincronizar.')).toBeInTheDocument();
+    expect(botaoSalvar()).toBeDisabled();
+    expect(lista()).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    const classes = screen.getAllByRole('button', { name: /^Classe / });
+    expect(classes.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Classe A+',
+      'Classe A',
+      'Classe B+',
+      'Classe B',
+      'Classe C+',
+      'Classe C',
+      'Classe D',
+    ]);
+    expect(campo('Razão social')).toHaveAttribute('placeholder', 'Nome no cadastro');
+    expect(campo('CPF / CNPJ')).toHaveAttribute('inputmode', 'numeric');
+    expect(campo('CPF / CNPJ')).toHaveAttribute('maxlength', '18');
+    expect(screen.getByText('O coordenador vincula ao cadastro.')).toBeInTheDocument();
+  });
+
+  it('só o nome fantasia não toca o formulário', async () => {
+    const { usuario } = montar();
+    await usuario.type(campo('Nome fantasia'), 'Posto do Zé');
+    await usuario.type(campo('Cidade'), 'Bauru');
+    expect(botaoSalvar()).toBeDisabled();
+    expect(lista()).not.toBeInTheDocument();
+  });
+
+  it('digitar e apagar a razão social mostra as duas mensagens, na ordem', async () => {
+    const { usuario } = montar();
+    await usuario.type(campo('Razão social'), 'P');
+    await usuario.clear(campo('Razão social'));
+    expect(lista()?.textContent).toBe('Informe a razão social.Selecione a classificação.');
+    await usuario.type(campo('Razão social'), 'Posto');
+    await usuario.click(screen.getByRole('button', { name: 'Classe B+' }));
+    expect(lista()).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Classe B+' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // A tap on the chosen class keeps it chosen.
+    await usuario.click(screen.getByRole('button', { name: 'Classe B+' }));
+    expect(screen.getByRole('button', { name: 'Classe B+' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(botaoSalvar()).toBeEnabled();
+  });
+
+  it('o documento é mascarado; a mensagem fica sob o campo, nunca na lista', async () => {
+    const { usuario } = montar();
+    const documento = campo('CPF / CNPJ');
+    await usuario.type(documento, '5');
+    expect(documento).toHaveValue('5');
+    expect(documento).toHaveAccessibleDescription('CPF/CNPJ inválido.');
+    expect(documento).toHaveAttribute('aria-invalid', 'true');
+    // The first digit also starts the list of the other rules.
+    expect(lista()?.textContent).toBe('Informe a razão social.Selecione a classificação.');
+
+    await usuario.type(documento, '2998224725');
+    expect(documento).toHaveValue('529.982.247-25');
+    expect(screen.queryByText('CPF/CNPJ inválido.')).not.toBeInTheDocument();
+
+    await usuario.type(campo('Razão social'), 'Posto');
+    await usuario.click(screen.getByRole('button', { name: 'Classe A' }));
+    expect(botaoSalvar()).toBeEnabled();
+
+    // A complete number with a wrong check digit.
+    await usuario.clear(documento);
+    await usuario.type(documento, '52998224726');
+    expect(screen.getByText('CPF/CNPJ inválido.')).toBeInTheDocument();
+    expect(botaoSalvar()).toBeDisabled();
+    expect(lista()).not.toBeInTheDocument();
+
+    await usuario.clear(documento);
+    expect(screen.queryByText('CPF/CNPJ inválido.')).not.toBeInTheDocument();
+    expect(botaoSalvar()).toBeEnabled();
+
+    // From the 12th digit on, CNPJ punctuation.
+    await usuario.type(documento, '11222333000181');
+    expect(documento).toHaveValue('11.222.333/0001-81');
+  });
+});
+
+describe('TelaNovoCliente: salvar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function preencher(usuario: ReturnType<typeof montar>['usuario']) {
+    await usuario.type(campo('Razão social'), '  Posto Serra  ');
+    await usuario.click(screen.getByRole('button', { name: 'Classe C' }));
+    await usuario.type(campo('CPF / CNPJ'), '52998224725');
+  }
+
+  it('salva o formulário como digitado, avisa e 900 ms depois troca a tela pelo novo pedido', async () => {
+    vi.useRealTimers();
+    const { usuario, salvar } = montar();
+    await preencher(usuario);
+    // A fresh fake clock from the press on: the pause is measured from here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    await act(async () => {
+      fireEvent.click(botaoSalvar());
+    });
+    expect(salvar).toHaveBeenCalledWith(
+      {
+        razaoSocial: '  Posto Serra  ',
+        classificacao: 'C',
+        cpfCnpj: '529.982.247-25',
+        nomeFantasia: '',
+        cidade: '',
+        segmento: '',
+      },
+      ID,
+    );
+    expect(
+      await screen.findByText('Cliente salvo (será enviado ao sincronizar)'),
+    ).toBeInTheDocument();
+    expect(botaoSalvar()).toHaveTextContent('Salvando…');
+    expect(botaoSalvar()).toBeDisabled();
+    await act(async () => {
+      vi.advanceTimersByTime(750);
+    });
+    expect(rotaAtual()).toBe('/novo-cliente');
+    await act(async () => {
+      vi.advanceTimersByTime(150);
+    });
+    expect(rotaAtual()).toBe(`/novo-pedido/${ID}`);
+  });
+
+  it('dois toques rápidos salvam um cliente só', async () => {
+    let terminar!: (id: string) => void;
+    const salvar = vi.fn(() => new Promise<string>((r) => (terminar = r)));
+    const { usuario } = montar({ salvar });
+    await preencher(usuario);
+    const botao = botaoSalvar();
+    await usuario.click(botao);
+    await usuario.click(botao);
+    await act(async () => terminar(ID));
+    expect(salvar).toHaveBeenCalledTimes(1);
+  });
+
+  it('uma falha mostra a mensagem e deixa o formulário; a nova tentativa usa o mesmo id', async () => {
+    const salvar = vi
+      .fn<(form: NovoClienteForm, id: string) => Promise<string>>()
+      .mockRejectedValueOnce(new Error('QuotaExceededError'))
+      .mockImplementation(async (_form, id) => id);
+    const { usuario } = montar({ salvar });
+    await preencher(usuario);
+    await usuario.click(botaoSalvar());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível salvar o cliente. Tente novamente.',
+    );
+    expect(botaoSalvar()).toBeEnabled();
+    expect(campo('Razão social')).toHaveValue('  Posto Serra  ');
+
+    await usuario.click(botaoSalvar());
+    expect(
+      screen.queryByText('Não foi possível salvar o cliente. Tente novamente.'),
+    ).not.toBeInTheDocument();
+    expect(salvar.mock.calls.map(([, id]) => id)).toEqual([ID, ID]);
+  });
+
+  it('sair durante a pausa cancela a ida ao novo pedido', async () => {
+    const { usuario } = montar();
+    await preencher(usuario);
+    await usuario.click(botaoSalvar());
+    await screen.findByText('Cliente salvo (será enviado ao sincronizar)');
+    await usuario.click(screen.getByRole('button', { name: 'Voltar para a carteira' }));
+    expect(rotaAtual()).toBe('/carteira');
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(rotaAtual()).toBe('/carteira');
+  });
+});
+
+describe('TelaNovoCliente: com o armazenamento do aparelho', () => {
+  beforeEach(async () => {
+    await Promise.all([db.clientes.clear(), db.clientesOutbox.clear()]);
+  });
+
+  it('grava o cliente local e sua entrada pendente na fila', async () => {
+    const { usuario } = renderizarTela(<TelaNovoCliente gerarId={() => ID} />, {
+      em: '/novo-cliente',
+      destinos: { '/novo-pedido/:id': 'Tela de novo pedido' },
+    });
+    await usuario.type(campo('Razão social'), 'Posto Serra');
+    await usuario.click(screen.getByRole('button', { name: 'Classe D' }));
+    await usuario.type(campo('Cidade'), ' Bauru ');
+    await usuario.click(botaoSalvar());
+    await screen.findByText('Cliente salvo (será enviado ao sincronizar)');
+    expect(await db.clientes.get(ID)).toMatchObject({
+      razaoSocial: 'Posto Serra',
+      classificacao: 'D',
+      cidade: 'Bauru',
+      origem: 'local',
+    });
+    await waitFor(async () =>
+      expect(await db.clientesOutbox.where('clienteId').equals(ID).toArray()).toMatchObject([
+        { status: 'pending' },
+      ]),
+    );
+  });
+});
