@@ -27,7 +27,7 @@ const AGORA = '2026-03-10T12:00:00.000Z';
 type Resposta = ResultadoLeitura<unknown> | 'lanca';
 
 interface Roteiro {
-  entrada?: { ok: true } | { ok: false; mensagem: string } | 'lanca';
+  entrada?: { ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean } | 'lanca';
   usuario?: { id: string } | null;
   /** Canned answers by table; a table without one answers "no row". */
   leituras?: Record<string, Resposta>;
@@ -343,19 +343,28 @@ describe('entrarComCpf', () => {
     expect(await db.pedidosOutbox.count()).toBe(1);
   });
 
-  it.each<[string, Roteiro['entrada']]>([
-    ['senha errada', { ok: false, mensagem: 'Invalid login credentials' }],
-    ['sem conexão', 'lanca'],
+  it.each<[string, Roteiro['entrada'], string]>([
+    [
+      'senha errada',
+      { ok: false, mensagem: 'Invalid login credentials' },
+      'CPF ou senha incorretos.',
+    ],
+    ['sem conexão', 'lanca', 'CPF ou senha incorretos.'],
+    [
+      'muitas tentativas (429)',
+      { ok: false, mensagem: 'Request rate limit reached', muitasTentativas: true },
+      'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
+    ],
   ])(
-    '%s: "CPF ou senha incorretos." depois do ocupado, sem tocar na sessão',
-    async (_caso, entrada) => {
+    '%s: o texto da falha depois do ocupado, sem tocar na sessão',
+    async (_caso, entrada, texto) => {
       await salvarSessao(sessaoAntiga());
       const falso = criarBackendFalso({ entrada, leituras: LEITURAS_OK });
       const aoValidar = vi.fn();
 
       const resultado = await entrarComCpf(falso.backend, CPF_MASCARADO, 'errada', aoValidar);
 
-      expect(resultado).toEqual({ ok: false, mensagem: 'CPF ou senha incorretos.' });
+      expect(resultado).toEqual({ ok: false, mensagem: texto });
       expect(aoValidar).toHaveBeenCalledTimes(1);
       expect(falso.chamadas).toEqual([`entrarComSenha:${emailDeLogin(CPF)}:errada`]);
       expect((await lerSessao())?.fullName).toBe('Bruno Lima');

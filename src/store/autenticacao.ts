@@ -14,6 +14,8 @@ import { registrarFalha, registroFalhasGravado } from './falhas';
 export const FALHAS_ENTRADA = {
   cpfInvalido: 'CPF inválido',
   credenciais: 'CPF ou senha incorretos.',
+  /** The auth service refuses attempts for a while after repeated failures (429). */
+  muitasTentativas: 'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
   perfil: 'Não foi possível carregar seu perfil. Contate o gestor.',
 } as const;
 
@@ -53,14 +55,23 @@ export async function entrarComCpf(
   if (!cpfValido(digitos)) return { ok: false, mensagem: FALHAS_ENTRADA.cpfInvalido };
   aoValidar?.();
 
-  let entrou: boolean;
+  let entrada: Awaited<ReturnType<Backend['entrarComSenha']>>;
   try {
-    entrou = (await backend.entrarComSenha(emailDeLogin(digitos), senha)).ok;
-  } catch {
-    entrou = false;
+    entrada = await backend.entrarComSenha(emailDeLogin(digitos), senha);
+  } catch (erro) {
+    entrada = { ok: false, mensagem: erro instanceof Error ? erro.message : String(erro) };
   }
-  // Wrong password, unknown account and no connection look the same to the user.
-  if (!entrou) return { ok: false, mensagem: FALHAS_ENTRADA.credenciais };
+  // Wrong password, unknown account and no connection look the same to the user. A refusal for
+  // too many attempts does not: the right password would be refused too, and "incorrect" would
+  // send the person hunting for a password that is not wrong.
+  if (!entrada.ok) {
+    return {
+      ok: false,
+      mensagem: entrada.muitasTentativas
+        ? FALHAS_ENTRADA.muitasTentativas
+        : FALHAS_ENTRADA.credenciais,
+    };
+  }
 
   try {
     await salvarSessao(await resolverPerfil(backend));

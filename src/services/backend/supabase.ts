@@ -173,12 +173,23 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   };
   // Counts sign-outs, so a refresh that was under way during one cannot bring the session back.
   let saidas = 0;
+  // Counts sign-ins, so a sign-out finishing late never removes the next user's session.
+  let entradas = 0;
 
   return {
     async entrarComSenha(email, senha) {
+      entradas += 1;
       try {
         const { data, error } = await auth.signInWithPassword({ email, password: senha });
-        if (error) return { ok: false, mensagem: error.message };
+        if (error) {
+          // The auth service limits failed attempts per address with a 429.
+          const muitasTentativas = (error as { status?: unknown }).status === 429;
+          return {
+            ok: false,
+            mensagem: error.message,
+            ...(muitasTentativas && { muitasTentativas }),
+          };
+        }
         if (!data.session) return { ok: false, mensagem: 'O servidor não abriu uma sessão.' };
         return { ok: true };
       } catch (e) {
@@ -230,11 +241,19 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
           tempoLimiteSaida,
         );
       });
+      const entradasAntes = entradas;
+      const saida = auth.signOut({ scope: 'local' });
+      // Given up on after the time-out, the auth client's sign-out goes on: with an expired token
+      // it first refreshes, and a refresh that lands later stores the session again. Whenever it
+      // ends, the session it may have written goes too, unless someone signed in since.
+      void saida
+        .catch(() => undefined)
+        .then(async () => {
+          if (entradas === entradasAntes) await apagarSessao();
+        })
+        .catch(() => undefined);
       try {
-        const { error } = await Promise.race([
-          auth.signOut({ scope: 'local' }),
-          tempoEsgotado,
-        ]);
+        const { error } = await Promise.race([saida, tempoEsgotado]);
         falha = error;
       } catch (e) {
         falha = e;

@@ -46,10 +46,11 @@ export type ResultadoLeitura<T> =
   | { dados: null; erro: string };
 
 export interface Backend {
+  /** `muitasTentativas`: the service refused the attempt for too many failures (429). */
   entrarComSenha(
     email: string,
     senha: string,
-  ): Promise<{ ok: true } | { ok: false; mensagem: string }>;
+  ): Promise<{ ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean }>;
   /** Asks the backend; null also on failure. */
   usuarioAtual(): Promise<{ id: string } | null>;
   /** The held access token, read with no network (also when expired). */
