@@ -75,12 +75,14 @@ export async function entrarComCpf(
 
   try {
     await salvarSessao(await resolverPerfil(backend));
-  } catch {
+  } catch (erro) {
+    registrarFalha('entrada.perfil', erro);
     // A session without a usable profile must not stay behind.
     try {
       await backend.encerrarSessao();
-    } catch {
+    } catch (erroSaida) {
       // The backend layer drops the held session even when the call fails.
+      registrarFalha('entrada.encerrar', erroSaida);
     }
     return { ok: false, mensagem: FALHAS_ENTRADA.perfil };
   }
@@ -88,12 +90,8 @@ export async function entrarComCpf(
 }
 
 async function lerTalvez<T>(backend: Backend, leitura: Leitura): Promise<T | null> {
-  try {
-    const resultado = await backend.ler<T | null>(leitura);
-    return resultado.erro === null ? resultado.dados : null;
-  } catch {
-    return null;
-  }
+  const resultado = await backend.ler<T | null>(leitura);
+  return resultado.erro === null ? resultado.dados : null;
 }
 
 interface LinhaPerfil {

@@ -2,6 +2,7 @@
 // never the cached profile, so it answers with no network.
 import { useEffect, useState } from 'react';
 import type { Backend } from '../services/backend';
+import { registrarFalha } from './falhas';
 
 export type EstadoGuarda = 'checking' | 'authed' | 'anon';
 
@@ -9,7 +10,8 @@ export type EstadoGuarda = 'checking' | 'authed' | 'anon';
 export async function verificarAcesso(backend: Backend): Promise<'authed' | 'anon'> {
   try {
     return (await backend.tokenAtual()) !== null ? 'authed' : 'anon';
-  } catch {
+  } catch (erro) {
+    registrarFalha('guarda.token', erro);
     return 'anon';
   }
 }

@@ -8,6 +8,7 @@ import {
   emTransacao,
   gerarUuid,
   lerSessao,
+  registrarFalha,
   type Cliente,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
@@ -134,8 +135,9 @@ export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<void> 
 export async function descartarPedidoRecusado(id: number): Promise<void> {
   try {
     await db.pedidosOutbox.delete(id);
-  } catch {
+  } catch (erro) {
     // Nothing to tell the user: the item is gone or will be offered again.
+    registrarFalha('captura.descartarPedido', erro, id);
   }
 }
 

@@ -2,7 +2,7 @@
 // provisional customers still waiting for (or refused by) the web API.
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
-import { db, emTransacao, type Cliente } from '../store';
+import { db, emTransacao, registrarFalha, type Cliente } from '../store';
 import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 export const TAMANHO_PAGINA_CARTEIRA = 1000;
@@ -75,12 +75,8 @@ export const FALHAS_CARTEIRA = {
 } as const;
 
 /** A read that throws instead of answering an error is reported the same way. */
-async function lerPagina(backend: Backend, inicio: number): Promise<ResultadoLeitura<unknown>> {
-  try {
-    return await backend.ler<unknown>(leituraDaPagina(inicio));
-  } catch (erro) {
-    return { dados: null, erro: erro instanceof Error ? erro.message : String(erro) };
-  }
+function lerPagina(backend: Backend, inicio: number): Promise<ResultadoLeitura<unknown>> {
+  return backend.ler<unknown>(leituraDaPagina(inicio));
 }
 
 function idUsavel(linha: unknown): linha is ClienteServidor {
@@ -137,8 +133,9 @@ function avisar(
 ): void {
   try {
     aoProgresso(progresso);
-  } catch {
+  } catch (erro) {
     // The screen is gone or failed to draw; the download goes on.
+    registrarFalha('sync.carteira.progresso', erro);
   }
 }
 

@@ -1,6 +1,7 @@
 // The sync button of the home and sync screens as one hook, so both follow the same rules.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { rede, type Rede } from '../services/rede';
+import { registrarFalha } from '../store';
 import {
   acaoDoToque,
   derivarEstadoSync,
@@ -66,8 +67,9 @@ export function useBotaoSync({ pendentes, sequencia, conexao = rede }: OpcoesBot
       void (async () => {
         try {
           await sequencia();
-        } catch {
-          // The sequences swallow their failures; a stray one must not keep the button busy.
+        } catch (erro) {
+          // The sequences end on their own failures; a stray one must not keep the button busy.
+          registrarFalha('sync.botao', erro);
         }
         rodandoRef.current = false;
         if (montado.current) setRodando(false);

@@ -2,6 +2,7 @@
 // blanking the whole app and offers a way on.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
+import { registrarFalha } from '../../store';
 
 interface PropsLimite {
   children: ReactNode;
@@ -28,8 +29,9 @@ class Limite extends Component<PropsLimite, EstadoLimite> {
     return props.chave !== estado.chave ? { falhou: false, chave: props.chave } : null;
   }
 
-  componentDidCatch(_erro: unknown, _info: ErrorInfo): void {
-    // Nothing is logged on the device; the page below is the whole report.
+  componentDidCatch(erro: unknown, info: ErrorInfo): void {
+    // The page below is what the person sees; the log keeps what a support person needs.
+    registrarFalha(`tela${this.props.chave}`, erro, info.componentStack ?? undefined);
   }
 
   render() {

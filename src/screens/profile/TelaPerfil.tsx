@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
-import { contarNaoEnviados, lerSessao, sair, type Sessao } from '../../store';
+import { contarNaoEnviados, lerSessao, registrarFalha, sair, type Sessao } from '../../store';
 import {
   BotaoVoltar,
   GlifoSair,
@@ -11,6 +11,7 @@ import {
   useBackend,
 } from '../common';
 import { DialogoSair } from './DialogoSair';
+import { SecaoDiagnostico } from './SecaoDiagnostico';
 import { avisoNaoEnviados, ROTULO_PAPEL } from './textos';
 import './TelaPerfil.css';
 
@@ -74,7 +75,8 @@ export function TelaPerfil({
     let concluida = false;
     try {
       concluida = await encerrar(backend);
-    } catch {
+    } catch (erro) {
+      registrarFalha('tela.perfil.sair', erro);
       concluida = false;
     }
     if (!mostrada.current) return;
@@ -166,6 +168,8 @@ export function TelaPerfil({
             </p>
           )}
         </div>
+
+        <SecaoDiagnostico />
 
         <RodapeSeguro className="perfil__rodape" />
       </main>
