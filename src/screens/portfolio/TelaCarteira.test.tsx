@@ -103,6 +103,26 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     expect(screen.getByText('Nunca sincronizado')).toBeInTheDocument();
   });
 
+  it('desenha os primeiros cartões da leitura pequena enquanto a carteira inteira é lida', async () => {
+    const inteira = adiado<Cliente[]>();
+    const primeiros = vi.fn(async () => [umCliente('1', { razaoSocial: 'Alfa' })]);
+    const leituras = { carteira: () => inteira.promessa, primeiros };
+    montar({ leituras });
+    expect(await screen.findByRole('button', { name: /^Alfa/ })).toBeInTheDocument();
+    expect(primeiros).toHaveBeenCalledWith(30);
+    expect(screen.queryByText('Carregando…')).not.toBeInTheDocument();
+    // No count until the whole portfolio is read.
+    expect(contagem()).toBeNull();
+    await act(async () =>
+      inteira.resolver([
+        umCliente('1', { razaoSocial: 'Alfa' }),
+        umCliente('2', { razaoSocial: 'Beta' }),
+      ]),
+    );
+    await waitFor(() => expect(contagem()).toBe('2'));
+    expect(cartoes()).toEqual(['Alfa', 'Beta']);
+  });
+
   it('mostra a última carga e segue as escritas de outras partes', async () => {
     await db.meta.put({
       chave: 'lastSyncCarteira',

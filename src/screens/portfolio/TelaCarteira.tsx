@@ -63,7 +63,19 @@ export interface PropsTelaCarteira {
   descartarPedido?: (id: number) => Promise<void>;
   descartarCliente?: (clienteId: string, filaId: number) => Promise<void>;
   agora?: () => number;
+  /** The portfolio reads; the store's by default. Keep them stable. */
+  leituras?: LeiturasCarteira;
 }
+
+export interface LeiturasCarteira {
+  carteira: () => Promise<Cliente[]>;
+  primeiros: (quantidade: number) => Promise<Cliente[]>;
+}
+
+const LEITURAS_PADRAO: LeiturasCarteira = {
+  carteira: lerCarteira,
+  primeiros: lerPrimeirosClientes,
+};
 
 const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
 type FolhaAberta = 'cidade' | 'faixa' | null;
@@ -74,6 +86,7 @@ export function TelaCarteira({
   descartarPedido = descartarPedidoRecusado,
   descartarCliente = descartarClienteRecusado,
   agora = Date.now,
+  leituras = LEITURAS_PADRAO,
 }: PropsTelaCarteira) {
   const backend = useBackend();
   const navegar = useNavigate();
@@ -92,7 +105,8 @@ export function TelaCarteira({
   useEnvioAutomaticoCarteira(backend, envioAutomatico);
 
   // Live reads.
-  const carteira = consultaViva(lerCarteira);
+  const lerTodos = leituras.carteira;
+  const carteira = consultaViva(() => lerTodos(), [lerTodos]);
   const ultimaCarteira = consultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
   const filas = consultaViva(contarFilas, [], null);
   const naFila = filas?.pedidos.pending ?? 0;
@@ -103,7 +117,7 @@ export function TelaCarteira({
   const [primeiros, setPrimeiros] = useState<Cliente[] | null>(null);
   useEffect(() => {
     let ativa = true;
-    lerPrimeirosClientes(TAMANHO_PRIMEIRA_LEITURA).then(
+    leituras.primeiros(TAMANHO_PRIMEIRA_LEITURA).then(
       (clientes) => {
         if (ativa) setPrimeiros(clientes);
       },
@@ -113,7 +127,7 @@ export function TelaCarteira({
     return () => {
       ativa = false;
     };
-  }, []);
+  }, [leituras]);
 
   // Screen state.
   const [filtros, setFiltros] = useState<FiltrosCarteira>(SEM_FILTROS);

@@ -19,18 +19,21 @@ export function useDescarte<K>(origem: string): {
     };
   }, []);
 
-  const descartar = useCallback((chave: K, acao: () => Promise<unknown>) => {
-    if (ativos.current.has(chave)) return;
-    ativos.current.add(chave);
-    setEmCurso(new Set(ativos.current));
-    void Promise.resolve()
-      .then(acao)
-      .catch((erro: unknown) => registrarFalha(origem, erro, chave))
-      .then(() => {
-        ativos.current.delete(chave);
-        if (mostrada.current) setEmCurso(new Set(ativos.current));
-      });
-  }, [origem]);
+  const descartar = useCallback(
+    (chave: K, acao: () => Promise<unknown>) => {
+      if (ativos.current.has(chave)) return;
+      ativos.current.add(chave);
+      setEmCurso(new Set(ativos.current));
+      void Promise.resolve()
+        .then(acao)
+        .catch((erro: unknown) => registrarFalha(origem, erro, chave))
+        .then(() => {
+          ativos.current.delete(chave);
+          if (mostrada.current) setEmCurso(new Set(ativos.current));
+        });
+    },
+    [origem],
+  );
 
   return { emCurso, descartar };
 }
