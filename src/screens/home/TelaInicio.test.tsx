@@ -37,18 +37,19 @@ const resumo = (extra: Partial<DashboardResumo> = {}): DashboardResumo => ({
 });
 
 function passosFalsos(extra: Partial<PassosSync> = {}) {
-  return {
+  const passos = {
     lerSessao: vi.fn(async () => umaSessao({ fullName: 'Mariana Azevedo Lima' })),
     carregarDashboard: vi.fn(async (): Promise<DashboardResumo | null> => null),
     carregarPrecoConfig: vi.fn(async (): Promise<PrecoConfig> => PRECO_CONFIG_PADRAO),
-    sincronizarDashboard: vi.fn(async () => undefined),
-    sincronizarPrecoConfig: vi.fn(async () => undefined),
+    sincronizarDashboard: vi.fn(async (): Promise<unknown> => undefined),
+    sincronizarPrecoConfig: vi.fn(async (): Promise<unknown> => undefined),
     enviarClientesPendentes: vi.fn(async () => NADA),
     enviarPedidosPendentes: vi.fn(async () => NADA),
-    gravarMeta: vi.fn(async () => undefined),
+    gravarMeta: vi.fn(async (): Promise<unknown> => undefined),
     agoraIso: () => '2025-12-05T12:30:00.000Z',
-    ...extra,
   };
+  // Overrides keep the fakes' types, so a test can still reach the ones it did not replace.
+  return Object.assign(passos, extra) as typeof passos;
 }
 
 function montar({ online = true, passos = passosFalsos() } = {}) {
@@ -68,6 +69,8 @@ function montar({ online = true, passos = passosFalsos() } = {}) {
 
 const botaoSync = () =>
   screen.getByRole('button', { name: /^(Sincroniz|Tudo sincronizado|Sem conexão)/ });
+/** The card the button covers, with the texts it shows. */
+const cartaoSync = () => botaoSync().parentElement!;
 const valorDoCartao = (rotulo: string) =>
   screen.getByText(rotulo).closest('.cartao-numero')!.querySelector('.cartao-numero__valor')!;
 
@@ -273,7 +276,8 @@ describe('TelaInicio: botão de sincronizar', () => {
     await preparar();
     montar();
     await waitFor(() => expect(botaoSync()).toHaveAccessibleName(nome));
-    expect(botaoSync()).toHaveTextContent(`${titulo}${linha}`);
+    expect(cartaoSync()).toHaveTextContent(`${titulo}${linha}`);
+    expect(botaoSync()).toHaveAccessibleDescription(linha);
     expect(botaoSync()).toBeEnabled();
   });
 
@@ -287,7 +291,7 @@ describe('TelaInicio: botão de sincronizar', () => {
     await usuario.click(botaoSync());
     expect(botaoSync()).toHaveAccessibleName('Sincronizando');
     expect(botaoSync()).toBeDisabled();
-    expect(botaoSync()).toHaveTextContent('Enviando…1 pendente');
+    expect(cartaoSync()).toHaveTextContent('Enviando…1 pendente');
     await usuario.click(botaoSync());
     expect(passos.enviarClientesPendentes).toHaveBeenCalledTimes(1);
 
@@ -305,16 +309,16 @@ describe('TelaInicio: botão de sincronizar', () => {
     const envio = adiado<ResultadoEnvio>();
     const passos = passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) });
     const { usuario } = montar({ passos });
-    await waitFor(() => expect(botaoSync()).toHaveTextContent('2 pendentes'));
+    await waitFor(() => expect(cartaoSync()).toHaveTextContent('2 pendentes'));
     await usuario.click(botaoSync());
     await act(() =>
       db.pedidosOutbox.where('idempotencyKey').equals('k-1').modify({ status: 'synced' }),
     );
-    await waitFor(() => expect(botaoSync()).toHaveTextContent('Enviando…1 pendente'));
+    await waitFor(() => expect(cartaoSync()).toHaveTextContent('Enviando…1 pendente'));
     await act(() =>
       db.pedidosOutbox.where('idempotencyKey').equals('k-2').modify({ status: 'synced' }),
     );
-    await waitFor(() => expect(botaoSync()).toHaveTextContent('Enviando…0 pendentes'));
+    await waitFor(() => expect(cartaoSync()).toHaveTextContent('Enviando…0 pendentes'));
     await act(async () => envio.resolver(NADA));
   });
 
@@ -333,13 +337,13 @@ describe('TelaInicio: botão de sincronizar', () => {
     const { usuario } = montar({ online: false, passos });
     const botao = botaoSync();
     expect(botao).toHaveAccessibleName('Sem conexão — não é possível sincronizar');
-    expect(botao).toHaveTextContent('Sem conexãoSalvo no aparelho');
+    expect(botao.parentElement).toHaveTextContent('Sem conexãoSalvo no aparelho');
     expect(botao).toBeEnabled();
     expect(botao).toHaveAttribute('aria-disabled', 'true');
 
     await usuario.click(botao);
-    expect(botao).toHaveClass('t-tremer');
-    await waitFor(() => expect(botao).not.toHaveClass('t-tremer'), { timeout: 1500 });
+    expect(botao.parentElement).toHaveClass('t-tremer');
+    await waitFor(() => expect(botao.parentElement).not.toHaveClass('t-tremer'), { timeout: 1500 });
     expect(passos.enviarClientesPendentes).not.toHaveBeenCalled();
     expect(passos.enviarPedidosPendentes).not.toHaveBeenCalled();
     expect(passos.gravarMeta).not.toHaveBeenCalled();
@@ -393,7 +397,7 @@ describe('TelaInicio: privacidade', () => {
     expect(precos).toHaveLength(16);
     precos.forEach((celula) => expect(celula).toHaveClass('inicio-privado'));
     expect(container.querySelector('.anel-meta .inicio-privado')).toBeNull();
-    expect(botaoSync().querySelector('.inicio-privado')).toBeNull();
+    expect(cartaoSync().querySelector('.inicio-privado')).toBeNull();
 
     primeiro.unmount();
     const segundo = montar({ passos });

@@ -1,4 +1,5 @@
 // The sync screen's big button in its four states.
+import { useId } from 'react';
 import type { EstadoSync } from '../../sync';
 import { GlifoSemConexao, Icone, LogoGota } from '../common';
 import { linhaPendentesSync, linhaProgresso, linhaRecusados } from './textos';
@@ -17,6 +18,7 @@ export interface PropsBotaoSyncGrande {
 
 export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
   const { estado, pedidos, clientes, recusados, contagemNoToque, enviados } = props;
+  const idLinha = useId();
   let glifo;
   let titulo: string;
   let linha: string | null;
@@ -50,23 +52,33 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
   const classes = ['sync-botao', `sync-botao--${estado}`, props.tremendo ? 't-tremer' : '']
     .filter(Boolean)
     .join(' ');
+  // The texts sit beside the button, not inside it: each state's accessible name is fixed and
+  // differs from what the card shows ("Enviando…" is announced as "Sincronizando"), and a
+  // control's visible text must be part of its name. The button covers the whole card.
   return (
-    <button
-      type="button"
-      className={classes}
-      aria-label={nome}
-      // Offline it stays pressable, so a press can shake it; only a running sync disables it.
-      aria-disabled={estado === 'offline' ? true : undefined}
-      disabled={estado === 'sincronizando'}
-      aria-busy={estado === 'sincronizando'}
-      onClick={props.aoPressionar}
-    >
-      <span className="sync-botao__glifo">{glifo}</span>
-      <span className="sync-botao__textos">
+    <div className={classes}>
+      <button
+        type="button"
+        className="sync-botao__alvo"
+        aria-label={nome}
+        aria-describedby={linha === null ? undefined : idLinha}
+        // Offline it stays pressable, so a press can shake it; only a running sync disables it.
+        aria-disabled={estado === 'offline' ? true : undefined}
+        disabled={estado === 'sincronizando'}
+        aria-busy={estado === 'sincronizando'}
+        onClick={props.aoPressionar}
+      >
+        <span className="sync-botao__glifo">{glifo}</span>
+      </button>
+      <span className="sync-botao__textos" aria-hidden="true">
         <span className="sync-botao__titulo">{titulo}</span>
-        {linha !== null && <span className="sync-botao__linha">{linha}</span>}
+        {linha !== null && (
+          <span className="sync-botao__linha" id={idLinha}>
+            {linha}
+          </span>
+        )}
       </span>
       {estado === 'sincronizando' && <span className="sync-botao__varredura" aria-hidden="true" />}
-    </button>
+    </div>
   );
 }

@@ -40,6 +40,8 @@ function montar({ online = true, passos = passosFalsos() } = {}) {
 
 const botao = () =>
   screen.getByRole('button', { name: /^(Sincroniz|Tudo sincronizado|Sem conexão)/ });
+/** The card the button covers, with the texts it shows. */
+const cartaoBotao = () => botao().parentElement!;
 const cartoes = () => screen.queryAllByRole('listitem');
 const modificar = (chave: string, mudancas: Partial<PedidoOutboxItem>) =>
   act(() => db.pedidosOutbox.where('idempotencyKey').equals(chave).modify(mudancas));
@@ -98,8 +100,12 @@ describe('TelaSincronizacao: botão', () => {
   ])('%s', async (_caso, preparar, texto, nome) => {
     await preparar();
     montar();
-    await waitFor(() => expect(botao()).toHaveTextContent(texto));
+    await waitFor(() => expect(cartaoBotao()).toHaveTextContent(texto));
     expect(botao()).toHaveAccessibleName(nome);
+    // The second line is read as the button's description.
+    expect(botao()).toHaveAccessibleDescription(
+      cartaoBotao().querySelector('.sync-botao__linha')!.textContent!,
+    );
     expect(botao()).toBeEnabled();
   });
 
@@ -118,25 +124,25 @@ describe('TelaSincronizacao: botão', () => {
     await usuario.click(botao());
     expect(botao()).toHaveAccessibleName('Sincronizando');
     expect(botao()).toBeDisabled();
-    expect(botao()).toHaveTextContent('Enviando…0 de 3 enviados');
+    expect(cartaoBotao()).toHaveTextContent('Enviando…0 de 3 enviados');
 
     await act(() => db.clientesOutbox.toCollection().modify({ status: 'synced' }));
-    await waitFor(() => expect(botao()).toHaveTextContent('1 de 3 enviados'));
+    await waitFor(() => expect(cartaoBotao()).toHaveTextContent('1 de 3 enviados'));
     await act(async () => clientes.resolver({ enviados: 1, rejeitados: 0, pendentes: 0 }));
     await modificar('k-1', { status: 'synced' });
-    await waitFor(() => expect(botao()).toHaveTextContent('2 de 3 enviados'));
+    await waitFor(() => expect(cartaoBotao()).toHaveTextContent('2 de 3 enviados'));
     // Three new orders queued meanwhile: the count would go to -1 without the floor.
     await act(() => db.pedidosOutbox.bulkAdd([umPedido('n-1'), umPedido('n-2'), umPedido('n-3')]));
-    await waitFor(() => expect(botao()).toHaveTextContent('0 de 3 enviados'));
+    await waitFor(() => expect(cartaoBotao()).toHaveTextContent('0 de 3 enviados'));
     await modificar('k-2', { status: 'rejected', lastError: 'Cliente bloqueado' });
     await act(() =>
       db.pedidosOutbox.where('status').equals('pending').modify({ status: 'synced' }),
     );
-    await waitFor(() => expect(botao()).toHaveTextContent('3 de 3 enviados'));
+    await waitFor(() => expect(cartaoBotao()).toHaveTextContent('3 de 3 enviados'));
 
     await act(async () => pedidos.resolver(NADA));
     await waitFor(() => expect(botao()).toHaveAccessibleName('Tudo sincronizado'));
-    expect(botao()).toHaveTextContent('Fila vazia1 recusado · veja Pendentes');
+    expect(cartaoBotao()).toHaveTextContent('Fila vazia1 recusado · veja Pendentes');
     expect(screen.getByText('agora')).toBeInTheDocument();
     expect(await db.meta.get('lastSyncPedidos')).toEqual({
       chave: 'lastSyncPedidos',
@@ -152,7 +158,7 @@ describe('TelaSincronizacao: botão', () => {
     });
     await waitFor(() => expect(botao()).toHaveAccessibleName('Sincronizar agora, 1 na fila'));
     await usuario.click(botao());
-    expect(botao()).toHaveTextContent('Enviando…0 de 1 enviado');
+    expect(cartaoBotao()).toHaveTextContent('Enviando…0 de 1 enviado');
     await act(async () => envio.resolver(NADA));
   });
 
@@ -162,7 +168,7 @@ describe('TelaSincronizacao: botão', () => {
     const { usuario } = montar({ passos });
     expect(screen.getByText('Nunca')).toBeInTheDocument();
     await usuario.click(botao());
-    expect(botao()).toHaveTextContent(/^Enviando…$/);
+    expect(cartaoBotao()).toHaveTextContent(/^Enviando…$/);
     await act(async () => envio.resolver(NADA));
     await waitFor(() => expect(screen.getByText('agora')).toBeInTheDocument());
     expect(passos.enviarClientesPendentes).toHaveBeenCalledTimes(1);
@@ -178,13 +184,13 @@ describe('TelaSincronizacao: botão', () => {
     ).toBeInTheDocument();
     const b = botao();
     expect(b).toHaveAccessibleName('Sem conexão — não é possível sincronizar');
-    expect(b).toHaveTextContent('Sem conexãoSalvo no aparelho');
+    expect(b.parentElement).toHaveTextContent('Sem conexãoSalvo no aparelho');
     expect(b).toBeEnabled();
     expect(b).toHaveAttribute('aria-disabled', 'true');
 
     await usuario.click(b);
-    expect(b).toHaveClass('t-tremer');
-    await waitFor(() => expect(b).not.toHaveClass('t-tremer'), { timeout: 1500 });
+    expect(b.parentElement).toHaveClass('t-tremer');
+    await waitFor(() => expect(b.parentElement).not.toHaveClass('t-tremer'), { timeout: 1500 });
     expect(passos.enviarClientesPendentes).not.toHaveBeenCalled();
     expect(passos.gravarMeta).not.toHaveBeenCalled();
   });
