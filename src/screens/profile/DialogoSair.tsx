@@ -1,12 +1,16 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { GlifoSair } from '../common';
+import { AvisoCopia, BOTAO_SALVAR_COPIA } from './SecaoCopia';
 import { tituloDialogo } from './textos';
+import type { Copia } from './useCopia';
 
 export interface PropsDialogoSair {
   quantidade: number;
   aoSincronizar: () => void;
   aoDescartar: () => void;
   aoCancelar: () => void;
+  /** Offered before discarding: a file with what would be lost. */
+  copia?: Pick<Copia, 'salvar' | 'salvando' | 'aviso'>;
 }
 
 /** Asks before a sign-out that would lose items never sent. */
@@ -15,6 +19,7 @@ export function DialogoSair({
   aoSincronizar,
   aoDescartar,
   aoCancelar,
+  copia,
 }: PropsDialogoSair) {
   const cartao = useRef<HTMLDivElement>(null);
   const primeiro = useRef<HTMLButtonElement>(null);
@@ -91,6 +96,18 @@ export function DialogoSair({
           >
             Sincronizar agora
           </button>
+          {copia && (
+            <button
+              type="button"
+              className="t-botao t-botao--secundario t-botao--largo perfil-dialogo__copia"
+              onClick={() => void copia.salvar()}
+              disabled={copia.salvando}
+              aria-busy={copia.salvando}
+            >
+              {BOTAO_SALVAR_COPIA}
+            </button>
+          )}
+          {copia && <AvisoCopia copia={copia} />}
           <button
             type="button"
             className="t-botao t-botao--largo perfil-dialogo__descartar"

@@ -139,7 +139,12 @@ describe('TelaPerfil: sair', () => {
       within(dialogo)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Sincronizar agora', 'Sair e descartar', 'Cancelar']);
+    ).toEqual([
+      'Sincronizar agora',
+      'Salvar cópia dos não enviados',
+      'Sair e descartar',
+      'Cancelar',
+    ]);
     expect(sair).not.toHaveBeenCalled();
   });
 

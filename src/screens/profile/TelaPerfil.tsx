@@ -11,6 +11,9 @@ import {
   useBackend,
 } from '../common';
 import { DialogoSair } from './DialogoSair';
+import { SecaoArmazenamento, type PropsSecaoArmazenamento } from './SecaoArmazenamento';
+import { SecaoCopia } from './SecaoCopia';
+import { useCopia, type DepsCopia } from './useCopia';
 import { SecaoDiagnostico } from './SecaoDiagnostico';
 import { avisoNaoEnviados, ROTULO_PAPEL } from './textos';
 import './TelaPerfil.css';
@@ -21,6 +24,10 @@ export interface PropsTelaPerfil {
   contarNaoEnviados?: () => Promise<number>;
   /** Signs out and wipes the device; `true` when the wipe completed. */
   sair?: (backend: Backend) => Promise<boolean>;
+  /** Saving and importing the copy of unsent work. */
+  copia?: Partial<DepsCopia>;
+  /** The storage reads of the profile. */
+  armazenamento?: PropsSecaoArmazenamento;
 }
 
 type Leitura = { carregando: true } | { carregando: false; sessao: Sessao | null };
@@ -29,6 +36,8 @@ export function TelaPerfil({
   lerSessao: ler = lerSessao,
   contarNaoEnviados: contar = contarNaoEnviados,
   sair: encerrar = sair,
+  copia: depsCopia,
+  armazenamento,
 }: PropsTelaPerfil) {
   const backend = useBackend();
   const navegar = useNavigate();
@@ -40,6 +49,24 @@ export function TelaPerfil({
   const botaoSair = useRef<HTMLButtonElement>(null);
   const devolverFoco = useRef(false);
   const saindoAgora = useRef(false);
+  // An import from this screen adds unsent items: counted again, so "Sair" still warns.
+  const [recontagem, setRecontagem] = useState(0);
+  const recontar = useCallback(() => setRecontagem((n) => n + 1), []);
+  const copia = useCopia(depsCopia, recontar);
+
+  useEffect(() => {
+    if (recontagem === 0) return;
+    let ativa = true;
+    void Promise.resolve()
+      .then(contar)
+      .catch(() => 0)
+      .then((quantidade) => {
+        if (ativa) setNaoEnviados(quantidade);
+      });
+    return () => {
+      ativa = false;
+    };
+  }, [recontagem, contar]);
 
   useEffect(() => {
     mostrada.current = true;
@@ -169,6 +196,9 @@ export function TelaPerfil({
           )}
         </div>
 
+        <SecaoCopia copia={copia} />
+        <SecaoArmazenamento {...armazenamento} />
+
         <SecaoDiagnostico />
 
         <RodapeSeguro className="perfil__rodape" />
@@ -186,6 +216,7 @@ export function TelaPerfil({
             void executarSaida();
           }}
           aoCancelar={cancelar}
+          copia={copia}
         />
       )}
     </>
