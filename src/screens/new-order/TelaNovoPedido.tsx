@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import {
   arredondarSeNumero,
@@ -197,6 +197,11 @@ function FormularioPedido({
     [valores],
   );
 
+  const escolherPrazo = useCallback((indice: number) => {
+    setPrazo(indice);
+    setEditado(true);
+  }, []);
+
   if (valores === null) return <PaginaAviso tipo="semTabela" />;
 
   const rotuloPrazo = rotuloDoPrazo(prazo);
@@ -277,72 +282,14 @@ function FormularioPedido({
     setErroSalvar(ERRO_SALVAR);
   };
 
-  const cores = corDaClasse(cliente.classificacao);
-  const detalhe = detalheDoCliente(cliente);
-  const documento = linhaDoDocumento(cliente.cpfCnpj);
   const textoPreco = precoEmUso ? precoTexto : textoDoPreco(valores.precoNoPrazo);
 
   return (
     <main className="t-tela novo-pedido novo-pedido--formulario">
-      <header className="novo-pedido__topo">
-        <div className="t-cabecalho">
-          <BotaoVoltar />
-          <span className="t-rotulo">Novo pedido</span>
-        </div>
-        <div className="novo-pedido__cliente">
-          <span
-            className="t-avatar"
-            style={{ background: cores.bg, color: cores.text }}
-            aria-hidden="true"
-          >
-            {iniciais(cliente.razaoSocial)}
-          </span>
-          <div className="novo-pedido__cliente-textos">
-            <h1 className="novo-pedido__cliente-nome">{nomeDoCliente(cliente)}</h1>
-            {detalhe !== null && <p className="t-texto-suave novo-pedido__linha">{detalhe}</p>}
-          </div>
-          <span
-            className="t-classe novo-pedido__classe"
-            style={{ background: cores.bg, color: cores.text }}
-          >
-            <span className="t-oculto-visual">Classe </span>
-            {rotuloDaClasse(cliente.classificacao) ?? '—'}
-          </span>
-        </div>
-      </header>
+      <CabecalhoCliente cliente={cliente} />
+      <CartaoFaturado cliente={cliente} />
 
-      <section className="t-cartao novo-pedido__faturado" aria-labelledby="novo-pedido-faturado">
-        <h2 className="t-rotulo" id="novo-pedido-faturado">
-          Faturado para
-        </h2>
-        <p className="novo-pedido__razao">{cliente.razaoSocial}</p>
-        {documento !== null ? (
-          <p className="t-mono novo-pedido__documento">{documento}</p>
-        ) : (
-          <p className="novo-pedido__documento novo-pedido__documento--falta">
-            Sem CPF/CNPJ no cadastro
-          </p>
-        )}
-      </section>
-
-      <section className="novo-pedido__secao" aria-labelledby="novo-pedido-produto">
-        <h2 className="t-rotulo" id="novo-pedido-produto">
-          Produto
-        </h2>
-        <div className="novo-pedido__grade novo-pedido__grade--2">
-          {PRODUTOS.map((codigo) => (
-            <button
-              key={codigo}
-              type="button"
-              className={`novo-pedido__opcao novo-pedido__opcao--${codigo.toLowerCase()}`}
-              aria-pressed={produto === codigo}
-              onClick={() => setProduto(codigo)}
-            >
-              {codigo}
-            </button>
-          ))}
-        </div>
-      </section>
+      <EscolhaProduto produto={produto} aoEscolher={setProduto} />
 
       <section className="novo-pedido__secao" aria-labelledby="novo-pedido-preco">
         <h2 className="t-rotulo" id="novo-pedido-preco">
@@ -433,27 +380,7 @@ function FormularioPedido({
         </div>
       </section>
 
-      <section className="novo-pedido__secao" aria-labelledby="novo-pedido-prazo">
-        <h2 className="t-rotulo" id="novo-pedido-prazo">
-          Prazo
-        </h2>
-        <div className="novo-pedido__grade novo-pedido__grade--3">
-          {PRAZOS.map((opcao, indice) => (
-            <button
-              key={opcao.label}
-              type="button"
-              className="novo-pedido__opcao"
-              aria-pressed={prazo === indice}
-              onClick={() => {
-                setPrazo(indice);
-                setEditado(true);
-              }}
-            >
-              {opcao.label}
-            </button>
-          ))}
-        </div>
-      </section>
+      <EscolhaPrazo prazo={prazo} aoEscolher={escolherPrazo} />
 
       <section className="t-cartao novo-pedido__resumo" aria-label="Resumo do pedido">
         <div className="novo-pedido__resumo-item">
@@ -522,3 +449,115 @@ function FormularioPedido({
     </main>
   );
 }
+
+// The pieces below do not change with the price or the litres: memoised, so a keystroke or a
+// step re-renders only what it changes.
+
+const CabecalhoCliente = memo(function CabecalhoCliente({ cliente }: { cliente: Cliente }) {
+  const cores = corDaClasse(cliente.classificacao);
+  const detalhe = detalheDoCliente(cliente);
+  const rotulo = rotuloDaClasse(cliente.classificacao);
+  return (
+    <header className="novo-pedido__topo">
+      <div className="t-cabecalho">
+        <BotaoVoltar />
+        <span className="t-rotulo">Novo pedido</span>
+      </div>
+      <div className="novo-pedido__cliente">
+        <span
+          className="t-avatar"
+          style={{ background: cores.bg, color: cores.text }}
+          aria-hidden="true"
+        >
+          {iniciais(cliente.razaoSocial)}
+        </span>
+        <div className="novo-pedido__cliente-textos">
+          <h1 className="novo-pedido__cliente-nome">{nomeDoCliente(cliente)}</h1>
+          {detalhe !== null && <p className="t-texto-suave novo-pedido__linha">{detalhe}</p>}
+        </div>
+        <span
+          className="t-classe novo-pedido__classe"
+          style={{ background: cores.bg, color: cores.text }}
+        >
+          <span className="t-oculto-visual">Classe </span>
+          {rotulo ?? '—'}
+        </span>
+      </div>
+    </header>
+  );
+});
+
+const CartaoFaturado = memo(function CartaoFaturado({ cliente }: { cliente: Cliente }) {
+  const documento = linhaDoDocumento(cliente.cpfCnpj);
+  return (
+    <section className="t-cartao novo-pedido__faturado" aria-labelledby="novo-pedido-faturado">
+      <h2 className="t-rotulo" id="novo-pedido-faturado">
+        Faturado para
+      </h2>
+      <p className="novo-pedido__razao">{cliente.razaoSocial}</p>
+      {documento !== null ? (
+        <p className="t-mono novo-pedido__documento">{documento}</p>
+      ) : (
+        <p className="novo-pedido__documento novo-pedido__documento--falta">
+          Sem CPF/CNPJ no cadastro
+        </p>
+      )}
+    </section>
+  );
+});
+
+interface PropsEscolhaProduto {
+  produto: Produto;
+  aoEscolher: (produto: Produto) => void;
+}
+
+const EscolhaProduto = memo(function EscolhaProduto({ produto, aoEscolher }: PropsEscolhaProduto) {
+  return (
+    <section className="novo-pedido__secao" aria-labelledby="novo-pedido-produto">
+      <h2 className="t-rotulo" id="novo-pedido-produto">
+        Produto
+      </h2>
+      <div className="novo-pedido__grade novo-pedido__grade--2">
+        {PRODUTOS.map((codigo) => (
+          <button
+            key={codigo}
+            type="button"
+            className={`novo-pedido__opcao novo-pedido__opcao--${codigo.toLowerCase()}`}
+            aria-pressed={produto === codigo}
+            onClick={() => aoEscolher(codigo)}
+          >
+            {codigo}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+interface PropsEscolhaPrazo {
+  prazo: number;
+  aoEscolher: (indice: number) => void;
+}
+
+const EscolhaPrazo = memo(function EscolhaPrazo({ prazo, aoEscolher }: PropsEscolhaPrazo) {
+  return (
+    <section className="novo-pedido__secao" aria-labelledby="novo-pedido-prazo">
+      <h2 className="t-rotulo" id="novo-pedido-prazo">
+        Prazo
+      </h2>
+      <div className="novo-pedido__grade novo-pedido__grade--3">
+        {PRAZOS.map((opcao, indice) => (
+          <button
+            key={opcao.label}
+            type="button"
+            className="novo-pedido__opcao"
+            aria-pressed={prazo === indice}
+            onClick={() => aoEscolher(indice)}
+          >
+            {opcao.label}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
