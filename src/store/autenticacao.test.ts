@@ -1,4 +1,5 @@
-import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
+import type { Backend, ResultadoLeitura } from '../services/backend';
+import { criarBackendFalso as backendFalsoComum } from '../../test/backendFalso';
 import type * as ModuloBackend from '../services/backend';
 import { emailDeLogin } from '../services/documentos';
 import { criarTrava } from '../services/travas';
@@ -24,7 +25,10 @@ const CPF = '52998224725';
 const CPF_MASCARADO = '529.982.247-25';
 const AGORA = '2026-03-10T12:00:00.000Z';
 
-type Resposta = ResultadoLeitura<unknown> | 'lanca';
+type Resposta = ResultadoLeitura<unknown>;
+
+/** What the backend layer answers for a read with no network (it never throws). */
+const SEM_REDE: Resposta = { dados: null, erro: 'TypeError: Failed to fetch' };
 
 interface Roteiro {
   entrada?: { ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean } | 'lanca';
@@ -34,55 +38,43 @@ interface Roteiro {
   encerrarRejeita?: boolean;
 }
 
-/** A backend that records every call and read and answers from a script. */
+/**
+ * The shared backend fake, scripted like the real layer: a sign-in holds a token, a sign-out
+ * drops it even when the call fails. `chamadas` also records the sign-in's arguments.
+ */
 function criarBackendFalso(roteiro: Roteiro = {}) {
   const chamadas: string[] = [];
-  const leituras: Leitura[] = [];
   let token: string | null = null;
-  let emAndamento = 0;
-  let maxSimultaneas = 0;
 
-  const backend: Backend = {
-    async entrarComSenha(email, senha) {
+  const backend = backendFalsoComum({
+    entrarComSenha: async (email, senha) => {
       chamadas.push(`entrarComSenha:${email}:${senha}`);
       const entrada = roteiro.entrada ?? { ok: true };
       if (entrada === 'lanca') throw new TypeError('Failed to fetch');
       if (entrada.ok) token = 'token-valido';
       return entrada;
     },
-    async usuarioAtual() {
+    usuarioAtual: async () => {
       chamadas.push('usuarioAtual');
       return roteiro.usuario === undefined ? { id: 'auth-1' } : roteiro.usuario;
     },
-    async tokenAtual() {
-      return token;
-    },
-    async renovarSessao() {
-      throw new Error('renovarSessao não esperado');
-    },
-    async encerrarSessao() {
+    tokenAtual: async () => token,
+    encerrarSessao: async () => {
       chamadas.push('encerrarSessao');
       // Like the real layer: the held session is gone even when the call fails.
       token = null;
       if (roteiro.encerrarRejeita) throw new TypeError('Failed to fetch');
     },
-    async ler<T>(leitura: Leitura) {
+    ler: (leitura) => {
       chamadas.push(`ler:${leitura.tabela}`);
-      leituras.push(leitura);
-      emAndamento += 1;
-      maxSimultaneas = Math.max(maxSimultaneas, emAndamento);
-      await new Promise((r) => setTimeout(r, 0));
-      emAndamento -= 1;
-      const resposta = roteiro.leituras?.[leitura.tabela] ?? { dados: null, erro: null };
-      if (resposta === 'lanca') throw new TypeError('Failed to fetch');
-      return resposta as ResultadoLeitura<T>;
+      return roteiro.leituras?.[leitura.tabela] ?? { dados: null, erro: null };
     },
-  };
+  });
   return {
     backend,
     chamadas,
-    leituras,
-    maxSimultaneas: () => maxSimultaneas,
+    leituras: backend.leituras,
+    maxSimultaneas: () => backend.maximoSimultaneas,
     darSessao: () => {
       token = 'token-valido';
     },
@@ -207,7 +199,7 @@ describe('resolverPerfil', () => {
     ${'outro papel sem vendedor'}      | ${ORG}      | ${papelNaOrg('membro')}   | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${true}
     ${'sem vínculo, com vendedor'}     | ${ORG}      | ${NENHUMA}                | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${true}
     ${'leitura do vínculo falha'}      | ${ORG}      | ${QUEDA}                  | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${true}
-    ${'leitura do vínculo lança'}      | ${ORG}      | ${'lanca'}                | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${true}
+    ${'leitura do vínculo sem rede'}   | ${ORG}      | ${SEM_REDE}               | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${true}
     ${'sem organização, com vendedor'} | ${NENHUMA}  | ${papelNaOrg('gestor')}   | ${VENDEDOR} | ${'vendedor'}   | ${'v-9'}   | ${false}
     ${'sem organização nem vendedor'}  | ${NENHUMA}  | ${papelNaOrg('gestor')}   | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${false}
     ${'leitura da organização falha'}  | ${QUEDA}    | ${papelNaOrg('director')} | ${NENHUMA}  | ${'backoffice'} | ${null}    | ${false}
@@ -258,9 +250,9 @@ describe('resolverPerfil', () => {
       lidas: ['ler:profiles'],
     },
     {
-      caso: 'leitura do perfil lança',
+      caso: 'leitura do perfil sem rede',
       usuario: { id: 'auth-1' },
-      perfil: 'lanca',
+      perfil: SEM_REDE,
       mensagem: FALHAS_PERFIL.semPerfil,
       lidas: ['ler:profiles'],
     },

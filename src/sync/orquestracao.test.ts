@@ -1,9 +1,9 @@
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../pricing';
-import type { Backend } from '../services/backend';
 import { db, type Sessao } from '../store';
 import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
 import type { ResultadoEnvio } from './envio';
 import { umPedido } from '../../test/fixtures';
+import { criarBackendFalso } from '../../test/backendFalso';
 import { TEXTOS_FALHA, type Resultado, type TipoFalha } from './resultado';
 import {
   abrirInicio,
@@ -18,14 +18,8 @@ import {
 
 const AGORA = '2026-05-04T12:00:00.000Z';
 
-const backendSemSessao: Backend = {
-  entrarComSenha: async () => ({ ok: false, mensagem: 'não usado' }),
-  usuarioAtual: async () => null,
-  tokenAtual: async () => null,
-  renovarSessao: async () => null,
-  encerrarSessao: async () => undefined,
-  ler: async () => ({ dados: null, erro: 'não usado' }),
-};
+// Holds no session; any other call on it fails the test.
+const backendSemSessao = criarBackendFalso({ tokenAtual: async () => null });
 
 function falhaDe(tipo: TipoFalha, texto: string = TEXTOS_FALHA[tipo]): Resultado<never> {
   return { ok: false, falha: { tipo, texto, detalhe: 'detalhe técnico' } };

@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react';
-import type { Backend } from '../services/backend';
+import { criarBackendFalso } from '../../test/backendFalso';
 import { criarFonteManual, criarRede } from '../services/rede';
 import { useEnvioAutomaticoCarteira } from './orquestracaoHook';
 
-const backend = { tokenAtual: async () => null } as unknown as Backend;
+const backend = criarBackendFalso({ tokenAtual: async () => null });
 
 describe('useEnvioAutomaticoCarteira', () => {
   it.each([
