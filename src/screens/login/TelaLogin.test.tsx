@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import type { Backend, Leitura, ResultadoLeitura } from '../../services/backend';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { Backend } from '../../services/backend';
+import { criarBackendFalso } from '../../../test/backendFalso';
+import { renderizarTela } from '../../../test/renderizarTela';
 import { db, lerSessao } from '../../store';
-import { ProvedorApp } from '../common';
 import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
 
 const CPF = '52998224725';
@@ -32,57 +31,42 @@ const LINHAS: Record<string, unknown> = {
   vendedores: { id: 42 },
 };
 
-/** A backend for the real sign-in: records its calls; the password answer can be held back. */
+/** The shared fake scripted for the real sign-in; the password answer can be held back. */
 function criarBackend(
   opcoes: { entrada?: Promise<Entrada>; usuario?: { id: string } | null } = {},
 ) {
   const chamadas: string[] = [];
-  const backend: Backend = {
-    async entrarComSenha(email, senha) {
+  const backend = criarBackendFalso({
+    entrarComSenha: (email, senha) => {
       chamadas.push(`entrarComSenha:${email}:${senha}`);
       return opcoes.entrada ?? { ok: true };
     },
-    async usuarioAtual() {
+    usuarioAtual: () => {
       chamadas.push('usuarioAtual');
       return opcoes.usuario === undefined ? { id: 'auth-1' } : opcoes.usuario;
     },
-    async tokenAtual() {
-      return null;
-    },
-    async renovarSessao() {
-      return null;
-    },
-    async encerrarSessao() {
+    tokenAtual: () => null,
+    renovarSessao: () => null,
+    encerrarSessao: () => {
       chamadas.push('encerrarSessao');
     },
-    async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {
+    ler: (leitura) => {
       chamadas.push(`ler:${leitura.tabela}`);
       const linha = LINHAS[leitura.tabela];
-      if (linha === undefined) return { dados: null, erro: 'sem linha' };
-      return { dados: linha as T, erro: null };
+      return linha === undefined
+        ? { dados: null, erro: 'sem linha' }
+        : { dados: linha, erro: null };
     },
-  };
+  });
   return { backend, chamadas };
 }
 
 function montar(backend: Backend, props: PropsTelaLogin = {}) {
-  const usuario = userEvent.setup();
   const aposEntrar = props.aposEntrar ?? vi.fn(async () => undefined);
   const pedirPersistencia = props.pedirPersistencia ?? vi.fn();
-  render(
-    <MemoryRouter initialEntries={['/login']}>
-      <ProvedorApp backend={backend}>
-        <Routes>
-          <Route
-            path="/login"
-            element={
-              <TelaLogin {...props} aposEntrar={aposEntrar} pedirPersistencia={pedirPersistencia} />
-            }
-          />
-          <Route path="/" element={<h1>Tela inicial</h1>} />
-        </Routes>
-      </ProvedorApp>
-    </MemoryRouter>,
+  const { usuario } = renderizarTela(
+    <TelaLogin {...props} aposEntrar={aposEntrar} pedirPersistencia={pedirPersistencia} />,
+    { em: '/login', backend, destinos: { '/': 'Tela inicial' } },
   );
   const campoCpf = screen.getByLabelText('CPF') as HTMLInputElement;
   const campoSenha = screen.getByLabelText('Senha') as HTMLInputElement;
@@ -310,13 +294,10 @@ describe('TelaLogin: esqueci minha senha', () => {
   it('mostra o aviso por 2200 ms a partir do primeiro toque, sem chamar nada', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { backend, chamadas } = criarBackend();
-    render(
-      <MemoryRouter initialEntries={['/login']}>
-        <ProvedorApp backend={backend}>
-          <TelaLogin aposEntrar={vi.fn()} pedirPersistencia={vi.fn()} />
-        </ProvedorApp>
-      </MemoryRouter>,
-    );
+    renderizarTela(<TelaLogin aposEntrar={vi.fn()} pedirPersistencia={vi.fn()} />, {
+      em: '/login',
+      backend,
+    });
     const esqueci = screen.getByRole('button', { name: 'Esqueci minha senha →' });
     const aviso = 'Peça ao gestor para redefinir sua senha.';
 
