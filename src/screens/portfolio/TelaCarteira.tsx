@@ -105,8 +105,10 @@ export function TelaCarteira({
   useEnvioAutomaticoCarteira(backend, envioAutomatico);
 
   // Live reads.
+  // Handed over as is, not wrapped in an arrow: Dexie follows the awaits of a native async
+  // read only when the read itself is the query function, and this one awaits twice.
   const lerTodos = leituras.carteira;
-  const carteira = consultaViva(() => lerTodos(), [lerTodos]);
+  const carteira = consultaViva(lerTodos, [lerTodos]);
   const ultimaCarteira = consultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
   const filas = consultaViva(contarFilas, [], null);
   const naFila = filas?.pedidos.pending ?? 0;
