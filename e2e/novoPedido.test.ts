@@ -298,11 +298,6 @@ async function pedidoNoDevserver(
   return linhas[0] ?? null;
 }
 
-async function carteiraDeVerdade(pagina: Page): Promise<boolean> {
-  await semCarregando(pagina);
-  return (await pagina.getByText('Esta tela está sendo preparada').count()) === 0;
-}
-
 describe('novo pedido: da carteira ao servidor', () => {
   it('abaixo do piso da classe, sem rede: aprovação, fila, e depois o pedido no crm.pedidos', async () => {
     const pagina = nav.pagina;
@@ -315,17 +310,11 @@ describe('novo pedido: da carteira ao servidor', () => {
     const nome = cliente.nomeFantasia ?? cliente.razaoSocial;
 
     await pagina.goto('/carteira');
-    const carteiraReal = await carteiraDeVerdade(pagina);
-    if (carteiraReal) {
-      // Found through the search, as a representative would, by its unique legal name.
-      await pagina.getByRole('searchbox').fill(cliente.razaoSocial);
-      const cartao = pagina.getByRole('button', { name: cliente.razaoSocial });
-      await capturar(pagina, 'novo-pedido-carteira-busca');
-      await cartao.first().click();
-      await pagina.waitForURL((url) => url.pathname === `/novo-pedido/${cliente.id}`);
-    } else {
-      await irPeloApp(pagina, `/novo-pedido/${cliente.id}`);
-    }
+    await semCarregando(pagina);
+    // Found through the search, as a representative would, by its unique legal name.
+    await pagina.getByRole('searchbox').fill(cliente.razaoSocial);
+    await pagina.getByRole('button', { name: cliente.razaoSocial }).first().click();
+    await pagina.waitForURL((url) => url.pathname === `/novo-pedido/${cliente.id}`);
     await confirmar(pagina).waitFor();
     expect(await pagina.getByRole('heading', { name: nome }).count()).toBe(1);
 
@@ -343,6 +332,7 @@ describe('novo pedido: da carteira ao servidor', () => {
     await aviso.scrollIntoViewIfNeeded();
     await capturar(pagina, 'novo-pedido-aprovacao-aviso');
 
+    expect(await pagina.evaluate(() => navigator.onLine)).toBe(false);
     await confirmar(pagina).click();
     await pagina.waitForURL((url) => url.pathname === '/carteira');
     const fila = await noBanco<PedidoNaFila>(pagina, 'pedidosOutbox', 'ler');
@@ -356,32 +346,26 @@ describe('novo pedido: da carteira ao servidor', () => {
       status: 'pending',
     });
     expect(pedido!.precoAVista).toBeLessThan(precoNoPrazo);
-    if (carteiraReal) {
-      await pagina
-        .getByText('Pedido salvo — vai para aprovação do Diretor ao sincronizar')
-        .waitFor();
-      await capturar(pagina, 'novo-pedido-toast-carteira');
-      expect(await pagina.getByText('1 na fila').count()).toBeGreaterThan(0);
-    }
+    await pagina.getByText('Pedido salvo — vai para aprovação do Diretor ao sincronizar').waitFor();
+    await capturar(pagina, 'novo-pedido-toast-carteira');
+    expect(await pagina.getByText('1 na fila').count()).toBeGreaterThan(0);
     // Going back does not return to the saved order.
     await pagina.goBack();
     expect(caminho(pagina)).not.toBe(`/novo-pedido/${cliente.id}`);
 
-    if (carteiraReal) {
-      // Back online, the portfolio's sync delivers the queue.
-      await nav.contexto.setOffline(false);
-      await pagina.goto('/carteira');
-      const token = await tokenDoApp(pagina);
-      let linha: LinhaPedido | null = null;
-      for (let i = 0; i < 60 && linha === null; i += 1) {
-        linha = await pedidoNoDevserver(pedido!.idempotencyKey, token, apikey);
-        if (linha === null) await pagina.waitForTimeout(250);
-      }
-      expect(linha).not.toBeNull();
-      expect(Number(linha!.preco_avista)).toBe(pedido!.precoAVista);
-      expect(Number(linha!.preco_litro)).toBe(precoNoPrazo);
-      expect(linha!.vencimentos).toEqual([14]);
-      expect(linha!.cliente_id).toBe(cliente.id);
+    // Back online, the portfolio's sync delivers the queue.
+    await nav.contexto.setOffline(false);
+    await pagina.goto('/carteira');
+    const token = await tokenDoApp(pagina);
+    let linha: LinhaPedido | null = null;
+    for (let i = 0; i < 60 && linha === null; i += 1) {
+      linha = await pedidoNoDevserver(pedido!.idempotencyKey, token, apikey);
+      if (linha === null) await pagina.waitForTimeout(250);
     }
+    expect(linha).not.toBeNull();
+    expect(Number(linha!.preco_avista)).toBe(pedido!.precoAVista);
+    expect(Number(linha!.preco_litro)).toBe(precoNoPrazo);
+    expect(linha!.vencimentos).toEqual([14]);
+    expect(linha!.cliente_id).toBe(cliente.id);
   });
 });
