@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { criarFonteManual, criarRede } from '../services/rede';
 import { acaoDoToque, derivarEstadoSync, enviadosAteAgora, type EstadoSync } from './estadoSync';
-import { useBotaoSync } from './estadoSyncHook';
+import { useBotaoSync } from './useBotaoSync';
 
 describe('EstadoSync', () => {
   it.each<[boolean, boolean, number, EstadoSync]>([

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { criarBackendFalso } from '../../test/backendFalso';
 import { criarFonteManual, criarRede } from '../services/rede';
-import { useEnvioAutomaticoCarteira } from './orquestracaoHook';
+import { useEnvioAutomaticoCarteira } from './useEnvioAutomaticoCarteira';
 
 const backend = criarBackendFalso({ tokenAtual: async () => null });
 
