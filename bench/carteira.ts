@@ -1,122 +1,340 @@
-// How long the portfolio download takes for large portfolios, against the local backend through the
-// real client, next to the same bulk put made straight on IndexedDB (fake-indexeddb in Node).
-//
-//   npx tsx bench/carteira.ts [1000 10000 50000]
-//
-// Figures depend on the machine; they are for comparing changes, not for asserting anything.
-import 'fake-indexeddb/auto';
-import { performance } from 'node:perf_hooks';
-import { iniciarDevserver } from '../devserver';
-import WebSocket from 'ws';
-import { armazenamentoEmMemoria, criarBackend, type OpcoesBackend } from '../src/services/backend';
-import { db, type Cliente } from '../src/store';
-import { mapearCliente, sincronizarCarteira, TAMANHO_PAGINA_CARTEIRA } from '../src/sync';
-import type { ClienteServidor } from '../src/sync';
+// The portfolio in Chromium, driven through the built app: the download at sign-in (first, and
+// repeated with nothing changed on the server) next to a bare IndexedDB put of the same records;
+// then, on "/carteira" with the CPU slowed down, the first cards, a city filter and the search.
+import type { Locator, Page } from 'playwright-core';
+import type { AmbienteBench } from './ambiente';
+import { abrirPerfil, LENTIDAO_CPU, limitarCpu, type Perfil } from './navegador';
+import {
+  entrarPeloFormulario,
+  lerInteracoes,
+  observarInteracoes,
+  primeiroClienteDaCarteira,
+  putDiretoNoIndexedDb,
+  registrarNavegacoes,
+  type MedidaDownload,
+} from './pagina';
+import { mediana, ms, percentilComLimiar, semMedida, vezes, type Linha } from './tabela';
 
-const TAMANHOS = process.argv
-  .slice(2)
-  .map(Number)
-  .filter((n) => Number.isInteger(n) && n > 0);
-const CARTEIRAS = TAMANHOS.length > 0 ? TAMANHOS : [1000, 10_000, 50_000];
+const BUSCA = 'Buscar por nome, fantasia ou cidade…';
+// Typed one key at a time: a name across accents, erased, then a city.
+const TECLAS = [...'grao dourado', ...Array<string>(12).fill('Backspace'), ...'maringa'];
+const INTERVALO_TECLAS_MS = 150;
+const META_PRIMEIROS_CARTOES_MS = 300;
+const META_TECLA_P95_MS = 16;
+const META_REPETIDO = 0.4;
 
-async function cronometrar<T>(passo: () => Promise<T>): Promise<[T, number]> {
-  const inicio = performance.now();
-  const resultado = await passo();
-  return [resultado, performance.now() - inicio];
+/** Names the step that timed out, for the dash of the rows it leaves. */
+const etapa = (nome: string) => (erro: unknown) => {
+  throw new Error(`${nome}: ${(erro as Error).message.split('\n')[0]}`);
+};
+
+const rotuloCpu = `CPU ${LENTIDAO_CPU}× mais lenta`;
+
+/** Numbers in the portfolio header ("49.000", "7/120"), as plain integers. */
+function numerosDoCabecalho(pagina: Page): Promise<number[]> {
+  return pagina.evaluate(() =>
+    [...document.querySelectorAll('header')].flatMap(
+      (cabecalho) =>
+        (cabecalho.textContent ?? '')
+          .match(/\d[\d.]*/g)
+          ?.map((n) => Number(n.replace(/\./g, ''))) ?? [],
+    ),
+  );
 }
 
-/** The customers as the download would store them, read page by page without storing. */
-async function lerTudo(backend: ReturnType<typeof criarBackend>): Promise<Cliente[]> {
-  const linhas: ClienteServidor[] = [];
-  for (let de = 0; ; de += TAMANHO_PAGINA_CARTEIRA) {
-    const pagina = await backend.ler<ClienteServidor[]>({
-      esquema: 'crm',
-      tabela: 'clientes',
-      colunas:
-        'id, razao_social, nome_fantasia, classificacao, segmento, cpf_cnpj, cidade:cidades(nome)',
-      filtros: [{ tipo: 'eq', coluna: 'status', valor: 'ativo' }],
-      ordem: [{ coluna: 'razao_social' }, { coluna: 'id' }],
-      intervalo: { de, ate: de + TAMANHO_PAGINA_CARTEIRA - 1 },
-      modo: 'todas',
+const campoBusca = (pagina: Page): Locator =>
+  pagina
+    .getByRole('searchbox', { name: BUSCA })
+    .or(pagina.getByRole('textbox', { name: BUSCA }))
+    .first();
+
+/** From a tap to the first frame after a card of the first customer is drawn. */
+async function vigiarPrimeiroCartao(pagina: Page, nome: string): Promise<void> {
+  await pagina.evaluate((procurado) => {
+    const marcas: { toque: number | null; cartoes: number | null } = { toque: null, cartoes: null };
+    Object.defineProperty(window, '__cartoesBench', { value: marcas, configurable: true });
+    window.addEventListener('click', (e) => (marcas.toque ??= e.timeStamp), {
+      capture: true,
+      once: true,
     });
-    if (pagina.erro !== null) throw new Error(pagina.erro);
-    linhas.push(...pagina.dados);
-    if (pagina.dados.length < TAMANHO_PAGINA_CARTEIRA) return linhas.map(mapearCliente);
+    const observador = new MutationObserver(() => {
+      const achou = [...document.querySelectorAll('button')].some((b) =>
+        b.textContent?.includes(procurado),
+      );
+      if (!achou) return;
+      observador.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marcas.cartoes = performance.now())));
+    });
+    observador.observe(document.body, { childList: true, subtree: true });
+  }, nome);
+}
+
+async function lerPrimeiroCartao(pagina: Page): Promise<number> {
+  await pagina
+    .waitForFunction(
+      () =>
+        (window as unknown as { __cartoesBench: { cartoes: number | null } }).__cartoesBench
+          .cartoes !== null,
+      null,
+      { timeout: 60_000 },
+    )
+    .catch(etapa('primeiros cartões após o toque'));
+  return pagina.evaluate(() => {
+    const m = (window as unknown as { __cartoesBench: { toque: number; cartoes: number } })
+      .__cartoesBench;
+    return m.cartoes - m.toque;
+  });
+}
+
+/** Waits until the header shows the whole portfolio's count, so the full list is in. */
+async function esperarCarteiraInteira(pagina: Page, total: number): Promise<void> {
+  const limite = Date.now() + 120_000;
+  while (!(await numerosDoCabecalho(pagina)).includes(total)) {
+    if (Date.now() > limite) throw new Error(`o cabeçalho não mostrou ${total} clientes`);
+    await pagina.waitForTimeout(50);
   }
 }
 
-/** One read-write transaction of plain puts on a store with the portfolio's indexes. */
-async function putDiretoNoIndexedDb(nome: string, clientes: Cliente[]): Promise<void> {
-  const banco = await new Promise<IDBDatabase>((resolver, rejeitar) => {
-    const pedido = indexedDB.open(nome, 1);
-    pedido.onupgradeneeded = () => {
-      const loja = pedido.result.createObjectStore('clientes', { keyPath: 'id' });
-      for (const indice of ['razaoSocial', 'cidade', 'classificacao', 'origem']) {
-        loja.createIndex(indice, indice);
-      }
+/** From the tap on a city to the first frame whose header shows "{shown}/{total}". */
+async function aplicarFiltroDeCidade(
+  pagina: Page,
+): Promise<{ ms: number; interacao: number | null; cidade: string }> {
+  await pagina.getByRole('button', { name: /^Cidade/ }).click();
+  const folha = pagina.getByRole('dialog', { name: 'Filtrar por cidade' });
+  await folha.waitFor();
+  // The first city row: the sheet's rows after "Todas as cidades", not its close button.
+  let opcao: Locator | null = null;
+  let cidade = '';
+  for (const botao of await folha.getByRole('button').all()) {
+    const texto = ((await botao.textContent()) ?? '').trim();
+    if ((await botao.getAttribute('aria-label')) === 'Fechar' || texto === '') continue;
+    if (texto.startsWith('Todas as cidades')) continue;
+    opcao = botao;
+    cidade = texto.replace(/[\d.\s]+$/, '');
+    break;
+  }
+  if (opcao === null) throw new Error('a folha de cidades não tem cidades');
+  await pagina.evaluate(() => {
+    const marcas: { toque: number | null; aplicado: number | null } = {
+      toque: null,
+      aplicado: null,
     };
-    pedido.onsuccess = () => resolver(pedido.result);
-    pedido.onerror = () => rejeitar(pedido.error);
-  });
-  await new Promise<void>((resolver, rejeitar) => {
-    const transacao = banco.transaction('clientes', 'readwrite');
-    const loja = transacao.objectStore('clientes');
-    for (const cliente of clientes) loja.put(cliente);
-    transacao.oncomplete = () => resolver();
-    transacao.onerror = () => rejeitar(transacao.error);
-  });
-  banco.close();
-}
-
-const ms = (n: number) => `${Math.round(n).toLocaleString('pt-BR')} ms`.padStart(10);
-
-console.log(
-  'clientes'.padStart(9),
-  'ativos'.padStart(8),
-  'leitura'.padStart(10),
-  '1ª sinc.'.padStart(10),
-  '2ª sinc.'.padStart(10),
-  'IDB direto'.padStart(10),
-);
-
-for (const quantidade of CARTEIRAS) {
-  const servidor = await iniciarDevserver({
-    porta: 0,
-    dados: null,
-    semente: { clientes: quantidade },
-  });
-  try {
-    const representante = servidor.representante;
-    if (!representante) throw new Error('o devserver não semeou o representante');
-    const backend = criarBackend({
-      url: servidor.url,
-      anonKey: servidor.anonKey,
-      armazenamento: armazenamentoEmMemoria(),
-      transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
-      renovarAutomaticamente: false,
+    Object.defineProperty(window, '__filtroBench', { value: marcas, configurable: true });
+    window.addEventListener('click', (e) => (marcas.toque ??= e.timeStamp), {
+      capture: true,
+      once: true,
     });
-    const entrada = await backend.entrarComSenha(representante.email, representante.senha);
-    if (!entrada.ok) throw new Error(entrada.mensagem);
-
-    await db.clientes.clear();
-    const [clientes, tLeitura] = await cronometrar(() => lerTudo(backend));
-    // Into an empty portfolio, then replacing a full one (the usual case after the first day).
-    const [{ total }, tPrimeira] = await cronometrar(() => sincronizarCarteira(backend));
-    const [, tSegunda] = await cronometrar(() => sincronizarCarteira(backend));
-    const [, tDireto] = await cronometrar(() =>
-      putDiretoNoIndexedDb(`bench-${quantidade}`, clientes),
-    );
-
-    console.log(
-      String(quantidade).padStart(9),
-      String(total).padStart(8),
-      ms(tLeitura),
-      ms(tPrimeira),
-      ms(tSegunda),
-      ms(tDireto),
-    );
-  } finally {
-    await servidor.parar();
-  }
+    const filtrado = () =>
+      [...document.querySelectorAll('header')].some((c) =>
+        /\d[\d.]*\s*\/\s*\d/.test(c.textContent ?? ''),
+      );
+    const observador = new MutationObserver(() => {
+      if (!filtrado()) return;
+      observador.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marcas.aplicado = performance.now())));
+    });
+    observador.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await observarInteracoes(pagina);
+  await opcao.click();
+  await pagina
+    .waitForFunction(
+      () =>
+        (window as unknown as { __filtroBench: { aplicado: number | null } }).__filtroBench
+          .aplicado !== null,
+      null,
+      { timeout: 60_000 },
+    )
+    .catch(etapa('lista filtrada por cidade'));
+  const tempo = await pagina.evaluate(() => {
+    const m = (window as unknown as { __filtroBench: { toque: number; aplicado: number } })
+      .__filtroBench;
+    return m.aplicado - m.toque;
+  });
+  const toques = await lerInteracoes(pagina, 'toque');
+  return { ms: tempo, interacao: toques.length > 0 ? Math.max(...toques) : null, cidade };
 }
-await db.delete();
+
+async function digitarBusca(pagina: Page): Promise<number[]> {
+  const campo = campoBusca(pagina);
+  await campo.click();
+  await observarInteracoes(pagina);
+  for (const tecla of TECLAS) {
+    await pagina.keyboard.press(tecla === ' ' ? 'Space' : tecla);
+    await pagina.waitForTimeout(INTERVALO_TECLAS_MS);
+  }
+  // The last entries are reported once their frame is drawn.
+  await pagina.waitForTimeout(500);
+  return lerInteracoes(pagina, 'tecla');
+}
+
+function linhasDeDownload(
+  clientes: number,
+  primeira: MedidaDownload,
+  repetidas: MedidaDownload[],
+  putMs: number,
+): Linha[] {
+  const repetida = mediana(repetidas.map((r) => r.totalMs));
+  const razao = repetida / primeira.totalMs;
+  return [
+    {
+      medida: 'Download da carteira ao entrar, 1ª vez (código do app)',
+      clientes,
+      resultado:
+        `${ms(primeira.totalMs)} (rede ${ms(primeira.redeMs)}, ${primeira.paginas} páginas, ` +
+        `${primeira.clientesNoAparelho} no aparelho) · put direto ${ms(putMs)} · ` +
+        `${vezes(primeira.totalMs / putMs)} o put`,
+      meta: '',
+      atende: null,
+    },
+    {
+      medida: 'Download da carteira, repetido sem mudanças (2º login)',
+      clientes,
+      resultado:
+        `${ms(repetida)} (mediana de ${repetidas.length}) · ${vezes(razao)} a 1ª · ` +
+        `${vezes(repetida / putMs)} o put`,
+      meta: `< ${vezes(META_REPETIDO)} a 1ª`,
+      atende: razao < META_REPETIDO,
+    },
+  ];
+}
+
+const ROTULOS_TELA = {
+  toque: `Primeiros cartões em /carteira, 1º toque em "Voltar para a carteira" (inclui carregar o código da tela), ${rotuloCpu}`,
+  toqueDeNovo: `Primeiros cartões em /carteira, toques seguintes (código da tela já carregado), ${rotuloCpu}`,
+  direta: `Primeiros cartões em /carteira, página aberta direto (inclui o início do app), ${rotuloCpu}`,
+  cidade: `Filtro de cidade aplicado (toque → lista filtrada), ${rotuloCpu}`,
+  busca: `Busca: latência por tecla, mediana / p95 (Event Timing), ${rotuloCpu}`,
+};
+
+function semTela(clientes: number, motivo: string): Linha[] {
+  return [
+    semMedida(ROTULOS_TELA.toque, clientes, motivo, `< ${META_PRIMEIROS_CARTOES_MS} ms`),
+    semMedida(ROTULOS_TELA.toqueDeNovo, clientes, motivo, `< ${META_PRIMEIROS_CARTOES_MS} ms`),
+    semMedida(ROTULOS_TELA.direta, clientes, motivo),
+    semMedida(ROTULOS_TELA.cidade, clientes, motivo),
+    semMedida(ROTULOS_TELA.busca, clientes, motivo, `p95 < ${META_TECLA_P95_MS} ms`),
+  ];
+}
+
+async function medirTela(perfil: Perfil, clientes: number, total: number): Promise<Linha[]> {
+  const { pagina, contexto } = perfil;
+  // Whether the build has the real screen yet: its search field.
+  await pagina.goto('/carteira');
+  try {
+    await campoBusca(pagina).waitFor({ timeout: 20_000 });
+  } catch {
+    return semTela(clientes, 'a tela "/carteira" deste build ainda não tem o campo de busca');
+  }
+  const nome = await primeiroClienteDaCarteira(pagina);
+
+  await pagina.goto('/perfil');
+  const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
+  await voltar.waitFor();
+  const cpu = await limitarCpu(contexto, pagina, LENTIDAO_CPU);
+  await vigiarPrimeiroCartao(pagina, nome);
+  await voltar.click();
+  const toque = await lerPrimeiroCartao(pagina);
+  // Again, now that the screen's code is loaded: every later return to the portfolio.
+  await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await voltar.waitFor();
+  await vigiarPrimeiroCartao(pagina, nome);
+  await voltar.click();
+  const toqueDeNovo = await lerPrimeiroCartao(pagina);
+
+  await contexto.addInitScript((procurado) => {
+    const observador = new MutationObserver(() => {
+      if (!document.body) return;
+      const achou = [...document.querySelectorAll('button')].some((b) =>
+        b.textContent?.includes(procurado),
+      );
+      if (!achou) return;
+      observador.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          Object.defineProperty(window, '__cartoesDireto', { value: performance.now() }),
+        ),
+      );
+    });
+    observador.observe(document, { childList: true, subtree: true });
+  }, nome);
+  await pagina.goto('/carteira');
+  await pagina
+    .waitForFunction(() => '__cartoesDireto' in window, null, { timeout: 60_000 })
+    .catch(etapa('primeiros cartões na página aberta direto'));
+  const direta = await pagina.evaluate(
+    () => (window as unknown as { __cartoesDireto: number }).__cartoesDireto,
+  );
+
+  await esperarCarteiraInteira(pagina, total);
+  const filtro = await aplicarFiltroDeCidade(pagina);
+  await pagina.getByRole('button', { name: 'Todos', exact: true }).click();
+  await esperarCarteiraInteira(pagina, total);
+  const teclas = await digitarBusca(pagina);
+  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const p50 = percentilComLimiar(teclas, TECLAS.length, 50);
+  const p95 = percentilComLimiar(teclas, TECLAS.length, 95);
+  const abaixo = `< ${META_TECLA_P95_MS} ms`;
+  return [
+    {
+      medida: ROTULOS_TELA.toque,
+      clientes,
+      resultado: ms(toque),
+      meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
+      atende: toque < META_PRIMEIROS_CARTOES_MS,
+    },
+    {
+      medida: ROTULOS_TELA.toqueDeNovo,
+      clientes,
+      resultado: ms(toqueDeNovo),
+      meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
+      atende: toqueDeNovo < META_PRIMEIROS_CARTOES_MS,
+    },
+    { medida: ROTULOS_TELA.direta, clientes, resultado: ms(direta), meta: '', atende: null },
+    {
+      medida: ROTULOS_TELA.cidade,
+      clientes,
+      resultado:
+        `${ms(filtro.ms)} ("${filtro.cidade}"; interação ` +
+        `${filtro.interacao === null ? abaixo : ms(filtro.interacao)})`,
+      meta: '',
+      atende: null,
+    },
+    {
+      medida: ROTULOS_TELA.busca,
+      clientes,
+      resultado:
+        `${p50 === null ? abaixo : ms(p50)} / ${p95 === null ? abaixo : ms(p95)} ` +
+        `(${TECLAS.length} teclas, ${teclas.length} acima de 16 ms)`,
+      meta: `p95 < ${META_TECLA_P95_MS} ms`,
+      atende: p95 === null || p95 < META_TECLA_P95_MS,
+    },
+  ];
+}
+
+export async function medirCarteira(ambiente: AmbienteBench, clientes: number): Promise<Linha[]> {
+  // Small portfolios are quick and noisy: several repeats; the largest one once.
+  const repeticoes = clientes > 10_000 ? 1 : 3;
+  return ambiente.comDevserver(clientes, async (_devserver, representante) => {
+    const perfil = await abrirPerfil(ambiente.urlApp);
+    try {
+      await registrarNavegacoes(perfil.pagina);
+      const primeira = await entrarPeloFormulario(perfil.pagina, representante);
+      const repetidas: MedidaDownload[] = [];
+      for (let vez = 0; vez < repeticoes; vez += 1) {
+        repetidas.push(await entrarPeloFormulario(perfil.pagina, representante));
+      }
+      const put = await putDiretoNoIndexedDb(perfil.pagina);
+      const linhas = linhasDeDownload(clientes, primeira, repetidas, put.ms);
+      try {
+        linhas.push(...(await medirTela(perfil, clientes, primeira.clientesNoAparelho)));
+      } catch (erro) {
+        linhas.push(...semTela(clientes, `falhou: ${(erro as Error).message.split('\n')[0]}`));
+      }
+      return linhas;
+    } finally {
+      await perfil.fechar();
+    }
+  });
+}
