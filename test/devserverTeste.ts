@@ -1,6 +1,5 @@
 // Integration-test access to the devserver: admin calls, isolated instances, backends on the real client.
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import WebSocket from 'ws';
 import {
   armazenamentoEmMemoria,
   criarBackend,
@@ -14,6 +13,8 @@ export interface Instancia {
   anonKey: string;
   adminUrl: string;
   representante: { cpf: string; senha: string; email: string };
+  /** A second representative of the same instance, with customers of their own. */
+  outro: { cpf: string; senha: string; email: string };
 }
 
 /** One admin call; fails the test on any answer but 2xx. */
@@ -48,7 +49,7 @@ export function usarInstanciaIsolada(clientes = 30): () => Instancia {
   return () => instancia!;
 }
 
-/** The real supabase-js backend with memory storage, as the tests need it in Node. */
+/** The real backend layer with memory storage, as the tests need it in Node. */
 export function backendDeTeste(
   servidor: { url: string; anonKey: string },
   opcoes: OpcoesBackend = {},
@@ -58,8 +59,6 @@ export function backendDeTeste(
     anonKey: servidor.anonKey,
     armazenamento: armazenamentoEmMemoria(),
     renovarAutomaticamente: false,
-    // Node 20 has no WebSocket of its own; supabase-js wants one even though no channel is used.
-    transporteRealtime: WebSocket as unknown as OpcoesBackend['transporteRealtime'],
     ...opcoes,
   });
 }
