@@ -128,6 +128,8 @@ async function digitarLitros(pagina: Page, texto: string): Promise<void> {
 describe('novo pedido, sem rede, com a configuração padrão', () => {
   it('os exemplos de preço valem no navegador', async () => {
     const pagina = nav.pagina;
+    const errosDaPagina: string[] = [];
+    pagina.on('pageerror', (erro) => errosDaPagina.push(erro.message));
     const cliente = await entrarEDesligarRede(pagina);
     await limparTabela(pagina, 'precoConfig');
     await abrirFormulario(pagina, cliente.id);
@@ -201,6 +203,7 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     await digitarLitros(pagina, '5');
     await digitarPreco(pagina, 'PIX', '5,451');
     expect(await resumo(pagina).textContent()).toBe('Litros5 LTotalR$\u00a027,25');
+    expect(errosDaPagina).toEqual([]);
   });
 
   it('as páginas no lugar do formulário: carregando, cliente não encontrado, tabela indisponível', async () => {
@@ -333,7 +336,8 @@ describe('novo pedido: da carteira ao servidor', () => {
     await capturar(pagina, 'novo-pedido-aprovacao-aviso');
 
     expect(await pagina.evaluate(() => navigator.onLine)).toBe(false);
-    await confirmar(pagina).click();
+    // Two quick presses queue one order.
+    await confirmar(pagina).dblclick();
     await pagina.waitForURL((url) => url.pathname === '/carteira');
     const fila = await noBanco<PedidoNaFila>(pagina, 'pedidosOutbox', 'ler');
     expect(fila).toHaveLength(1);
