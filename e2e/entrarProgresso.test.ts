@@ -1,0 +1,147 @@
+// The login screen says what the sign-in is doing: a 10 000-customer portfolio arriving page by
+// page, and, with no network, that signing in needs one.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatoNumero } from '../src/services/formatos';
+import { ambiente, caminho, capturar, contarNoBanco, usarNavegador } from './apoio';
+
+const nav = usarNavegador();
+
+interface Instancia {
+  id: string;
+  url: string;
+  anonKey: string;
+  adminUrl: string;
+  representante: { cpf: string; senha: string };
+}
+
+async function admin<T>(url: string, metodo: 'POST' | 'DELETE', corpo?: unknown): Promise<T> {
+  const resposta = await fetch(url, {
+    method: metodo,
+    headers: { 'Content-Type': 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  if (!resposta.ok) throw new Error(`admin ${metodo} ${url}: ${String(resposta.status)}`);
+  return (await resposta.json()) as T;
+}
+
+const CLIENTES = 10_000;
+// The seed makes one customer in 19 inactive: this many seeded give exactly 10 000 active ones.
+const SEMEADOS = 10_556;
+let grande: Instancia;
+
+beforeAll(async () => {
+  grande = await admin<Instancia>(`${ambiente().urlAdmin}/instancias`, 'POST', {
+    clientes: SEMEADOS,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  if (grande) await admin(`${ambiente().urlAdmin}/instancias/${grande.id}`, 'DELETE');
+});
+
+/**
+ * The build talks to the run's devserver; this page's backend is the large instance instead,
+ * reached through the browser's own requests (the instance signs its own tokens).
+ */
+async function usarInstancia(pagina: Page, instancia: Instancia): Promise<void> {
+  const origem = ambiente().urlDevserver;
+  await pagina.route(`${origem}/**`, async (rota) => {
+    const pedido = rota.request();
+    const url = instancia.url + pedido.url().slice(origem.length);
+    const cabecalhos = { ...pedido.headers() };
+    if ('apikey' in cabecalhos) {
+      if (cabecalhos.authorization === `Bearer ${cabecalhos.apikey}`) {
+        cabecalhos.authorization = `Bearer ${instancia.anonKey}`;
+      }
+      cabecalhos.apikey = instancia.anonKey;
+    }
+    await rota.fulfill({ response: await rota.fetch({ url, headers: cabecalhos }) });
+  });
+}
+
+/** Every text the progress line shows from the next load on. */
+async function gravarProgresso(pagina: Page): Promise<void> {
+  await pagina.addInitScript(() => {
+    const vistos: string[] = [];
+    Object.defineProperty(window, '__progresso', { value: vistos });
+    const anotar = () => {
+      const linha = document.querySelector('[aria-label="Etapa da entrada"]');
+      const texto = linha?.textContent ?? null;
+      if (texto !== null && vistos.at(-1) !== texto) vistos.push(texto);
+    };
+    new MutationObserver(anotar).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+async function preencher(pagina: Page, cpf: string, senha: string): Promise<void> {
+  await pagina.goto('/login');
+  await pagina.getByLabel('CPF', { exact: true }).fill(cpf);
+  await pagina.getByLabel('Senha', { exact: true }).fill(senha);
+}
+
+describe('entrar: o que está acontecendo', () => {
+  it('mostra a carteira de 10 000 clientes chegando página a página, depois abre o início', async () => {
+    const pagina = nav.pagina;
+    await usarInstancia(pagina, grande);
+    // Each page of the portfolio waits a little, as on a phone's network.
+    await admin(`${grande.adminUrl}/falhas`, 'POST', {
+      rota: '/rest/v1/clientes',
+      metodo: 'GET',
+      atrasoMs: 400,
+      vezes: 20,
+    });
+    await gravarProgresso(pagina);
+    await preencher(pagina, grande.representante.cpf, grande.representante.senha);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+
+    const linha = pagina.getByRole('status', { name: 'Etapa da entrada' });
+    await linha.filter({ hasText: /^Baixando carteira… [4-6]\.000 clientes$/ }).waitFor();
+    await capturar(pagina, 'entrar-progresso-carteira');
+    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 60_000 });
+
+    const vistos = await pagina.evaluate(
+      () => (window as unknown as { __progresso: string[] }).__progresso,
+    );
+    const paginas = Array.from(
+      { length: CLIENTES / 1000 },
+      (_, i) => `Baixando carteira… ${formatoNumero((i + 1) * 1000)} clientes`,
+    );
+    for (const texto of [
+      'Entrando…',
+      ...paginas,
+      `Salvando carteira… ${formatoNumero(CLIENTES)} clientes`,
+    ]) {
+      expect(vistos).toContain(texto);
+    }
+    // In the order they happen.
+    const posicoes = paginas.map((t) => vistos.indexOf(t));
+    expect(posicoes).toEqual([...posicoes].sort((a, b) => a - b));
+    expect(await contarNoBanco(pagina, ['clientes'])).toEqual({ clientes: CLIENTES });
+  }, 120_000);
+
+  it('sem conexão: o texto de falha de sempre, e ao lado o aviso de que é preciso conexão', async () => {
+    const pagina = nav.pagina;
+    await preencher(pagina, ambiente().cpf, ambiente().senha);
+    await nav.contexto.setOffline(true);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+
+    const alerta = pagina.getByRole('alert');
+    await alerta.waitFor();
+    expect(await alerta.textContent()).toBe('CPF ou senha incorretos.');
+    await pagina
+      .getByText('Sem conexão: para entrar, o aparelho precisa estar conectado à internet.')
+      .waitFor();
+    expect(caminho(pagina)).toBe('/login');
+    await capturar(pagina, 'entrar-sem-conexao');
+
+    // Back online, the next attempt clears the notice and signs in.
+    await nav.contexto.setOffline(false);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+  });
+});
