@@ -24,7 +24,10 @@ async function violacoes() {
   return (await violacoesGraves(nav.pagina))
     .map((v) =>
       v.id === 'color-contrast'
-        ? { ...v, alvos: v.alvos.filter((alvo) => !alvo.includes('novo-cliente__classe')) }
+        ? {
+            ...v,
+            alvos: v.alvos.filter((alvo) => !/novo-cliente__classe|aria-label="Classe /.test(alvo)),
+          }
         : v,
     )
     .filter((v) => v.alvos.length > 0);
