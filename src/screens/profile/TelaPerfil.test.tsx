@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import type { Backend } from '../../services/backend';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { criarBackendFalso } from '../../../test/backendFalso';
+import { renderizarTela } from '../../../test/renderizarTela';
 import { db, type Sessao } from '../../store';
-import { ProvedorApp } from '../common';
 import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
 
 const SESSAO: Sessao = {
@@ -17,7 +16,8 @@ const SESSAO: Sessao = {
   updatedAt: '2026-03-10T12:00:00.000Z',
 };
 
-const backendNulo = {} as Backend;
+// The screen only hands the backend to `sair`; any call on it fails the test.
+const backendNulo = criarBackendFalso();
 
 function adiado<T>() {
   let resolver!: (valor: T) => void;
@@ -28,26 +28,20 @@ function adiado<T>() {
 }
 
 function montar(props: PropsTelaPerfil = {}) {
-  const usuario = userEvent.setup();
   const lerSessao = props.lerSessao ?? vi.fn(async () => SESSAO);
   const contarNaoEnviados = props.contarNaoEnviados ?? vi.fn(async () => 0);
   const sair = props.sair ?? vi.fn(async () => true);
-  render(
-    <MemoryRouter initialEntries={['/perfil']}>
-      <ProvedorApp backend={backendNulo}>
-        <Routes>
-          <Route
-            path="/perfil"
-            element={
-              <TelaPerfil lerSessao={lerSessao} contarNaoEnviados={contarNaoEnviados} sair={sair} />
-            }
-          />
-          <Route path="/login" element={<h1>Tela de login</h1>} />
-          <Route path="/sincronizacao" element={<h1>Tela de sincronização</h1>} />
-          <Route path="/carteira" element={<h1>Tela da carteira</h1>} />
-        </Routes>
-      </ProvedorApp>
-    </MemoryRouter>,
+  const { usuario } = renderizarTela(
+    <TelaPerfil lerSessao={lerSessao} contarNaoEnviados={contarNaoEnviados} sair={sair} />,
+    {
+      em: '/perfil',
+      backend: backendNulo,
+      destinos: {
+        '/login': 'Tela de login',
+        '/sincronizacao': 'Tela de sincronização',
+        '/carteira': 'Tela da carteira',
+      },
+    },
   );
   return { usuario, lerSessao, contarNaoEnviados, sair };
 }
@@ -167,13 +161,11 @@ describe('TelaPerfil: sair', () => {
     expect(sair).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (u: ReturnType<typeof userEvent.setup>, dialogo: HTMLElement) => Promise<void>]>(
-    [
-      ['"Cancelar"', (u, d) => u.click(within(d).getByRole('button', { name: 'Cancelar' }))],
-      ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
-      ['Escape', (u) => u.keyboard('{Escape}')],
-    ],
-  )('%s fecha o diálogo e deixa tudo como estava', async (_caso, fechar) => {
+  it.each<[string, (u: UserEvent, dialogo: HTMLElement) => Promise<void>]>([
+    ['"Cancelar"', (u, d) => u.click(within(d).getByRole('button', { name: 'Cancelar' }))],
+    ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
+    ['Escape', (u) => u.keyboard('{Escape}')],
+  ])('%s fecha o diálogo e deixa tudo como estava', async (_caso, fechar) => {
     const { usuario, sair } = montar({ contarNaoEnviados: async () => 2 });
     const sairBotao = await botaoSair();
     await usuario.click(sairBotao);
@@ -265,13 +257,10 @@ describe('TelaPerfil: contagem real das filas', () => {
       pedido('k3', 'synced'),
     ]);
     await db.clientesOutbox.bulkAdd([cliente('c1', 'pending'), cliente('c2', 'rejected')]);
-    render(
-      <MemoryRouter initialEntries={['/perfil']}>
-        <ProvedorApp backend={backendNulo}>
-          <TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />
-        </ProvedorApp>
-      </MemoryRouter>,
-    );
+    renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
+      em: '/perfil',
+      backend: backendNulo,
+    });
     const aviso = '2 itens ainda não sincronizados — sincronize antes de sair.';
     expect(await screen.findByText(aviso)).toBeInTheDocument();
 
@@ -283,13 +272,10 @@ describe('TelaPerfil: contagem real das filas', () => {
   it('só recusados: nada a avisar', async () => {
     await db.pedidosOutbox.add(pedido('k1', 'rejected'));
     await db.clientesOutbox.add(cliente('c1', 'rejected'));
-    render(
-      <MemoryRouter initialEntries={['/perfil']}>
-        <ProvedorApp backend={backendNulo}>
-          <TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />
-        </ProvedorApp>
-      </MemoryRouter>,
-    );
+    renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
+      em: '/perfil',
+      backend: backendNulo,
+    });
     await screen.findByRole('button', { name: 'Sair' });
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText(/sincronize antes de sair/)).not.toBeInTheDocument();
