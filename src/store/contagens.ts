@@ -8,10 +8,18 @@ import { lerSessao } from './sessao';
 
 export type NomeFilaEnvio = 'clientesOutbox' | 'pedidosOutbox';
 
-/** Items of one queue still "pending"; 0 when the read fails (the failure is recorded). */
-export async function contarPendentes(fila: NomeFilaEnvio): Promise<number> {
+/**
+ * Items of one queue still "pending"; given `usuario`, without another representative's held
+ * items. 0 when the read fails (the failure is recorded).
+ */
+export async function contarPendentes(
+  fila: NomeFilaEnvio,
+  usuario?: string | null,
+): Promise<number> {
   try {
-    return await db[fila].where('status').equals('pending').count();
+    const pendentes = db[fila].where('status').equals('pending');
+    if (usuario === undefined) return await pendentes.count();
+    return (await pendentes.toArray()).filter((item) => !deOutroVendedor(item, usuario)).length;
   } catch (erro) {
     registrarFalha('contagem.pendentes', erro, fila);
     return 0;

@@ -124,7 +124,7 @@ async function statusNoAparelho() {
 }
 
 describe('entrega contra o servidor local', () => {
-  it('503 no segundo cliente: para ali, retém os pedidos dele e entrega tudo na próxima', async () => {
+  it('503 no segundo cliente: segue com o terceiro, retém os pedidos do segundo e entrega tudo na próxima', async () => {
     const [c1, c2, c3] = [
       await novoCliente('Posto Um'),
       await novoCliente('Posto Dois'),
@@ -143,16 +143,16 @@ describe('entrega contra o servidor local', () => {
 
     await enviarFilas(backend, opcoes);
     expect(await statusNoAparelho()).toEqual({
-      clientes: { [c1]: 'synced', [c2]: 'pending', [c3]: 'pending' },
-      pedidos: { [p1]: 'synced', [p2]: 'pending', [p3]: 'pending', [pb]: 'synced' },
+      clientes: { [c1]: 'synced', [c2]: 'pending', [c3]: 'synced' },
+      pedidos: { [p1]: 'synced', [p2]: 'pending', [p3]: 'synced', [pb]: 'synced' },
     });
     expect((await db.clientes.get(c1))?.origem).toBe('servidor');
     expect((await db.clientes.get(c2))?.origem).toBe('local');
-    expect(await clientesNoServidor([c1, c2, c3])).toEqual({ [c1]: 1, [c2]: 0, [c3]: 0 });
+    expect(await clientesNoServidor([c1, c2, c3])).toEqual({ [c1]: 1, [c2]: 0, [c3]: 1 });
     expect(await pedidosNoServidor([p1, p2, p3, pb])).toEqual({
       [p1]: 1,
       [p2]: 0,
-      [p3]: 0,
+      [p3]: 1,
       [pb]: 1,
     });
 

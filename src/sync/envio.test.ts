@@ -2,6 +2,7 @@ import { db, type Cliente, type ClienteOutboxItem, type PedidoOutboxItem } from 
 import type { Backend } from '../services/backend';
 import type * as ModuloBackend from '../services/backend';
 import {
+  classificarResposta,
   classificarStatus,
   enviarClientesPendentes,
   enviarFilas,
@@ -55,6 +56,7 @@ interface Chamada {
   metodo: string | undefined;
   headers: Record<string, string>;
   corpo: string;
+  signal?: AbortSignal | null;
 }
 
 /** Answers each post by the script; records what was sent. */
@@ -68,6 +70,7 @@ function fetchFalso(responder: (url: string, corpo: string) => Roteiro = () => (
       headers: init.headers as Record<string, string>,
       corpo,
     });
+    Object.defineProperty(chamadas.at(-1)!, 'signal', { value: init.signal, enumerable: false });
     const r = responder(url, corpo);
     if (r === 'sem-resposta') throw new TypeError('Failed to fetch');
     return { status: r.status, text: async () => r.corpo ?? '' } as unknown as Response;
@@ -119,8 +122,11 @@ beforeEach(async () => {
 // ---------- status table ----------
 
 describe('desfecho de cada resposta', () => {
-  // Each case: the first item of each queue gets this answer, the next one a 200.
-  it.each<[string, Roteiro, 'synced' | 'rejected' | 'retry', string | null, string | null]>([
+  // Each case: the first item of each queue gets this answer, the next one a 200. "segue": a 5xx,
+  // the item stays pending and the run goes on with the next one.
+  it.each<
+    [string, Roteiro, 'synced' | 'rejected' | 'retry' | 'segue', string | null, string | null]
+  >([
     ['sem resposta (rede caiu)', 'sem-resposta', 'retry', null, null],
     ['200', { status: 200, corpo: '{"ok":true}' }, 'synced', null, null],
     ['200 com corpo que não é JSON', { status: 200, corpo: 'ok' }, 'synced', null, null],
@@ -129,13 +135,8 @@ describe('desfecho de cada resposta', () => {
     ['204', { status: 204 }, 'retry', null, null],
     ['302', { status: 302 }, 'retry', null, null],
     ['399', { status: 399 }, 'retry', null, null],
-    [
-      '400 sem JSON',
-      { status: 400, corpo: '<html>Bad</html>' },
-      'rejected',
-      'Cliente recusado pelo servidor.',
-      'Pedido recusado pelo servidor.',
-    ],
+    // A gateway's page, not the web API's verdict.
+    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'retry', null, null],
     ['401 sem renovação', { status: 401, corpo: '{"error":"jwt expired"}' }, 'retry', null, null],
     [
       '403 com error',
@@ -144,12 +145,22 @@ describe('desfecho de cada resposta', () => {
       'Sem permissão',
       'Sem permissão',
     ],
+    // The API was not reached (a wrong route), whatever the body says.
     [
       '404 com error não texto',
       { status: 404, corpo: '{"error":{"code":1}}' },
+      'retry',
+      null,
+      null,
+    ],
+    ['404 com error', { status: 404, corpo: '{"error":"Not Found"}' }, 'retry', null, null],
+    ['405', { status: 405, corpo: '{"error":"Method Not Allowed"}' }, 'retry', null, null],
+    [
+      '410 com error',
+      { status: 410, corpo: '{"error":"Removido"}' },
       'rejected',
-      'Cliente recusado pelo servidor.',
-      'Pedido recusado pelo servidor.',
+      'Removido',
+      'Removido',
     ],
     ['408', { status: 408 }, 'retry', null, null],
     [
@@ -169,11 +180,10 @@ describe('desfecho de cada resposta', () => {
       'Cliente recusado pelo servidor.',
       'Pedido recusado pelo servidor.',
     ],
-    ['500', { status: 500, corpo: '{"error":"boom"}' }, 'retry', null, null],
-    ['503', { status: 503 }, 'retry', null, null],
+    ['500', { status: 500, corpo: '{"error":"boom"}' }, 'segue', null, null],
+    ['502 em HTML', { status: 502, corpo: '<html>Bad Gateway</html>' }, 'segue', null, null],
+    ['503', { status: 503 }, 'segue', null, null],
   ])('%s', async (_caso, roteiro, desfecho, erroCliente, erroPedido) => {
-    expect(classificarStatus(roteiro === 'sem-resposta' ? null : roteiro.status)).toBe(desfecho);
-
     await db.clientesOutbox.bulkAdd([
       itemCliente('c-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       itemCliente('c-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -195,7 +205,7 @@ describe('desfecho de cada resposta', () => {
 
     const continua = desfecho !== 'retry';
     const segundo = continua ? 'synced' : 'pending';
-    const primeiro = desfecho === 'retry' ? 'pending' : desfecho;
+    const primeiro = desfecho === 'retry' || desfecho === 'segue' ? 'pending' : desfecho;
     expect(await statusDosClientes()).toEqual([
       ['c-1', primeiro, erroCliente],
       ['c-2', segundo, null],
@@ -208,10 +218,29 @@ describe('desfecho de cada resposta', () => {
     const esperado = {
       enviados: (desfecho === 'synced' ? 1 : 0) + (continua ? 1 : 0),
       rejeitados: desfecho === 'rejected' ? 1 : 0,
-      pendentes: continua ? 0 : 2,
+      pendentes: continua ? (desfecho === 'segue' ? 1 : 0) : 2,
     };
     expect(rc).toEqual(feito(esperado));
     expect(rp).toEqual(feito(esperado));
+  });
+});
+
+describe('classificação de uma resposta', () => {
+  it.each<[string, number | null, boolean, 'synced' | 'rejected' | 'retry']>([
+    ['sem resposta', null, false, 'retry'],
+    ['200 sem JSON', 200, true, 'synced'],
+    ['400 com JSON', 400, false, 'rejected'],
+    ['400 sem JSON', 400, true, 'retry'],
+    ['403 sem JSON', 403, true, 'retry'],
+    ['404', 404, false, 'retry'],
+    ['405', 405, false, 'retry'],
+    ['409 com JSON', 409, false, 'rejected'],
+    ['500 com JSON', 500, false, 'retry'],
+  ])('%s', (_caso, status, semJson, esperado) => {
+    expect(classificarResposta({ status, error: null, ...(semJson && { semJson }) })).toBe(
+      esperado,
+    );
+    if (!semJson) expect(classificarStatus(status)).toBe(esperado);
   });
 });
 
@@ -327,25 +356,67 @@ describe('execução das filas', () => {
     expect(chaves()).toEqual(['a', 'b', 'c']);
   });
 
-  it('três clientes, o segundo com 503: 1 enviado, 0 recusados, 2 pendentes', async () => {
+  it('três clientes, o segundo com 503: o terceiro sai mesmo assim, o segundo fica no lugar', async () => {
     await db.clientes.bulkAdd([cliente('c-1'), cliente('c-2'), cliente('c-3')]);
     await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2'), itemCliente('c-3')]);
     const { fetch, chaves } = fetchFalso((_u, corpo) =>
       JSON.parse(corpo).id === 'c-2' ? { status: 503 } : { status: 200 },
     );
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(r).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 2 }));
-    expect(chaves()).toEqual(['c-1', 'c-2']);
+    expect(r).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 1 }));
+    expect(chaves()).toEqual(['c-1', 'c-2', 'c-3']);
     expect(await statusDosClientes()).toEqual([
       ['c-1', 'synced', null],
       ['c-2', 'pending', null],
-      ['c-3', 'pending', null],
+      ['c-3', 'synced', null],
     ]);
     expect((await db.clientes.orderBy('id').toArray()).map((c) => c.origem)).toEqual([
       'servidor',
       'local',
-      'local',
+      'servidor',
     ]);
+  });
+
+  it('um item que sempre dá 5xx não segura a fila, nunca vira recusado, e é tentado a cada execução', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-ruim', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+      pedido('p-3', { criadoEm: '2026-03-01T10:00:02.000Z' }),
+    ]);
+    const { fetch, chaves } = fetchFalso((_u, corpo) =>
+      JSON.parse(corpo).clientRef === 'p-ruim' ? { status: 500 } : { status: 200 },
+    );
+    const { backend } = backendFalso();
+    for (let execucao = 0; execucao < 3; execucao += 1) {
+      await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    }
+    expect(chaves()).toEqual(['p-ruim', 'p-2', 'p-3', 'p-ruim', 'p-ruim']);
+    expect(await statusDosPedidos()).toEqual([
+      ['p-ruim', 'pending', null],
+      ['p-2', 'synced', null],
+      ['p-3', 'synced', null],
+    ]);
+  });
+
+  it.each<[string, number[], string[], number]>([
+    ['dois 5xx seguidos param a execução', [500, 503, 200], ['p-1', 'p-2'], 0],
+    [
+      'um 5xx, um 200, outro 5xx: segue até o fim',
+      [500, 200, 502, 200],
+      ['p-1', 'p-2', 'p-3', 'p-4'],
+      2,
+    ],
+  ])('%s', async (_caso, respostas, postados, enviados) => {
+    await db.pedidosOutbox.bulkAdd(
+      respostas.map((_s, i) => pedido(`p-${i + 1}`, { criadoEm: `2026-03-01T10:00:0${i}.000Z` })),
+    );
+    const status = new Map(respostas.map((s, i) => [`p-${i + 1}`, s]));
+    const { fetch, chaves } = fetchFalso((_u, corpo) => ({
+      status: status.get(JSON.parse(corpo).clientRef)!,
+    }));
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(postados);
+    expect(r).toEqual(feito({ enviados, rejeitados: 0, pendentes: respostas.length - enviados }));
   });
 
   it('um post que não responde expira: o pedido fica pendente e a fila fica livre', async () => {
@@ -620,5 +691,99 @@ describe('uma execução por fila', () => {
     await enviarFilas(backendFalso().backend, { ...opcoesCom(fetch), trava });
     expect(nomes).toEqual(['tarvelo:fila:clientesOutbox', 'tarvelo:fila:pedidosOutbox']);
     expect(await statusDosPedidos()).toEqual([['p-1', 'synced', null]]);
+  });
+});
+
+// ---------- whose work goes under this session ----------
+
+const base64url = (texto: string) =>
+  btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+/** An access token as the auth service issues it, for the auth user `sub`. */
+const tokenDe = (sub: string) =>
+  `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub }))}.x`;
+
+describe('aparelho compartilhado', () => {
+  it('entrega só os itens de quem entrou e os sem marca; os de outro vendedor ficam retidos', async () => {
+    await db.clientesOutbox.bulkAdd([
+      itemCliente('c-ana', { dono: 'u-ana' }),
+      itemCliente('c-bruno', { dono: 'u-bruno' }),
+    ]);
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-ana', { dono: 'u-ana', criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-bruno', { dono: 'u-bruno', criadoEm: '2026-03-01T10:00:01.000Z' }),
+      pedido('p-antigo', { criadoEm: '2026-03-01T10:00:02.000Z' }),
+    ]);
+    const { fetch, chaves, chamadas } = fetchFalso();
+    const { backend } = backendFalso({ token: tokenDe('u-ana') });
+
+    const { clientes, pedidos } = await enviarFilas(backend, opcoesCom(fetch));
+
+    expect(chaves()).toEqual(['c-ana', 'p-ana', 'p-antigo']);
+    expect(new Set(chamadas.map((c) => c.headers.Authorization))).toEqual(
+      new Set([`Bearer ${tokenDe('u-ana')}`]),
+    );
+    // Bruno's work stays pending, and is not counted as Ana's.
+    expect(clientes).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 0 }));
+    expect(pedidos).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
+    expect(await statusDosPedidos()).toEqual([
+      ['p-ana', 'synced', null],
+      ['p-bruno', 'pending', null],
+      ['p-antigo', 'synced', null],
+    ]);
+    expect((await db.clientesOutbox.get({ clienteId: 'c-bruno' }))?.status).toBe('pending');
+  });
+
+  it('a sessão que termina no meio da execução para a entrega antes do próximo item', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+      pedido('p-3', { criadoEm: '2026-03-01T10:00:02.000Z' }),
+    ]);
+    let token: string | null = tokenDe('u-ana');
+    const backend = criarBackendFalso({ tokenAtual: async () => token });
+    const { fetch, chaves } = fetchFalso(() => {
+      token = null; // signed out while the first post was on its way
+      return { status: 200 };
+    });
+
+    await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['p-1']);
+    expect(await statusDosPedidos()).toEqual([
+      ['p-1', 'synced', null],
+      ['p-2', 'pending', null],
+      ['p-3', 'pending', null],
+    ]);
+  });
+
+  it('outro vendedor entrando no meio da execução também a para', async () => {
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    let token = tokenDe('u-ana');
+    const backend = criarBackendFalso({ tokenAtual: async () => token });
+    const { fetch, chaves } = fetchFalso(() => {
+      token = tokenDe('u-bruno');
+      return { status: 200 };
+    });
+    await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['p-1']);
+  });
+});
+
+describe('web views sem AbortSignal.timeout', () => {
+  it('o post usa o tempo-limite de reserva e entrega normalmente', async () => {
+    const original = Object.getOwnPropertyDescriptor(AbortSignal, 'timeout');
+    Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true });
+    try {
+      await db.pedidosOutbox.add(pedido('p-1'));
+      const { fetch, chamadas } = fetchFalso();
+      const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+      expect(r).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 0 }));
+      expect(chamadas[0]?.signal).toBeInstanceOf(AbortSignal);
+    } finally {
+      if (original) Object.defineProperty(AbortSignal, 'timeout', original);
+      else delete (AbortSignal as { timeout?: unknown }).timeout;
+    }
   });
 });

@@ -7,12 +7,19 @@ import { CODIGOS_PRAZO_ADJ } from '../pricing';
 import {
   contarPendentes,
   db,
+  deOutroVendedor,
   emTransacao,
+  lerUsuarioDoAparelho,
   registrarFalha,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
 } from '../store';
-import { backendDoApp, type Backend } from '../services/backend';
+import {
+  backendDoApp,
+  sinalDeTempoLimite,
+  usuarioDoToken,
+  type Backend,
+} from '../services/backend';
 import { CONFIG } from '../services/config';
 import { travaPadrao, type Trava } from './filas';
 import { falhou, sucesso, type Resultado } from './resultado';
@@ -22,6 +29,8 @@ export interface RespostaEnvio {
   status: number | null;
   /** The `error` text of the response body, when it had one. */
   error: string | null;
+  /** The body was not JSON (a proxy's or gateway's page): the web API itself did not answer. */
+  semJson?: true;
 }
 
 export type DesfechoEnvio = 'synced' | 'rejected' | 'retry';
@@ -107,7 +116,8 @@ async function postar(
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify(corpo),
-      signal: AbortSignal.timeout(opcoes.tempoLimiteMs ?? TEMPO_LIMITE_ENVIO_MS),
+      // Older web views have no AbortSignal.timeout: calling it would fail every post.
+      signal: sinalDeTempoLimite(opcoes.tempoLimiteMs ?? TEMPO_LIMITE_ENVIO_MS),
     });
   } catch (erro) {
     registrarFalha('envio.post', erro, caminho);
@@ -122,6 +132,7 @@ async function postar(
     }
   } catch {
     // A body that is not JSON (or cannot be read) carries no reason.
+    return { status: resposta.status, error, semJson: true };
   }
   return { status: resposta.status, error };
 }
@@ -179,12 +190,27 @@ export async function enviarPedido(
   return postar('/api/pedidos', corpo, token, opcoes);
 }
 
+/**
+ * 404 and 405 mean the request never reached the order-intake API (a wrong address, a proxy's
+ * route): no verdict on the item, which stays pending.
+ */
 export function classificarStatus(status: number | null): DesfechoEnvio {
   if (status === null) return 'retry';
   if (status === 200) return 'synced';
-  if ([401, 408, 425, 429].includes(status) || status >= 500) return 'retry';
+  if ([401, 404, 405, 408, 425, 429].includes(status) || status >= 500) return 'retry';
   if (status >= 400 && status <= 499) return 'rejected';
   return 'retry';
+}
+
+/** The outcome of a whole answer: a 4xx whose body is not JSON is a gateway's page, not a refusal. */
+export function classificarResposta(resposta: RespostaEnvio): DesfechoEnvio {
+  const desfecho = classificarStatus(resposta.status);
+  return desfecho === 'rejected' && resposta.semJson ? 'retry' : desfecho;
+}
+
+/** A 5xx is the server failing on this item: the run may try the next one. */
+function falhaDoServidor(resposta: RespostaEnvio): boolean {
+  return resposta.status !== null && resposta.status >= 500;
 }
 
 export async function renovarToken(backend: Backend): Promise<string | null> {
@@ -208,13 +234,13 @@ async function postarComRenovacao<T>(
   enviar: (item: T, token: string) => Promise<RespostaEnvio>,
 ): Promise<{ resposta: RespostaEnvio; desfecho: DesfechoEnvio }> {
   let resposta = await enviar(item, sessao.token);
-  let desfecho = classificarStatus(resposta.status);
+  let desfecho = classificarResposta(resposta);
   if (desfecho === 'retry' && resposta.status === 401) {
     const novo = await renovarToken(backend);
     if (novo !== null) {
       sessao.token = novo;
       resposta = await enviar(item, sessao.token);
-      desfecho = classificarStatus(resposta.status);
+      desfecho = classificarResposta(resposta);
     }
   }
   return { resposta, desfecho };
@@ -288,11 +314,28 @@ const ORIGEM: Record<Fila<never>['nome'], string> = {
 };
 
 /**
- * Posts the queue's items in order until one must wait (network, server busy, session): that
- * one and the rest stay pending for the next run. A failing store ends the run; what was
- * written stays. The figures count this run, and the queue's pending items afterwards.
+ * Whether the run may post its next item: the held session must still be the one the run
+ * started with. A sign-out (or another representative signing in) meanwhile ends the run, so
+ * work is never posted with a token kept in memory after its session ended.
  */
-async function rodarFila<I extends { id?: number; criadoEm: string }>(
+async function mesmaSessao(backend: Backend, sessao: { token: string }): Promise<boolean> {
+  const atual = await tokenDaSessao(backend);
+  if (atual === null) return false;
+  if (atual === sessao.token) return true;
+  const daExecucao = usuarioDoToken(sessao.token);
+  const guardado = usuarioDoToken(atual);
+  return daExecucao === null || guardado === null || daExecucao === guardado;
+}
+
+/**
+ * Posts the queue's items in order until one must wait (network, session, a misrouted API):
+ * that one and the rest stay pending for the next run. A 5xx is the server failing on that
+ * item: it stays pending in its place and the run goes on, until two 5xx in a row say the
+ * server is down. Only the signed-in representative's items go (and those queued before items
+ * were stamped); another's stay held on the device. A failing store ends the run; what was
+ * written stays. The figures count this run, and the user's pending items afterwards.
+ */
+async function rodarFila<I extends { id?: number; criadoEm: string; dono?: string }>(
   fila: Fila<I>,
   backend: Backend,
   opcoes: OpcoesEnvio,
@@ -300,18 +343,33 @@ async function rodarFila<I extends { id?: number; criadoEm: string }>(
   const origem = ORIGEM[fila.nome];
   let enviados = 0;
   let rejeitados = 0;
+  let usuario: string | null = null;
   try {
-    const itens = await fila.aEnviar();
     const token = await tokenDaSessao(backend);
+    // The token says under whose name a post goes; the cached profile when it cannot be read.
+    usuario = (token !== null ? usuarioDoToken(token) : null) ?? (await lerUsuarioDoAparelho());
+    const itens = (await fila.aEnviar()).filter((item) => !deOutroVendedor(item, usuario));
     if (token === null) {
       if (itens.length === 0) return sucesso({ enviados, rejeitados, pendentes: 0 });
       return falhou(origem, 'sessao', 'nenhum token de sessão guardado');
     }
     const sessao = { token };
-    for (const item of itens) {
+    let falhasSeguidas = 0;
+    for (const [indice, item] of itens.entries()) {
+      if (indice > 0 && !(await mesmaSessao(backend, sessao))) {
+        registrarFalha(origem, 'envio parado: a sessão terminou durante o envio');
+        break;
+      }
       const { resposta, desfecho } = await postarComRenovacao(item, sessao, backend, (i, t) =>
         fila.enviar(i, t, opcoes),
       );
+      if (desfecho === 'retry' && falhaDoServidor(resposta)) {
+        falhasSeguidas += 1;
+        registrarFalha(origem, `status ${resposta.status} num item; segue para o próximo`);
+        if (falhasSeguidas >= 2) break;
+        continue;
+      }
+      falhasSeguidas = 0;
       if (desfecho === 'retry') {
         registrarFalha(origem, `envio parado: status ${resposta.status ?? 'sem resposta'}`);
         break;
@@ -327,7 +385,11 @@ async function rodarFila<I extends { id?: number; criadoEm: string }>(
   } catch (erro) {
     return falhou(origem, 'aparelho', erro);
   }
-  return sucesso({ enviados, rejeitados, pendentes: await contarPendentes(fila.nome) });
+  return sucesso({
+    enviados,
+    rejeitados,
+    pendentes: await contarPendentes(fila.nome, usuario),
+  });
 }
 
 async function sobTrava(

@@ -3,3 +3,5 @@ export { backendDoApp, criarBackend, MENSAGEM_SEM_SESSAO } from './supabase';
 export type { OpcoesBackend } from './supabase';
 export { armazenamentoEmMemoria, chaveDaSessao } from './armazenamento';
 export type { AdaptadorArmazenamento } from './armazenamento';
+export { usuarioDoToken } from './identidade';
+export { sinalDeTempoLimite } from './tempoLimite';

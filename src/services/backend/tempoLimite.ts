@@ -19,10 +19,14 @@ function limitePorTimer(ms: number): AbortSignal {
   return controle.signal;
 }
 
+/** A signal that aborts after `ms`: `AbortSignal.timeout` where it exists, a timer elsewhere. */
+export function sinalDeTempoLimite(ms: number): AbortSignal {
+  return typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : limitePorTimer(ms);
+}
+
 export function fetchComTempoLimite(base: typeof fetch, ms: number): typeof fetch {
   return (entrada, init) => {
-    const limite =
-      typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : limitePorTimer(ms);
+    const limite = sinalDeTempoLimite(ms);
     const signal = init?.signal ? combinar(init.signal, limite) : limite;
     return base(entrada, { ...init, signal });
   };
