@@ -1,18 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { Backend } from '../services/backend';
 import { useAcessoProtegido, verificarAcesso } from './guarda';
+import { criarBackendFalso } from '../../test/backendFalso';
 
-/** Only the held session matters to the guard; anything else it touches fails loudly. */
+/** Only the held session matters to the guard; any other call fails the test. */
 function backendComToken(tokenAtual: () => Promise<string | null>): Backend {
-  const proibido = () => Promise.reject(new Error('a guarda não deve chamar isto'));
-  return {
-    tokenAtual,
-    entrarComSenha: proibido,
-    usuarioAtual: proibido,
-    renovarSessao: proibido,
-    encerrarSessao: proibido,
-    ler: proibido,
-  };
+  return criarBackendFalso({ tokenAtual });
 }
 
 function adiado<T>() {

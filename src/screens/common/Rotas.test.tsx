@@ -2,20 +2,13 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
+import { criarBackendFalso } from '../../../test/backendFalso';
 import { ProvedorApp } from './contexto';
 import { Rotas, type TelasApp } from './Rotas';
 
-/** A backend that only knows whether a session is held; any other call is a fault here. */
+/** A backend that only knows whether a session is held; any other call fails the test. */
 function backendFalso(token: Promise<string | null>): Backend {
-  const inesperado = () => Promise.reject(new Error('chamada inesperada'));
-  return {
-    tokenAtual: () => token,
-    entrarComSenha: inesperado,
-    usuarioAtual: inesperado,
-    renovarSessao: inesperado,
-    encerrarSessao: inesperado,
-    ler: inesperado,
-  };
+  return criarBackendFalso({ tokenAtual: () => token });
 }
 
 const COM_SESSAO = () => backendFalso(Promise.resolve('token'));
