@@ -14,6 +14,9 @@ import {
 
 const nav = usarNavegador();
 
+/** How long a check waits for the screen to follow; the machine may be busy with other runs. */
+const ESPERA = { timeout: 10_000 };
+
 /** Moves the app to `destino` as a link would, without loading the page again. */
 async function irNoApp(pagina: Page, destino: string): Promise<void> {
   await pagina.evaluate((para) => {
@@ -124,7 +127,7 @@ describe('início', () => {
       'true',
     );
     await expect
-      .poll(() => precosNaTela(pagina))
+      .poll(() => precosNaTela(pagina), ESPERA)
       .toEqual(
         ORDEM.map((c) => [
           formatoMoeda(precoDeTabela('S10', c, seteDias, config)),
@@ -172,7 +175,7 @@ describe('início', () => {
     await contexto.setOffline(true);
     const botao = botaoSync(pagina);
     await expect
-      .poll(() => botao.getAttribute('aria-label'))
+      .poll(() => botao.getAttribute('aria-label'), ESPERA)
       .toBe('Sem conexão — não é possível sincronizar');
     expect(await botao.getAttribute('aria-disabled')).toBe('true');
     expect(await desativadoDeFato(pagina)).toBe(false);
@@ -206,7 +209,7 @@ describe('início', () => {
     await enfileirarEReabrir(pagina, 'e2e-inicio-envio');
     const botao = botaoSync(pagina);
     await expect
-      .poll(() => botao.getAttribute('aria-label'))
+      .poll(() => botao.getAttribute('aria-label'), ESPERA)
       .toBe('Sincronizar agora, 1 pendentes');
     expect(await cartaoSync(pagina).textContent()).toBe('Sincronizar agora1 pendente');
     await capturar(pagina, 'inicio-pendente');
@@ -218,13 +221,13 @@ describe('início', () => {
       await rota.continue();
     });
     await botao.click();
-    await expect.poll(() => botao.getAttribute('aria-label')).toBe('Sincronizando');
+    await expect.poll(() => botao.getAttribute('aria-label'), ESPERA).toBe('Sincronizando');
     expect(await desativadoDeFato(pagina)).toBe(true);
     expect(await cartaoSync(pagina).textContent()).toBe('Enviando…1 pendente');
     await capturar(pagina, 'inicio-enviando');
     soltar();
     // The demo server refuses an order for an unknown customer: rejected, so nothing is pending.
-    await expect.poll(() => botao.getAttribute('aria-label')).toBe('Tudo sincronizado');
+    await expect.poll(() => botao.getAttribute('aria-label'), ESPERA).toBe('Tudo sincronizado');
     expect(await pagina.locator('.inicio__selo').getAttribute('data-tom')).toBe('ok');
     await capturar(pagina, 'inicio-concluido');
   });

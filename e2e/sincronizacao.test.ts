@@ -3,9 +3,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatoNumero } from '../src/services/formatos';
-import { capturar, entrar, lerTabela, usarNavegador, violacoesGraves } from './apoio';
+import {
+  capturar,
+  enfileirarPedidoPendente,
+  entrar,
+  lerTabela,
+  usarNavegador,
+  violacoesGraves,
+} from './apoio';
 
 const nav = usarNavegador();
+
+/** How long a check waits for the screen to follow; the machine may be busy with other runs. */
+const ESPERA = { timeout: 10_000 };
 
 /** Moves the app to `destino` as a link would, without loading the page again. */
 async function irNoApp(pagina: Page, destino: string): Promise<void> {
@@ -83,6 +93,32 @@ describe('sincronização', () => {
     await pagina.waitForURL((url) => url.pathname === '/carteira');
   });
 
+  it('um pedido recusado fica em "Pendentes" com o motivo, e o botão diz "Fila vazia"', async () => {
+    const { pagina } = nav;
+    await entrar(pagina);
+    // The demo server refuses this key: it is not a UUID.
+    await enfileirarPedidoPendente(pagina, 'e2e-recusado-1');
+    await abrirPeloInicio(pagina);
+    const botao = botaoGrande(pagina);
+    await expect
+      .poll(() => botao.getAttribute('aria-label'), ESPERA)
+      .toBe('Sincronizar agora, 1 na fila');
+    await botao.click();
+    await expect
+      .poll(() => cartaoGrande(pagina).textContent(), ESPERA)
+      .toBe('Fila vazia1 recusado · veja Pendentes');
+    expect(await botao.getAttribute('aria-label')).toBe('Tudo sincronizado');
+    const cartao = pagina.locator('.cartao-pedido--rejected');
+    expect(await cartao.count()).toBe(1);
+    expect(await cartao.locator('.cartao-pedido__erro').textContent()).not.toBe('');
+    expect(await cartao.locator('.cartao-pedido__linha2').textContent()).toBe(
+      'S10 · 5.000 L · #e2e-re',
+    );
+    await pagina.getByRole('tab', { name: 'Pendentes 1' }).waitFor();
+    await capturar(pagina, 'sincronizacao-recusado');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+  });
+
   it('jornada: dois pedidos e um cliente na fila offline, envio com progresso, litros no início', async () => {
     const { pagina, contexto } = nav;
     await entrar(pagina);
@@ -114,10 +150,10 @@ describe('sincronização', () => {
     await irNoApp(pagina, '/');
     const home = botaoInicio(pagina);
     await expect
-      .poll(() => home.getAttribute('aria-label'))
+      .poll(() => home.getAttribute('aria-label'), ESPERA)
       .toBe('Sem conexão — não é possível sincronizar');
     await expect
-      .poll(() => pagina.locator('.inicio__selo').getAttribute('data-tom'))
+      .poll(() => pagina.locator('.inicio__selo').getAttribute('data-tom'), ESPERA)
       .toBe('pendente');
     await home.click({ force: true });
     expect(await pagina.locator('.botao-sync').getAttribute('class')).toContain('t-tremer');
@@ -140,7 +176,9 @@ describe('sincronização', () => {
     });
     await contexto.setOffline(false);
     const botao = botaoGrande(pagina);
-    await expect.poll(() => botao.getAttribute('aria-label')).toBe('Sincronizar agora, 3 na fila');
+    await expect
+      .poll(() => botao.getAttribute('aria-label'), ESPERA)
+      .toBe('Sincronizar agora, 3 na fila');
     expect(await cartaoGrande(pagina).textContent()).toBe(
       'Sincronizar agora2 pedidos pendentes · 1 cliente',
     );
@@ -177,10 +215,10 @@ describe('sincronização', () => {
       .toBeGreaterThanOrEqual(litrosAntes + 10_000);
     const litros = await litrosDoMesGuardados(pagina);
     await expect
-      .poll(() => pagina.getByTestId('litros-alcancados').textContent())
+      .poll(() => pagina.getByTestId('litros-alcancados').textContent(), ESPERA)
       .toBe(`${formatoNumero(Math.round(litros))}L`);
     await expect
-      .poll(() => botaoInicio(pagina).getAttribute('aria-label'))
+      .poll(() => botaoInicio(pagina).getAttribute('aria-label'), ESPERA)
       .toBe('Tudo sincronizado');
     await capturar(pagina, 'jornada-inicio-depois');
   });
