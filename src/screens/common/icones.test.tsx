@@ -4,47 +4,22 @@ import { ICONES, Icone } from './icones';
 const NOMES = Object.keys(ICONES);
 
 describe('Icone', () => {
-  it('o conjunto tem exatamente os 36 nomes da interface', () => {
-    expect([...NOMES].sort()).toEqual(
-      [
-        'adicionar',
-        'agenda',
-        'alerta',
-        'boleto',
-        'buscar',
-        'cartao',
-        'chat',
-        'clientes',
-        'comissao',
-        'config',
-        'crescimento',
-        'dashboard',
-        'e-mail',
-        'editar',
-        'entregas',
-        'erro',
-        'estoque',
-        'excluir',
-        'exportar',
-        'faturamento',
-        'favoritar',
-        'filtrar',
-        'info',
-        'inicio',
-        'listar',
-        'mensagens',
-        'meta',
-        'notificacao',
-        'pendente',
-        'produtos',
-        'relatorios',
-        'sincronizar',
-        'sucesso',
-        'telefone',
-        'vendas',
-        'whatsapp',
-      ].sort(),
-    );
+  // A misspelt name draws an empty square with no error: every literal name a screen passes must
+  // be one the set knows.
+  it('todo nome escrito nas telas existe no conjunto', () => {
+    const fontes = import.meta.glob<string>('../**/*.tsx', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    });
+    const usados = new Set<string>();
+    for (const [arquivo, texto] of Object.entries(fontes)) {
+      if (arquivo.includes('.test.')) continue;
+      for (const achado of texto.matchAll(/<Icone\b[^>]*?\bname="([^"]*)"/g))
+        usados.add(achado[1]!);
+    }
+    expect(usados.size).toBeGreaterThan(0);
+    expect([...usados].filter((nome) => !NOMES.includes(nome))).toEqual([]);
   });
 
   it('nomes de desenhos diferentes não repetem o mesmo glifo', () => {

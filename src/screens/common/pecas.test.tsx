@@ -48,30 +48,21 @@ describe('BotaoVoltar', () => {
 });
 
 describe('LogoGota', () => {
-  it('estática: escondida, 48 × 60 na escala, traços creme, âmbar e creme com atrasos de fora para dentro', () => {
-    const { container } = render(<LogoGota size={96} />);
+  // What the screens rely on: the drop keeps its 4:5 shape at any size, hides from assistive
+  // technology, and only the static one carries the glow.
+  it.each<[string, Parameters<typeof LogoGota>[0], string, string, boolean]>([
+    ['estática, 96', { size: 96 }, '96', '120', true],
+    ['estática, 48', { size: 48 }, '48', '60', true],
+    ['girando, tamanho padrão', { spinning: true }, '104', '130', false],
+  ])('%s', (_caso, props, largura, altura, comBrilho) => {
+    const { container } = render(<LogoGota {...props} />);
     const raiz = container.firstElementChild as HTMLElement;
     expect(raiz).toHaveAttribute('aria-hidden', 'true');
+    expect(raiz.classList.contains('t-gota--girando')).toBe(props.spinning === true);
     const svg = container.querySelector('svg')!;
-    expect(svg).toHaveAttribute('width', '96');
-    expect(svg).toHaveAttribute('height', '120');
-    const tracos = Array.from(svg.querySelectorAll('path'));
-    expect(tracos.map((t) => t.getAttribute('stroke'))).toEqual(['#F0EDE6', '#F2C230', '#F0EDE6']);
-    expect(tracos.map((t) => t.style.animationDelay)).toEqual(['0.15s', '0.4s', '0.65s']);
-    expect(container.querySelector('.t-gota__brilho')).toHaveStyle({ width: `${96 * 1.15}px` });
-  });
-
-  it('girando: três traços petróleo, sem brilho, 104 por padrão', () => {
-    const { container } = render(<LogoGota spinning />);
-    const svg = container.querySelector('svg')!;
-    expect(svg).toHaveAttribute('width', '104');
-    expect(Array.from(svg.querySelectorAll('path')).map((t) => t.getAttribute('stroke'))).toEqual([
-      '#062B2E',
-      '#062B2E',
-      '#062B2E',
-    ]);
-    expect(container.querySelector('.t-gota__brilho')).toBeNull();
-    expect(container.firstElementChild).toHaveClass('t-gota--girando');
+    expect(svg).toHaveAttribute('width', largura);
+    expect(svg).toHaveAttribute('height', altura);
+    expect(container.querySelector('.t-gota__brilho') !== null).toBe(comBrilho);
   });
 });
 
