@@ -165,6 +165,14 @@ async function digitarBusca(pagina: Page): Promise<number[]> {
   }
   // The last entries are reported once their frame is drawn.
   await pagina.waitForTimeout(500);
+  const digitado = await campo.inputValue();
+  if (digitado !== 'maringa') throw new Error(`a busca ficou com "${digitado}"`);
+  const filtrado = await pagina.evaluate(() =>
+    [...document.querySelectorAll('header')].some((c) =>
+      /\d[\d.]*\s*\/\s*\d/.test(c.textContent ?? ''),
+    ),
+  );
+  if (!filtrado) throw new Error('o cabeçalho não mostra a contagem da busca');
   return lerInteracoes(pagina, 'tecla');
 }
 
@@ -315,7 +323,7 @@ async function medirTela(perfil: Perfil, clientes: number, total: number): Promi
 
 export async function medirCarteira(ambiente: AmbienteBench, clientes: number): Promise<Linha[]> {
   // Small portfolios are quick and noisy: several repeats; the largest one once.
-  const repeticoes = clientes > 10_000 ? 1 : 3;
+  const repeticoes = clientes > 10_000 ? 2 : 3;
   return ambiente.comDevserver(clientes, async (_devserver, representante) => {
     const perfil = await abrirPerfil(ambiente.urlApp);
     try {
@@ -325,8 +333,11 @@ export async function medirCarteira(ambiente: AmbienteBench, clientes: number): 
       for (let vez = 0; vez < repeticoes; vez += 1) {
         repetidas.push(await entrarPeloFormulario(perfil.pagina, representante));
       }
-      const put = await putDiretoNoIndexedDb(perfil.pagina);
-      const linhas = linhasDeDownload(clientes, primeira, repetidas, put.ms);
+      const puts: number[] = [];
+      for (let vez = 0; vez < repeticoes; vez += 1) {
+        puts.push((await putDiretoNoIndexedDb(perfil.pagina)).ms);
+      }
+      const linhas = linhasDeDownload(clientes, primeira, repetidas, mediana(puts));
       try {
         linhas.push(...(await medirTela(perfil, clientes, primeira.clientesNoAparelho)));
       } catch (erro) {
