@@ -8,3 +8,5 @@ export * from './rede';
 export * from './relogio';
 export * from './compartilhamento';
 export * from './travas';
+export * from './armazenamento';
+export * from './arquivos';
