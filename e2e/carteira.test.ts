@@ -223,6 +223,54 @@ describe('carteira', () => {
     await capturar(nav.pagina, 'carteira-apos-descarte');
   });
 
+  it('"Sincronizar" fica ocupado, mostra a falha da carteira; pedidos recusados na sua folha', async () => {
+    // The order's customer is unknown at the server, so any order below is refused; the first
+    // one with a text injected here, on the automatic send when the portfolio opens.
+    await injetarFalha({
+      rota: '/api/pedidos',
+      metodo: 'POST',
+      status: 422,
+      corpo: { error: 'Preço abaixo do piso da faixa.' },
+    });
+    await enfileirarPedidoPendente(nav.pagina, 'e2e-recusado-pedido-1');
+    await abrirCarteira(nav.pagina);
+    const umRecusado = nav.pagina.getByRole('button', { name: '1 pedidos recusados' });
+    await umRecusado.waitFor();
+    expect(await umRecusado.textContent()).toBe('1 recusado');
+
+    await enfileirarPedidoPendente(nav.pagina, 'e2e-recusado-pedido-2');
+    await injetarFalha({ rota: '/rest/v1/clientes', status: 500, atrasoMs: 1500 });
+    const botao = nav.pagina.getByRole('button', { name: 'Sincronizar' });
+    await botao.click();
+    await expect.poll(() => botao.isDisabled()).toBe(true);
+    await capturar(nav.pagina, 'carteira-sincronizando');
+    const alerta = nav.pagina.getByRole('alert');
+    await alerta.waitFor({ timeout: 15_000 });
+    // The download's own failure text, shown unchanged.
+    expect((await alerta.textContent())?.trim()).not.toBe('');
+    expect(await botao.isEnabled()).toBe(true);
+    await nav.pagina.getByText('1 pedido(s) recusado(s) — veja os detalhes.').waitFor();
+    const chip = nav.pagina.getByRole('button', { name: '2 pedidos recusados' });
+    expect(await chip.textContent()).toBe('2 recusados');
+    await capturar(nav.pagina, 'carteira-erro-e-toast');
+    expect(await violacoes(nav.pagina)).toEqual([]);
+
+    await chip.click();
+    const folha = nav.pagina.getByRole('dialog', { name: 'Pedidos recusados' });
+    await folha.getByText('Preço abaixo do piso da faixa.').waitFor();
+    expect(await folha.getByText('S10 · 5.000 L · R$ 5,74/L').count()).toBe(2);
+    await capturar(nav.pagina, 'carteira-pedidos-recusados');
+    expect(await violacoes(nav.pagina)).toEqual([]);
+    await folha.getByRole('button', { name: 'Descartar' }).first().click();
+    await nav.pagina.getByRole('button', { name: '1 pedidos recusados' }).waitFor();
+    await folha.getByRole('button', { name: 'Descartar' }).click();
+    await folha.waitFor({ state: 'detached' });
+    await nav.pagina
+      .getByRole('button', { name: /pedidos recusados/ })
+      .waitFor({ state: 'detached' });
+    expect(await contarNoBanco(nav.pagina, ['pedidosOutbox'])).toEqual({ pedidosOutbox: 0 });
+  });
+
   it('mostra a mensagem trazida pela navegação uma vez só, nem ao voltar nem ao avançar', async () => {
     await abrirCarteira(nav.pagina);
     await nav.pagina.getByRole('button', { name: 'Perfil' }).click();
