@@ -198,6 +198,12 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     await botao(pagina, 'Diminuir 500 litros').click();
     expect(await campoLitros(pagina).inputValue()).toBe('29.501');
 
+    // Typing inside the grouped number keeps the caret among the digits.
+    await digitarLitros(pagina, '123456');
+    await campoLitros(pagina).evaluate((campo: HTMLInputElement) => campo.setSelectionRange(1, 1));
+    await pagina.keyboard.type('98');
+    expect(await campoLitros(pagina).inputValue()).toBe('19.823.456');
+
     // The total is the plain product as the currency format shows it.
     await botao(pagina, 'PIX').click();
     await digitarLitros(pagina, '5');

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+} from 'react';
 import { useNavigate, useParams } from 'react-router';
 import {
   arredondarSeNumero,
@@ -41,6 +50,7 @@ import {
   filtrarLitros,
   filtrarPreco,
   litrosAposPasso,
+  posicaoAposDigitos,
   precoAVistaDoPrazo,
   textoDoPreco,
 } from './calculo';
@@ -172,6 +182,18 @@ function FormularioPedido({
   const mostrada = useRef(true);
   const campoPreco = useRef<HTMLInputElement>(null);
   const campoLitros = useRef<HTMLInputElement>(null);
+  // Where the caret was among the digits typed, so the grouping points added or removed by the
+  // display do not throw it to the end of the field.
+  const digitosAntesDoCursor = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const campo = campoLitros.current;
+    const digitos = digitosAntesDoCursor.current;
+    digitosAntesDoCursor.current = null;
+    if (campo === null || digitos === null || document.activeElement !== campo) return;
+    const posicao = posicaoAposDigitos(campo.value, digitos);
+    campo.setSelectionRange(posicao, posicao);
+  }, [litrosTexto]);
 
   useEffect(() => {
     mostrada.current = true;
@@ -364,7 +386,12 @@ function FormularioPedido({
               aria-invalid={errosDoCampo('litros').length > 0 || undefined}
               value={litrosTexto === '' ? '' : formatoNumero(Number(litrosTexto))}
               onChange={(e) => {
-                setLitrosTexto(filtrarLitros(e.target.value));
+                const { value, selectionStart } = e.target;
+                digitosAntesDoCursor.current =
+                  selectionStart === null
+                    ? null
+                    : filtrarLitros(value.slice(0, selectionStart)).length;
+                setLitrosTexto(filtrarLitros(value));
                 setEditado(true);
               }}
               onFocus={(e) => e.currentTarget.select()}

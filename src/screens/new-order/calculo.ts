@@ -116,3 +116,14 @@ export function litrosAposPasso(litrosPedido: number, passo: number): number {
 export function campoDoErro(erro: string): 'litros' | 'preco' {
   return /litragem/i.test(erro) ? 'litros' : 'preco';
 }
+
+/** The caret position in a shown text that leaves `digitos` digits before it. */
+export function posicaoAposDigitos(texto: string, digitos: number): number {
+  if (digitos <= 0) return 0;
+  let vistos = 0;
+  for (let i = 0; i < texto.length; i += 1) {
+    if (/\d/.test(texto[i] ?? '')) vistos += 1;
+    if (vistos === digitos) return i + 1;
+  }
+  return texto.length;
+}
