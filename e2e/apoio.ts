@@ -321,3 +321,15 @@ export async function reiniciarFalhas(): Promise<void> {
     body: '{}',
   });
 }
+
+/**
+ * Moves the app to `destino` as a link would, without loading the page again (so the page
+ * keeps its state, and it works offline before the service worker controls the page).
+ */
+export async function irNoApp(pagina: Page, destino: string): Promise<void> {
+  await pagina.evaluate((para) => {
+    window.history.pushState({}, '', para);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, destino);
+  await pagina.waitForURL((url) => url.pathname === destino);
+}

@@ -7,6 +7,7 @@ import {
   capturar,
   enfileirarPedidoPendente,
   entrar,
+  irNoApp,
   lerTabela,
   usarNavegador,
   violacoesGraves,
@@ -16,15 +17,6 @@ const nav = usarNavegador();
 
 /** How long a check waits for the screen to follow; the machine may be busy with other runs. */
 const ESPERA = { timeout: 10_000 };
-
-/** Moves the app to `destino` as a link would, without loading the page again. */
-async function irNoApp(pagina: Page, destino: string): Promise<void> {
-  await pagina.evaluate((para) => {
-    window.history.pushState({}, '', para);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, destino);
-  await pagina.waitForURL((url) => url.pathname === destino);
-}
 
 const botaoGrande = (pagina: Page) =>
   pagina.getByRole('button', { name: /^(Sincroniz|Tudo sincronizado|Sem conexão)/ });
