@@ -259,6 +259,7 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
         .count(),
     ).toBe(1);
     await capturar(pagina, 'novo-pedido-sem-tabela');
+    expect(await violacoesGraves(pagina)).toEqual([]);
     await pagina
       .getByRole('region', { name: 'Tabela de preço indisponível.' })
       .getByRole('button', { name: 'Voltar para a carteira' })
@@ -340,6 +341,7 @@ describe('novo pedido: da carteira ao servidor', () => {
     await capturar(pagina, 'novo-pedido-aprovacao');
     await aviso.scrollIntoViewIfNeeded();
     await capturar(pagina, 'novo-pedido-aprovacao-aviso');
+    expect(await violacoesGraves(pagina)).toEqual([]);
 
     expect(await pagina.evaluate(() => navigator.onLine)).toBe(false);
     // Two quick presses queue one order.
