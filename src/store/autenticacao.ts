@@ -8,7 +8,7 @@ import { db } from './db';
 import { emTransacao } from './transacao';
 import type { IdBackend, Papel, Sessao } from './registros';
 import { salvarSessao } from './sessao';
-import { registrarFalha, registroFalhasGravado } from './falhas';
+import { registrarFalha, registroFalhasGravado, textoDoErro } from './falhas';
 
 /** The only texts a failed sign-in shows. */
 export const FALHAS_ENTRADA = {
@@ -59,7 +59,7 @@ export async function entrarComCpf(
   try {
     entrada = await backend.entrarComSenha(emailDeLogin(digitos), senha);
   } catch (erro) {
-    entrada = { ok: false, mensagem: erro instanceof Error ? erro.message : String(erro) };
+    entrada = { ok: false, mensagem: textoDoErro(erro) };
   }
   // Wrong password, unknown account and no connection look the same to the user. A refusal for
   // too many attempts does not: the right password would be refused too, and "incorrect" would

@@ -18,7 +18,8 @@ export interface RegistroFalha {
   detalhe?: string;
 }
 
-function textoDe(valor: unknown): string {
+/** The technical text of anything thrown or answered as an error; for logs, never for a screen. */
+export function textoDoErro(valor: unknown): string {
   if (valor instanceof Error) return valor.message || valor.name;
   if (typeof valor === 'string') return valor;
   try {
@@ -62,7 +63,10 @@ function esvaziar(): Promise<void> {
           try {
             await gravarLote(lote);
           } catch (falhaDoLog) {
-            console.warn('[tarvelo] falha ao guardar o registro de falhas', textoDe(falhaDoLog));
+            console.warn(
+              '[tarvelo] falha ao guardar o registro de falhas',
+              textoDoErro(falhaDoLog),
+            );
           }
         }
         gravando = null;
@@ -78,8 +82,8 @@ function esvaziar(): Promise<void> {
  */
 export function registrarFalha(origem: string, erro: unknown, detalhe?: unknown): void {
   try {
-    const registro: RegistroFalha = { em: agoraIso(), origem, mensagem: textoDe(erro) };
-    if (detalhe !== undefined) registro.detalhe = textoDe(detalhe);
+    const registro: RegistroFalha = { em: agoraIso(), origem, mensagem: textoDoErro(erro) };
+    if (detalhe !== undefined) registro.detalhe = textoDoErro(detalhe);
     console.warn('[tarvelo] falha', registro);
     aGravar.push(registro);
     gravando ??= esvaziar();

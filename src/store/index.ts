@@ -27,6 +27,7 @@ export {
 } from './contagens';
 export {
   registrarFalha,
+  textoDoErro,
   registroFalhasGravado,
   lerRegistroFalhas,
   textoRegistroFalhas,

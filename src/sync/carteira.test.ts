@@ -2,6 +2,7 @@ import { backendQueLe, falha } from '../../test/backendFalso';
 import { db, type StatusFila } from '../store';
 import type { ResultadoLeitura } from '../services/backend';
 import {
+  baixarCarteira,
   FALHAS_CARTEIRA,
   TAMANHO_PAGINA_CARTEIRA,
   mapearCliente,
@@ -231,36 +232,32 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     expect(await db.clientes.count()).toBe(2);
   });
 
-  it.each([
-    ['responde um erro', () => falha('JWT expired')],
-    [
-      'lança',
-      () => {
-        throw new Error('JWT expired');
-      },
-    ],
-  ])('falha na segunda página (%s): nada muda no aparelho', async (_nome, segunda) => {
-    await db.clientes.put({ ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' });
-    await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
-    const todas = linhas(0, 1500);
-    const backend = backendQueLe((leitura, indice) =>
-      indice === 1
-        ? segunda()
-        : pagina(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1), 1500),
-    );
+  // The backend layer answers a failed read as a value (it never throws).
+  it.each([['responde um erro', () => falha('JWT expired')]])(
+    'falha na segunda página (%s): nada muda no aparelho',
+    async (_nome, segunda) => {
+      await db.clientes.put({ ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' });
+      await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
+      const todas = linhas(0, 1500);
+      const backend = backendQueLe((leitura, indice) =>
+        indice === 1
+          ? segunda()
+          : pagina(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1), 1500),
+      );
 
-    await expect(sincronizarCarteira(backend)).rejects.toThrow(
-      new Error('sincronizarCarteira: JWT expired'),
-    );
-    expect(backend.leituras).toHaveLength(2);
-    expect(await db.clientes.toArray()).toEqual([
-      { ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' },
-    ]);
-    expect(await db.meta.get('lastSyncCarteira')).toEqual({
-      chave: 'lastSyncCarteira',
-      valor: '2026-12-01T00:00:00.000Z',
-    });
-  });
+      await expect(sincronizarCarteira(backend)).rejects.toThrow(
+        new Error('sincronizarCarteira: JWT expired'),
+      );
+      expect(backend.leituras).toHaveLength(2);
+      expect(await db.clientes.toArray()).toEqual([
+        { ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' },
+      ]);
+      expect(await db.meta.get('lastSyncCarteira')).toEqual({
+        chave: 'lastSyncCarteira',
+        valor: '2026-12-01T00:00:00.000Z',
+      });
+    },
+  );
 });
 
 describe('sincronizarCarteira: mescla', () => {
@@ -411,5 +408,41 @@ describe('sincronizarCarteira: mescla', () => {
     // The next download no longer protects it.
     await sincronizarCarteira(backendComCarteira(todas));
     expect(await db.clientes.get('aceito-no-meio')).toBeUndefined();
+  });
+});
+
+describe('baixarCarteira: a falha com o seu tipo e o texto da tela', () => {
+  it.each<[string, () => ResultadoLeitura<unknown>, string, string]>([
+    [
+      'sem rede',
+      () => falha('TypeError: Failed to fetch'),
+      'rede',
+      'Não foi possível sincronizar. Você está offline?',
+    ],
+    [
+      'token vencido',
+      () => falha('JWT expired'),
+      'sessao',
+      'Sua sessão expirou. Saia e entre de novo para sincronizar.',
+    ],
+    [
+      'página que não é uma lista',
+      () => pagina({ erro: 'html' }, 1),
+      'incompleto',
+      'O servidor enviou uma página inválida da carteira.',
+    ],
+  ])('%s', async (_caso, resposta, tipo, texto) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await db.clientes.put(mapearCliente(linhaServidor(9)));
+    const resultado = await baixarCarteira(backendQueLe(resposta));
+    expect(resultado).toMatchObject({ ok: false, falha: { tipo, texto } });
+    expect(await db.clientes.count()).toBe(1);
+  });
+
+  it('sucesso traz o total', async () => {
+    expect(await baixarCarteira(backendComCarteira([linhaServidor(1)]))).toEqual({
+      ok: true,
+      valor: { total: 1 },
+    });
   });
 });

@@ -2,7 +2,7 @@
 // provisional customers still waiting for (or refused by) the web API.
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
-import { db, emTransacao, registrarFalha, type Cliente } from '../store';
+import { db, emTransacao, registrarFalha, textoDoErro, type Cliente } from '../store';
 import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 export const TAMANHO_PAGINA_CARTEIRA = 1000;
@@ -201,7 +201,7 @@ export async function baixarCarteira(
   try {
     return sucesso(await sincronizarCarteira(backend, aoProgresso));
   } catch (erro) {
-    const texto = erro instanceof Error ? erro.message : String(erro);
+    const texto = textoDoErro(erro);
     if (FALHAS_DE_FORMA.has(texto)) {
       const motivo = texto.slice(PREFIXO_LEITURA.length);
       return falhou(

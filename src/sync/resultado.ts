@@ -2,7 +2,7 @@
 // kind, the Portuguese text a screen shows, and the technical detail kept for support.
 import type { ResultadoLeitura } from '../services/backend';
 import { MENSAGEM_SEM_SESSAO } from '../services/backend';
-import { registrarFalha } from '../store';
+import { registrarFalha, textoDoErro } from '../store';
 
 export type TipoFalha = 'rede' | 'sessao' | 'servidor' | 'incompleto' | 'aparelho';
 
@@ -28,11 +28,6 @@ export function sucesso<T>(valor: T): Resultado<T> {
   return { ok: true, valor };
 }
 
-function textoTecnico(erro: unknown): string {
-  if (erro instanceof Error) return erro.message || erro.name;
-  return typeof erro === 'string' ? erro : String(erro);
-}
-
 /**
  * A failed result, recorded once in the failure log under `origem` (e.g. "sync.carteira").
  * `texto` replaces the kind's text where the step has a more precise one.
@@ -43,7 +38,7 @@ export function falhou<T = never>(
   detalhe: unknown,
   texto: string = TEXTOS_FALHA[tipo],
 ): Resultado<T> {
-  const falha: Falha = { tipo, texto, detalhe: textoTecnico(detalhe) };
+  const falha: Falha = { tipo, texto, detalhe: textoDoErro(detalhe) };
   registrarFalha(origem, falha.detalhe, falha.tipo);
   return { ok: false, falha };
 }
@@ -66,7 +61,7 @@ export function tipoDaLeitura(
 
 /** The kind of something a step threw: a failed fetch is the network, anything else the device. */
 export function tipoDaExcecao(erro: unknown): TipoFalha {
-  return REDE.test(textoTecnico(erro)) || (erro instanceof Error && REDE.test(erro.name))
+  return REDE.test(textoDoErro(erro)) || (erro instanceof Error && REDE.test(erro.name))
     ? 'rede'
     : 'aparelho';
 }
