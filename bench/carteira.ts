@@ -244,11 +244,15 @@ async function medirTela(perfil: Perfil, clientes: number, total: number): Promi
   await voltar.click();
   const toque = await lerPrimeiroCartao(pagina);
   // Again, now that the screen's code is loaded: every later return to the portfolio.
-  await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
-  await voltar.waitFor();
-  await vigiarPrimeiroCartao(pagina, nome);
-  await voltar.click();
-  const toqueDeNovo = await lerPrimeiroCartao(pagina);
+  const toquesDeNovo: number[] = [];
+  for (let vez = 0; vez < 3; vez += 1) {
+    await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
+    await voltar.waitFor();
+    await vigiarPrimeiroCartao(pagina, nome);
+    await voltar.click();
+    toquesDeNovo.push(await lerPrimeiroCartao(pagina));
+  }
+  const toqueDeNovo = mediana(toquesDeNovo);
 
   await contexto.addInitScript((procurado) => {
     const observador = new MutationObserver(() => {
@@ -295,7 +299,7 @@ async function medirTela(perfil: Perfil, clientes: number, total: number): Promi
     {
       medida: ROTULOS_TELA.toqueDeNovo,
       clientes,
-      resultado: ms(toqueDeNovo),
+      resultado: `${ms(toqueDeNovo)} (mediana de ${toquesDeNovo.length})`,
       meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
       atende: toqueDeNovo < META_PRIMEIROS_CARTOES_MS,
     },
