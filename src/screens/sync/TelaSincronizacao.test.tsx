@@ -295,6 +295,13 @@ describe('TelaSincronizacao: abas', () => {
     );
     expect(screen.getByText('Nenhum pedido enviado')).toBeInTheDocument();
     expect(screen.getByText('Os pedidos sincronizados aparecem aqui.')).toBeInTheDocument();
+
+    // The arrow keys move between the tabs; only the chosen one is in the tab order.
+    expect(screen.getByRole('tab', { name: 'Pendentes' })).toHaveAttribute('tabindex', '-1');
+    await usuario.keyboard('{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: 'Pendentes' })).toHaveFocus();
+    expect(screen.getByRole('tab', { name: 'Pendentes' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('Nenhum pedido na fila')).toBeInTheDocument();
   });
 
   it('"Pendentes": recusados acima dos pendentes, cada grupo do mais novo; clientes nunca', async () => {

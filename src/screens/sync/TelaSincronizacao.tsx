@@ -169,13 +169,26 @@ export function TelaSincronizacao({
         </p>
       )}
 
-      <div className="sync__abas" role="tablist" aria-label="Filtrar pedidos">
+      <div
+        className="sync__abas"
+        role="tablist"
+        aria-label="Filtrar pedidos"
+        onKeyDown={(evento) => {
+          // Arrow keys move between the two tabs, as in any tab list.
+          if (evento.key !== 'ArrowLeft' && evento.key !== 'ArrowRight') return;
+          evento.preventDefault();
+          const outra: Aba = aba === 'pendentes' ? 'sincronizados' : 'pendentes';
+          setAba(outra);
+          document.getElementById(`aba-${outra}`)?.focus();
+        }}
+      >
         <button
           type="button"
           role="tab"
           id="aba-pendentes"
           aria-controls="painel-pedidos"
           aria-selected={aba === 'pendentes'}
+          tabIndex={aba === 'pendentes' ? 0 : -1}
           className="sync__aba"
           onClick={() => setAba('pendentes')}
         >
@@ -189,6 +202,7 @@ export function TelaSincronizacao({
           id="aba-sincronizados"
           aria-controls="painel-pedidos"
           aria-selected={aba === 'sincronizados'}
+          tabIndex={aba === 'sincronizados' ? 0 : -1}
           className="sync__aba"
           onClick={() => setAba('sincronizados')}
         >
