@@ -129,8 +129,9 @@ if (comando === 'build') {
       { command: devserver.map(citar).join(' '), name: 'devserver', prefixColor: 'cyan', env },
       { command: vite.map(citar).join(' '), name: 'vite', prefixColor: 'magenta', env },
     ],
-    // One stops, both stop: a devserver that failed leaves no app that cannot sign in.
-    { killOthersOn: ['failure', 'success'], cwd: RAIZ },
+    // One stops, both stop: a devserver that failed leaves no app that cannot sign in. The
+    // devserver marks its own lines, and Vite's look as they do alone.
+    { killOthersOn: ['failure', 'success'], cwd: RAIZ, prefix: 'none' },
   );
   result.then(
     () => process.exit(0),
