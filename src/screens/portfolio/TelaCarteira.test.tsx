@@ -103,14 +103,21 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     expect(screen.getByText('Nunca sincronizado')).toBeInTheDocument();
   });
 
-  it('desenha os primeiros cartões da leitura pequena enquanto a carteira inteira é lida', async () => {
+  it('desenha os primeiros cartões da leitura pequena e só então lê a carteira inteira', async () => {
+    const pequena = adiado<Cliente[]>();
     const inteira = adiado<Cliente[]>();
-    const primeiros = vi.fn(async () => [umCliente('1', { razaoSocial: 'Alfa' })]);
-    const leituras = { carteira: () => inteira.promessa, primeiros };
-    montar({ leituras });
-    expect(await screen.findByRole('button', { name: /^Alfa/ })).toBeInTheDocument();
+    const primeiros = vi.fn(() => pequena.promessa);
+    const carteira = vi.fn(() => inteira.promessa);
+    montar({ leituras: { carteira, primeiros } });
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
     expect(primeiros).toHaveBeenCalledWith(30);
+    // The long read would hold up the small one.
+    expect(carteira).not.toHaveBeenCalled();
+
+    await act(async () => pequena.resolver([umCliente('1', { razaoSocial: 'Alfa' })]));
+    expect(await screen.findByRole('button', { name: /^Alfa/ })).toBeInTheDocument();
     expect(screen.queryByText('Carregando…')).not.toBeInTheDocument();
+    await waitFor(() => expect(carteira).toHaveBeenCalled());
     // No count until the whole portfolio is read.
     expect(contagem()).toBeNull();
     await act(async () =>

@@ -78,6 +78,8 @@ const LEITURAS_PADRAO: LeiturasCarteira = {
 };
 
 const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
+/** Answers "still loading" to the live read. */
+const aindaNao = async (): Promise<undefined> => undefined;
 type FolhaAberta = 'cidade' | 'faixa' | null;
 
 export function TelaCarteira({
@@ -104,11 +106,7 @@ export function TelaCarteira({
   useToastDaNavegacao(mostrarToastCarregado);
   useEnvioAutomaticoCarteira(backend, envioAutomatico);
 
-  // Live reads.
-  // Handed over as is, not wrapped in an arrow: Dexie follows the awaits of a native async
-  // read only when the read itself is the query function, and this one awaits twice.
-  const lerTodos = leituras.carteira;
-  const carteira = consultaViva(lerTodos, [lerTodos]);
+  // Live reads (the portfolio's own below, after its first small read).
   const ultimaCarteira = consultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
   const filas = consultaViva(contarFilas, [], null);
   const naFila = filas?.pedidos.pending ?? 0;
@@ -117,19 +115,31 @@ export function TelaCarteira({
 
   // A small first read draws the first cards while the whole portfolio is still being read.
   const [primeiros, setPrimeiros] = useState<Cliente[] | null>(null);
+  const [primeirosLidos, setPrimeirosLidos] = useState(false);
   useEffect(() => {
     let ativa = true;
     leituras.primeiros(TAMANHO_PRIMEIRA_LEITURA).then(
       (clientes) => {
-        if (ativa) setPrimeiros(clientes);
+        if (!ativa) return;
+        setPrimeiros(clientes);
+        setPrimeirosLidos(true);
       },
-      // The whole portfolio still arrives through the live read.
-      (erro: unknown) => registrarFalha('tela.carteira.primeiros', erro),
+      (erro: unknown) => {
+        // The whole portfolio still arrives through the live read.
+        registrarFalha('tela.carteira.primeiros', erro);
+        if (ativa) setPrimeirosLidos(true);
+      },
     );
     return () => {
       ativa = false;
     };
   }, [leituras]);
+
+  // The whole portfolio is read once the first cards are in: started together, its long read
+  // would hold up the small one. Handed over as is, not wrapped in an arrow: Dexie follows the
+  // awaits of a native async read only when the read itself is the query function.
+  const lerTodos = primeirosLidos ? leituras.carteira : aindaNao;
+  const carteira = consultaViva(lerTodos, [lerTodos]);
 
   // Screen state.
   const [filtros, setFiltros] = useState<FiltrosCarteira>(SEM_FILTROS);
@@ -155,7 +165,12 @@ export function TelaCarteira({
   );
   // Typing stays responsive: the list follows the search a moment later when the scan is long.
   const busca = useDeferredValue(filtros.busca);
-  const filtrosDaLista = useMemo(() => ({ ...filtros, busca }), [filtros, busca]);
+  // Built from the fields, so a keystroke does not rescan with the previous text in the urgent render.
+  const { classe: classeDaLista, cidade: cidadeDaLista } = filtros;
+  const filtrosDaLista = useMemo(
+    () => ({ busca, classe: classeDaLista, cidade: cidadeDaLista }),
+    [busca, classeDaLista, cidadeDaLista],
+  );
   const indiceMostrado = indice ?? indicePrimeiros;
   const visiveis = useMemo(
     () => (indiceMostrado ? filtrarCarteira(indiceMostrado, filtrosDaLista) : []),
