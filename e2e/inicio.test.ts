@@ -177,18 +177,31 @@ describe('início', () => {
     pagina.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/')) posts.push(r.url());
     });
+    // The shake's start and end, timed in the page.
+    await pagina.evaluate(() => {
+      const cartao = document.querySelector('.botao-sync')!;
+      const marcas: { inicio?: number; fim?: number } = {};
+      Object.defineProperty(window, '__tremor', { value: marcas });
+      new MutationObserver(() => {
+        if (cartao.classList.contains('t-tremer')) marcas.inicio ??= performance.now();
+        else if (marcas.inicio !== undefined) marcas.fim ??= performance.now();
+      }).observe(cartao, { attributes: true, attributeFilter: ['class'] });
+    });
     // aria-disabled makes Playwright wait for "enabled"; a finger taps it anyway.
     await botao.click({ force: true });
-    const inicio = Date.now();
     expect(await cartaoSync(pagina).getAttribute('class')).toContain('t-tremer');
     await pagina.waitForTimeout(250);
     await botao.click({ force: true });
-    await pagina.waitForFunction(
-      () => !document.querySelector('.botao-sync')?.classList.contains('t-tremer'),
+    await pagina.waitForFunction(() => {
+      const marcas = (window as unknown as { __tremor: { fim?: number } }).__tremor;
+      return marcas.fim !== undefined;
+    });
+    const { inicio, fim } = await pagina.evaluate(
+      () => (window as unknown as { __tremor: { inicio: number; fim: number } }).__tremor,
     );
-    const duracao = Date.now() - inicio;
-    // A second press during the shake does not extend it past 520 ms.
-    expect(duracao).toBeLessThan(700);
+    // 520 ms; a second press 250 ms in would have made it at least 770 ms.
+    expect(fim - inicio).toBeGreaterThanOrEqual(500);
+    expect(fim - inicio).toBeLessThan(740);
     expect(posts).toEqual([]);
     expect(await pagina.getByText('de 120.000 L').count()).toBe(1);
     await capturar(pagina, 'inicio-offline');
