@@ -65,7 +65,7 @@ describe('textoCompartilharPedido', () => {
     [
       'the total is the plain product, rounded only for display',
       { pedido: pedido({ litros: 5, precoLitro: 5.451 }), documento: null },
-      `Total: R$${NBSP}27,26`,
+      `Total: R$${NBSP}27,25`,
     ],
   ])('%s', (_caso, dados, linha) => {
     expect(textoCompartilharPedido(dados).split('\n')).toContain(linha);

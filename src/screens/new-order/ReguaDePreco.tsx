@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties } from 'react';
 import { posicaoNaRegua, type Tom } from '../../pricing';
-import { moeda } from './moeda';
+import { formatoMoeda } from '../common';
 
 export interface PropsReguaDePreco {
   preco: number;
@@ -44,11 +44,11 @@ export function ReguaDePreco({ preco, piso, alvo, tom }: PropsReguaDePreco) {
       <div className="regua__legenda">
         <span className="regua__valor">
           <span className="regua__rotulo">Piso</span>
-          <span className="t-numero">{piso === null ? '—' : moeda(piso)}</span>
+          <span className="t-numero">{piso === null ? '—' : formatoMoeda(piso)}</span>
         </span>
         <span className="regua__valor regua__valor--direita">
           <span className="regua__rotulo">Alvo</span>
-          <span className="t-numero">{alvo === null ? '—' : moeda(alvo)}</span>
+          <span className="t-numero">{alvo === null ? '—' : formatoMoeda(alvo)}</span>
         </span>
       </div>
     </div>

@@ -36,6 +36,7 @@ import {
   BotaoVoltar,
   corDaClasse,
   estadoComToast,
+  formatoMoeda,
   formatoNumero,
   Icone,
   iniciais,
@@ -55,7 +56,6 @@ import {
   textoDoPreco,
 } from './calculo';
 import { CampoComPassos } from './CampoComPassos';
-import { moeda } from './moeda';
 import { detalheDoCliente, linhaDoDocumento, nomeDoCliente } from './cliente';
 import { ReguaDePreco } from './ReguaDePreco';
 import {
@@ -354,8 +354,8 @@ function FormularioPedido({
           </p>
           {planoDoPrazo(prazo).vencimentos.length > 0 && (
             <p className="t-texto-suave novo-pedido__base-pix">
-              Base PIX <span className="t-numero">{moeda(valores.precoAVista)}</span> · juro do
-              prazo embutido
+              Base PIX <span className="t-numero">{formatoMoeda(valores.precoAVista)}</span> · juro
+              do prazo embutido
             </p>
           )}
         </div>
@@ -418,7 +418,7 @@ function FormularioPedido({
         </div>
         <div className="novo-pedido__resumo-item novo-pedido__resumo-item--total">
           <span className="t-rotulo">Total</span>
-          <span className="t-numero novo-pedido__resumo-valor">{moeda(valores.total)}</span>
+          <span className="t-numero novo-pedido__resumo-valor">{formatoMoeda(valores.total)}</span>
         </div>
       </section>
 
@@ -437,8 +437,8 @@ function FormularioPedido({
         <p className="novo-pedido__aprovacao">
           <Icone name="alerta" size={20} />
           <span>
-            Abaixo do piso de {moeda(precos.precoMedio)} (base PIX). O pedido é salvo e enviado, mas
-            fica <strong>aguardando o Diretor</strong>.
+            Abaixo do piso de {formatoMoeda(precos.precoMedio)} (base PIX). O pedido é salvo e
+            enviado, mas fica <strong>aguardando o Diretor</strong>.
           </span>
         </p>
       )}

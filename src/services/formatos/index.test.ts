@@ -21,6 +21,11 @@ describe('formatoMoeda', () => {
     [0, 'R$\u00a00,00'],
     [0.05, 'R$\u00a00,05'],
     [-5.68, '-R$\u00a05,68'],
+    // 5 × 5.451 is 27.254999… in binary: the cents follow that value, not the text "27.255".
+    [5 * 5.451, 'R$\u00a027,25'],
+    [1.005, 'R$\u00a01,00'],
+    [1.015, 'R$\u00a01,01'],
+    [0.125, 'R$\u00a00,13'],
   ])('%s is %j', (valor, texto) => {
     expect(formatoMoeda(valor)).toBe(texto);
   });
