@@ -171,17 +171,23 @@ describe('entrega contra o servidor local', () => {
     await falhar({ rota: '/api/pedidos', derrubarConexao: true });
 
     expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
-      enviados: 0,
-      rejeitados: 0,
-      pendentes: 2,
+      ok: true,
+      valor: {
+        enviados: 0,
+        rejeitados: 0,
+        pendentes: 2,
+      },
     });
     expect((await statusNoAparelho()).pedidos).toEqual(cada(refs, 'pending'));
     expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 0));
 
     expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
-      enviados: 2,
-      rejeitados: 0,
-      pendentes: 0,
+      ok: true,
+      valor: {
+        enviados: 2,
+        rejeitados: 0,
+        pendentes: 0,
+      },
     });
     expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
   });
@@ -201,9 +207,12 @@ describe('entrega contra o servidor local', () => {
     await chamarAdmin(instancia.adminUrl, 'POST', '/expirar-tokens');
 
     expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
-      enviados: 2,
-      rejeitados: 0,
-      pendentes: 0,
+      ok: true,
+      valor: {
+        enviados: 2,
+        rejeitados: 0,
+        pendentes: 0,
+      },
     });
     expect(await backend.tokenAtual()).not.toBe(tokenAntigo);
     // One refused post, its one re-post, then the second item straight away.
@@ -217,9 +226,12 @@ describe('entrega contra o servidor local', () => {
     await chamarAdmin(instancia.adminUrl, 'POST', '/expirar-tokens');
 
     expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
-      enviados: 0,
-      rejeitados: 0,
-      pendentes: 1,
+      ok: true,
+      valor: {
+        enviados: 0,
+        rejeitados: 0,
+        pendentes: 1,
+      },
     });
     expect(await db.pedidosOutbox.count()).toBe(1);
     expect((await statusNoAparelho()).pedidos).toEqual({ [ref]: 'pending' });

@@ -52,7 +52,7 @@ const SESSAO = /jwt|PGRST30[0-9]|sessão|session/i;
 export function tipoDaLeitura(
   resultado: Extract<ResultadoLeitura<unknown>, { erro: string }>,
 ): TipoFalha {
-  if ('tipo' in resultado && typeof resultado.tipo === 'string') return resultado.tipo as TipoFalha;
+  if (resultado.tipo !== undefined) return resultado.tipo;
   const erro = resultado.erro;
   if (erro === MENSAGEM_SEM_SESSAO || SESSAO.test(erro)) return 'sessao';
   if (REDE.test(erro)) return 'rede';

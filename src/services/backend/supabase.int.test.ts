@@ -267,8 +267,11 @@ describe('ler', () => {
       colunas: 'id',
       modo: 'todas',
     });
-    expect(r.dados).toBeNull();
-    expect(r.erro).toMatch(/fetch failed/);
+    expect(r).toMatchObject({
+      dados: null,
+      erro: expect.stringMatching(/fetch failed/),
+      tipo: 'rede',
+    });
   });
 });
 
@@ -287,7 +290,7 @@ describe('sem sessão', () => {
       colunas: 'id',
       modo: 'todas',
     });
-    expect(r).toEqual({ dados: null, erro: MENSAGEM_SEM_SESSAO });
+    expect(r).toEqual({ dados: null, erro: MENSAGEM_SEM_SESSAO, tipo: 'sessao' });
     expect(enderecos.filter((e) => e.includes('/rest/'))).toEqual([]);
     expect(await backend.usuarioAtual()).toBeNull();
     expect(await backend.renovarSessao()).toBeNull();
@@ -430,7 +433,11 @@ describe('numa instância isolada (falhas injetadas)', () => {
     const { backend } = await naInstancia();
     await admin(inst.adminUrl, '/expirar-tokens');
     const leitura: Leitura = { esquema: 'crm', tabela: 'clientes', colunas: 'id', modo: 'todas' };
-    expect(await backend.ler(leitura)).toEqual({ dados: null, erro: 'JWT expired' });
+    expect(await backend.ler(leitura)).toEqual({
+      dados: null,
+      erro: 'JWT expired',
+      tipo: 'sessao',
+    });
     expect(await backend.renovarSessao()).toMatch(/^ey/);
     const r = await backend.ler<unknown[]>(leitura);
     expect(r.dados).toHaveLength(5);

@@ -77,13 +77,20 @@ describe('leituras: uma nova tentativa', () => {
     const lido = backend.ler(LEITURA);
     await vi.advanceTimersByTimeAsync(ESPERA_NOVA_LEITURA_MS);
     const resultado = await lido;
+    expect(resultado).toMatchObject({ dados: null, tipo: 'rede' });
     expect(resultado.erro).toContain('fetch failed');
     expect(pedidos).toHaveLength(2);
   });
 
-  it.each([400, 401, 404, 500])('um %i responde na hora, sem repetir', async (status) => {
+  it.each([
+    [400, 'servidor'],
+    [401, 'sessao'],
+    [403, 'sessao'],
+    [404, 'servidor'],
+    [500, 'servidor'],
+  ])('um %i responde na hora, sem repetir, como falha de %s', async (status, tipo) => {
     const { backend, pedidos } = montar([json({ message: `erro ${status}` }, status)]);
-    expect((await backend.ler(LEITURA)).erro).toBe(`erro ${status}`);
+    expect(await backend.ler(LEITURA)).toEqual({ dados: null, erro: `erro ${status}`, tipo });
     expect(pedidos).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { CONFIG } from '../config';
 import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
 import type { AdaptadorArmazenamento } from './armazenamento';
 import { TEMPO_LIMITE_PADRAO_MS, fetchComTempoLimite } from './tempoLimite';
-import type { Backend, Filtro, Leitura, ResultadoLeitura } from './tipos';
+import type { Backend, Filtro, Leitura, ResultadoLeitura, TipoErroLeitura } from './tipos';
 
 export interface OpcoesBackend {
   url?: string;
@@ -62,6 +62,15 @@ interface RespostaPostgrest {
   error: { message?: string; code?: string } | null;
   /** With `count: 'exact'`: the total from `Content-Range`, or null. */
   count?: number | null;
+  /** 0 when no answer arrived. */
+  status?: number;
+}
+
+/** No answer is the network; 401 and 403 are the session (expired, revoked); the rest the server. */
+function tipoDoStatus(status: number | undefined): TipoErroLeitura {
+  if (status === undefined || status === 0) return 'rede';
+  if (status === 401 || status === 403) return 'sessao';
+  return 'servidor';
 }
 
 function aplicarFiltro(q: Consulta, f: Filtro): Consulta {
@@ -266,7 +275,9 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     },
 
     async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {
-      if ((await tokenAtual()) === null) return { dados: null, erro: MENSAGEM_SEM_SESSAO };
+      if ((await tokenAtual()) === null) {
+        return { dados: null, erro: MENSAGEM_SEM_SESSAO, tipo: 'sessao' };
+      }
       try {
         const origem = leitura.esquema === 'crm' ? rest.schema('crm') : rest;
         const contagem = leitura.contarTotal ? { count: 'exact' as const } : undefined;
@@ -280,14 +291,21 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         else if (leitura.limite !== undefined) q = q.limit(leitura.limite);
         const pedido =
           leitura.modo === 'uma' ? q.single() : leitura.modo === 'talvezUma' ? q.maybeSingle() : q;
-        const { data, error, count } = await pedido;
-        if (error) return { dados: null, erro: error.message || error.code || 'Erro na leitura.' };
+        const { data, error, count, status } = await pedido;
+        if (error) {
+          return {
+            dados: null,
+            erro: error.message || error.code || 'Erro na leitura.',
+            tipo: tipoDoStatus(status),
+          };
+        }
         // A counted read hands the body over as it came, so an empty one is not taken for [].
         if (leitura.contarTotal) return { dados: data as T, erro: null, total: count ?? null };
         const dados = leitura.modo === 'todas' ? (data ?? []) : (data ?? null);
         return { dados: dados as T, erro: null };
       } catch (e) {
-        return { dados: null, erro: mensagemDe(e) };
+        // Only an aborted request (the time-out) gets here: postgrest-js answers the rest.
+        return { dados: null, erro: mensagemDe(e), tipo: 'rede' };
       }
     },
   };

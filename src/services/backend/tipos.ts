@@ -43,7 +43,14 @@ export type ResultadoLeitura<T> =
       /** With `contarTotal`: the server's count of every matching row; null when it sent none. */
       total?: number | null;
     }
-  | { dados: null; erro: string };
+  | {
+      dados: null;
+      erro: string;
+      /** Why, when the backend layer can tell: no network, no usable session, or the server. */
+      tipo?: TipoErroLeitura;
+    };
+
+export type TipoErroLeitura = 'rede' | 'sessao' | 'servidor';
 
 export interface Backend {
   /** `muitasTentativas`: the service refused the attempt for too many failures (429). */
