@@ -138,6 +138,8 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     await guardar([umCliente('1', { razaoSocial: 'Alfa', origem: 'local' })]);
     montar();
     await screen.findByText('Sincronizado há 5 min');
+    // The whole portfolio is read (the count shows), not only the first cards.
+    await waitFor(() => expect(contagem()).toBe('1'));
     expect(screen.getByText('Pendente de aprovação')).toBeInTheDocument();
     // The queue run accepts the customer: the mark goes by itself.
     await act(async () => {
