@@ -1,10 +1,11 @@
 // Build settings, read once. Defaults point at the local devserver.
-// VITE_* values are public by nature (they end up in the bundle): the anon key is a public client key.
+// Each setting is named in full: Vite then inlines that one value, where reading
+// `import.meta.env` as a whole object would put every VITE_* value of the build into the bundle.
+// These four are public by nature (the anon key is a public client key).
 
-function ler(nome: string, padrao: string): string {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const valor = env?.[nome]?.trim();
-  return valor ? valor : padrao;
+function valorOu(valor: string | undefined, padrao: string): string {
+  const aparado = valor?.trim();
+  return aparado ? aparado : padrao;
 }
 
 export interface ConfigApp {
@@ -19,10 +20,10 @@ export interface ConfigApp {
 }
 
 export const CONFIG: ConfigApp = Object.freeze({
-  supabaseUrl: ler('VITE_SUPABASE_URL', 'http://127.0.0.1:54321'),
-  supabaseAnonKey: ler('VITE_SUPABASE_ANON_KEY', 'tarvelo-dev-anon-key'),
-  apiBaseUrl: ler('VITE_API_BASE_URL', 'http://127.0.0.1:54321'),
-  loginEmailDomain: ler('VITE_LOGIN_EMAIL_DOMAIN', 'vendedores.tarvelo.app'),
+  supabaseUrl: valorOu(import.meta.env.VITE_SUPABASE_URL, 'http://127.0.0.1:54321'),
+  supabaseAnonKey: valorOu(import.meta.env.VITE_SUPABASE_ANON_KEY, 'tarvelo-dev-anon-key'),
+  apiBaseUrl: valorOu(import.meta.env.VITE_API_BASE_URL, 'http://127.0.0.1:54321'),
+  loginEmailDomain: valorOu(import.meta.env.VITE_LOGIN_EMAIL_DOMAIN, 'vendedores.tarvelo.app'),
 });
 
 /** Slug of the one organisation whose membership decides the role. */
