@@ -8,6 +8,9 @@ export interface AmbienteE2e {
   /** The seeded representative, as bare digits. */
   cpf: string;
   senha: string;
+  /** A second seeded representative (bare digits and password), for a phone passed between two. */
+  outroCpf: string;
+  outroSenha: string;
   /** The built app's folder (removed when the run ends). */
   pastaBuild: string;
 }

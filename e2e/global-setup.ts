@@ -44,7 +44,8 @@ function terminar(processo: ChildProcess): Promise<number | null> {
 
 async function construir(env: NodeJS.ProcessEnv): Promise<void> {
   const { processo, saida } = vite(
-    ['build', '--outDir', PASTA_BUILD, '--emptyOutDir', '--logLevel', 'warn'],
+    // Two runs at once (two terminals) each build into their own folder.
+    ['build', '--outDir', PASTA_BUILD, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     env,
   );
   const codigo = await terminar(processo);
@@ -94,6 +95,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const env: NodeJS.ProcessEnv = {
       ...process.env,
+      // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
+      NODE_ENV: 'production',
       VITE_SUPABASE_URL: devserver.url,
       VITE_API_BASE_URL: devserver.url,
       VITE_SUPABASE_ANON_KEY: devserver.anonKey,
@@ -127,6 +130,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       urlAdmin: devserver.adminUrl,
       cpf: devserver.representante.cpf,
       senha: devserver.representante.senha,
+      outroCpf: devserver.outro?.cpf ?? '',
+      outroSenha: devserver.outro?.senha ?? '',
       pastaBuild: PASTA_BUILD,
     };
     project.provide('e2e', ambiente);
