@@ -1,8 +1,7 @@
 import { backendQueLe, falha } from '../../test/backendFalso';
-import { db, type StatusFila } from '../store';
+import { CHAVE_REGISTRO_FALHAS, db, type StatusFila } from '../store';
 import type { ResultadoLeitura } from '../services/backend';
 import {
-  baixarCarteira,
   FALHAS_CARTEIRA,
   TAMANHO_PAGINA_CARTEIRA,
   mapearCliente,
@@ -43,8 +42,10 @@ function backendComCarteira(todas: ClienteServidor[]) {
   });
 }
 
+/** What a failed download must leave as it was (the failure log is meant to grow). */
 async function fotografia() {
-  return { clientes: await db.clientes.toArray(), meta: await db.meta.toArray() };
+  const meta = (await db.meta.toArray()).filter((item) => item.chave !== CHAVE_REGISTRO_FALHAS);
+  return { clientes: await db.clientes.toArray(), meta };
 }
 
 const clienteLocal = (id: string) =>
@@ -171,7 +172,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     const backend = backendComCarteira(linhas(0, quantos));
     const resultado = await sincronizarCarteira(backend);
 
-    expect(resultado).toEqual({ total: quantos });
+    expect(resultado).toEqual({ ok: true, valor: { total: quantos } });
     expect(backend.leituras.map((l) => [l.intervalo?.de, l.intervalo?.ate])).toEqual(intervalos);
     expect(backend.maximoSimultaneas).toBe(1);
     expect(await db.clientes.count()).toBe(quantos);
@@ -180,7 +181,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
 
   it('uma lista vazia com total 0 é uma carteira vazia', async () => {
     const backend = backendQueLe(() => pagina([], 0));
-    expect(await sincronizarCarteira(backend)).toEqual({ total: 0 });
+    expect(await sincronizarCarteira(backend)).toEqual({ ok: true, valor: { total: 0 } });
     expect(backend.leituras).toHaveLength(1);
   });
 
@@ -215,9 +216,10 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
     const antes = await fotografia();
 
-    await expect(sincronizarCarteira(backendQueLe((_l, i) => responder(i)))).rejects.toThrow(
-      new Error(msg),
-    );
+    expect(await sincronizarCarteira(backendQueLe((_l, i) => responder(i)))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'incompleto', detalhe: msg },
+    });
     expect(await fotografia()).toEqual(antes);
   });
 
@@ -245,9 +247,10 @@ describe('sincronizarCarteira: leitura por páginas', () => {
           : pagina(todas.slice(leitura.intervalo!.de, leitura.intervalo!.ate + 1), 1500),
       );
 
-      await expect(sincronizarCarteira(backend)).rejects.toThrow(
-        new Error('sincronizarCarteira: JWT expired'),
-      );
+      expect(await sincronizarCarteira(backend)).toMatchObject({
+        ok: false,
+        falha: { tipo: 'sessao', detalhe: 'sincronizarCarteira: JWT expired' },
+      });
       expect(backend.leituras).toHaveLength(2);
       expect(await db.clientes.toArray()).toEqual([
         { ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' },
@@ -285,7 +288,7 @@ describe('sincronizarCarteira: mescla', () => {
 
     const resultado = await sincronizarCarteira(backendComCarteira(servidor));
 
-    expect(resultado).toEqual({ total: 3 });
+    expect(resultado).toEqual({ ok: true, valor: { total: 3 } });
     expect(await idsGuardados()).toEqual(
       ['pendente', 'pendente-listado', 'recusado', 'srv-00001', 'srv-00002'].sort(),
     );
@@ -307,7 +310,10 @@ describe('sincronizarCarteira: mescla', () => {
     await db.clientes.bulkPut([clienteLocal('pendente'), mapearCliente(linhaServidor(7))]);
     await db.clientesOutbox.add(itemFila('pendente', 'pending'));
 
-    expect(await sincronizarCarteira(backendComCarteira([]))).toEqual({ total: 0 });
+    expect(await sincronizarCarteira(backendComCarteira([]))).toEqual({
+      ok: true,
+      valor: { total: 0 },
+    });
     expect(await idsGuardados()).toEqual(['pendente']);
     expect((await db.meta.get('lastSyncCarteira'))?.valor).toBe(AGORA);
   });
@@ -337,7 +343,10 @@ describe('sincronizarCarteira: mescla', () => {
     vi.spyOn(db.clientes, 'bulkPut').mockRejectedValueOnce(new Error('disco cheio'));
     const servidor = [linhaServidor(1), linhaServidor(2)];
 
-    await expect(sincronizarCarteira(backendComCarteira(servidor))).rejects.toThrow();
+    expect(await sincronizarCarteira(backendComCarteira(servidor))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho', detalhe: 'disco cheio' },
+    });
     expect(await db.clientes.toArray()).toEqual([...antes].sort((a, b) => (a.id < b.id ? -1 : 1)));
     expect((await db.meta.get('lastSyncCarteira'))?.valor).toBe('2026-12-01T00:00:00.000Z');
   });
@@ -349,7 +358,10 @@ describe('sincronizarCarteira: mescla', () => {
     const apagar = vi.spyOn(db.clientes, 'bulkDelete');
     const gravar = vi.spyOn(db.clientes, 'bulkPut');
 
-    expect(await sincronizarCarteira(backendComCarteira(servidor))).toEqual({ total: 1200 });
+    expect(await sincronizarCarteira(backendComCarteira(servidor))).toEqual({
+      ok: true,
+      valor: { total: 1200 },
+    });
     expect(apagar).not.toHaveBeenCalled();
     expect(gravar).not.toHaveBeenCalled();
     expect(await db.clientes.toArray()).toEqual(antes);
@@ -411,7 +423,7 @@ describe('sincronizarCarteira: mescla', () => {
   });
 });
 
-describe('baixarCarteira: a falha com o seu tipo e o texto da tela', () => {
+describe('sincronizarCarteira: a falha com o seu tipo e o texto da tela', () => {
   it.each<[string, () => ResultadoLeitura<unknown>, string, string]>([
     [
       'sem rede',
@@ -434,13 +446,13 @@ describe('baixarCarteira: a falha com o seu tipo e o texto da tela', () => {
   ])('%s', async (_caso, resposta, tipo, texto) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await db.clientes.put(mapearCliente(linhaServidor(9)));
-    const resultado = await baixarCarteira(backendQueLe(resposta));
+    const resultado = await sincronizarCarteira(backendQueLe(resposta));
     expect(resultado).toMatchObject({ ok: false, falha: { tipo, texto } });
     expect(await db.clientes.count()).toBe(1);
   });
 
   it('sucesso traz o total', async () => {
-    expect(await baixarCarteira(backendComCarteira([linhaServidor(1)]))).toEqual({
+    expect(await sincronizarCarteira(backendComCarteira([linhaServidor(1)]))).toEqual({
       ok: true,
       valor: { total: 1 },
     });

@@ -2,8 +2,8 @@
 // provisional customers still waiting for (or refused by) the web API.
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
-import { db, emTransacao, registrarFalha, textoDoErro, type Cliente } from '../store';
-import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
+import { db, emTransacao, registrarFalha, type Cliente } from '../store';
+import { falhou, sucesso, tipoDaLeitura, type Resultado, type TipoFalha } from './resultado';
 
 export const TAMANHO_PAGINA_CARTEIRA = 1000;
 
@@ -65,6 +65,25 @@ function leituraDaPagina(inicio: number): Leitura {
   };
 }
 
+/** A download that must not be merged, with its kind and (when it has one) its own screen text. */
+class ErroCarteira extends Error {
+  constructor(
+    readonly tipo: TipoFalha,
+    mensagem: string,
+    readonly texto?: string,
+  ) {
+    super(mensagem);
+  }
+}
+
+const PREFIXO = 'sincronizarCarteira: ';
+
+/** An inconsistent download; the screen shows its reason without the operation's prefix. */
+function incompleta(mensagem: string): ErroCarteira {
+  const motivo = mensagem.startsWith(PREFIXO) ? mensagem.slice(PREFIXO.length) : mensagem;
+  return new ErroCarteira('incompleto', mensagem, motivo.charAt(0).toUpperCase() + motivo.slice(1));
+}
+
 /** Why a download that read its pages is still not merged; each can simply be run again. */
 export const FALHAS_CARTEIRA = {
   paginaInvalida: 'sincronizarCarteira: o servidor enviou uma página inválida da carteira.',
@@ -99,24 +118,26 @@ async function lerCarteira(
   let total: number | null = null;
   for (let inicio = 0; ; inicio += TAMANHO_PAGINA_CARTEIRA) {
     const pagina = await lerPagina(backend, inicio);
-    if (pagina.erro !== null) throw new Error(`sincronizarCarteira: ${pagina.erro}`);
+    if (pagina.erro !== null) {
+      throw new ErroCarteira(tipoDaLeitura(pagina), `sincronizarCarteira: ${pagina.erro}`);
+    }
     const dados = pagina.dados;
-    if (!Array.isArray(dados)) throw new Error(FALHAS_CARTEIRA.paginaInvalida);
+    if (!Array.isArray(dados)) throw incompleta(FALHAS_CARTEIRA.paginaInvalida);
     const totalDaPagina = pagina.total;
     if (typeof totalDaPagina !== 'number' || !Number.isInteger(totalDaPagina)) {
-      throw new Error(FALHAS_CARTEIRA.semTotal);
+      throw incompleta(FALHAS_CARTEIRA.semTotal);
     }
-    if (total !== null && totalDaPagina !== total) throw new Error(FALHAS_CARTEIRA.mudou);
+    if (total !== null && totalDaPagina !== total) throw incompleta(FALHAS_CARTEIRA.mudou);
     total = totalDaPagina;
     for (const linha of dados as unknown[]) {
-      if (!idUsavel(linha)) throw new Error(FALHAS_CARTEIRA.semId);
+      if (!idUsavel(linha)) throw incompleta(FALHAS_CARTEIRA.semId);
       linhas.push(linha);
     }
     avisar(aoProgresso, { fase: 'lendo', clientes: linhas.length });
     if (dados.length < TAMANHO_PAGINA_CARTEIRA) break;
   }
   const distintos = new Set(linhas.map((linha) => linha.id)).size;
-  if (linhas.length !== total || distintos !== total) throw new Error(FALHAS_CARTEIRA.incompleta);
+  if (linhas.length !== total || distintos !== total) throw incompleta(FALHAS_CARTEIRA.incompleta);
   return linhas;
 }
 
@@ -159,9 +180,9 @@ async function idsNaFila(): Promise<Set<string>> {
  * customers are written and only those gone are deleted, so a repeat download with nothing
  * changed writes almost nothing.
  */
-export async function sincronizarCarteira(
+async function baixarEMesclar(
   backend: Backend,
-  aoProgresso: (progresso: ProgressoCarteira) => void = () => undefined,
+  aoProgresso: (progresso: ProgressoCarteira) => void,
 ): Promise<ResultadoCarteira> {
   // A provisional customer accepted while the pages are read may be missing from them: it stays
   // protected in this merge and comes with the next download.
@@ -187,33 +208,20 @@ export async function sincronizarCarteira(
   return { total: clientes.length };
 }
 
-const FALHAS_DE_FORMA: ReadonlySet<string> = new Set(Object.values(FALHAS_CARTEIRA));
-const PREFIXO_LEITURA = 'sincronizarCarteira: ';
-
 /**
- * `sincronizarCarteira` as a result: a download cut short or inconsistent is "incompleto" with its
- * own text, a failed read takes the read's kind, and anything else is the device's storage.
+ * Downloads every active customer and merges them (above). Never throws: a download cut short or
+ * inconsistent is "incompleto" with its own text, a failed read takes the read's kind, anything
+ * else is the device's storage; in every failure the device is left as it was.
  */
-export async function baixarCarteira(
+export async function sincronizarCarteira(
   backend: Backend,
-  aoProgresso?: (progresso: ProgressoCarteira) => void,
+  aoProgresso: (progresso: ProgressoCarteira) => void = () => undefined,
 ): Promise<Resultado<ResultadoCarteira>> {
   try {
-    return sucesso(await sincronizarCarteira(backend, aoProgresso));
+    return sucesso(await baixarEMesclar(backend, aoProgresso));
   } catch (erro) {
-    const texto = textoDoErro(erro);
-    if (FALHAS_DE_FORMA.has(texto)) {
-      const motivo = texto.slice(PREFIXO_LEITURA.length);
-      return falhou(
-        'sync.carteira',
-        'incompleto',
-        texto,
-        motivo[0]!.toUpperCase() + motivo.slice(1),
-      );
-    }
-    if (texto.startsWith(PREFIXO_LEITURA)) {
-      const leitura = texto.slice(PREFIXO_LEITURA.length);
-      return falhou('sync.carteira', tipoDaLeitura({ dados: null, erro: leitura }), texto);
+    if (erro instanceof ErroCarteira) {
+      return falhou('sync.carteira', erro.tipo, erro.message, erro.texto);
     }
     return falhou('sync.carteira', 'aparelho', erro);
   }

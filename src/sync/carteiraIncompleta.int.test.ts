@@ -68,10 +68,10 @@ beforeEach(async () => {
 describe('download da carteira que não pode estar completo', () => {
   it('completo: guarda tantos clientes quantos o servidor lista, e a repetição não muda nada', async () => {
     const ativos = await ativosNoServidor();
-    expect(await sincronizarCarteira(backend)).toEqual({ total: ativos });
+    expect(await sincronizarCarteira(backend)).toEqual({ ok: true, valor: { total: ativos } });
     expect(await db.clientes.count()).toBe(ativos);
     const antes = await db.clientes.toArray();
-    expect(await sincronizarCarteira(backend)).toEqual({ total: ativos });
+    expect(await sincronizarCarteira(backend)).toEqual({ ok: true, valor: { total: ativos } });
     expect(await db.clientes.toArray()).toEqual(antes);
   });
 
@@ -114,13 +114,16 @@ describe('download da carteira que não pode estar completo', () => {
     expect(antes).toHaveLength(ativos);
 
     await falhar(regra);
-    await expect(sincronizarCarteira(backend)).rejects.toThrow(mensagem);
+    expect(await sincronizarCarteira(backend)).toMatchObject({
+      ok: false,
+      falha: { detalhe: expect.stringContaining(mensagem) },
+    });
 
     expect(await db.clientes.toArray()).toEqual(antes);
     expect(await db.meta.get('lastSyncCarteira')).toEqual(horaAntes);
     // Run again, the download is whole and matches the server.
     const agora = await ativosNoServidor();
-    expect(await sincronizarCarteira(backend)).toEqual({ total: agora });
+    expect(await sincronizarCarteira(backend)).toEqual({ ok: true, valor: { total: agora } });
     expect(await db.clientes.count()).toBe(agora);
   });
 
@@ -135,7 +138,10 @@ describe('download da carteira que não pode estar completo', () => {
     };
 
     // The server's total grew under the download, so this one is not merged at all.
-    await expect(sincronizarCarteira(backend)).rejects.toThrow(FALHAS_CARTEIRA.mudou);
+    expect(await sincronizarCarteira(backend)).toMatchObject({
+      ok: false,
+      falha: { detalhe: FALHAS_CARTEIRA.mudou },
+    });
     expect(await db.clientesOutbox.get({ clienteId: id })).toMatchObject({ status: 'synced' });
     expect(await db.clientes.get(id)).toBeDefined();
     antesDaPagina = async () => undefined;

@@ -99,7 +99,9 @@ describe('sincronizarCarteira com o servidor local', () => {
       lastError: null,
     });
 
-    const { total } = await sincronizarCarteira(backend);
+    const resultado = await sincronizarCarteira(backend);
+    if (!resultado.ok) throw new Error(resultado.falha.detalhe);
+    const { total } = resultado.valor;
 
     expect(total).toBeGreaterThan(0);
     const guardados = await db.clientes.toArray();
@@ -117,9 +119,10 @@ describe('sincronizarCarteira com o servidor local', () => {
     await db.clientes.put({ ...PROVISORIO, id: 'antigo', origem: 'servidor' });
     const semSessao = novoBackend(servidor.url, servidor.anonKey);
 
-    await expect(sincronizarCarteira(semSessao)).rejects.toThrow(
-      `sincronizarCarteira: ${MENSAGEM_SEM_SESSAO}`,
-    );
+    expect(await sincronizarCarteira(semSessao)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'sessao', detalhe: `sincronizarCarteira: ${MENSAGEM_SEM_SESSAO}` },
+    });
     expect(await db.clientes.count()).toBe(1);
     expect(await db.meta.get('lastSyncCarteira')).toBeUndefined();
   });
@@ -158,7 +161,9 @@ describe('num servidor próprio, com carteira grande e falhas injetadas', () => 
   });
 
   it('lê a carteira em páginas sem pular nem repetir clientes', async () => {
-    const { total } = await sincronizarCarteira(doTeste);
+    const resultado = await sincronizarCarteira(doTeste);
+    if (!resultado.ok) throw new Error(resultado.falha.detalhe);
+    const { total } = resultado.valor;
     expect(total).toBeGreaterThan(1000);
     expect(await db.clientes.count()).toBe(total);
   });
@@ -173,9 +178,10 @@ describe('num servidor próprio, com carteira grande e falhas injetadas', () => 
       corpo: { code: 'XX000', details: null, hint: null, message: 'falha simulada' },
     });
 
-    await expect(sincronizarCarteira(doTeste)).rejects.toThrow(
-      'sincronizarCarteira: falha simulada',
-    );
+    expect(await sincronizarCarteira(doTeste)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'servidor', detalhe: 'sincronizarCarteira: falha simulada' },
+    });
     expect((await db.clientes.toArray()).map((c) => c.id)).toEqual(['antigo']);
     expect(await db.meta.get('lastSyncCarteira')).toBeUndefined();
   });

@@ -8,7 +8,7 @@ import { estaOnline } from '../services/rede';
 import { agoraIso } from '../services/relogio';
 import { db, lerSessao, registrarFalha, type Sessao } from '../store';
 import { TEXTOS_FALHA, type Falha, type Resultado } from './resultado';
-import { baixarCarteira, type ProgressoCarteira } from './carteira';
+import { sincronizarCarteira, type ProgressoCarteira } from './carteira';
 import { carregarDashboard, sincronizarDashboard, type DashboardResumo } from './dashboard';
 import {
   enviarClientesPendentes,
@@ -40,7 +40,7 @@ export interface PassosSync {
 }
 
 export const PASSOS_SYNC: PassosSync = {
-  sincronizarCarteira: baixarCarteira,
+  sincronizarCarteira,
   sincronizarPrecoConfig,
   sincronizarDashboard,
   carregarDashboard,

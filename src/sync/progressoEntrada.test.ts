@@ -51,7 +51,7 @@ describe('portfolio download progress', () => {
     const resultado = await sincronizarCarteira(carteiraDe(1200), () => {
       throw new Error('tela fechada');
     });
-    expect(resultado).toEqual({ total: 1200 });
+    expect(resultado).toEqual({ ok: true, valor: { total: 1200 } });
     expect(await db.clientes.count()).toBe(1200);
   });
 });
