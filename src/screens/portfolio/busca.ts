@@ -2,9 +2,13 @@
 import type { Cliente } from '../../store';
 
 const MARCAS_COMBINANTES = /[\u0300-\u036f]/g;
+// Any character outside printable ASCII (accents, marks, tabs) takes the full path.
+const FORA_DO_ASCII = /[^ -~]/;
 
 /** Decomposed, without combining marks, lower case regardless of the device's locale. */
 export function normalizarBusca(texto: string): string {
+  // Plain ASCII decomposes to itself: skip the costly step for such texts.
+  if (!FORA_DO_ASCII.test(texto)) return texto.toLowerCase();
   return texto.normalize('NFD').replace(MARCAS_COMBINANTES, '').toLowerCase();
 }
 
@@ -17,10 +21,14 @@ function preenchido(texto: string | null | undefined): texto is string {
   return typeof texto === 'string' && texto !== '';
 }
 
-/** Legal name, trade name and city joined by single spaces, each as stored, then normalised. */
-export function linhaDeBusca(
-  cliente: Pick<Cliente, 'razaoSocial' | 'nomeFantasia' | 'cidade'>,
-): string {
-  const partes = [cliente.razaoSocial, cliente.nomeFantasia, cliente.cidade].filter(preenchido);
-  return normalizarBusca(partes.join(' '));
+type CamposDeBusca = Pick<Cliente, 'razaoSocial' | 'nomeFantasia' | 'cidade'>;
+
+/** Legal name, trade name and city joined by single spaces, each as stored. */
+export function linhaBruta(cliente: CamposDeBusca): string {
+  return [cliente.razaoSocial, cliente.nomeFantasia, cliente.cidade].filter(preenchido).join(' ');
+}
+
+/** The customer's search line: `linhaBruta`, normalised. */
+export function linhaDeBusca(cliente: CamposDeBusca): string {
+  return normalizarBusca(linhaBruta(cliente));
 }
