@@ -1,6 +1,7 @@
 // Opening the device database at start-up. An upgrade waits while another tab still holds the
 // older version open; the page must say so instead of loading forever.
 import { db, type TarveloDB } from './db';
+import { registrarFalha } from './falhas';
 
 export const MENSAGEM_OUTRAS_ABAS = 'Feche as outras abas do Tarvelo para continuar.';
 
@@ -12,8 +13,9 @@ export async function abrirBanco(aoBloquear: () => void, banco: TarveloDB = db):
   const bloqueado = () => {
     try {
       aoBloquear();
-    } catch {
+    } catch (erro) {
       // Showing the notice must not break the open that is waiting.
+      registrarFalha('abertura.aviso', erro);
     }
   };
   banco.on('blocked', bloqueado);

@@ -4,7 +4,7 @@ import { pedirArmazenamentoPersistente } from '../../services/armazenamento';
 import type { Backend } from '../../services/backend';
 import { mascaraCpf } from '../../services/documentos';
 import { estaOnline } from '../../services/rede';
-import { entrarComCpf, FALHAS_ENTRADA } from '../../store';
+import { entrarComCpf, FALHAS_ENTRADA, registrarFalha } from '../../store';
 import { sincronizarAposEntrar, type ProgressoEntrada } from '../../sync';
 import {
   GlifoCadeado,
@@ -44,7 +44,8 @@ const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = (backend, aoProgr
 function onlineAgora(online: () => boolean): boolean {
   try {
     return online();
-  } catch {
+  } catch (erro) {
+    registrarFalha('tela.login.online', erro);
     return true;
   }
 }
@@ -101,12 +102,14 @@ export function TelaLogin({
         await aposEntrar(backend, (p) => {
           if (mostrada.current) setProgresso(p);
         });
-      } catch {
+      } catch (erro) {
         // A failed download never stops the sign-in.
+        registrarFalha('tela.login.downloads', erro);
       }
       pedirPersistencia();
       if (mostrada.current) void navegar('/');
-    } catch {
+    } catch (erro) {
+      registrarFalha('tela.login.entrar', erro);
       if (mostrada.current) {
         setErro(FALHAS_ENTRADA.credenciais);
         setSemConexao(!onlineAgora(online));
