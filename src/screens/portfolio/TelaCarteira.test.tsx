@@ -1,4 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { criarBackendFalso } from '../../../test/backendFalso';
+import { ProvedorApp } from '../common';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import { umCliente, umItemCliente, umPedido } from '../../../test/fixtures';
 import type { AvisoCarteira, OpcoesEnvioAutomatico } from '../../sync';
@@ -513,6 +517,31 @@ describe('TelaCarteira: sincronizar, envios automáticos e toast', () => {
         vi.advanceTimersByTime(200);
       });
       expect(screen.queryByText('Pedido salvo na fila')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sob StrictMode (como o app roda) a mensagem trazida também some após 2200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const envio = envioFalso(false);
+      render(
+        <StrictMode>
+          <MemoryRouter initialEntries={[{ pathname: '/carteira', state: { toast: 'Oi' } }]}>
+            <ProvedorApp backend={criarBackendFalso()}>
+              <Routes>
+                <Route path="/carteira" element={<TelaCarteira envioAutomatico={envio.opcoes} />} />
+              </Routes>
+            </ProvedorApp>
+          </MemoryRouter>
+        </StrictMode>,
+      );
+      await screen.findByText('Oi');
+      await act(async () => {
+        vi.advanceTimersByTime(2300);
+      });
+      expect(screen.queryByText('Oi')).not.toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
