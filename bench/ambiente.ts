@@ -77,6 +77,8 @@ export async function prepararAmbiente(): Promise<AmbienteBench> {
   const urlDevserver = `http://127.0.0.1:${portaDevserver}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // What ships: React's production build whatever the calling shell set.
+    NODE_ENV: 'production',
     VITE_SUPABASE_URL: urlDevserver,
     VITE_API_BASE_URL: urlDevserver,
     VITE_SUPABASE_ANON_KEY: CHAVE_PUBLICA,
