@@ -32,11 +32,11 @@ interface SessaoGuardada {
   user: { id: string };
 }
 
-async function admin(rota: string): Promise<void> {
+async function admin(rota: string, corpo: unknown = {}): Promise<void> {
   const resposta = await fetch(`${ambiente().urlAdmin}${rota}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: '{}',
+    body: JSON.stringify(corpo),
   });
   if (!resposta.ok) throw new Error(`admin ${rota}: ${resposta.status}`);
 }
@@ -151,5 +151,29 @@ describe('aparelho passado de um vendedor a outro', () => {
     });
     expect(fila.find((p) => p.idempotencyKey === chaveB)?.status).not.toBe('pending');
     expect(caminho(pagina)).toBe('/sincronizacao');
+  });
+
+  it('muitas tentativas erradas: a senha certa recusada com 429 pede para esperar', async () => {
+    const pagina = nav.pagina;
+    await admin('/limite-senha', { maxFalhas: 1, janelaS: 60 });
+    try {
+      await pagina.goto('/login');
+      const tentar = async (senha: string) => {
+        await pagina.getByLabel('CPF', { exact: true }).fill(ambiente().outroCpf);
+        await pagina.getByLabel('Senha', { exact: true }).fill(senha);
+        await pagina.getByRole('button', { name: 'Entrar' }).click();
+      };
+      await tentar('errada');
+      await pagina.getByRole('alert').getByText('CPF ou senha incorretos.').waitFor();
+      await tentar(ambiente().outroSenha);
+      await pagina
+        .getByRole('alert')
+        .getByText('Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.')
+        .waitFor();
+      expect(caminho(pagina)).toBe('/login');
+      await capturar(pagina, 'login-muitas-tentativas');
+    } finally {
+      await admin('/reiniciar');
+    }
   });
 });
