@@ -78,6 +78,19 @@ describe('carteira', () => {
     await capturar(nav.pagina, 'carteira');
     expect(await violacoes(nav.pagina)).toEqual([]);
 
+    // Scrolled down, the header stays and the window holds the cards around the viewport only.
+    await nav.pagina.mouse.wheel(0, 2400);
+    await expect.poll(() => nav.pagina.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    await capturar(nav.pagina, 'carteira-rolada');
+    const desenhados = await lista(nav.pagina).getByRole('listitem').count();
+    expect(desenhados).toBeLessThan(total);
+    const primeiroDesenhado = await lista(nav.pagina)
+      .getByRole('listitem')
+      .first()
+      .getAttribute('aria-posinset');
+    expect(Number(primeiroDesenhado)).toBeGreaterThan(1);
+    expect(await nav.pagina.getByRole('heading', { name: 'Carteira' }).isVisible()).toBe(true);
+
     // "grao" finds every "Grão" of the names, trade names and cities.
     const comGrao = clientes.filter((c) =>
       semAcento([c.razaoSocial, c.nomeFantasia, c.cidade].filter(Boolean).join(' ')).includes(

@@ -171,6 +171,10 @@ export function TelaCarteira({
     () => ({ busca, classe: classeDaLista, cidade: cidadeDaLista }),
     [busca, classeDaLista, cidadeDaLista],
   );
+  // A new search or filter shows its results from the top, not from deep in the old list.
+  useEffect(() => {
+    if (window.scrollY > 0) window.scrollTo({ top: 0 });
+  }, [filtrosDaLista]);
   const indiceMostrado = indice ?? indicePrimeiros;
   const visiveis = useMemo(
     () => (indiceMostrado ? filtrarCarteira(indiceMostrado, filtrosDaLista) : []),
