@@ -5,7 +5,16 @@ import {
   contarNaoSincronizados,
   deOutroVendedor,
 } from './contagens';
-import { lerCarteira, lerPrimeirosClientes } from './leituras';
+import {
+  contarFilas,
+  lerCarteira,
+  lerClientesRecusados,
+  lerClientesRecusadosComPedidos,
+  lerItensDeOutroVendedor,
+  lerPedidosPorStatus,
+  lerPedidosRecusados,
+  lerPrimeirosClientes,
+} from './leituras';
 import { salvarSessao } from './sessao';
 import type { StatusFila } from './registros';
 import { umCliente, umItemCliente, umPedido, umaSessao } from '../../test/fixtures';
@@ -105,5 +114,29 @@ describe('itens de outro vendedor no mesmo aparelho', () => {
     ]);
     expect((await lerCarteira()).map((c) => c.id)).toEqual(['a', 'b', 'd', 'e']);
     expect((await lerPrimeirosClientes(3)).map((c) => c.id)).toEqual(['a', 'b', 'd']);
+  });
+
+  it('filas, listas e recusados mostram só o trabalho de quem entrou; o de outro vem à parte', async () => {
+    await filasMisturadas();
+    await db.clientesOutbox.add(
+      umItemCliente('c-bruno-recusado', { dono: 'u-bruno', status: 'rejected' }),
+    );
+    const chaves = (itens: { idempotencyKey?: string; clienteId?: string }[]) =>
+      itens.map((i) => i.idempotencyKey ?? i.clienteId);
+
+    expect(await contarFilas()).toEqual({
+      pedidos: { pending: 2, synced: 1, rejected: 1 },
+      clientes: { pending: 1, synced: 0, rejected: 0 },
+    });
+    expect(chaves(await lerPedidosPorStatus('pending'))).toEqual([
+      'ana-pendente',
+      'antigo-pendente',
+    ]);
+    expect(chaves(await lerPedidosRecusados())).toEqual(['ana-recusado']);
+    expect(await lerClientesRecusados()).toEqual([]);
+    expect(await lerClientesRecusadosComPedidos()).toEqual([]);
+    const deOutro = await lerItensDeOutroVendedor();
+    expect(chaves(deOutro.pedidos)).toEqual(['bruno-pendente', 'bruno-recusado']);
+    expect(chaves(deOutro.clientes)).toEqual(['c-bruno', 'c-bruno-recusado']);
   });
 });

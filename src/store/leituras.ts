@@ -55,42 +55,67 @@ export interface ContagemFilas {
   clientes: ContagemStatus;
 }
 
-const STATUS: readonly StatusFila[] = ['pending', 'synced', 'rejected'];
+// The queue reads below list and count the signed-in representative's work only (and what was
+// queued before items were stamped): another representative's items are held on this device,
+// never this one's to send, count or discard. `lerItensDeOutroVendedor` lists those.
 
-async function contarPorStatus(
-  tabela: typeof db.pedidosOutbox | typeof db.clientesOutbox,
-): Promise<ContagemStatus> {
-  const valores = await Promise.all(
-    STATUS.map((status) => tabela.where('status').equals(status).count()),
-  );
-  return { pending: valores[0] ?? 0, synced: valores[1] ?? 0, rejected: valores[2] ?? 0 };
+/** Keeps the items that are the signed-in representative's, read once per call. */
+async function doUsuario<T extends { dono?: string }>(itens: T[]): Promise<T[]> {
+  const usuario = await lerUsuarioDoAparelho();
+  return itens.filter((item) => !deOutroVendedor(item, usuario));
+}
+
+function contarPorStatus(itens: readonly { status: StatusFila }[]): ContagemStatus {
+  const contagem: ContagemStatus = { pending: 0, synced: 0, rejected: 0 };
+  for (const item of itens) contagem[item.status] += 1;
+  return contagem;
 }
 
 /** Entries of both queues counted by status, read together. */
 export async function contarFilas(): Promise<ContagemFilas> {
   const [pedidos, clientes] = await Promise.all([
-    contarPorStatus(db.pedidosOutbox),
-    contarPorStatus(db.clientesOutbox),
+    db.pedidosOutbox.toArray().then(doUsuario),
+    db.clientesOutbox.toArray().then(doUsuario),
   ]);
-  return { pedidos, clientes };
+  return { pedidos: contarPorStatus(pedidos), clientes: contarPorStatus(clientes) };
+}
+
+function porCriacao(a: PedidoOutboxItem, b: PedidoOutboxItem): number {
+  return a.criadoEm !== b.criadoEm ? (a.criadoEm < b.criadoEm ? -1 : 1) : (a.id ?? 0) - (b.id ?? 0);
 }
 
 /** Orders of one status, in the order they were queued (`criadoEm`, then `id`). */
 export async function lerPedidosPorStatus(status: StatusFila): Promise<PedidoOutboxItem[]> {
   const itens = await db.pedidosOutbox.where('status').equals(status).toArray();
-  return itens.sort((a, b) =>
-    a.criadoEm !== b.criadoEm ? (a.criadoEm < b.criadoEm ? -1 : 1) : (a.id ?? 0) - (b.id ?? 0),
-  );
+  return (await doUsuario(itens)).sort(porCriacao);
 }
 
 /** Rejected orders in ascending `id`. */
 export async function lerPedidosRecusados(): Promise<PedidoOutboxItem[]> {
-  return db.pedidosOutbox.where('status').equals('rejected').sortBy('id');
+  return doUsuario(await db.pedidosOutbox.where('status').equals('rejected').sortBy('id'));
 }
 
 /** Rejected customers in ascending `id`. */
 export async function lerClientesRecusados(): Promise<ClienteOutboxItem[]> {
-  return db.clientesOutbox.where('status').equals('rejected').sortBy('id');
+  return doUsuario(await db.clientesOutbox.where('status').equals('rejected').sortBy('id'));
+}
+
+export interface ItensDeOutroVendedor {
+  /** Pending and rejected orders of another representative, in queue order. */
+  pedidos: PedidoOutboxItem[];
+  /** Pending and rejected customers of another representative, in queue order. */
+  clientes: ClienteOutboxItem[];
+}
+
+/** Work another representative left on this device, held: not sent under this session. */
+export async function lerItensDeOutroVendedor(): Promise<ItensDeOutroVendedor> {
+  const usuario = await lerUsuarioDoAparelho();
+  const deOutro = (item: { dono?: string }) => deOutroVendedor(item, usuario);
+  const [pedidos, clientes] = await Promise.all([
+    db.pedidosOutbox.where('status').anyOf('pending', 'rejected').toArray(),
+    db.clientesOutbox.where('status').anyOf('pending', 'rejected').sortBy('id'),
+  ]);
+  return { pedidos: pedidos.filter(deOutro).sort(porCriacao), clientes: clientes.filter(deOutro) };
 }
 
 export interface ClienteRecusadoComPedidos {
@@ -101,8 +126,11 @@ export interface ClienteRecusadoComPedidos {
 
 /** Rejected customers with the number of pending orders of each, in one read over both queues. */
 export async function lerClientesRecusadosComPedidos(): Promise<ClienteRecusadoComPedidos[]> {
+  const usuario = await lerUsuarioDoAparelho();
   return db.transaction('r', db.clientesOutbox, db.pedidosOutbox, async () => {
-    const recusados = await lerClientesRecusados();
+    const recusados = (
+      await db.clientesOutbox.where('status').equals('rejected').sortBy('id')
+    ).filter((item) => !deOutroVendedor(item, usuario));
     return Promise.all(
       recusados.map(async (item) => ({
         item,
