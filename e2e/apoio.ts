@@ -304,6 +304,7 @@ export async function injetarFalha(falha: {
   metodo?: string;
   status?: number;
   corpo?: unknown;
+  atrasoMs?: number;
 }): Promise<void> {
   const resposta = await fetch(`${ambiente().urlAdmin}/falhas`, {
     method: 'POST',
