@@ -7,6 +7,12 @@ export { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
 export { PaginaErroInicio, type PropsPaginaErroInicio } from './PaginaErroInicio';
 export { PaginaCarregando, type PropsPaginaCarregando } from './PaginaCarregando';
 export { PaginaOutrasAbas, type PropsPaginaOutrasAbas } from './PaginaOutrasAbas';
+export {
+  AvisoOutroVendedor,
+  EtiquetaOutroVendedor,
+  textoOutroVendedor,
+  type PropsAvisoOutroVendedor,
+} from './AvisoOutroVendedor';
 export { TelaEmConstrucao, type PropsTelaEmConstrucao } from './TelaEmConstrucao';
 export { LogoGota, type PropsLogoGota } from './LogoGota';
 export {
