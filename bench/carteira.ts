@@ -48,10 +48,18 @@ const campoBusca = (pagina: Page): Locator =>
     .or(pagina.getByRole('textbox', { name: BUSCA }))
     .first();
 
-/** From a tap to the first frame after a card of the first customer is drawn. */
+interface MarcasCartoes {
+  toque: number | null;
+  /** The card is in the document (committed, not yet drawn). */
+  noDocumento: number | null;
+  /** The first frame after that has been drawn. */
+  desenhado: number | null;
+}
+
+/** From a tap to the first frame drawn after a card of the first customer is in the page. */
 async function vigiarPrimeiroCartao(pagina: Page, nome: string): Promise<void> {
   await pagina.evaluate((procurado) => {
-    const marcas: { toque: number | null; cartoes: number | null } = { toque: null, cartoes: null };
+    const marcas: MarcasCartoes = { toque: null, noDocumento: null, desenhado: null };
     Object.defineProperty(window, '__cartoesBench', { value: marcas, configurable: true });
     window.addEventListener('click', (e) => (marcas.toque ??= e.timeStamp), {
       capture: true,
@@ -63,28 +71,37 @@ async function vigiarPrimeiroCartao(pagina: Page, nome: string): Promise<void> {
       );
       if (!achou) return;
       observador.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (marcas.cartoes = performance.now())));
+      marcas.noDocumento = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (marcas.desenhado = performance.now())));
     });
     observador.observe(document.body, { childList: true, subtree: true });
   }, nome);
 }
 
-async function lerPrimeiroCartao(pagina: Page): Promise<number> {
+interface TempoCartoes {
+  desenhado: number;
+  noDocumento: number;
+}
+
+async function lerPrimeiroCartao(pagina: Page): Promise<TempoCartoes> {
   await pagina
     .waitForFunction(
       () =>
-        (window as unknown as { __cartoesBench: { cartoes: number | null } }).__cartoesBench
-          .cartoes !== null,
+        (window as unknown as { __cartoesBench: MarcasCartoes }).__cartoesBench.desenhado !== null,
       null,
       { timeout: 60_000 },
     )
     .catch(etapa('primeiros cartões após o toque'));
   return pagina.evaluate(() => {
-    const m = (window as unknown as { __cartoesBench: { toque: number; cartoes: number } })
-      .__cartoesBench;
-    return m.cartoes - m.toque;
+    const m = (
+      window as unknown as { __cartoesBench: Required<Record<keyof MarcasCartoes, number>> }
+    ).__cartoesBench;
+    return { desenhado: m.desenhado - m.toque, noDocumento: m.noDocumento - m.toque };
   });
 }
+
+const textoCartoes = (t: TempoCartoes) =>
+  `${ms(t.desenhado)} (no documento aos ${ms(t.noDocumento)})`;
 
 /** Waits until the header shows the whole portfolio's count, so the full list is in. */
 async function esperarCarteiraInteira(pagina: Page, total: number): Promise<void> {
@@ -243,16 +260,22 @@ async function medirTela(perfil: Perfil, clientes: number, total: number): Promi
   await vigiarPrimeiroCartao(pagina, nome);
   await voltar.click();
   const toque = await lerPrimeiroCartao(pagina);
-  // Again, now that the screen's code is loaded: every later return to the portfolio.
-  const toquesDeNovo: number[] = [];
+  // Again, now that the screen's code is loaded: every later return to the portfolio. Each
+  // time the whole list is in before leaving, as when a customer is picked from it.
+  const toquesDeNovo: TempoCartoes[] = [];
   for (let vez = 0; vez < 3; vez += 1) {
+    await esperarCarteiraInteira(pagina, total);
     await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
     await voltar.waitFor();
     await vigiarPrimeiroCartao(pagina, nome);
     await voltar.click();
     toquesDeNovo.push(await lerPrimeiroCartao(pagina));
   }
-  const toqueDeNovo = mediana(toquesDeNovo);
+  const toqueDeNovo: TempoCartoes = {
+    desenhado: mediana(toquesDeNovo.map((t) => t.desenhado)),
+    noDocumento: mediana(toquesDeNovo.map((t) => t.noDocumento)),
+  };
+  await esperarCarteiraInteira(pagina, total);
 
   await contexto.addInitScript((procurado) => {
     const observador = new MutationObserver(() => {
@@ -292,16 +315,16 @@ async function medirTela(perfil: Perfil, clientes: number, total: number): Promi
     {
       medida: ROTULOS_TELA.toque,
       clientes,
-      resultado: ms(toque),
+      resultado: textoCartoes(toque),
       meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
-      atende: toque < META_PRIMEIROS_CARTOES_MS,
+      atende: toque.desenhado < META_PRIMEIROS_CARTOES_MS,
     },
     {
       medida: ROTULOS_TELA.toqueDeNovo,
       clientes,
-      resultado: `${ms(toqueDeNovo)} (mediana de ${toquesDeNovo.length})`,
+      resultado: `${textoCartoes(toqueDeNovo)}, mediana de ${toquesDeNovo.length}`,
       meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
-      atende: toqueDeNovo < META_PRIMEIROS_CARTOES_MS,
+      atende: toqueDeNovo.desenhado < META_PRIMEIROS_CARTOES_MS,
     },
     { medida: ROTULOS_TELA.direta, clientes, resultado: ms(direta), meta: '', atende: null },
     {
