@@ -334,3 +334,173 @@ export async function irNoApp(pagina: Page, destino: string): Promise<void> {
   }, destino);
   await pagina.waitForURL((url) => url.pathname === destino);
 }
+
+/** Waits until the service worker controls the page, so a reload or a route works offline. */
+export async function esperarAppOffline(pagina: Page): Promise<void> {
+  await pagina.evaluate(() => navigator.serviceWorker.ready);
+  await pagina.reload();
+  await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Waits until the portfolio download of the sign-in has left customers on the device. */
+export async function clientesDoAparelho<T extends { id: string; origem?: string }>(
+  pagina: Page,
+): Promise<T[]> {
+  for (let i = 0; i < 200; i += 1) {
+    const clientes = await lerTabela<T>(pagina, 'clientes');
+    if (clientes.length > 0) return clientes;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('clientesDoAparelho: a carteira não chegou ao aparelho');
+}
+
+/**
+ * Queues `quantos` orders for `clienteId` through the new order screen, with the network cut
+ * (online, leaving the screen for the portfolio would already send them). The network stays
+ * cut; the keys come back in the order they were saved.
+ */
+export async function pedidosPelaTela(
+  pagina: Page,
+  clienteId: string,
+  quantos: number,
+): Promise<string[]> {
+  const antes = new Set(
+    (await lerTabela<{ idempotencyKey: string }>(pagina, 'pedidosOutbox')).map(
+      (p) => p.idempotencyKey,
+    ),
+  );
+  await pagina.context().setOffline(true);
+  for (let i = 0; i < quantos; i += 1) {
+    await irNoApp(pagina, `/novo-pedido/${clienteId}`);
+    await pagina.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await pagina.waitForURL((url) => url.pathname === '/carteira');
+  }
+  const fila = await lerTabela<{ idempotencyKey: string; criadoEm: string }>(
+    pagina,
+    'pedidosOutbox',
+  );
+  return fila
+    .filter((p) => !antes.has(p.idempotencyKey))
+    .sort((a, b) => (a.criadoEm < b.criadoEm ? -1 : a.criadoEm > b.criadoEm ? 1 : 0))
+    .map((p) => p.idempotencyKey);
+}
+
+export type StatusFila = 'pending' | 'synced' | 'rejected';
+
+/** Each queue item's status on the device, by its key (`idempotencyKey` or `clienteId`). */
+export async function statusNoAparelho(
+  pagina: Page,
+): Promise<{ pedidos: Record<string, StatusFila>; clientes: Record<string, StatusFila> }> {
+  const pedidos = await lerTabela<{ idempotencyKey: string; status: StatusFila }>(
+    pagina,
+    'pedidosOutbox',
+  );
+  const clientes = await lerTabela<{ clienteId: string; status: StatusFila }>(
+    pagina,
+    'clientesOutbox',
+  );
+  return {
+    pedidos: Object.fromEntries(pedidos.map((p) => [p.idempotencyKey, p.status])),
+    clientes: Object.fromEntries(clientes.map((c) => [c.clienteId, c.status])),
+  };
+}
+
+/** A session of the representative at the run's devserver, made by the test, not the page. */
+async function tokenNoServidor(cpf: string, senha: string, apikey: string): Promise<string> {
+  const dominio = process.env.VITE_LOGIN_EMAIL_DOMAIN ?? 'vendedores.tarvelo.app';
+  const resposta = await fetch(`${ambiente().urlDevserver}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `${cpf}@${dominio}`, password: senha }),
+  });
+  if (!resposta.ok) throw new Error(`tokenNoServidor: ${String(resposta.status)}`);
+  return ((await resposta.json()) as { access_token: string }).access_token;
+}
+
+/**
+ * How many rows the devserver holds, as the representative sees them: in `crm.pedidos` for each
+ * order key (`client_ref`) and in `crm.clientes` for each customer id, plus the representative's
+ * whole count of each table (so a row under a key nobody asked about shows too).
+ */
+export async function contarNoServidor(
+  consulta: { pedidos?: string[]; clientes?: string[] },
+  representante: { cpf: string; senha: string } = ambiente(),
+): Promise<{
+  pedidos: Record<string, number>;
+  clientes: Record<string, number>;
+  totalPedidos: number;
+  totalClientes: number;
+}> {
+  const apikey = process.env.DEVSERVER_ANON_KEY ?? 'tarvelo-dev-anon-key';
+  const token = await tokenNoServidor(representante.cpf, representante.senha, apikey);
+  const ler = async (tabela: string, coluna: string, valor?: string): Promise<number> => {
+    const url = new URL(`${ambiente().urlDevserver}/rest/v1/${tabela}`);
+    url.searchParams.set('select', coluna);
+    if (valor !== undefined) url.searchParams.set(coluna, `eq.${valor}`);
+    const resposta = await fetch(url, {
+      headers: { apikey, Authorization: `Bearer ${token}`, 'Accept-Profile': 'crm' },
+    });
+    if (!resposta.ok) throw new Error(`contarNoServidor ${tabela}: ${String(resposta.status)}`);
+    return ((await resposta.json()) as unknown[]).length;
+  };
+  const pedidos: Record<string, number> = {};
+  for (const chave of consulta.pedidos ?? [])
+    pedidos[chave] = await ler('pedidos', 'client_ref', chave);
+  const clientes: Record<string, number> = {};
+  for (const id of consulta.clientes ?? []) clientes[id] = await ler('clientes', 'id', id);
+  return {
+    pedidos,
+    clientes,
+    totalPedidos: await ler('pedidos', 'client_ref'),
+    totalClientes: await ler('clientes', 'id'),
+  };
+}
+
+/** `valor` under every key: the expected side of a count. */
+export const todos = <V>(chaves: string[], valor: V): Record<string, V> =>
+  Object.fromEntries(chaves.map((c) => [c, valor]));
+
+/** The time the last button sequence of the home or sync screen ended, or null. */
+async function ultimoEnvio(pagina: Page): Promise<string | null> {
+  const metas = await lerTabela<{ chave: string; valor: string }>(pagina, 'meta');
+  return metas.find((m) => m.chave === 'lastSyncPedidos')?.valor ?? null;
+}
+
+/**
+ * Opens the sync screen (in the app, so it works offline too) and presses its big button,
+ * then waits until that sequence has ended (its end is written as "lastSyncPedidos").
+ */
+export async function sincronizarPelaTela(pagina: Page): Promise<void> {
+  if (caminho(pagina) !== '/sincronizacao') await irNoApp(pagina, '/sincronizacao');
+  const botao = pagina.locator('.sync-botao__alvo');
+  try {
+    await pagina.waitForFunction(
+      () =>
+        document
+          .querySelector('.sync-botao__alvo')
+          ?.getAttribute('aria-label')
+          ?.startsWith('Sincronizar agora'),
+      undefined,
+      { timeout: 10_000 },
+    );
+  } catch (erro) {
+    const rotulo = await botao
+      .getAttribute('aria-label', { timeout: 1000 })
+      .catch(
+        async () => `${caminho(pagina)}: ${(await pagina.textContent('body'))?.slice(0, 300)}`,
+      );
+    throw new Error(`sincronizarPelaTela: o botão diz "${String(rotulo)}"`, { cause: erro });
+  }
+  const antes = await ultimoEnvio(pagina);
+  await botao.click();
+  for (let i = 0; i < 300; i += 1) {
+    if (
+      (await ultimoEnvio(pagina)) !== antes &&
+      (await botao.getAttribute('aria-busy')) !== 'true'
+    ) {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('sincronizarPelaTela: a sincronização não terminou');
+}
