@@ -87,7 +87,19 @@ export default defineConfig({
     }),
   ],
   // .vite/manifest.json: which chunks each screen loads, read by the bundle-size check and bench.
-  build: { manifest: true },
+  build: {
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so the shell's
+        // re-export would carry it into the first page. The named icon set has none: it goes with
+        // the screens that draw it.
+        moduleSideEffects: [
+          { test: /src[\\/]screens[\\/]common[\\/]icones\.tsx$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // VITE_PORT from the environment or .env.local; a taken port is an error, never another port.

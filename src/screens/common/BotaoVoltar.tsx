@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { GlifoChevronEsquerda } from './icones';
+import { GlifoChevronEsquerda } from './glifos';
 
 export interface PropsBotaoVoltar {
   /** The action to run; by default a new history entry at "/carteira". */

@@ -1,4 +1,4 @@
-import { GlifoEscudo } from './icones';
+import { GlifoEscudo } from './glifos';
 
 export interface PropsRodapeSeguro {
   className?: string;

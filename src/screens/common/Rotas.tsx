@@ -44,9 +44,13 @@ export interface PropsRotas {
 /** The route table: every path but "/login" behind its own guard. */
 export function Rotas({ telas }: PropsRotas) {
   const t: TelasApp = { ...PROVISORIAS, ...telas };
+  // A boundary of its own under the guard: the screen's chunk then arrives under a fresh waiting
+  // page that replaces the guard's, instead of one hidden behind the other.
   const protegida = (Tela: ComponentType) => (
     <RotaProtegida>
-      <Tela />
+      <Suspense fallback={<PaginaCarregando semLogo />}>
+        <Tela />
+      </Suspense>
     </RotaProtegida>
   );
   return (

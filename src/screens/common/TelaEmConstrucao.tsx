@@ -1,5 +1,5 @@
 import { useLocation, useNavigate } from 'react-router';
-import { Icone, GlifoChevronDireita } from './icones';
+import { GlifoChevronDireita, GlifoLista, GlifoPessoas } from './glifos';
 import { LogoGota } from './LogoGota';
 
 export interface PropsTelaEmConstrucao {
@@ -8,12 +8,13 @@ export interface PropsTelaEmConstrucao {
 }
 
 /** Stand-in for a screen still being built, with the ways on that a signed-in person needs. */
+// Glyphs rather than the named set: this page is part of the shell every phone loads first.
 export function TelaEmConstrucao({ titulo }: PropsTelaEmConstrucao) {
   const navegar = useNavigate();
   const { pathname } = useLocation();
   const destinos = [
-    { caminho: '/perfil', rotulo: 'Abrir perfil', icone: 'clientes' },
-    { caminho: '/carteira', rotulo: 'Ir para a carteira', icone: 'listar' },
+    { caminho: '/perfil', rotulo: 'Abrir perfil', Glifo: GlifoPessoas },
+    { caminho: '/carteira', rotulo: 'Ir para a carteira', Glifo: GlifoLista },
   ].filter((destino) => destino.caminho !== pathname);
 
   return (
@@ -39,7 +40,7 @@ export function TelaEmConstrucao({ titulo }: PropsTelaEmConstrucao) {
             onClick={() => void navegar(destino.caminho)}
           >
             <span className="t-linha-acao__icone">
-              <Icone name={destino.icone} size={22} />
+              <destino.Glifo size={22} />
             </span>
             <span className="t-linha-acao__texto">{destino.rotulo}</span>
             <GlifoChevronDireita size={20} />

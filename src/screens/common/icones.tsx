@@ -1,40 +1,30 @@
-// The named icon set and the glyphs the screens draw themselves, all on one 24 × 24 outline grid.
+// The named icon set, on the same 24 × 24 outline grid as the glyphs. Its own module (apart from
+// the glyphs) so that only the screens that draw a named icon load the set.
 import {
   Barcode,
   Bell,
   Calendar,
-  Check,
-  ChevronDown,
-  ChevronLeft,
-  ChevronRight,
   CircleCheck,
   CirclePlus,
   CircleX,
   Clock,
   CreditCard,
   DollarSign,
-  Eye,
-  EyeOff,
   FileText,
   Fuel,
   Funnel,
   House,
   Info,
-  Lock,
-  LogOut,
   Mail,
   Menu,
   MessageCircleMore,
   MessageSquareText,
-  Minus,
   Pencil,
   Percent,
   Phone,
-  Plus,
   RefreshCw,
   Search,
   ShelvingUnit,
-  ShieldCheck,
   Star,
   Sun,
   Target,
@@ -43,28 +33,26 @@ import {
   TriangleAlert,
   Truck,
   Upload,
-  User,
   Users,
-  WifiOff,
-  X,
   createLucideIcon,
   type LucideIcon,
 } from 'lucide-react';
+import { desenhar, TRACO_PADRAO, type PropsGlifo } from './glifos';
 
 // Drawn here because the outline set has no glyph of this shape.
-const PainelGrafico = createLucideIcon('painel-grafico', [
+const PainelGrafico = /* @__PURE__ */ createLucideIcon('painel-grafico', [
   ['rect', { x: '3', y: '3', width: '18', height: '18', rx: '2', key: 'moldura' }],
   ['path', { d: 'M8 17v-4', key: 'b1' }],
   ['path', { d: 'M12 17V7', key: 'b2' }],
   ['path', { d: 'M16 17v-7', key: 'b3' }],
 ]);
 
-const FunilLargo = createLucideIcon('funil-largo', [
+const FunilLargo = /* @__PURE__ */ createLucideIcon('funil-largo', [
   ['path', { d: 'M2 4h20l-7.5 8.5V19l-5 2v-8.5z', key: 'funil' }],
   ['path', { d: 'M6.4 9h11.2', key: 'etapa' }],
 ]);
 
-const WhatsApp = createLucideIcon('balao-telefone', [
+const WhatsApp = /* @__PURE__ */ createLucideIcon('balao-telefone', [
   ['path', { d: 'M3 21l1.65-4.95A9 9 0 1 1 8 19.6z', key: 'balao' }],
   [
     'path',
@@ -116,31 +104,6 @@ export const ICONES = {
 
 export type NomeIcone = keyof typeof ICONES;
 
-export interface PropsGlifo {
-  size?: number;
-  strokeWidth?: number;
-  className?: string;
-}
-
-const TRACO_PADRAO = 1.8;
-
-function desenhar(
-  Glifo: LucideIcon,
-  { size = 24, strokeWidth = TRACO_PADRAO, className }: PropsGlifo,
-) {
-  return (
-    <Glifo
-      size={size}
-      strokeWidth={strokeWidth}
-      className={className}
-      aria-hidden="true"
-      focusable="false"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  );
-}
-
 export interface PropsIcone extends PropsGlifo {
   /** A key of ICONES; any other name draws an empty square (the frame with nothing in it). */
   name: NomeIcone | (string & {});
@@ -169,24 +132,3 @@ export function Icone({ name, ...resto }: PropsIcone) {
     />
   );
 }
-
-function glifo(Glifo: LucideIcon) {
-  const Componente = (props: PropsGlifo) => desenhar(Glifo, props);
-  return Componente;
-}
-
-/** Glyphs the screens draw outside the named set, in the same stroke style. */
-export const GlifoOlho = glifo(Eye);
-export const GlifoOlhoRiscado = glifo(EyeOff);
-export const GlifoPessoa = glifo(User);
-export const GlifoCadeado = glifo(Lock);
-export const GlifoEscudo = glifo(ShieldCheck);
-export const GlifoChevronEsquerda = glifo(ChevronLeft);
-export const GlifoChevronDireita = glifo(ChevronRight);
-export const GlifoChevronBaixo = glifo(ChevronDown);
-export const GlifoFechar = glifo(X);
-export const GlifoCheck = glifo(Check);
-export const GlifoMais = glifo(Plus);
-export const GlifoMenos = glifo(Minus);
-export const GlifoSemConexao = glifo(WifiOff);
-export const GlifoSair = glifo(LogOut);

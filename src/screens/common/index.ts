@@ -15,9 +15,8 @@ export {
 } from './AvisoOutroVendedor';
 export { TelaEmConstrucao, type PropsTelaEmConstrucao } from './TelaEmConstrucao';
 export { LogoGota, type PropsLogoGota } from './LogoGota';
+export { ICONES, Icone, type NomeIcone, type PropsIcone } from './icones';
 export {
-  ICONES,
-  Icone,
   GlifoOlho,
   GlifoOlhoRiscado,
   GlifoPessoa,
@@ -32,10 +31,8 @@ export {
   GlifoMenos,
   GlifoSemConexao,
   GlifoSair,
-  type NomeIcone,
-  type PropsIcone,
   type PropsGlifo,
-} from './icones';
+} from './glifos';
 export {
   CORES_CLASSE,
   COR_CLASSE_PADRAO,

@@ -5,7 +5,7 @@ import type { Backend } from '../../services/backend';
 import { mascaraCpf } from '../../services/documentos';
 import { estaOnline } from '../../services/rede';
 import { entrarComCpf, FALHAS_ENTRADA, registrarFalha } from '../../store';
-import { sincronizarAposEntrar, type ProgressoEntrada } from '../../sync';
+import type { ProgressoEntrada } from '../../sync';
 import {
   GlifoCadeado,
   GlifoOlho,
@@ -37,8 +37,11 @@ export interface PropsTelaLogin {
   online?: () => boolean;
 }
 
-const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = (backend, aoProgresso) =>
-  sincronizarAposEntrar(backend, {}, aoProgresso);
+// The downloads' code comes on demand: the first page carries only what the form needs.
+const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = async (backend, aoProgresso) => {
+  const { sincronizarAposEntrar } = await import('../../sync');
+  return sincronizarAposEntrar(backend, {}, aoProgresso);
+};
 
 /** A device that cannot tell counts as online: the notice is for a known lack of network. */
 function onlineAgora(online: () => boolean): boolean {

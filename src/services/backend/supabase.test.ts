@@ -45,6 +45,10 @@ const json = (corpo: unknown, status = 200) =>
     headers: { 'Content-Type': 'application/json' },
   });
 
+// The row client is loaded on first read; loaded beforehand, the fake clock sees only the waits.
+beforeAll(async () => {
+  await import('@supabase/postgrest-js');
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });

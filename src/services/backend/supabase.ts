@@ -2,7 +2,6 @@
 // file storage or function): one pair per instance, an explicit storage adapter, fetch with a
 // time-out, and one retry policy for reads.
 import { AuthClient, isAuthApiError, isAuthSessionMissingError } from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
 import { CONFIG } from '../config';
 import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
 import type { AdaptadorArmazenamento } from './armazenamento';
@@ -100,6 +99,18 @@ function cabecalhoAutorizacao(entrada: RequestInfo | URL, init?: RequestInit): s
 const enderecoDe = (entrada: RequestInfo | URL): string =>
   entrada instanceof Request ? entrada.url : String(entrada);
 
+async function criarClienteRest(endereco: string, fetchRest: typeof fetch) {
+  const { PostgrestClient } = await import('@supabase/postgrest-js');
+  return new PostgrestClient(endereco, {
+    headers: { 'X-Client-Info': INFO_CLIENTE },
+    schema: 'public',
+    fetch: fetchRest,
+    retry: false,
+  });
+}
+
+type ClienteRest = Awaited<ReturnType<typeof criarClienteRest>>;
+
 export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   const url = opcoes.url ?? CONFIG.supabaseUrl;
   const anonKey = opcoes.anonKey ?? CONFIG.supabaseAnonKey;
@@ -169,12 +180,14 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     headers.set('X-Retry-Count', '1');
     return fetchDoCliente(entrada, pedido);
   };
-  const rest = new PostgrestClient(new URL('rest/v1', raiz).href, {
-    headers: { 'X-Client-Info': INFO_CLIENTE },
-    schema: 'public',
-    fetch: fetchRest,
-    retry: false,
-  });
+  // The row client comes on demand: the sign-in page needs only the auth client. A failed load
+  // (no network and no cached copy) is tried again at the next read.
+  let rest: Promise<ClienteRest> | null = null;
+  const clienteRest = () =>
+    (rest ??= criarClienteRest(new URL('rest/v1', raiz).href, fetchRest).catch((erro: unknown) => {
+      rest = null;
+      throw erro;
+    }));
 
   const tokenAtual = () => tokenGuardado(armazenamento, chave);
   const apagarSessao = async () => {
@@ -279,7 +292,8 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         return { dados: null, erro: MENSAGEM_SEM_SESSAO, tipo: 'sessao' };
       }
       try {
-        const origem = leitura.esquema === 'crm' ? rest.schema('crm') : rest;
+        const cliente = await clienteRest();
+        const origem = leitura.esquema === 'crm' ? cliente.schema('crm') : cliente;
         const contagem = leitura.contarTotal ? { count: 'exact' as const } : undefined;
         let q = origem
           .from(leitura.tabela)
@@ -304,7 +318,8 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         const dados = leitura.modo === 'todas' ? (data ?? []) : (data ?? null);
         return { dados: dados as T, erro: null };
       } catch (e) {
-        // Only an aborted request (the time-out) gets here: postgrest-js answers the rest.
+        // Only an aborted request (the time-out) or a row client that could not load gets here:
+        // postgrest-js answers the rest.
         return { dados: null, erro: mensagemDe(e), tipo: 'rede' };
       }
     },
