@@ -56,9 +56,8 @@ export function SecaoDiagnostico({
       <h2 className="perfil__diagnostico-titulo" id="perfil-diagnostico">
         Diagnóstico
       </h2>
-      {registros === null ? (
-        <p className="t-texto-suave">Carregando…</p>
-      ) : (
+      {/* The log is read at once; until then the section stays empty rather than say "Carregando…" twice. */}
+      {registros === null ? null : (
         <>
           <p className="t-texto-suave">{contagemFalhas(registros.length)}</p>
           {registros.length > 0 && (
