@@ -41,6 +41,16 @@ describe('perfil', () => {
     expect(await violacoesGraves(nav.pagina)).toEqual([]);
   });
 
+  it('Diagnóstico mostra o registro de falhas do aparelho', async () => {
+    await abrirPerfil();
+    const secao = nav.pagina.getByRole('region', { name: 'Diagnóstico' });
+    await secao
+      .getByText(/(Nenhuma falha registrada|\d+ falhas? registradas?) neste aparelho\./)
+      .waitFor();
+    await secao.scrollIntoViewIfNeeded();
+    await capturar(nav.pagina, 'perfil-diagnostico');
+  });
+
   it('sem nada pendente, "Sair" encerra na hora e apaga o aparelho, menos a config de preço', async () => {
     await abrirPerfil();
     await botaoSair().click();
