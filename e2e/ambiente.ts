@@ -1,4 +1,10 @@
 // What the global setup hands to every browser test.
+
+/** A build setting the app never reads: its value must not reach the built files. */
+export const MARCADOR_VITE_PRIVADO = {
+  nome: 'VITE_TARVELO_MARCADOR_PRIVADO',
+  valor: 'marcador-privado-que-nunca-vai-ao-pacote',
+} as const;
 export interface AmbienteE2e {
   /** The built app, served by `vite preview`. */
   urlApp: string;

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { iniciarDevserver, type Devserver } from '../devserver';
-import type { AmbienteE2e } from './ambiente';
+import { MARCADOR_VITE_PRIVADO, type AmbienteE2e } from './ambiente';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const PASTA_BUILDS = fileURLToPath(new URL('../node_modules/.tarvelo-e2e/', import.meta.url));
@@ -101,6 +101,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_API_BASE_URL: devserver.url,
       VITE_SUPABASE_ANON_KEY: devserver.anonKey,
       VITE_LOGIN_EMAIL_DOMAIN: DOMINIO_EMAIL,
+      // Read by no module: the bundle check looks for its value in the built files.
+      [MARCADOR_VITE_PRIVADO.nome]: MARCADOR_VITE_PRIVADO.valor,
     };
     await construir(env);
 
