@@ -42,6 +42,11 @@ export interface MedidaPacote {
   primeiraPagina: MedidaArquivos;
   /** Every screen loaded on demand except the login screen, with what it adds to the first page. */
   telas: MedidaTela[];
+  /**
+   * Code the first page loads on demand, outside the screens (the sign-in's downloads, the
+   * backend's row client): not part of the first page's weight, but fetched by the first sign-in.
+   */
+  sobDemandaDaPrimeira: MedidaArquivos;
 }
 
 function lerManifesto(pastaBuild: string): Manifesto {
@@ -124,9 +129,19 @@ export function medirPacote(pastaBuild: string): MedidaPacote {
     })
     .sort((a, b) => a.tela.localeCompare(b.tela));
 
+  const pedidasDepois = primeiras
+    .flatMap((chave) => manifesto[chave].dynamicImports ?? [])
+    .filter((chave) => !chave.startsWith(PASTA_TELAS));
+  const depois = fechoEstatico(manifesto, pedidasDepois).filter((c) => !carregadas.has(c));
+
   return {
     primeiraPagina: medirArquivos(pastaBuild, jsPrimeira, cssPrimeira),
     telas,
+    sobDemandaDaPrimeira: medirArquivos(
+      pastaBuild,
+      depois.map((c) => manifesto[c].file),
+      unicos(depois.flatMap((c) => manifesto[c].css ?? [])),
+    ),
   };
 }
 

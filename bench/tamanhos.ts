@@ -3,7 +3,7 @@ import { LIMITE_PRIMEIRA_PAGINA_KB, LIMITE_TELA_KB, medirPacote } from './pacote
 import { kb, type Linha } from './tabela';
 
 export function medirTamanhos(pastaBuild: string): Linha[] {
-  const { primeiraPagina, telas } = medirPacote(pastaBuild);
+  const { primeiraPagina, telas, sobDemandaDaPrimeira } = medirPacote(pastaBuild);
   const maior = [...telas].sort((a, b) => b.jsGzip - a.jsGzip)[0];
   const linhas: Linha[] = [
     {
@@ -21,6 +21,14 @@ export function medirTamanhos(pastaBuild: string): Linha[] {
       atende: null,
     },
   ];
+  linhas.push({
+    medida:
+      'Carregado pela primeira página sob demanda, fora das telas (ao entrar): JavaScript gzip',
+    clientes: null,
+    resultado: `${kb(sobDemandaDaPrimeira.jsGzip)} em ${sobDemandaDaPrimeira.js.length} arquivos`,
+    meta: '',
+    atende: null,
+  });
   if (maior) {
     linhas.push({
       medida: 'Maior acréscimo de uma outra tela: JavaScript gzip',

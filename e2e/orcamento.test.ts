@@ -60,6 +60,8 @@ describe('medirPacote', () => {
     'assets/portfolio.js': 1500,
     'assets/virtual.js': 900,
     'assets/sync.js': 400,
+    'assets/baixar.js': 600,
+    'assets/cliente-rest.js': 1100,
     'assets/index.css': 800,
     'assets/portfolio.css': 300,
     'registerSW.js': 100,
@@ -83,6 +85,7 @@ describe('medirPacote', () => {
         isEntry: true,
         imports: ['_runtime.js'],
         dynamicImports: [
+          'node_modules/cliente-rest/index.mjs',
           'src/screens/login/index.ts',
           'src/screens/portfolio/index.ts',
           'src/screens/sync/index.ts',
@@ -92,10 +95,16 @@ describe('medirPacote', () => {
       '_runtime.js': { file: 'assets/runtime.js' },
       '_comum.js': { file: 'assets/comum.js', imports: ['_runtime.js'] },
       '_virtual.js': { file: 'assets/virtual.js' },
+      '_baixar.js': { file: 'assets/baixar.js', imports: ['_comum.js'] },
+      'node_modules/cliente-rest/index.mjs': {
+        file: 'assets/cliente-rest.js',
+        isDynamicEntry: true,
+      },
       'src/screens/login/index.ts': {
         file: 'assets/login.js',
         isDynamicEntry: true,
         imports: ['_comum.js'],
+        dynamicImports: ['_baixar.js'],
       },
       'src/screens/portfolio/index.ts': {
         file: 'assets/portfolio.js',
@@ -135,6 +144,12 @@ describe('medirPacote', () => {
       (m: ReturnType<typeof medirPacote>) => m.telas.find((t) => t.tela === 'portfolio')!,
       ['assets/portfolio.js', 'assets/virtual.js'],
       ['assets/portfolio.css'],
+    ],
+    [
+      'sob demanda da primeira página, fora das telas: o que ela ainda não trouxe',
+      (m: ReturnType<typeof medirPacote>) => m.sobDemandaDaPrimeira,
+      ['assets/cliente-rest.js', 'assets/baixar.js'],
+      [],
     ],
     [
       'sincronização: só o seu pedaço',
