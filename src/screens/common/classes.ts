@@ -10,12 +10,16 @@ export interface CorClasse {
 
 const CREME = '#F0EDE6';
 const PETROLEO_TEXTO = '#0B3A36';
+// The two middle teals are too light for cream and too dark for the usual dark teal (under 4.5:1
+// for the badges' small text): B takes the deepest teal, B+ black.
+const PETROLEO = '#062B2E';
+const PRETO = '#000000';
 
 export const CORES_CLASSE: Readonly<Record<Classe, CorClasse>> = Object.freeze({
   A_PLUS: { bg: '#0A5A60', text: CREME },
   A: { bg: '#0E6B62', text: CREME },
-  B_PLUS: { bg: '#2E857C', text: CREME },
-  B: { bg: '#519B92', text: CREME },
+  B_PLUS: { bg: '#2E857C', text: PRETO },
+  B: { bg: '#519B92', text: PETROLEO },
   C_PLUS: { bg: '#83B6AE', text: PETROLEO_TEXTO },
   C: { bg: '#AECCC6', text: PETROLEO_TEXTO },
   D: { bg: '#D0DEDA', text: PETROLEO_TEXTO },

@@ -43,6 +43,15 @@ const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = async (backend, a
   return sincronizarAposEntrar(backend, {}, aoProgresso);
 };
 
+const ID_ERRO = 'login-erro';
+
+/** The field a failure points at: focus goes back there, so the phone keyboard stays up for the fix. */
+function campoDoErro(mensagem: string | null): 'cpf' | 'senha' | null {
+  if (mensagem === FALHAS_ENTRADA.cpfInvalido) return 'cpf';
+  if (mensagem === FALHAS_ENTRADA.credenciais) return 'senha';
+  return null;
+}
+
 /** A device that cannot tell counts as online: the notice is for a known lack of network. */
 function onlineAgora(online: () => boolean): boolean {
   try {
@@ -71,6 +80,16 @@ export function TelaLogin({
   const [semConexao, setSemConexao] = useState(false);
   const emCurso = useRef(false);
   const mostrada = useRef(true);
+  const campoCpf = useRef<HTMLInputElement>(null);
+  const campoSenha = useRef<HTMLInputElement>(null);
+  const campoComErro = campoDoErro(erro);
+
+  const falhar = (mensagem: string, semRede: boolean) => {
+    setErro(mensagem);
+    setSemConexao(semRede);
+    const campo = campoDoErro(mensagem);
+    if (campo !== null) (campo === 'cpf' ? campoCpf : campoSenha).current?.focus();
+  };
 
   useEffect(() => {
     mostrada.current = true;
@@ -96,8 +115,10 @@ export function TelaLogin({
       });
       if (!resultado.ok) {
         if (mostrada.current) {
-          setErro(resultado.mensagem);
-          setSemConexao(resultado.mensagem === FALHAS_ENTRADA.credenciais && !onlineAgora(online));
+          falhar(
+            resultado.mensagem,
+            resultado.mensagem === FALHAS_ENTRADA.credenciais && !onlineAgora(online),
+          );
         }
         return;
       }
@@ -113,10 +134,7 @@ export function TelaLogin({
       if (mostrada.current) void navegar('/');
     } catch (erro) {
       registrarFalha('tela.login.entrar', erro);
-      if (mostrada.current) {
-        setErro(FALHAS_ENTRADA.credenciais);
-        setSemConexao(!onlineAgora(online));
-      }
+      if (mostrada.current) falhar(FALHAS_ENTRADA.credenciais, !onlineAgora(online));
     } finally {
       emCurso.current = false;
       if (mostrada.current) setOcupado(false);
@@ -144,6 +162,7 @@ export function TelaLogin({
             CPF
           </label>
           <input
+            ref={campoCpf}
             id="cpf"
             name="cpf"
             type="text"
@@ -152,6 +171,8 @@ export function TelaLogin({
             placeholder="CPF · 000.000.000-00"
             maxLength={14}
             required
+            aria-invalid={campoComErro === 'cpf' || undefined}
+            aria-describedby={campoComErro === 'cpf' ? ID_ERRO : undefined}
             value={cpf}
             onChange={aoMudarCpf}
           />
@@ -163,6 +184,7 @@ export function TelaLogin({
             Senha
           </label>
           <input
+            ref={campoSenha}
             id="senha"
             name="senha"
             type={senhaVisivel ? 'text' : 'password'}
@@ -172,6 +194,8 @@ export function TelaLogin({
             spellCheck={false}
             placeholder="Senha"
             required
+            aria-invalid={campoComErro === 'senha' || undefined}
+            aria-describedby={campoComErro === 'senha' ? ID_ERRO : undefined}
             value={senha}
             onChange={(evento) => setSenha(evento.target.value)}
           />
@@ -197,7 +221,7 @@ export function TelaLogin({
         </div>
 
         {erro !== null && (
-          <p className="login__erro" role="alert">
+          <p className="login__erro" role="alert" id={ID_ERRO}>
             <span className="login__erro-ponto" aria-hidden="true" />
             {erro}
           </p>

@@ -43,6 +43,8 @@ export interface PropsCampoTexto {
   modoTeclado?: HTMLAttributes<HTMLInputElement>['inputMode'];
   maximo?: number;
   autoComplete?: string;
+  /** Id of a message shown elsewhere (the form's list) that names this field's fault. */
+  pendencia?: string | null;
 }
 
 /** One-line text field: label, input, then the error message or else the hint. */
@@ -58,10 +60,12 @@ export function CampoTexto({
   modoTeclado,
   maximo,
   autoComplete = 'off',
+  pendencia = null,
 }: PropsCampoTexto) {
   const comErro = erro !== undefined && erro !== null && erro !== '';
   const idNota = `${id}-nota`;
   const nota = comErro ? erro : dica;
+  const descricao = [nota ? idNota : null, pendencia].filter(Boolean).join(' ');
   return (
     <div className="campo-texto">
       <RotuloCampo texto={rotulo} obrigatorio={obrigatorio} htmlFor={id} />
@@ -75,8 +79,8 @@ export function CampoTexto({
           maxLength={maximo}
           autoComplete={autoComplete}
           aria-required={obrigatorio || undefined}
-          aria-invalid={comErro || undefined}
-          aria-describedby={nota ? idNota : undefined}
+          aria-invalid={comErro || pendencia !== null || undefined}
+          aria-describedby={descricao || undefined}
           onChange={(evento) => aoMudar(evento.target.value)}
         />
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { mascaraDocumento } from '../../services/documentos';
 import { gerarUuid, registrarFalha } from '../../store';
@@ -7,7 +7,9 @@ import { BotaoVoltar, corDaClasse, Icone, LogoGota, Toast, useToast } from '../c
 import { CampoTexto, RotuloCampo } from './CampoTexto';
 import {
   documentoInvalido,
+  ERRO_CLASSIFICACAO,
   ERRO_DOCUMENTO,
+  ERRO_RAZAO_SOCIAL,
   FORM_VAZIO,
   OPCOES_CLASSE,
   validarCliente,
@@ -24,6 +26,19 @@ export interface PropsTelaNovoCliente {
   salvar?: (form: NovoClienteForm, id: string) => Promise<string>;
   gerarId?: () => string;
 }
+
+/** Ids of the listed messages, which the field at fault points at. */
+const ID_PENDENCIA: Readonly<Record<string, string>> = {
+  [ERRO_RAZAO_SOCIAL]: 'novo-cliente-pendencia-razao',
+  [ERRO_CLASSIFICACAO]: 'novo-cliente-pendencia-classe',
+};
+
+/** The field each rule's message is about, as the element that takes focus. */
+const FOCO_DO_ERRO: Readonly<Record<string, string>> = {
+  [ERRO_RAZAO_SOCIAL]: '#novo-cliente-razao',
+  [ERRO_CLASSIFICACAO]: '.novo-cliente__classe',
+  [ERRO_DOCUMENTO]: '#novo-cliente-documento',
+};
 
 /** Fields whose first change starts showing the rules' messages. */
 type CampoQueToca = 'razaoSocial' | 'classificacao' | 'cpfCnpj';
@@ -48,6 +63,8 @@ export function TelaNovoCliente({
   const salvandoAgora = useRef(false);
   const mostrada = useRef(true);
   const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const formulario = useRef<HTMLFormElement>(null);
+  const botaoSalvar = useRef<HTMLButtonElement>(null);
 
   // Leaving during the pause after a save cancels the move to the new order.
   useEffect(() => {
@@ -60,10 +77,31 @@ export function TelaNovoCliente({
 
   const validacao = validarCliente(form);
   const mensagensDaLista = validacao.erros.filter((mensagem) => mensagem !== ERRO_DOCUMENTO);
+  const pendencia = (mensagem: string) =>
+    tocado && mensagensDaLista.includes(mensagem) ? ID_PENDENCIA[mensagem] : null;
+
+  // A failed save took the focus away with the disabled button: it comes back to the button,
+  // which the message describes, so a press tries again.
+  useEffect(() => {
+    if (erro !== null) botaoSalvar.current?.focus();
+  }, [erro]);
 
   const mudar = (campo: keyof NovoClienteForm, valor: string) => {
     setForm((atual) => ({ ...atual, [campo]: valor }));
     if (TOCAM.has(campo)) setTocado(true);
+  };
+
+  // The keyboard's Enter (a phone's "Go") on an incomplete form submits nothing, as the button is
+  // disabled: it shows the reasons and moves the focus to the first field at fault instead, so the
+  // keyboard stays up where the fix is typed.
+  const aoTeclar = (evento: KeyboardEvent<HTMLFormElement>) => {
+    if (evento.key !== 'Enter' || validacao.ok || !(evento.target instanceof HTMLInputElement)) {
+      return;
+    }
+    evento.preventDefault();
+    setTocado(true);
+    const alvo = FOCO_DO_ERRO[validacao.erros[0] ?? ''];
+    if (alvo) formulario.current?.querySelector<HTMLElement>(alvo)?.focus();
   };
 
   const aoSalvar = async (evento?: FormEvent) => {
@@ -107,7 +145,13 @@ export function TelaNovoCliente({
         Provisório e offline — enviado ao sincronizar.
       </p>
 
-      <form className="novo-cliente__form" noValidate onSubmit={(e) => void aoSalvar(e)}>
+      <form
+        ref={formulario}
+        className="novo-cliente__form"
+        noValidate
+        onKeyDown={aoTeclar}
+        onSubmit={(e) => void aoSalvar(e)}
+      >
         <CampoTexto
           id="novo-cliente-razao"
           rotulo="Razão social"
@@ -115,6 +159,7 @@ export function TelaNovoCliente({
           valor={form.razaoSocial}
           aoMudar={(texto) => mudar('razaoSocial', texto)}
           placeholder="Nome no cadastro"
+          pendencia={pendencia(ERRO_RAZAO_SOCIAL)}
         />
 
         <div className="campo-texto">
@@ -136,6 +181,7 @@ export function TelaNovoCliente({
                   style={{ background: cor.bg, color: cor.text }}
                   aria-label={`Classe ${rotulo}`}
                   aria-pressed={escolhida}
+                  aria-describedby={pendencia(ERRO_CLASSIFICACAO) ?? undefined}
                   onClick={() => mudar('classificacao', codigo)}
                 >
                   {rotulo}
@@ -188,7 +234,7 @@ export function TelaNovoCliente({
         {tocado && mensagensDaLista.length > 0 && (
           <ul className="novo-cliente__erros" aria-label="Pendências do cadastro">
             {mensagensDaLista.map((mensagem) => (
-              <li key={mensagem}>
+              <li key={mensagem} id={ID_PENDENCIA[mensagem]}>
                 <Icone name="alerta" size={16} strokeWidth={2.1} />
                 {mensagem}
               </li>
@@ -197,7 +243,7 @@ export function TelaNovoCliente({
         )}
 
         {erro !== null && (
-          <p className="t-alerta" role="alert">
+          <p className="t-alerta" role="alert" id="novo-cliente-erro-salvar">
             <Icone name="alerta" size={18} />
             <span>{erro}</span>
           </p>
@@ -205,10 +251,12 @@ export function TelaNovoCliente({
 
         <div className="novo-cliente__barra">
           <button
+            ref={botaoSalvar}
             type="submit"
             className="t-botao t-botao--primario t-botao--largo"
             disabled={!validacao.ok || salvando}
             aria-busy={salvando}
+            aria-describedby={erro !== null ? 'novo-cliente-erro-salvar' : undefined}
           >
             {salvando ? (
               <>
