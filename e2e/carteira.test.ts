@@ -25,21 +25,15 @@ interface ClienteGuardado {
 
 const nav = usarNavegador();
 
-// The class badges use the product's fixed class palette, some of whose pairs fall short of
-// 4.5:1; and the queue chips' accessible names are fixed longer forms of their short texts.
-// Everything else must pass.
-const CORES_DE_CLASSE = /t-classe|cartao-cliente__avatar/;
+// The queue chips' accessible names are fixed longer forms of their short texts. Everything else
+// must pass.
 async function violacoes(pagina: Page) {
   return (await violacoesGraves(pagina))
-    .map((v) => {
-      if (v.id === 'color-contrast') {
-        return { ...v, alvos: v.alvos.filter((alvo) => !CORES_DE_CLASSE.test(alvo)) };
-      }
-      if (v.id === 'label-content-name-mismatch') {
-        return { ...v, alvos: v.alvos.filter((alvo) => !alvo.includes('carteira__chip')) };
-      }
-      return v;
-    })
+    .map((v) =>
+      v.id === 'label-content-name-mismatch'
+        ? { ...v, alvos: v.alvos.filter((alvo) => !alvo.includes('carteira__chip')) }
+        : v,
+    )
     .filter((v) => v.alvos.length > 0);
 }
 

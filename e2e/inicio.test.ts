@@ -29,21 +29,6 @@ async function enfileirarEReabrir(pagina: Page, chave: string): Promise<void> {
   await irNoApp(pagina, '/');
 }
 
-/**
- * axe's serious findings, less one: the class badges use the fixed class colours, some of which
- * are under 4.5:1 with their text; the badge is decorative and the row's own text ("Faixa B+")
- * names the class in full contrast.
- */
-async function violacoesSemCoresDeClasse(pagina: Page) {
-  return (await violacoesGraves(pagina))
-    .map((v) =>
-      v.id === 'color-contrast'
-        ? { ...v, alvos: v.alvos.filter((alvo) => !alvo.endsWith('.t-classe[aria-hidden="true"]')) }
-        : v,
-    )
-    .filter((v) => v.alvos.length > 0);
-}
-
 const desativadoDeFato = (pagina: Page) =>
   botaoSync(pagina).evaluate((b) => (b as HTMLButtonElement).disabled);
 
@@ -127,7 +112,7 @@ describe('início', () => {
         ]),
       );
     await capturar(pagina, 'inicio');
-    expect(await violacoesSemCoresDeClasse(pagina)).toEqual([]);
+    expect(await violacoesGraves(pagina)).toEqual([]);
 
     await pagina.getByRole('button', { name: 'PIX' }).click();
     expect(await precosNaTela(pagina)).toEqual(

@@ -19,20 +19,6 @@ beforeEach(async () => {
   await entrar(nav.pagina);
 });
 
-// The class buttons use the product's fixed class palette, some of whose pairs fall short of 4.5:1.
-async function violacoes() {
-  return (await violacoesGraves(nav.pagina))
-    .map((v) =>
-      v.id === 'color-contrast'
-        ? {
-            ...v,
-            alvos: v.alvos.filter((alvo) => !/novo-cliente__classe|aria-label="Classe /.test(alvo)),
-          }
-        : v,
-    )
-    .filter((v) => v.alvos.length > 0);
-}
-
 describe('novo cliente', () => {
   it('com a rede cortada, salva o cliente e abre o novo pedido no lugar do formulário', async () => {
     const pagina = nav.pagina;
@@ -45,7 +31,7 @@ describe('novo cliente', () => {
     expect(await salvar.isDisabled()).toBe(true);
     expect(await pagina.getByText('Informe a razão social.').count()).toBe(0);
     await capturar(pagina, 'novo-cliente');
-    expect(await violacoes()).toEqual([]);
+    expect(await violacoesGraves(nav.pagina)).toEqual([]);
 
     await nav.contexto.setOffline(true);
 
@@ -56,7 +42,7 @@ describe('novo cliente', () => {
     await pagina.getByText('Informe a razão social.').waitFor();
     await pagina.getByText('Selecione a classificação.').waitFor();
     await capturar(pagina, 'novo-cliente-erros');
-    expect(await violacoes()).toEqual([]);
+    expect(await violacoesGraves(nav.pagina)).toEqual([]);
 
     await pagina.getByRole('textbox', { name: 'Razão social' }).fill('Posto Serra Azul');
     await pagina.getByRole('button', { name: 'Classe C+' }).click();
