@@ -45,9 +45,10 @@ const json = (corpo: unknown, status = 200) =>
     headers: { 'Content-Type': 'application/json' },
   });
 
-// The row client is loaded on first read; loaded beforehand, the fake clock sees only the waits.
+// The auth and row clients are loaded on first use; loaded beforehand, the fake clock sees only
+// the waits.
 beforeAll(async () => {
-  await import('@supabase/postgrest-js');
+  await Promise.all([import('@supabase/auth-js'), import('@supabase/postgrest-js')]);
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });

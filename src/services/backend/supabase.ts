@@ -1,7 +1,7 @@
 // The backend on Supabase's auth and row clients (only these two: the app uses no realtime channel,
 // file storage or function): one pair per instance, an explicit storage adapter, fetch with a
 // time-out, and one retry policy for reads.
-import { AuthClient, isAuthApiError, isAuthSessionMissingError } from '@supabase/auth-js';
+import type { AuthClient } from '@supabase/auth-js';
 import { CONFIG } from '../config';
 import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
 import type { AdaptadorArmazenamento } from './armazenamento';
@@ -99,6 +99,20 @@ function cabecalhoAutorizacao(entrada: RequestInfo | URL, init?: RequestInit): s
 const enderecoDe = (entrada: RequestInfo | URL): string =>
   entrada instanceof Request ? entrada.url : String(entrada);
 
+/**
+ * The auth client and the one check of its errors the backend needs, loaded on demand: the
+ * sign-in form draws before they arrive.
+ */
+async function criarClienteAuth(opcoes: ConstructorParameters<typeof AuthClient>[0]) {
+  const { AuthClient, isAuthApiError, isAuthSessionMissingError } =
+    await import('@supabase/auth-js');
+  return {
+    cliente: new AuthClient(opcoes),
+    /** The server refused the refresh token (or there is no session to refresh). */
+    recusada: (erro: unknown) => isAuthApiError(erro) || isAuthSessionMissingError(erro),
+  };
+}
+
 async function criarClienteRest(endereco: string, fetchRest: typeof fetch) {
   const { PostgrestClient } = await import('@supabase/postgrest-js');
   return new PostgrestClient(endereco, {
@@ -145,22 +159,33 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   };
 
   const raiz = url.endsWith('/') ? url : `${url}/`;
-  const auth = new AuthClient({
-    url: new URL('auth/v1', raiz).href,
-    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, 'X-Client-Info': INFO_CLIENTE },
-    storage: armazenamento,
-    storageKey: chave,
-    persistSession: true,
-    autoRefreshToken: opcoes.renovarAutomaticamente ?? true,
-    detectSessionInUrl: false,
-    flowType: 'implicit',
-    fetch: fetchDoCliente,
-  });
+  const renovarAutomaticamente = opcoes.renovarAutomaticamente ?? true;
+  // Made on first use; a failed load (no network and no cached copy) is tried again next time.
+  let auth: ReturnType<typeof criarClienteAuth> | null = null;
+  const clienteAuth = () =>
+    (auth ??= criarClienteAuth({
+      url: new URL('auth/v1', raiz).href,
+      headers: {
+        Authorization: `Bearer ${anonKey}`,
+        apikey: anonKey,
+        'X-Client-Info': INFO_CLIENTE,
+      },
+      storage: armazenamento,
+      storageKey: chave,
+      persistSession: true,
+      autoRefreshToken: renovarAutomaticamente,
+      detectSessionInUrl: false,
+      flowType: 'implicit',
+      fetch: fetchDoCliente,
+    }).catch((erro: unknown) => {
+      auth = null;
+      throw erro;
+    }));
 
   // Row reads carry the session's access token, or the public key when there is none (which
   // fetchDoCliente then answers on the device).
   const fetchRest: typeof fetch = async (entrada, init) => {
-    const { data } = await auth.getSession();
+    const { data } = await (await clienteAuth()).cliente.getSession();
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
     if (!headers.has('Authorization')) {
@@ -198,11 +223,20 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   // Counts sign-ins, so a sign-out finishing late never removes the next user's session.
   let entradas = 0;
 
+  // With a session on the device the auth client is made at once, so its background refresh
+  // keeps that session fresh as before; without one it waits for the sign-in.
+  if (renovarAutomaticamente) {
+    void tokenAtual()
+      .then((token) => (token !== null ? clienteAuth() : null))
+      .catch(() => undefined);
+  }
+
   return {
     async entrarComSenha(email, senha) {
       entradas += 1;
       try {
-        const { data, error } = await auth.signInWithPassword({ email, password: senha });
+        const { cliente } = await clienteAuth();
+        const { data, error } = await cliente.signInWithPassword({ email, password: senha });
         if (error) {
           // The auth service limits failed attempts per address with a 429.
           const muitasTentativas = (error as { status?: unknown }).status === 429;
@@ -221,7 +255,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
 
     async usuarioAtual() {
       try {
-        const { data, error } = await auth.getUser();
+        const { data, error } = await (await clienteAuth()).cliente.getUser();
         return !error && data.user ? { id: data.user.id } : null;
       } catch {
         return null;
@@ -234,7 +268,8 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       const saidasAntes = saidas;
       const guardada = await armazenamento.getItem(chave);
       try {
-        const { data, error } = await auth.refreshSession();
+        const { cliente, recusada } = await clienteAuth();
+        const { data, error } = await cliente.refreshSession();
         if (saidas !== saidasAntes) {
           // A sign-out ran meanwhile: whatever the refresh stored must not outlive it.
           await apagarSessao();
@@ -242,8 +277,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         }
         if (!error && data.session) return data.session.access_token;
         // Only the server refusing the refresh token ends the session; a lost connection must not.
-        const recusada = isAuthApiError(error) || isAuthSessionMissingError(error);
-        if (guardada && !recusada && (await armazenamento.getItem(chave)) === null) {
+        if (guardada && !recusada(error) && (await armazenamento.getItem(chave)) === null) {
           await armazenamento.setItem(chave, guardada);
         }
         return null;
@@ -264,7 +298,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         );
       });
       const entradasAntes = entradas;
-      const saida = auth.signOut({ scope: 'local' });
+      const saida = clienteAuth().then(({ cliente }) => cliente.signOut({ scope: 'local' }));
       // Given up on after the time-out, the auth client's sign-out goes on: with an expired token
       // it first refreshes, and a refresh that lands later stores the session again. Whenever it
       // ends, the session it may have written goes too, unless someone signed in since.
