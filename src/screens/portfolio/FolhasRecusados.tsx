@@ -1,4 +1,5 @@
 // The two sheets that list what the server refused, each with its own live read and discards.
+import type { ReactNode } from 'react';
 import {
   consultaViva,
   lerClientesRecusadosComPedidos,
@@ -33,6 +34,64 @@ function BotaoDescartar({ ocupado, aoTocar }: PropsBotaoDescartar) {
   );
 }
 
+// The frame both sheets share: the refusal title and icons, no Escape, one line of explanation.
+interface PropsFolhaRecusados {
+  titulo: string;
+  explicacao: string;
+  aoFechar: () => void;
+  children?: ReactNode;
+}
+
+function FolhaRecusados({ titulo, explicacao, aoFechar, children }: PropsFolhaRecusados) {
+  return (
+    <FolhaInferior
+      titulo={titulo}
+      iconeTitulo="alerta"
+      iconeFechar="erro"
+      fecharComEscape={false}
+      aoFechar={aoFechar}
+      className="folha--recusados"
+      introducao={<p className="folha__texto">{explicacao}</p>}
+    >
+      {children}
+    </FolhaInferior>
+  );
+}
+
+interface PropsCartaoRecusado {
+  /** The heading's id, which names the card. */
+  idNome: string;
+  nome: string;
+  detalhe: ReactNode;
+  erro: string | null | undefined;
+  /** A warning between the error and the button. */
+  aviso?: ReactNode;
+  ocupado: boolean;
+  aoDescartar: () => void;
+}
+
+function CartaoRecusado({
+  idNome,
+  nome,
+  detalhe,
+  erro,
+  aviso,
+  ocupado,
+  aoDescartar,
+}: PropsCartaoRecusado) {
+  return (
+    <article className="recusado" aria-labelledby={idNome}>
+      <h3 className="recusado__nome" id={idNome}>
+        {nome}
+      </h3>
+      {detalhe}
+      {preenchido(erro) && <p className="recusado__erro">{erro}</p>}
+      {aviso}
+      <BotaoDescartar ocupado={ocupado} aoTocar={aoDescartar} />
+    </article>
+  );
+}
+
 export interface PropsFolhaPedidosRecusados {
   aoFechar: () => void;
   descartar: (id: number) => Promise<void>;
@@ -48,40 +107,32 @@ export function FolhaPedidosRecusados({
   const pedidos = consultaViva(ler, [ler]);
   const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
-    <FolhaInferior
+    <FolhaRecusados
       titulo="Pedidos recusados"
-      iconeTitulo="alerta"
-      iconeFechar="erro"
-      fecharComEscape={false}
+      explicacao="Estes pedidos foram recusados pelo servidor. Descarte e refaça em Novo Pedido."
       aoFechar={aoFechar}
-      className="folha--recusados"
-      introducao={
-        <p className="folha__texto">
-          Estes pedidos foram recusados pelo servidor. Descarte e refaça em Novo Pedido.
-        </p>
-      }
     >
       {pedidos?.map((pedido) => {
         const id = pedido.id as number;
         return (
-          <article key={id} className="recusado" aria-labelledby={`pedido-recusado-${id}`}>
-            <h3 className="recusado__nome" id={`pedido-recusado-${id}`}>
-              {pedido.clienteNome}
-            </h3>
-            <p className="recusado__detalhe t-numero">
-              {pedido.produto} · {formatoNumero(pedido.litros)} L ·{' '}
-              {formatoMoeda(pedido.precoLitro)}
-              /L
-            </p>
-            {preenchido(pedido.lastError) && <p className="recusado__erro">{pedido.lastError}</p>}
-            <BotaoDescartar
-              ocupado={emCurso.has(id)}
-              aoTocar={() => executar(id, () => descartar(id))}
-            />
-          </article>
+          <CartaoRecusado
+            key={id}
+            idNome={`pedido-recusado-${id}`}
+            nome={pedido.clienteNome}
+            detalhe={
+              <p className="recusado__detalhe t-numero">
+                {pedido.produto} · {formatoNumero(pedido.litros)} L ·{' '}
+                {formatoMoeda(pedido.precoLitro)}
+                /L
+              </p>
+            }
+            erro={pedido.lastError}
+            ocupado={emCurso.has(id)}
+            aoDescartar={() => executar(id, () => descartar(id))}
+          />
         );
       })}
-    </FolhaInferior>
+    </FolhaRecusados>
   );
 }
 
@@ -99,41 +150,33 @@ export function FolhaClientesRecusados({
   const recusados = consultaViva(ler, [ler]);
   const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
-    <FolhaInferior
+    <FolhaRecusados
       titulo="Clientes recusados"
-      iconeTitulo="alerta"
-      iconeFechar="erro"
-      fecharComEscape={false}
+      explicacao="Estes clientes foram recusados pelo servidor. Descarte e refaça em Novo cliente."
       aoFechar={aoFechar}
-      className="folha--recusados"
-      introducao={
-        <p className="folha__texto">
-          Estes clientes foram recusados pelo servidor. Descarte e refaça em Novo cliente.
-        </p>
-      }
     >
       {recusados?.map(({ item, pedidosPendentes }) => {
         const id = item.id as number;
         const classe = rotuloDaClasse(item.classificacao) ?? item.classificacao ?? '';
         return (
-          <article key={id} className="recusado" aria-labelledby={`cliente-recusado-${id}`}>
-            <h3 className="recusado__nome" id={`cliente-recusado-${id}`}>
-              {item.razaoSocial}
-            </h3>
-            <p className="recusado__detalhe">Classe {classe}</p>
-            {preenchido(item.lastError) && <p className="recusado__erro">{item.lastError}</p>}
-            {pedidosPendentes > 0 && (
-              <p className="recusado__aviso">
-                {pedidosPendentes} pedido(s) deste cliente também serão descartados.
-              </p>
-            )}
-            <BotaoDescartar
-              ocupado={emCurso.has(id)}
-              aoTocar={() => executar(id, () => descartar(item.clienteId, id))}
-            />
-          </article>
+          <CartaoRecusado
+            key={id}
+            idNome={`cliente-recusado-${id}`}
+            nome={item.razaoSocial}
+            detalhe={<p className="recusado__detalhe">Classe {classe}</p>}
+            erro={item.lastError}
+            aviso={
+              pedidosPendentes > 0 && (
+                <p className="recusado__aviso">
+                  {pedidosPendentes} pedido(s) deste cliente também serão descartados.
+                </p>
+              )
+            }
+            ocupado={emCurso.has(id)}
+            aoDescartar={() => executar(id, () => descartar(item.clienteId, id))}
+          />
         );
       })}
-    </FolhaInferior>
+    </FolhaRecusados>
   );
 }
