@@ -23,7 +23,6 @@ import {
 import {
   corDaClasse,
   GlifoChevronBaixo,
-  GlifoChevronDireita,
   GlifoFechar,
   Icone,
   LogoGota,
@@ -40,6 +39,7 @@ import {
   SEM_FILTROS,
   type FiltrosCarteira,
 } from './derivados';
+import { ChipCarteira } from './ChipCarteira';
 import { FolhaCidades, FolhaClasses } from './FolhasFiltro';
 import { FolhaClientesRecusados, FolhaPedidosRecusados } from './FolhasRecusados';
 import { ListaClientes } from './ListaClientes';
@@ -268,40 +268,30 @@ export function TelaCarteira({
       {(naFila > 0 || pedidosRecusados > 0 || clientesRecusados > 0) && (
         <div className="carteira__chips">
           {naFila > 0 && (
-            <button
-              type="button"
-              className="carteira__chip carteira__chip--fila"
-              aria-label={chipFila(naFila).rotulo}
-              onClick={() => void navegar('/sincronizacao')}
-            >
-              <Icone name="pendente" size={16} strokeWidth={2.2} />
-              {chipFila(naFila).texto}
-              <GlifoChevronDireita size={16} strokeWidth={2.2} />
-            </button>
+            <ChipCarteira
+              variante="fila"
+              icone="pendente"
+              textos={chipFila(naFila)}
+              aoTocar={() => void navegar('/sincronizacao')}
+            />
           )}
           {pedidosRecusados > 0 && (
-            <button
-              type="button"
-              className="carteira__chip carteira__chip--recusado"
-              aria-label={chipPedidosRecusados(pedidosRecusados).rotulo}
-              aria-haspopup="dialog"
-              onClick={() => setFolhaPedidos(true)}
-            >
-              <Icone name="alerta" size={16} strokeWidth={2.2} />
-              {chipPedidosRecusados(pedidosRecusados).texto}
-            </button>
+            <ChipCarteira
+              variante="recusado"
+              icone="alerta"
+              textos={chipPedidosRecusados(pedidosRecusados)}
+              abreFolha
+              aoTocar={() => setFolhaPedidos(true)}
+            />
           )}
           {clientesRecusados > 0 && (
-            <button
-              type="button"
-              className="carteira__chip carteira__chip--recusado"
-              aria-label={chipClientesRecusados(clientesRecusados).rotulo}
-              aria-haspopup="dialog"
-              onClick={() => setFolhaClientes(true)}
-            >
-              <Icone name="alerta" size={16} strokeWidth={2.2} />
-              {chipClientesRecusados(clientesRecusados).texto}
-            </button>
+            <ChipCarteira
+              variante="recusado"
+              icone="alerta"
+              textos={chipClientesRecusados(clientesRecusados)}
+              abreFolha
+              aoTocar={() => setFolhaClientes(true)}
+            />
           )}
         </div>
       )}
