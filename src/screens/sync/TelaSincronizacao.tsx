@@ -182,34 +182,28 @@ export function TelaSincronizacao({
           document.getElementById(`aba-${outra}`)?.focus();
         }}
       >
-        <button
-          type="button"
-          role="tab"
-          id="aba-pendentes"
-          aria-controls="painel-pedidos"
-          aria-selected={aba === 'pendentes'}
-          tabIndex={aba === 'pendentes' ? 0 : -1}
-          className="sync__aba"
-          onClick={() => setAba('pendentes')}
-        >
-          Pendentes
-          {aRever > 0 && ' '}
-          {aRever > 0 && <span className="sync__aba-contagem">{aRever}</span>}
-        </button>
-        <button
-          type="button"
-          role="tab"
-          id="aba-sincronizados"
-          aria-controls="painel-pedidos"
-          aria-selected={aba === 'sincronizados'}
-          tabIndex={aba === 'sincronizados' ? 0 : -1}
-          className="sync__aba"
-          onClick={() => setAba('sincronizados')}
-        >
-          Sincronizados
-          {S > 0 && ' '}
-          {S > 0 && <span className="sync__aba-contagem">{S}</span>}
-        </button>
+        {(
+          [
+            ['pendentes', 'Pendentes', aRever],
+            ['sincronizados', 'Sincronizados', S],
+          ] as const
+        ).map(([chave, rotulo, contagem]) => (
+          <button
+            key={chave}
+            type="button"
+            role="tab"
+            id={`aba-${chave}`}
+            aria-controls="painel-pedidos"
+            aria-selected={aba === chave}
+            tabIndex={aba === chave ? 0 : -1}
+            className="sync__aba"
+            onClick={() => setAba(chave)}
+          >
+            {rotulo}
+            {contagem > 0 && ' '}
+            {contagem > 0 && <span className="sync__aba-contagem">{contagem}</span>}
+          </button>
+        ))}
       </div>
 
       <div
