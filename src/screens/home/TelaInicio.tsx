@@ -23,7 +23,7 @@ import {
 } from '../common';
 import { AnelDaMeta } from './AnelDaMeta';
 import { BotaoSyncInicio } from './BotaoSyncInicio';
-import { CartaoNumero } from './CartaoNumero';
+import { CartaoNumero, type PropsCartaoNumero } from './CartaoNumero';
 import {
   diasNoMes,
   figurasDaMeta,
@@ -229,32 +229,26 @@ export function TelaInicio({
       </div>
 
       <div className="inicio__numeros">
-        <CartaoNumero
-          icon="vendas"
-          label="Pedidos hoje"
-          valor={String(mostrado.pedidosHoje)}
-          privado={privado}
-        />
-        <CartaoNumero
-          icon="estoque"
-          label="Litros no mês"
-          valor={formatoNumero(Math.round(mostrado.litrosMes))}
-          sufixo="L"
-          privado={privado}
-        />
-        <CartaoNumero
-          icon="crescimento"
-          label="Ticket médio"
-          valor={formatoNumero(Math.round(mostrado.ticketMedioLitros))}
-          sufixo="L"
-          privado={privado}
-        />
-        <CartaoNumero
-          icon="clientes"
-          label="Novos clientes"
-          valor={String(mostrado.novosClientesMes)}
-          privado={privado}
-        />
+        {(
+          [
+            { icon: 'vendas', label: 'Pedidos hoje', valor: String(mostrado.pedidosHoje) },
+            {
+              icon: 'estoque',
+              label: 'Litros no mês',
+              valor: formatoNumero(Math.round(mostrado.litrosMes)),
+              sufixo: 'L',
+            },
+            {
+              icon: 'crescimento',
+              label: 'Ticket médio',
+              valor: formatoNumero(Math.round(mostrado.ticketMedioLitros)),
+              sufixo: 'L',
+            },
+            { icon: 'clientes', label: 'Novos clientes', valor: String(mostrado.novosClientesMes) },
+          ] satisfies Omit<PropsCartaoNumero, 'privado'>[]
+        ).map((numero) => (
+          <CartaoNumero key={numero.label} {...numero} privado={privado} />
+        ))}
       </div>
 
       <TabelaPrecos config={config} prazo={prazo} aoEscolherPrazo={setPrazo} privado={privado} />
