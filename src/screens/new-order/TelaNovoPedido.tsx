@@ -533,6 +533,46 @@ const CartaoFaturado = memo(function CartaoFaturado({ cliente }: { cliente: Clie
   );
 });
 
+interface OpcaoDaSecao {
+  chave: string;
+  rotulo: string;
+  /** A modifier class besides `novo-pedido__opcao`. */
+  classe?: string;
+  marcada: boolean;
+  aoTocar: () => void;
+}
+
+interface PropsSecaoOpcoes {
+  id: string;
+  titulo: string;
+  colunas: 2 | 3;
+  opcoes: OpcaoDaSecao[];
+}
+
+// A titled grid of toggle buttons of which one is pressed.
+function SecaoOpcoes({ id, titulo, colunas, opcoes }: PropsSecaoOpcoes) {
+  return (
+    <section className="novo-pedido__secao" aria-labelledby={id}>
+      <h2 className="t-rotulo" id={id}>
+        {titulo}
+      </h2>
+      <div className={`novo-pedido__grade novo-pedido__grade--${colunas}`}>
+        {opcoes.map((opcao) => (
+          <button
+            key={opcao.chave}
+            type="button"
+            className={opcao.classe ? `novo-pedido__opcao ${opcao.classe}` : 'novo-pedido__opcao'}
+            aria-pressed={opcao.marcada}
+            onClick={opcao.aoTocar}
+          >
+            {opcao.rotulo}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
 interface PropsEscolhaProduto {
   produto: Produto;
   aoEscolher: (produto: Produto) => void;
@@ -540,24 +580,18 @@ interface PropsEscolhaProduto {
 
 const EscolhaProduto = memo(function EscolhaProduto({ produto, aoEscolher }: PropsEscolhaProduto) {
   return (
-    <section className="novo-pedido__secao" aria-labelledby="novo-pedido-produto">
-      <h2 className="t-rotulo" id="novo-pedido-produto">
-        Produto
-      </h2>
-      <div className="novo-pedido__grade novo-pedido__grade--2">
-        {PRODUTOS.map((codigo) => (
-          <button
-            key={codigo}
-            type="button"
-            className={`novo-pedido__opcao novo-pedido__opcao--${codigo.toLowerCase()}`}
-            aria-pressed={produto === codigo}
-            onClick={() => aoEscolher(codigo)}
-          >
-            {codigo}
-          </button>
-        ))}
-      </div>
-    </section>
+    <SecaoOpcoes
+      id="novo-pedido-produto"
+      titulo="Produto"
+      colunas={2}
+      opcoes={PRODUTOS.map((codigo) => ({
+        chave: codigo,
+        rotulo: codigo,
+        classe: `novo-pedido__opcao--${codigo.toLowerCase()}`,
+        marcada: produto === codigo,
+        aoTocar: () => aoEscolher(codigo),
+      }))}
+    />
   );
 });
 
@@ -568,23 +602,16 @@ interface PropsEscolhaPrazo {
 
 const EscolhaPrazo = memo(function EscolhaPrazo({ prazo, aoEscolher }: PropsEscolhaPrazo) {
   return (
-    <section className="novo-pedido__secao" aria-labelledby="novo-pedido-prazo">
-      <h2 className="t-rotulo" id="novo-pedido-prazo">
-        Prazo
-      </h2>
-      <div className="novo-pedido__grade novo-pedido__grade--3">
-        {PRAZOS.map((opcao, indice) => (
-          <button
-            key={opcao.label}
-            type="button"
-            className="novo-pedido__opcao"
-            aria-pressed={prazo === indice}
-            onClick={() => aoEscolher(indice)}
-          >
-            {opcao.label}
-          </button>
-        ))}
-      </div>
-    </section>
+    <SecaoOpcoes
+      id="novo-pedido-prazo"
+      titulo="Prazo"
+      colunas={3}
+      opcoes={PRAZOS.map((opcao, indice) => ({
+        chave: opcao.label,
+        rotulo: opcao.label,
+        marcada: prazo === indice,
+        aoTocar: () => aoEscolher(indice),
+      }))}
+    />
   );
 });
