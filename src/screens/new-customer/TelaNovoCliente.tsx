@@ -48,6 +48,23 @@ const TOCAM: ReadonlySet<keyof NovoClienteForm> = new Set<CampoQueToca>([
   'cpfCnpj',
 ]);
 
+// The optional free-text fields, in the order they stand in the form.
+const OPCIONAIS: readonly {
+  id: string;
+  rotulo: string;
+  campo: 'nomeFantasia' | 'cidade' | 'segmento';
+  dica?: string;
+}[] = [
+  { id: 'novo-cliente-fantasia', rotulo: 'Nome fantasia', campo: 'nomeFantasia' },
+  {
+    id: 'novo-cliente-cidade',
+    rotulo: 'Cidade',
+    campo: 'cidade',
+    dica: 'O coordenador vincula ao cadastro.',
+  },
+  { id: 'novo-cliente-segmento', rotulo: 'Segmento', campo: 'segmento' },
+];
+
 export function TelaNovoCliente({
   salvar = salvarClienteLocal,
   gerarId = gerarUuid,
@@ -205,31 +222,18 @@ export function TelaNovoCliente({
           maximo={18}
           erro={documentoComErro ? ERRO_DOCUMENTO : null}
         />
-        <CampoTexto
-          id="novo-cliente-fantasia"
-          rotulo="Nome fantasia"
-          obrigatorio={false}
-          valor={form.nomeFantasia}
-          aoMudar={(texto) => mudar('nomeFantasia', texto)}
-          placeholder="Opcional"
-        />
-        <CampoTexto
-          id="novo-cliente-cidade"
-          rotulo="Cidade"
-          obrigatorio={false}
-          valor={form.cidade}
-          aoMudar={(texto) => mudar('cidade', texto)}
-          placeholder="Opcional"
-          dica="O coordenador vincula ao cadastro."
-        />
-        <CampoTexto
-          id="novo-cliente-segmento"
-          rotulo="Segmento"
-          obrigatorio={false}
-          valor={form.segmento}
-          aoMudar={(texto) => mudar('segmento', texto)}
-          placeholder="Opcional"
-        />
+        {OPCIONAIS.map(({ id, rotulo, campo, dica }) => (
+          <CampoTexto
+            key={id}
+            id={id}
+            rotulo={rotulo}
+            obrigatorio={false}
+            valor={form[campo]}
+            aoMudar={(texto) => mudar(campo, texto)}
+            placeholder="Opcional"
+            dica={dica}
+          />
+        ))}
 
         {tocado && mensagensDaLista.length > 0 && (
           <ul className="novo-cliente__erros" aria-label="Pendências do cadastro">
