@@ -405,13 +405,31 @@ export async function statusNoAparelho(
   };
 }
 
-/** A session of the representative at the run's devserver, made by the test, not the page. */
-async function tokenNoServidor(cpf: string, senha: string, apikey: string): Promise<string> {
+/** A devserver the page's requests reach: the run's own, or an isolated instance. */
+export interface AlvoServidor {
+  url: string;
+  anonKey: string;
+  representante: { cpf: string; senha: string };
+}
+
+function alvoDaExecucao(): AlvoServidor {
+  return {
+    url: ambiente().urlDevserver,
+    anonKey: process.env.DEVSERVER_ANON_KEY ?? 'tarvelo-dev-anon-key',
+    representante: { cpf: ambiente().cpf, senha: ambiente().senha },
+  };
+}
+
+/** A session of the representative at the devserver, made by the test, not the page. */
+async function tokenNoServidor(alvo: AlvoServidor): Promise<string> {
   const dominio = process.env.VITE_LOGIN_EMAIL_DOMAIN ?? 'vendedores.tarvelo.app';
-  const resposta = await fetch(`${ambiente().urlDevserver}/auth/v1/token?grant_type=password`, {
+  const resposta = await fetch(`${alvo.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
-    headers: { apikey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${cpf}@${dominio}`, password: senha }),
+    headers: { apikey: alvo.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: `${alvo.representante.cpf.replace(/\D/g, '')}@${dominio}`,
+      password: alvo.representante.senha,
+    }),
   });
   if (!resposta.ok) throw new Error(`tokenNoServidor: ${String(resposta.status)}`);
   return ((await resposta.json()) as { access_token: string }).access_token;
@@ -420,40 +438,100 @@ async function tokenNoServidor(cpf: string, senha: string, apikey: string): Prom
 /**
  * How many rows the devserver holds, as the representative sees them: in `crm.pedidos` for each
  * order key (`client_ref`) and in `crm.clientes` for each customer id, plus the representative's
- * whole count of each table (so a row under a key nobody asked about shows too).
+ * whole count of each table (so a row under a key nobody asked about shows too) and of active
+ * customers (what a portfolio download brings).
  */
 export async function contarNoServidor(
   consulta: { pedidos?: string[]; clientes?: string[] },
-  representante: { cpf: string; senha: string } = ambiente(),
+  alvo: AlvoServidor = alvoDaExecucao(),
 ): Promise<{
   pedidos: Record<string, number>;
   clientes: Record<string, number>;
   totalPedidos: number;
   totalClientes: number;
+  clientesAtivos: number;
 }> {
-  const apikey = process.env.DEVSERVER_ANON_KEY ?? 'tarvelo-dev-anon-key';
-  const token = await tokenNoServidor(representante.cpf, representante.senha, apikey);
-  const ler = async (tabela: string, coluna: string, valor?: string): Promise<number> => {
-    const url = new URL(`${ambiente().urlDevserver}/rest/v1/${tabela}`);
+  const token = await tokenNoServidor(alvo);
+  const ler = async (
+    tabela: string,
+    coluna: string,
+    filtro?: [string, string],
+  ): Promise<number> => {
+    const url = new URL(`${alvo.url}/rest/v1/${tabela}`);
     url.searchParams.set('select', coluna);
-    if (valor !== undefined) url.searchParams.set(coluna, `eq.${valor}`);
+    if (filtro !== undefined) url.searchParams.set(filtro[0], `eq.${filtro[1]}`);
+    url.searchParams.set('limit', '1');
+    // The exact total, not the rows of one capped page.
     const resposta = await fetch(url, {
-      headers: { apikey, Authorization: `Bearer ${token}`, 'Accept-Profile': 'crm' },
+      headers: {
+        apikey: alvo.anonKey,
+        Authorization: `Bearer ${token}`,
+        'Accept-Profile': 'crm',
+        Prefer: 'count=exact',
+      },
     });
-    if (!resposta.ok) throw new Error(`contarNoServidor ${tabela}: ${String(resposta.status)}`);
-    return ((await resposta.json()) as unknown[]).length;
+    const total = /\/(\d+)$/.exec(resposta.headers.get('Content-Range') ?? '')?.[1];
+    if (!resposta.ok || total === undefined) {
+      throw new Error(`contarNoServidor ${tabela}: ${String(resposta.status)}`);
+    }
+    return Number(total);
   };
   const pedidos: Record<string, number> = {};
-  for (const chave of consulta.pedidos ?? [])
-    pedidos[chave] = await ler('pedidos', 'client_ref', chave);
+  for (const chave of consulta.pedidos ?? []) {
+    pedidos[chave] = await ler('pedidos', 'client_ref', ['client_ref', chave]);
+  }
   const clientes: Record<string, number> = {};
-  for (const id of consulta.clientes ?? []) clientes[id] = await ler('clientes', 'id', id);
+  for (const id of consulta.clientes ?? []) clientes[id] = await ler('clientes', 'id', ['id', id]);
   return {
     pedidos,
     clientes,
     totalPedidos: await ler('pedidos', 'client_ref'),
     totalClientes: await ler('clientes', 'id'),
+    clientesAtivos: await ler('clientes', 'id', ['status', 'ativo']),
   };
+}
+
+/** An isolated devserver of the test's own (its own data and faults), stopped by `parar`. */
+export interface Instancia extends AlvoServidor {
+  id: string;
+  adminUrl: string;
+  parar(): Promise<void>;
+}
+
+export async function novaInstancia(clientes: number): Promise<Instancia> {
+  const resposta = await fetch(`${ambiente().urlAdmin}/instancias`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ clientes }),
+  });
+  if (!resposta.ok) throw new Error(`novaInstancia: ${String(resposta.status)}`);
+  const dados = (await resposta.json()) as Omit<Instancia, 'parar'>;
+  return {
+    ...dados,
+    parar: async () => {
+      await fetch(`${ambiente().urlAdmin}/instancias/${dados.id}`, { method: 'DELETE' });
+    },
+  };
+}
+
+/**
+ * The build talks to the run's devserver; this page's backend becomes the instance instead,
+ * reached through the browser's own requests (the instance signs its own tokens).
+ */
+export async function usarInstancia(pagina: Page, instancia: AlvoServidor): Promise<void> {
+  const origem = ambiente().urlDevserver;
+  await pagina.route(`${origem}/**`, async (rota) => {
+    const pedido = rota.request();
+    const url = instancia.url + pedido.url().slice(origem.length);
+    const cabecalhos = { ...pedido.headers() };
+    if ('apikey' in cabecalhos) {
+      if (cabecalhos.authorization === `Bearer ${cabecalhos.apikey}`) {
+        cabecalhos.authorization = `Bearer ${instancia.anonKey}`;
+      }
+      cabecalhos.apikey = instancia.anonKey;
+    }
+    await rota.fulfill({ response: await rota.fetch({ url, headers: cabecalhos }) });
+  });
 }
 
 /** `valor` under every key: the expected side of a count. */
