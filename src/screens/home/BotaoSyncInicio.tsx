@@ -60,7 +60,13 @@ export function BotaoSyncInicio({
 }: PropsBotaoSyncInicio) {
   const a = aparencia(estado, pendentes);
   const idLinha = useId();
-  const classes = ['botao-sync', `botao-sync--${estado}`, tremendo ? 't-tremer' : '']
+  const classes = [
+    't-cartao-sync',
+    `t-cartao-sync--${estado}`,
+    'botao-sync',
+    `botao-sync--${estado}`,
+    tremendo ? 't-tremer' : '',
+  ]
     .filter(Boolean)
     .join(' ');
   // The texts sit beside the button, not inside it: each state's accessible name is fixed and
@@ -70,7 +76,7 @@ export function BotaoSyncInicio({
     <div className={classes}>
       <button
         type="button"
-        className="botao-sync__alvo"
+        className="t-cartao-sync__alvo botao-sync__alvo"
         aria-label={a.nome}
         aria-describedby={idLinha}
         // Offline it stays pressable, so a press can shake it; only a running sync disables it.
@@ -79,9 +85,9 @@ export function BotaoSyncInicio({
         aria-busy={estado === 'sincronizando'}
         onClick={aoPressionar}
       >
-        <span className="botao-sync__glifo">{a.glifo}</span>
+        <span className="t-cartao-sync__glifo botao-sync__glifo">{a.glifo}</span>
       </button>
-      <span className="botao-sync__textos" aria-hidden="true">
+      <span className="t-cartao-sync__textos botao-sync__textos" aria-hidden="true">
         <span className="botao-sync__titulo">{a.titulo}</span>
         <span className="botao-sync__linha" id={idLinha}>
           {a.linha}

@@ -49,7 +49,13 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
       nome = 'Sem conexão — não é possível sincronizar';
       break;
   }
-  const classes = ['sync-botao', `sync-botao--${estado}`, props.tremendo ? 't-tremer' : '']
+  const classes = [
+    't-cartao-sync',
+    `t-cartao-sync--${estado}`,
+    'sync-botao',
+    `sync-botao--${estado}`,
+    props.tremendo ? 't-tremer' : '',
+  ]
     .filter(Boolean)
     .join(' ');
   // The texts sit beside the button, not inside it: each state's accessible name is fixed and
@@ -59,7 +65,7 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
     <div className={classes}>
       <button
         type="button"
-        className="sync-botao__alvo"
+        className="t-cartao-sync__alvo sync-botao__alvo"
         aria-label={nome}
         aria-describedby={linha === null ? undefined : idLinha}
         // Offline it stays pressable, so a press can shake it; only a running sync disables it.
@@ -68,9 +74,9 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
         aria-busy={estado === 'sincronizando'}
         onClick={props.aoPressionar}
       >
-        <span className="sync-botao__glifo">{glifo}</span>
+        <span className="t-cartao-sync__glifo sync-botao__glifo">{glifo}</span>
       </button>
-      <span className="sync-botao__textos" aria-hidden="true">
+      <span className="t-cartao-sync__textos sync-botao__textos" aria-hidden="true">
         <span className="sync-botao__titulo">{titulo}</span>
         {linha !== null && (
           <span className="sync-botao__linha" id={idLinha}>
