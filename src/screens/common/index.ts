@@ -62,3 +62,4 @@ export {
   type DadosCompartilhamento,
   type PedidoParaCompartilhar,
 } from './compartilharPedido';
+export { CartaoSync, type PropsCartaoSync } from './CartaoSync';

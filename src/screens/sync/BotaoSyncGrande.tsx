@@ -1,7 +1,6 @@
 // The sync screen's big button in its four states.
-import { useId } from 'react';
 import type { EstadoSync } from '../../sync';
-import { GlifoSemConexao, Icone, LogoGota } from '../common';
+import { CartaoSync, GlifoSemConexao, Icone, LogoGota } from '../common';
 import { linhaPendentesSync, linhaProgresso, linhaRecusados } from './textos';
 
 export interface PropsBotaoSyncGrande {
@@ -18,7 +17,6 @@ export interface PropsBotaoSyncGrande {
 
 export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
   const { estado, pedidos, clientes, recusados, contagemNoToque, enviados } = props;
-  const idLinha = useId();
   let glifo;
   let titulo: string;
   let linha: string | null;
@@ -49,42 +47,18 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
       nome = 'Sem conexão — não é possível sincronizar';
       break;
   }
-  const classes = [
-    't-cartao-sync',
-    `t-cartao-sync--${estado}`,
-    'sync-botao',
-    `sync-botao--${estado}`,
-    props.tremendo ? 't-tremer' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
-  // The texts sit beside the button, not inside it: each state's accessible name is fixed and
-  // differs from what the card shows ("Enviando…" is announced as "Sincronizando"), and a
-  // control's visible text must be part of its name. The button covers the whole card.
   return (
-    <div className={classes}>
-      <button
-        type="button"
-        className="t-cartao-sync__alvo sync-botao__alvo"
-        aria-label={nome}
-        aria-describedby={linha === null ? undefined : idLinha}
-        // Offline it stays pressable, so a press can shake it; only a running sync disables it.
-        aria-disabled={estado === 'offline' ? true : undefined}
-        disabled={estado === 'sincronizando'}
-        aria-busy={estado === 'sincronizando'}
-        onClick={props.aoPressionar}
-      >
-        <span className="t-cartao-sync__glifo sync-botao__glifo">{glifo}</span>
-      </button>
-      <span className="t-cartao-sync__textos sync-botao__textos" aria-hidden="true">
-        <span className="sync-botao__titulo">{titulo}</span>
-        {linha !== null && (
-          <span className="sync-botao__linha" id={idLinha}>
-            {linha}
-          </span>
-        )}
-      </span>
+    <CartaoSync
+      classe="sync-botao"
+      estado={estado}
+      nome={nome}
+      glifo={glifo}
+      titulo={titulo}
+      linha={linha}
+      tremendo={props.tremendo}
+      aoPressionar={props.aoPressionar}
+    >
       {estado === 'sincronizando' && <span className="sync-botao__varredura" aria-hidden="true" />}
-    </div>
+    </CartaoSync>
   );
 }
