@@ -10,7 +10,8 @@ async function mensagens(caminho: string, codigo: string): Promise<string[]> {
   return (resultado?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-describe('regras de camadas', () => {
+// The first lint loads the TypeScript project and the import resolver: seconds on a busy machine.
+describe('regras de camadas', { timeout: 60_000 }, () => {
   it.each<[string, string, string, string]>([
     [
       'uma tela importa db',
