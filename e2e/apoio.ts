@@ -544,30 +544,22 @@ async function ultimoEnvio(pagina: Page): Promise<string | null> {
   return metas.find((m) => m.chave === 'lastSyncPedidos')?.valor ?? null;
 }
 
+/** The sync screen's big button, whatever its state says. */
+export const botaoDeSincronizar = (pagina: Page) =>
+  pagina.getByRole('button', { name: /^(Sincroniz|Tudo sincronizado|Sem conexão)/ });
+
 /**
  * Opens the sync screen (in the app, so it works offline too) and presses its big button,
  * then waits until that sequence has ended (its end is written as "lastSyncPedidos").
  */
 export async function sincronizarPelaTela(pagina: Page): Promise<void> {
   if (caminho(pagina) !== '/sincronizacao') await irNoApp(pagina, '/sincronizacao');
-  const botao = pagina.locator('.sync-botao__alvo');
-  try {
-    await pagina.waitForFunction(
-      () =>
-        document
-          .querySelector('.sync-botao__alvo')
-          ?.getAttribute('aria-label')
-          ?.startsWith('Sincronizar agora'),
-      undefined,
-      { timeout: 10_000 },
-    );
-  } catch (erro) {
-    const rotulo = await botao
-      .getAttribute('aria-label', { timeout: 1000 })
-      .catch(
-        async () => `${caminho(pagina)}: ${(await pagina.textContent('body'))?.slice(0, 300)}`,
-      );
-    throw new Error(`sincronizarPelaTela: o botão diz "${String(rotulo)}"`, { cause: erro });
+  const botao = botaoDeSincronizar(pagina);
+  for (let i = 0; i < 100; i += 1) {
+    const rotulo = await botao.getAttribute('aria-label');
+    if (rotulo?.startsWith('Sincronizar agora')) break;
+    if (i === 99) throw new Error(`sincronizarPelaTela: o botão diz "${String(rotulo)}"`);
+    await new Promise((r) => setTimeout(r, 100));
   }
   const antes = await ultimoEnvio(pagina);
   await botao.click();

@@ -4,6 +4,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  botaoDeSincronizar,
   clientesDoAparelho,
   contarNoServidor,
   entrar,
@@ -186,9 +187,7 @@ describe('envio sob falhas', () => {
     await Promise.all(botoes.map((b) => b.click()));
     for (const p of [pagina, outra]) {
       await p.getByRole('button', { name: 'Tudo sincronizado' }).waitFor({ timeout: 15_000 });
-      await p.waitForFunction(
-        () => document.querySelector('.sync-botao__alvo')?.getAttribute('aria-busy') === 'false',
-      );
+      await expect.poll(() => botaoDeSincronizar(p).getAttribute('aria-busy')).toBe('false');
     }
 
     expect([...postados].sort()).toEqual([...chaves].sort());
