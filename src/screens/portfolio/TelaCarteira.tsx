@@ -82,6 +82,23 @@ const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
 const aindaNao = async (): Promise<undefined> => undefined;
 type FolhaAberta = 'cidade' | 'faixa' | null;
 
+/** Runs `acao` once the next frame has been drawn; returns a cancel. */
+function depoisDoProximoDesenho(acao: () => void): () => void {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    temporizador = setTimeout(acao);
+    return () => clearTimeout(temporizador);
+  }
+  // The frame callback runs just before drawing; the timer it starts, just after.
+  const quadro = requestAnimationFrame(() => {
+    temporizador = setTimeout(acao);
+  });
+  return () => {
+    cancelAnimationFrame(quadro);
+    clearTimeout(temporizador);
+  };
+}
+
 export function TelaCarteira({
   sincronizar = sincronizarPelaCarteira,
   envioAutomatico = ENVIO_PADRAO,
@@ -118,11 +135,14 @@ export function TelaCarteira({
   const [primeirosLidos, setPrimeirosLidos] = useState(false);
   useEffect(() => {
     let ativa = true;
+    let cancelarEspera = () => {};
     leituras.primeiros(TAMANHO_PRIMEIRA_LEITURA).then(
       (clientes) => {
         if (!ativa) return;
         setPrimeiros(clientes);
-        setPrimeirosLidos(true);
+        // Reading and sorting the whole portfolio holds the main thread: only once the first
+        // cards are on the screen.
+        cancelarEspera = depoisDoProximoDesenho(() => setPrimeirosLidos(true));
       },
       (erro: unknown) => {
         // The whole portfolio still arrives through the live read.
@@ -132,6 +152,7 @@ export function TelaCarteira({
     );
     return () => {
       ativa = false;
+      cancelarEspera();
     };
   }, [leituras]);
 
