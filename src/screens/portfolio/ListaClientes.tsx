@@ -1,7 +1,7 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
 import { CartaoCliente } from './CartaoCliente';
 
@@ -23,7 +23,11 @@ function alturaEstimada(cliente: Cliente): number {
   return Math.max(72, 46 + 20 * linhas) + INTERVALO;
 }
 
-export function ListaClientes({ clientes, aoAbrir }: PropsListaClientes) {
+/** Memoised: a keystroke redraws the screen around the list before the list itself changes. */
+export const ListaClientes = memo(function ListaClientes({
+  clientes,
+  aoAbrir,
+}: PropsListaClientes) {
   const lista = useRef<HTMLUListElement>(null);
   const [margem, setMargem] = useState(0);
 
@@ -83,4 +87,4 @@ export function ListaClientes({ clientes, aoAbrir }: PropsListaClientes) {
       })}
     </ul>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
@@ -184,8 +184,14 @@ export function TelaCarteira({
     () => (carteira === undefined && primeiros !== null ? indexarCarteira(primeiros) : null),
     [carteira, primeiros],
   );
-  // Typing stays responsive: the list follows the search a moment later when the scan is long.
-  const busca = useDeferredValue(filtros.busca);
+  // Typing stays responsive: the typed text is drawn first, and the list follows it in the next
+  // frame, as an interruptible update, so the scan and the new cards never delay the echo.
+  const [busca, setBusca] = useState(filtros.busca);
+  const buscaDigitada = filtros.busca;
+  useEffect(() => {
+    if (buscaDigitada === busca) return;
+    return depoisDoProximoDesenho(() => startTransition(() => setBusca(buscaDigitada)));
+  }, [buscaDigitada, busca]);
   // Built from the fields, so a keystroke does not rescan with the previous text in the urgent render.
   const { classe: classeDaLista, cidade: cidadeDaLista } = filtros;
   const filtrosDaLista = useMemo(
