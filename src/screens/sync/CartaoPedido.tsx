@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { PedidoOutboxItem } from '../../store';
 import { formatoMoeda, formatoNumero, Icone, type NomeIcone } from '../common';
+import { CompartilharPedido } from './CompartilharPedido';
 import { codigoDoPedido, tempoRelativo } from './textos';
 
 export type VarianteCartao = 'rejected' | 'pending' | 'synced';
@@ -44,6 +45,12 @@ export function CartaoPedido({ item, variante, agora, acoes }: PropsCartaoPedido
       </div>
       {erro !== '' && <p className="cartao-pedido__erro">{item.lastError}</p>}
       {acoes !== undefined && <div className="cartao-pedido__acoes">{acoes}</div>}
+      {/* A refused order will not go as it is: only what is waiting or sent is shared. */}
+      {variante !== 'rejected' && (
+        <div className="cartao-pedido__acoes">
+          <CompartilharPedido item={item} />
+        </div>
+      )}
     </li>
   );
 }
