@@ -101,6 +101,19 @@ describe('TelaInicio: cabeçalho', () => {
     await waitFor(() => expect(selo).toHaveAttribute('data-tom', 'pendente'));
   });
 
+  it('avisa quando o aparelho guarda itens de outro vendedor, sem contá-los como pendentes', async () => {
+    await db.sessao.add(umaSessao({ authUserId: 'u-ana' }));
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('k-bruno', { dono: 'u-bruno' }),
+      umPedido('k-bruno-2', { dono: 'u-bruno', status: 'rejected' }),
+    ]);
+    const { container } = montar();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Este aparelho guarda 2 itens de outro vendedor. Eles ficam retidos: não são enviados com a sua sessão.',
+    );
+    expect(container.querySelector('.inicio__selo')).toHaveAttribute('data-tom', 'ok');
+  });
+
   it('o link "Abrir sincronização" leva à tela de sincronização', async () => {
     const { usuario } = montar();
     await usuario.click(screen.getByRole('button', { name: 'Abrir sincronização' }));

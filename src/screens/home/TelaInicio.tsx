@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { PRAZO_PADRAO, PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
 import { rede, type Rede } from '../../services/rede';
 import { agora as agoraDoRelogio } from '../../services/relogio';
-import { contarNaoEnviados, consultaViva, type Sessao } from '../../store';
+import { contarDeOutroVendedor, contarNaoEnviados, consultaViva, type Sessao } from '../../store';
 import {
   abrirInicio,
   DASHBOARD_VAZIO,
@@ -13,6 +13,7 @@ import {
   type PassosSync,
 } from '../../sync';
 import {
+  AvisoOutroVendedor,
   formatoNumero,
   GlifoChevronDireita,
   GlifoOlho,
@@ -63,6 +64,8 @@ export function TelaInicio({
   const [prazo, setPrazo] = useState(PRAZO_PADRAO);
   const [privado, setPrivado] = useState(false);
   const pendentes = consultaViva(contarNaoEnviados, [], 0);
+  // Work another representative left on this phone: held, and said so.
+  const deOutroVendedor = consultaViva(contarDeOutroVendedor, [], 0);
   const mostrada = useRef(true);
   const passosDaTela = useRef({
     estaOnline: () => conexao.estaOnline(),
@@ -157,6 +160,8 @@ export function TelaInicio({
           </button>
         </div>
       </header>
+
+      <AvisoOutroVendedor quantidade={deOutroVendedor ?? 0} />
 
       <section className="inicio__meta" aria-labelledby="inicio-meta-titulo">
         <svg className="inicio__meta-gota" viewBox="0 0 48 60" aria-hidden="true" focusable="false">

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { renderizarTela } from '../../../test/renderizarTela';
@@ -46,7 +46,12 @@ function montar(props: PropsTelaPerfil = {}) {
   return { usuario, lerSessao, contarNaoEnviados, sair };
 }
 
-const botaoSair = () => screen.findByRole('button', { name: 'Sair' });
+/** "Sair", once it can be pressed: it waits for the unsent count. */
+async function botaoSair(): Promise<HTMLElement> {
+  const botao = await screen.findByRole('button', { name: 'Sair' });
+  await waitFor(() => expect(botao).toBeEnabled());
+  return botao;
+}
 
 describe('TelaPerfil: cartão', () => {
   it('mostra "Carregando…" até a sessão ser lida', async () => {
@@ -195,6 +200,29 @@ describe('TelaPerfil: sair', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('"Sair" só pode ser tocado quando a contagem chega', async () => {
+    const contagem = adiado<number>();
+    const { usuario, sair } = montar({ contarNaoEnviados: () => contagem.promessa });
+    const botao = await screen.findByRole('button', { name: 'Sair' });
+    expect(botao).toBeDisabled();
+    await usuario.click(botao);
+    expect(sair).not.toHaveBeenCalled();
+    await act(async () => contagem.resolver(2));
+    expect(botao).toBeEnabled();
+    await usuario.click(botao);
+    expect(screen.getByRole('dialog', { name: '2 itens não sincronizados' })).toBeInTheDocument();
+  });
+
+  it('sair da tela enquanto a saída corre ainda termina no login', async () => {
+    const saida = adiado<boolean>();
+    const { usuario } = montar({ sair: vi.fn(() => saida.promessa) });
+    await usuario.click(await botaoSair());
+    await usuario.click(screen.getByRole('button', { name: 'Voltar para a carteira' }));
+    expect(await screen.findByRole('heading', { name: 'Tela da carteira' })).toBeInTheDocument();
+    await act(async () => saida.resolver(true));
+    expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
+  });
+
   it('enquanto sai o botão fica ocupado; se a limpeza falha, fica na tela', async () => {
     const saida = adiado<boolean>();
     const sair = vi.fn(() => saida.promessa);
@@ -250,7 +278,7 @@ describe('TelaPerfil: contagem real das filas', () => {
     };
   }
 
-  it('conta só os pendentes, uma vez, ao abrir', async () => {
+  it('conta pendentes e recusados (tudo que a saída apaga), uma vez, ao abrir', async () => {
     await db.pedidosOutbox.bulkAdd([
       pedido('k1', 'pending'),
       pedido('k2', 'rejected'),
@@ -261,7 +289,7 @@ describe('TelaPerfil: contagem real das filas', () => {
       em: '/perfil',
       backend: backendNulo,
     });
-    const aviso = '2 itens ainda não sincronizados — sincronize antes de sair.';
+    const aviso = '4 itens ainda não sincronizados — sincronize antes de sair.';
     expect(await screen.findByText(aviso)).toBeInTheDocument();
 
     await db.pedidosOutbox.add(pedido('k4', 'pending'));
@@ -269,15 +297,35 @@ describe('TelaPerfil: contagem real das filas', () => {
     expect(screen.getByText(aviso)).toBeInTheDocument();
   });
 
-  it('só recusados: nada a avisar', async () => {
+  it('só recusados: também avisa, porque a saída os apagaria', async () => {
     await db.pedidosOutbox.add(pedido('k1', 'rejected'));
     await db.clientesOutbox.add(cliente('c1', 'rejected'));
     renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
       em: '/perfil',
       backend: backendNulo,
     });
-    await screen.findByRole('button', { name: 'Sair' });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(screen.queryByText(/sincronize antes de sair/)).not.toBeInTheDocument();
+    expect(
+      await screen.findByText('2 itens ainda não sincronizados — sincronize antes de sair.'),
+    ).toBeInTheDocument();
+  });
+
+  it('itens de outro vendedor no aparelho: avisa que ficam retidos e os conta na saída', async () => {
+    await db.sessao.clear();
+    await db.sessao.add({ ...SESSAO });
+    await db.pedidosOutbox.bulkAdd([
+      { ...pedido('k1', 'pending'), dono: 'auth-outro' },
+      { ...pedido('k2', 'pending'), dono: SESSAO.authUserId },
+    ]);
+    renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
+      em: '/perfil',
+      backend: backendNulo,
+    });
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Este aparelho guarda 1 item de outro vendedor. Ele fica retido: não é enviado com a sua sessão.',
+    );
+    expect(
+      screen.getByText('2 itens ainda não sincronizados — sincronize antes de sair.'),
+    ).toBeInTheDocument();
+    await db.sessao.clear();
   });
 });

@@ -1,8 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
-import { contarNaoEnviados, lerSessao, registrarFalha, sair, type Sessao } from '../../store';
 import {
+  consultaViva,
+  contarDeOutroVendedor,
+  contarNaoSincronizados,
+  lerSessao,
+  registrarFalha,
+  sair,
+  type Sessao,
+} from '../../store';
+import {
+  AvisoOutroVendedor,
   BotaoVoltar,
   GlifoSair,
   iniciais,
@@ -20,7 +29,7 @@ import './TelaPerfil.css';
 
 export interface PropsTelaPerfil {
   lerSessao?: () => Promise<Sessao | null>;
-  /** Pending customers plus pending orders; 0 when the count fails. */
+  /** Every item sign-out would lose (pending and rejected, of any representative); 0 when the count fails. */
   contarNaoEnviados?: () => Promise<number>;
   /** Signs out and wipes the device; `true` when the wipe completed. */
   sair?: (backend: Backend) => Promise<boolean>;
@@ -34,7 +43,7 @@ type Leitura = { carregando: true } | { carregando: false; sessao: Sessao | null
 
 export function TelaPerfil({
   lerSessao: ler = lerSessao,
-  contarNaoEnviados: contar = contarNaoEnviados,
+  contarNaoEnviados: contar = contarNaoSincronizados,
   sair: encerrar = sair,
   copia: depsCopia,
   armazenamento,
@@ -42,7 +51,9 @@ export function TelaPerfil({
   const backend = useBackend();
   const navegar = useNavigate();
   const [leitura, setLeitura] = useState<Leitura>({ carregando: true });
-  const [naoEnviados, setNaoEnviados] = useState(0);
+  // None until the count arrives: "Sair" waits for it, so it never signs out past unsent work.
+  const [naoEnviados, setNaoEnviados] = useState<number | null>(null);
+  const deOutroVendedor = consultaViva(contarDeOutroVendedor, [], 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [saindo, setSaindo] = useState(false);
   const mostrada = useRef(true);
@@ -106,10 +117,13 @@ export function TelaPerfil({
       registrarFalha('tela.perfil.sair', erro);
       concluida = false;
     }
-    if (!mostrada.current) return;
+    // The device is wiped and the session gone: the app ends on the login screen even when this
+    // screen was left meanwhile.
     if (concluida) {
       void navegar('/login');
-    } else {
+      return;
+    }
+    if (mostrada.current) {
       // A clear failed: the screen stays where it was.
       saindoAgora.current = false;
       setSaindo(false);
@@ -117,6 +131,7 @@ export function TelaPerfil({
   };
 
   const aoSair = () => {
+    if (naoEnviados === null) return;
     if (naoEnviados > 0) setDialogoAberto(true);
     else void executarSaida();
   };
@@ -182,18 +197,19 @@ export function TelaPerfil({
             type="button"
             className="t-botao t-botao--largo perfil__sair"
             onClick={aoSair}
-            disabled={saindo}
-            aria-busy={saindo}
+            disabled={saindo || naoEnviados === null}
+            aria-busy={saindo || naoEnviados === null}
           >
             <GlifoSair size={20} />
             Sair
           </button>
-          {naoEnviados > 0 && (
+          {naoEnviados !== null && naoEnviados > 0 && (
             <p className="perfil__aviso">
               <span className="perfil__aviso-ponto" aria-hidden="true" />
               {avisoNaoEnviados(naoEnviados)}
             </p>
           )}
+          <AvisoOutroVendedor quantidade={deOutroVendedor ?? 0} />
         </div>
 
         <SecaoCopia copia={copia} />
@@ -206,7 +222,7 @@ export function TelaPerfil({
 
       {dialogoAberto && (
         <DialogoSair
-          quantidade={naoEnviados}
+          quantidade={naoEnviados ?? 0}
           aoSincronizar={() => {
             setDialogoAberto(false);
             void navegar('/sincronizacao');

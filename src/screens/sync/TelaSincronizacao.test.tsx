@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
-import { umItemCliente, umPedido } from '../../../test/fixtures';
+import { umaSessao, umItemCliente, umPedido } from '../../../test/fixtures';
 import { criarFonteManual, criarRede } from '../../services/rede';
 import { db, type PedidoOutboxItem } from '../../store';
 import type { PassosSync, ResultadoEnvio } from '../../sync';
@@ -302,6 +302,28 @@ describe('TelaSincronizacao: abas', () => {
     expect(screen.getByRole('tab', { name: 'Pendentes' })).toHaveFocus();
     expect(screen.getByRole('tab', { name: 'Pendentes' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('Nenhum pedido na fila')).toBeInTheDocument();
+  });
+
+  it('pedidos de outro vendedor aparecem retidos, com etiqueta, fora das contagens de quem entrou', async () => {
+    await db.sessao.add(umaSessao({ authUserId: 'u-ana' }));
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('ana', { clienteNome: 'Pedido da Ana', dono: 'u-ana', criadoEm: antes(MIN) }),
+      umPedido('bruno', { clienteNome: 'Pedido do Bruno', dono: 'u-bruno', criadoEm: antes(MIN) }),
+    ]);
+    await db.clientesOutbox.add(umItemCliente('c-bruno', { dono: 'u-bruno' }));
+    montar();
+    await waitFor(() => expect(cartoes()).toHaveLength(2));
+    expect(screen.getByRole('tab', { name: 'Pendentes 1' })).toBeInTheDocument();
+    const [daAna, doBruno] = cartoes();
+    expect(within(daAna!).queryByText('de outro vendedor')).not.toBeInTheDocument();
+    expect(within(doBruno!).getByText('Pedido do Bruno')).toBeInTheDocument();
+    expect(within(doBruno!).getByText('de outro vendedor')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Este aparelho guarda 2 itens de outro vendedor. Eles ficam retidos: não são enviados com a sua sessão.',
+      ),
+    ).toHaveAttribute('role', 'status');
+    expect(botao()).toHaveAccessibleName('Sincronizar agora, 1 na fila');
   });
 
   it('"Pendentes": recusados acima dos pendentes, cada grupo do mais novo; clientes nunca', async () => {

@@ -5,12 +5,20 @@ import {
   contarFilas,
   contarNaoEnviados,
   consultaViva,
+  lerItensDeOutroVendedor,
   lerMeta,
   lerPedidosPorStatus,
   type PedidoOutboxItem,
 } from '../../store';
 import { sincronizarPelaTelaSincronizacao, useBotaoSync, type PassosSync } from '../../sync';
-import { BotaoVoltar, GlifoSemConexao, Icone, useBackend } from '../common';
+import {
+  AvisoOutroVendedor,
+  BotaoVoltar,
+  EtiquetaOutroVendedor,
+  GlifoSemConexao,
+  Icone,
+  useBackend,
+} from '../common';
 import { BotaoSyncGrande } from './BotaoSyncGrande';
 import { CartaoPedido } from './CartaoPedido';
 import { EstadoVazio } from './EstadoVazio';
@@ -35,6 +43,9 @@ interface Fila {
   naFila: number;
   lastSyncCarteira: string | null;
   lastSyncPedidos: string | null;
+  /** Another representative's orders held on this phone, and how many of their items in all. */
+  deOutroVendedor: PedidoOutboxItem[];
+  totalDeOutroVendedor: number;
 }
 
 const FILA_VAZIA: Fila = {
@@ -45,21 +56,34 @@ const FILA_VAZIA: Fila = {
   naFila: 0,
   lastSyncCarteira: null,
   lastSyncPedidos: null,
+  deOutroVendedor: [],
+  totalDeOutroVendedor: 0,
 };
 
 /** Everything the screen shows, in one live read, so lists and counts change together. */
 async function lerFila(): Promise<Fila> {
-  const [pendentes, enviados, recusados, filas, naFila, lastSyncCarteira, lastSyncPedidos] =
-    await Promise.all([
-      lerPedidosPorStatus('pending'),
-      lerPedidosPorStatus('synced'),
-      lerPedidosPorStatus('rejected'),
-      contarFilas(),
-      contarNaoEnviados(),
-      lerMeta('lastSyncCarteira'),
-      lerMeta('lastSyncPedidos'),
-    ]);
+  const [
+    pendentes,
+    enviados,
+    recusados,
+    filas,
+    naFila,
+    lastSyncCarteira,
+    lastSyncPedidos,
+    deOutro,
+  ] = await Promise.all([
+    lerPedidosPorStatus('pending'),
+    lerPedidosPorStatus('synced'),
+    lerPedidosPorStatus('rejected'),
+    contarFilas(),
+    contarNaoEnviados(),
+    lerMeta('lastSyncCarteira'),
+    lerMeta('lastSyncPedidos'),
+    lerItensDeOutroVendedor(),
+  ]);
   return {
+    deOutroVendedor: deOutro.pedidos,
+    totalDeOutroVendedor: deOutro.pedidos.length + deOutro.clientes.length,
     pendentes,
     enviados,
     recusados,
@@ -162,6 +186,8 @@ export function TelaSincronizacao({
         )}
       </section>
 
+      <AvisoOutroVendedor quantidade={fila.totalDeOutroVendedor} />
+
       {!botao.online && (
         <p className="sync__aviso-offline">
           <Icone name="info" size={18} />
@@ -213,7 +239,7 @@ export function TelaSincronizacao({
         aria-labelledby={aba === 'pendentes' ? 'aba-pendentes' : 'aba-sincronizados'}
       >
         {aba === 'pendentes' ? (
-          aRever === 0 ? (
+          aRever === 0 && fila.deOutroVendedor.length === 0 ? (
             <EstadoVazio
               icone="sucesso"
               titulo="Nenhum pedido na fila"
@@ -226,6 +252,16 @@ export function TelaSincronizacao({
               ))}
               {maisNovosPrimeiro(fila.pendentes).map((item) => (
                 <CartaoPedido key={item.id} item={item} variante="pending" agora={agora} />
+              ))}
+              {/* Held: never sent under this session, never this representative's to discard. */}
+              {maisNovosPrimeiro(fila.deOutroVendedor).map((item) => (
+                <CartaoPedido
+                  key={item.id}
+                  item={item}
+                  variante={item.status === 'rejected' ? 'rejected' : 'pending'}
+                  agora={agora}
+                  acoes={<EtiquetaOutroVendedor />}
+                />
               ))}
             </ul>
           )
