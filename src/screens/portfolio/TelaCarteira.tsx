@@ -36,9 +36,11 @@ import {
   filtrarCarteira,
   filtroAtivo,
   indexarCarteira,
+  prepararLinhas,
   SEM_FILTROS,
   type FiltrosCarteira,
 } from './derivados';
+import { depoisDoProximoDesenho, emOcio } from './agenda';
 import { ChipCarteira } from './ChipCarteira';
 import { FolhaCidades, FolhaClasses } from './FolhasFiltro';
 import { FolhaClientesRecusados, FolhaPedidosRecusados } from './FolhasRecusados';
@@ -81,23 +83,6 @@ const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
 /** Answers "still loading" to the live read. */
 const aindaNao = async (): Promise<undefined> => undefined;
 type FolhaAberta = 'cidade' | 'faixa' | null;
-
-/** Runs `acao` once the next frame has been drawn; returns a cancel. */
-function depoisDoProximoDesenho(acao: () => void): () => void {
-  let temporizador: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    temporizador = setTimeout(acao);
-    return () => clearTimeout(temporizador);
-  }
-  // The frame callback runs just before drawing; the timer it starts, just after.
-  const quadro = requestAnimationFrame(() => {
-    temporizador = setTimeout(acao);
-  });
-  return () => {
-    cancelAnimationFrame(quadro);
-    clearTimeout(temporizador);
-  };
-}
 
 export function TelaCarteira({
   sincronizar = sincronizarPelaCarteira,
@@ -178,8 +163,17 @@ export function TelaCarteira({
     };
   }, []);
 
-  // Search lines and counts once per portfolio change; filtering is then a scan of short texts.
+  // City keys and counts once per portfolio change; filtering is then a scan of short texts.
   const indice = useMemo(() => (carteira ? indexarCarteira(carteira) : null), [carteira]);
+  // The search lines are made in idle time, so the first search rarely has to make them.
+  useEffect(() => {
+    if (indice === null) return;
+    let feitas = 0;
+    return emOcio((continuar) => {
+      feitas = prepararLinhas(indice, feitas, continuar);
+      return feitas >= indice.clientes.length;
+    });
+  }, [indice]);
   const indicePrimeiros = useMemo(
     () => (carteira === undefined && primeiros !== null ? indexarCarteira(primeiros) : null),
     [carteira, primeiros],
@@ -208,7 +202,7 @@ export function TelaCarteira({
     [indiceMostrado, filtrosDaLista],
   );
   const ativo = filtroAtivo(filtros);
-  const total = indice ? indice.itens.length : null;
+  const total = indice ? indice.clientes.length : null;
   const contagem = contagemCabecalho(total, visiveis.length, filtroAtivo(filtrosDaLista));
 
   const limparFiltros = useCallback(() => setFiltros(SEM_FILTROS), []);
@@ -247,7 +241,7 @@ export function TelaCarteira({
   };
 
   const carregando = carteira === undefined && !(primeiros && primeiros.length > 0);
-  const vazia = indice !== null && indice.itens.length === 0;
+  const vazia = indice !== null && indice.clientes.length === 0;
   const cidade = filtros.cidade;
   const classe = filtros.classe;
   const corClasse = classe ? corDaClasse(classe) : null;
@@ -447,7 +441,7 @@ export function TelaCarteira({
       {folha === 'cidade' && indiceMostrado && (
         <FolhaCidades
           cidades={indiceMostrado.cidades}
-          total={indiceMostrado.itens.length}
+          total={indiceMostrado.clientes.length}
           selecionada={cidade}
           aoEscolher={escolherCidade}
           aoFechar={fecharFolha}
@@ -456,7 +450,7 @@ export function TelaCarteira({
       {folha === 'faixa' && indiceMostrado && (
         <FolhaClasses
           contagens={indiceMostrado.classes}
-          total={indiceMostrado.itens.length}
+          total={indiceMostrado.clientes.length}
           selecionada={classe}
           aoEscolher={escolherClasse}
           aoFechar={fecharFolha}

@@ -6,6 +6,7 @@ import {
   filtrarCarteira,
   filtroAtivo,
   indexarCarteira,
+  prepararLinhas,
   SEM_FILTROS,
 } from './derivados';
 
@@ -107,6 +108,23 @@ describe('lista visível', () => {
     ['nada encontrado', { busca: 'xyz' }, []],
   ])('%s', (_caso, filtros, esperado) => {
     expect(ids(filtros)).toEqual(esperado);
+  });
+
+  it('linhas de busca feitas em parte de antemão dão a mesma busca', () => {
+    // Stops after the first slice of a hundred: a portfolio longer than that is left half made.
+    const longa = Array.from({ length: 250 }, (_, i) =>
+      cliente(`c${String(i).padStart(3, '0')}`, {
+        razaoSocial: i % 50 === 7 ? 'Posto Grão' : `Loja ${i}`,
+      }),
+    );
+    const parcial = indexarCarteira(longa);
+    let fatias = 0;
+    expect(prepararLinhas(parcial, 0, () => fatias++ < 1)).toBe(100);
+    expect(parcial.linhas.filter((linha) => linha !== undefined)).toHaveLength(100);
+    const achados = filtrarCarteira(parcial, { ...SEM_FILTROS, busca: 'grao' }).map((c) => c.id);
+    expect(achados).toEqual(['c007', 'c057', 'c107', 'c157', 'c207']);
+    expect(prepararLinhas(parcial, 100, () => true)).toBe(250);
+    expect(parcial.linhas[57]).toBe('posto grao');
   });
 
   it.each<[string, Partial<typeof SEM_FILTROS>, boolean]>([
