@@ -1,6 +1,7 @@
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 import { db } from './db';
 import {
+  compararClientes,
   contarFilas,
   lerCarteira,
   lerClientesRecusadosComPedidos,
@@ -41,6 +42,23 @@ describe('lerCarteira', () => {
       '3',
       '4',
     ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['todos com nome em texto', 'Gama'],
+    ['um nome numérico', 42],
+  ])('a mesma ordem da ordenação em memória: %s', async (_caso, nomeDoUltimo) => {
+    const clientes = [
+      umCliente('b', { razaoSocial: 'Beta' }),
+      umCliente('a', { razaoSocial: 'Beta' }),
+      umCliente('e', { razaoSocial: 'alfa' }),
+      umCliente('d', { razaoSocial: '' }),
+      umCliente('c', { razaoSocial: 'Épsilon' }),
+      umCliente('f', { razaoSocial: nomeDoUltimo as string }),
+    ];
+    await db.clientes.bulkPut(clientes);
+    const esperado = [...clientes].sort(compararClientes).map((c) => c.id);
+    expect((await lerCarteira()).map((c) => c.id)).toEqual(esperado);
   });
 
   it('a primeira leitura pequena segue a mesma ordem', async () => {

@@ -19,14 +19,25 @@ function visivelPara(usuario: string | null): (cliente: Cliente) => boolean {
 
 /**
  * The whole portfolio in its order, without another representative's provisional customers.
- * Read from the table and sorted here: the index on `razaoSocial` skips a row whose name arrived
- * empty or null, and such a customer must be listed.
+ * Read in the order of the `razaoSocial` index, which is this order for text names, so a large
+ * portfolio is not sorted here. The index skips a row whose name arrived null (and orders other
+ * non-text names apart): when the index does not hold every row as text, the table is read and
+ * sorted, as such a customer must be listed.
  */
 export async function lerCarteira(): Promise<Cliente[]> {
   const visivel = visivelPara(await lerUsuarioDoAparelho());
-  const clientes = await db.clientes.toArray();
-  return clientes.filter(visivel).sort(compararClientes);
+  const clientes = await db.transaction('r', db.clientes, async () => {
+    const [porNome, total] = await Promise.all([
+      db.clientes.orderBy('razaoSocial').toArray(),
+      db.clientes.count(),
+    ]);
+    if (porNome.length === total && porNome.every(comNomeEmTexto)) return porNome;
+    return (await db.clientes.toArray()).sort(compararClientes);
+  });
+  return clientes.filter(visivel);
 }
+
+const comNomeEmTexto = (cliente: Cliente) => typeof cliente.razaoSocial === 'string';
 
 /** The first `quantidade` customers in portfolio order, for a fast first screen. */
 export async function lerPrimeirosClientes(quantidade: number): Promise<Cliente[]> {
