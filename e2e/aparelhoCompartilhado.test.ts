@@ -121,6 +121,14 @@ describe('aparelho passado de um vendedor a outro', () => {
     await entrar(pagina, ambiente().outroCpf, ambiente().outroSenha);
     const sessaoB = (await sessaoGuardada(pagina))!;
     expect(sessaoB.user.id).not.toBe(sessaoA.user.id);
+    // B is told, on the home and profile screens, that the phone holds A's work.
+    const aviso =
+      'Este aparelho guarda 1 item de outro vendedor. Ele fica retido: não é enviado com a sua sessão.';
+    await pagina.getByText(aviso).waitFor();
+    await capturar(pagina, 'aparelho-compartilhado-inicio-b');
+    await pagina.goto('/perfil');
+    await pagina.getByText(aviso).waitFor();
+    await capturar(pagina, 'aparelho-compartilhado-perfil-b');
     // B's own order (queued as an older app version would, unstamped): it must go, so the
     // delivery below is known to have run.
     const chaveB = randomUUID();
@@ -140,6 +148,8 @@ describe('aparelho passado de um vendedor a outro', () => {
     await pagina.goto('/sincronizacao');
     await pagina.locator('.sync-botao__alvo').click();
     await pagina.waitForLoadState('networkidle');
+    // A's order is listed as held, labelled as another representative's.
+    await pagina.getByRole('listitem').filter({ hasText: 'de outro vendedor' }).waitFor();
     await capturar(pagina, 'aparelho-compartilhado-sincronizacao-b');
 
     expect(postsDePedido).toEqual([chaveB]);
