@@ -5,10 +5,16 @@ import { Icone } from './icones';
 
 export interface PropsBotaoCompartilhar extends DadosCompartilhamento {
   className?: string;
+  /** Only the icon shows (the name stays for assistive technology), for a crowded bar. */
+  compacto?: boolean;
 }
 
 /** "Compartilhar": the order's summary to the share sheet, or to the chat app's link. */
-export function BotaoCompartilhar({ className, ...dados }: PropsBotaoCompartilhar) {
+export function BotaoCompartilhar({
+  className,
+  compacto = false,
+  ...dados
+}: PropsBotaoCompartilhar) {
   const [ocupado, setOcupado] = useState(false);
   const compartilhar = async () => {
     setOcupado(true);
@@ -28,7 +34,7 @@ export function BotaoCompartilhar({ className, ...dados }: PropsBotaoCompartilha
       onClick={() => void compartilhar()}
     >
       <Icone name="whatsapp" size={18} />
-      <span>Compartilhar</span>
+      <span className={compacto ? 't-oculto-visual' : undefined}>Compartilhar</span>
     </button>
   );
 }

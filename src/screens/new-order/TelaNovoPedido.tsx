@@ -32,7 +32,9 @@ import {
   type Cliente,
 } from '../../store';
 import { carregarPrecoConfig, salvarPedidoLocal, type DadosNovoPedido } from '../../sync';
+import { agoraIso } from '../../services/relogio';
 import {
+  BotaoCompartilhar,
   BotaoVoltar,
   corDaClasse,
   estadoComToast,
@@ -452,26 +454,48 @@ function FormularioPedido({
 
       <div className="novo-pedido__barra">
         <p className="novo-pedido__reconfirmacao">{RECONFIRMACAO}</p>
-        <button
-          type="button"
-          className="t-botao t-botao--primario t-botao--largo novo-pedido__confirmar"
-          aria-disabled={!podeConfirmar}
-          aria-busy={salvando || undefined}
-          aria-describedby={erroSalvar !== null ? ID_ERRO_SALVAR : undefined}
-          onClick={() => void confirmar()}
-        >
-          {salvando ? (
-            <>
-              <LogoGota size={20} spinning />
-              Salvando…
-            </>
-          ) : (
-            <>
-              <Icone name="sucesso" size={22} />
-              Confirmar pedido
-            </>
+        <div className="novo-pedido__barra-acoes">
+          <button
+            type="button"
+            className="t-botao t-botao--primario t-botao--largo novo-pedido__confirmar"
+            aria-disabled={!podeConfirmar}
+            aria-busy={salvando || undefined}
+            aria-describedby={erroSalvar !== null ? ID_ERRO_SALVAR : undefined}
+            onClick={() => void confirmar()}
+          >
+            {salvando ? (
+              <>
+                <LogoGota size={20} spinning />
+                Salvando…
+              </>
+            ) : (
+              <>
+                <Icone name="sucesso" size={22} />
+                Confirmar pedido
+              </>
+            )}
+          </button>
+          {/* The customer sees the order before it is confirmed; the same key goes to the queue. */}
+          {validacao.ok && (
+            <BotaoCompartilhar
+              className="novo-pedido__compartilhar"
+              compacto
+              pedido={{
+                idempotencyKey: chave,
+                clienteNome: nomeDoCliente(cliente),
+                produto,
+                litros: valores.litrosPedido,
+                precoLitro: arredondarSeNumero(valores.precoNoPrazo),
+                prazoLabel: rotuloPrazo,
+                vencimentos: [...planoDoPrazo(prazo).vencimentos],
+                status: 'pending',
+                criadoEm: agoraIso(),
+              }}
+              documento={cliente.cpfCnpj}
+              precisaAprovacao={validacao.precisaAprovacao}
+            />
           )}
-        </button>
+        </div>
       </div>
     </main>
   );
