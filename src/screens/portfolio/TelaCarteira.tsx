@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
@@ -41,6 +41,7 @@ import {
   type FiltrosCarteira,
 } from './derivados';
 import { depoisDoProximoDesenho, emOcio } from './agenda';
+import { CampoBusca } from './CampoBusca';
 import { ChipCarteira } from './ChipCarteira';
 import { FolhaCidades, FolhaClasses } from './FolhasFiltro';
 import { FolhaClientesRecusados, FolhaPedidosRecusados } from './FolhasRecusados';
@@ -178,14 +179,9 @@ export function TelaCarteira({
     () => (carteira === undefined && primeiros !== null ? indexarCarteira(primeiros) : null),
     [carteira, primeiros],
   );
-  // Typing stays responsive: the typed text is drawn first, and the list follows it in the next
-  // frame, as an interruptible update, so the scan and the new cards never delay the echo.
-  const [busca, setBusca] = useState(filtros.busca);
-  const buscaDigitada = filtros.busca;
-  useEffect(() => {
-    if (buscaDigitada === busca) return;
-    return depoisDoProximoDesenho(() => startTransition(() => setBusca(buscaDigitada)));
-  }, [buscaDigitada, busca]);
+  // The search field draws the typed text first and tells this screen a frame later, so the
+  // scan and the new cards never delay the echo of a key.
+  const busca = filtros.busca;
   // Built from the fields, so a keystroke does not rescan with the previous text in the urgent render.
   const { classe: classeDaLista, cidade: cidadeDaLista } = filtros;
   const filtrosDaLista = useMemo(
@@ -206,7 +202,10 @@ export function TelaCarteira({
   const contagem = contagemCabecalho(total, visiveis.length, filtroAtivo(filtrosDaLista));
 
   const limparFiltros = useCallback(() => setFiltros(SEM_FILTROS), []);
-  const mudarBusca = (busca: string) => setFiltros((atual) => ({ ...atual, busca }));
+  const mudarBusca = useCallback(
+    (busca: string) => setFiltros((atual) => ({ ...atual, busca })),
+    [],
+  );
   const escolherCidade = (cidade: string | null) => {
     setFiltros((atual) => ({ ...atual, cidade }));
     setFolha(null);
@@ -324,29 +323,7 @@ export function TelaCarteira({
         </p>
       )}
 
-      <div className="t-campo carteira__busca">
-        <Icone name="buscar" size={20} className="carteira__busca-icone" />
-        <input
-          type="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label="Buscar por nome, fantasia ou cidade…"
-          placeholder="Buscar por nome, fantasia ou cidade…"
-          value={filtros.busca}
-          onChange={(evento) => mudarBusca(evento.target.value)}
-        />
-        {filtros.busca !== '' && (
-          <button
-            type="button"
-            className="carteira__limpar-busca"
-            aria-label="Limpar busca"
-            onClick={() => mudarBusca('')}
-          >
-            <GlifoFechar size={18} />
-          </button>
-        )}
-      </div>
+      <CampoBusca valor={filtros.busca} aoMudar={mudarBusca} />
 
       <div className="carteira__filtros">
         <button
