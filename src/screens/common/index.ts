@@ -63,3 +63,4 @@ export {
   type PedidoParaCompartilhar,
 } from './compartilharPedido';
 export { CartaoSync, type PropsCartaoSync } from './CartaoSync';
+export { useDialogoModal, type DialogoModal, type OpcoesDialogoModal } from './useDialogoModal';

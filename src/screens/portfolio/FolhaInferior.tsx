@@ -1,14 +1,6 @@
 // A bottom sheet over a dimmed screen, exposed as a modal dialog.
-import {
-  useEffect,
-  useId,
-  useRef,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
-import { GlifoFechar, Icone, type NomeIcone } from '../common';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { GlifoFechar, Icone, useDialogoModal, type NomeIcone } from '../common';
 
 export interface PropsFolhaInferior {
   titulo: string;
@@ -24,8 +16,6 @@ export interface PropsFolhaInferior {
   introducao?: ReactNode;
   className?: string;
 }
-
-const FOCAVEIS = 'button:not(:disabled), [href], input, [tabindex]:not([tabindex="-1"])';
 
 export function FolhaInferior({
   titulo,
@@ -59,45 +49,13 @@ export function FolhaInferior({
     };
   }, []);
 
-  useEffect(() => {
-    if (!fecharComEscape) return;
-    const aoTeclar = (evento: globalThis.KeyboardEvent) => {
-      if (evento.key === 'Escape') {
-        evento.preventDefault();
-        aoFechar();
-      }
-    };
-    document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
-  }, [aoFechar, fecharComEscape]);
-
-  // Tab stays inside the sheet.
-  const prenderFoco = (evento: KeyboardEvent<HTMLDivElement>) => {
-    if (evento.key !== 'Tab' || painel.current === null) return;
-    const focaveis = Array.from(painel.current.querySelectorAll<HTMLElement>(FOCAVEIS));
-    if (focaveis.length === 0) return;
-    const inicio = focaveis[0];
-    const fim = focaveis[focaveis.length - 1];
-    if (evento.shiftKey && document.activeElement === inicio) {
-      evento.preventDefault();
-      fim.focus();
-    } else if (!evento.shiftKey && document.activeElement === fim) {
-      evento.preventDefault();
-      inicio.focus();
-    }
-  };
-
-  // Only a tap that starts and ends on the dimmed area closes.
-  const comecouFora = useRef(false);
-  const aoPressionar = (evento: PointerEvent<HTMLDivElement>) => {
-    comecouFora.current = evento.target === evento.currentTarget;
-  };
-  const aoTocarFora = (evento: MouseEvent<HTMLDivElement>) => {
-    if (evento.target === evento.currentTarget && comecouFora.current) aoFechar();
-  };
+  const { prenderFoco, aoPressionarFundo, aoTocarFundo } = useDialogoModal(painel, {
+    aoFechar,
+    fecharComEscape,
+  });
 
   return (
-    <div className="folha__fundo" onPointerDown={aoPressionar} onClick={aoTocarFora}>
+    <div className="folha__fundo" onPointerDown={aoPressionarFundo} onClick={aoTocarFundo}>
       <div
         ref={painel}
         className={['folha', className].filter(Boolean).join(' ')}

@@ -1,5 +1,5 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { GlifoSair } from '../common';
+import { useEffect, useRef } from 'react';
+import { GlifoSair, useDialogoModal } from '../common';
 import { AvisoCopia, BOTAO_SALVAR_COPIA } from './SecaoCopia';
 import { tituloDialogo } from './textos';
 import type { Copia } from './useCopia';
@@ -28,46 +28,14 @@ export function DialogoSair({
     primeiro.current?.focus();
   }, []);
 
-  // Escape cancels wherever the focus is.
-  useEffect(() => {
-    const aoTeclar = (evento: globalThis.KeyboardEvent) => {
-      if (evento.key === 'Escape') {
-        evento.preventDefault();
-        aoCancelar();
-      }
-    };
-    document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
-  }, [aoCancelar]);
-
-  // Tab stays among the dialog's buttons while it is open.
-  const prenderFoco = (evento: KeyboardEvent<HTMLDivElement>) => {
-    if (evento.key !== 'Tab' || cartao.current === null) return;
-    const botoes = Array.from(cartao.current.querySelectorAll<HTMLButtonElement>('button'));
-    if (botoes.length === 0) return;
-    const inicio = botoes[0];
-    const fim = botoes[botoes.length - 1];
-    if (evento.shiftKey && document.activeElement === inicio) {
-      evento.preventDefault();
-      fim.focus();
-    } else if (!evento.shiftKey && document.activeElement === fim) {
-      evento.preventDefault();
-      inicio.focus();
-    }
-  };
-
-  // Only a tap on the dimmed page itself cancels; taps inside the card bubble up here too.
-  // A press that began inside the card and slid out ends as a click here as well: not a tap.
-  const comecouFora = useRef(false);
-  const aoPressionar = (evento: PointerEvent<HTMLDivElement>) => {
-    comecouFora.current = evento.target === evento.currentTarget;
-  };
-  const aoTocarFora = (evento: MouseEvent<HTMLDivElement>) => {
-    if (evento.target === evento.currentTarget && comecouFora.current) aoCancelar();
-  };
+  // Escape cancels wherever the focus is; Tab stays among the dialog's buttons while it is open.
+  const { prenderFoco, aoPressionarFundo, aoTocarFundo } = useDialogoModal(cartao, {
+    aoFechar: aoCancelar,
+    focaveis: 'button',
+  });
 
   return (
-    <div className="perfil-dialogo" onPointerDown={aoPressionar} onClick={aoTocarFora}>
+    <div className="perfil-dialogo" onPointerDown={aoPressionarFundo} onClick={aoTocarFundo}>
       <div
         ref={cartao}
         className="perfil-dialogo__cartao"
