@@ -1,36 +1,14 @@
 // Debian's Chromium for the measurements, on an on-disk profile: an incognito context keeps
 // IndexedDB in memory, which is several times slower than a real phone's storage.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-
-/** The journeys' launch flags: no background traffic, no outside network on this machine. */
-const ARGUMENTOS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from '../e2e/chromium';
 
 /** A mid-range phone, as the goals are stated. */
 export const LENTIDAO_CPU = 4;
-
-export function caminhoDoChromium(): string {
-  const configurado = process.env.CHROMIUM_PATH?.trim();
-  if (configurado) return configurado;
-  for (const nome of ['chromium', 'chromium-browser']) {
-    try {
-      const caminho = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
-      if (caminho && existsSync(caminho)) return caminho;
-    } catch {
-      // not on the PATH under this name
-    }
-  }
-  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
-}
 
 export interface Perfil {
   contexto: BrowserContext;
@@ -44,7 +22,7 @@ export async function abrirPerfil(urlApp: string): Promise<Perfil> {
   const contexto = await chromium.launchPersistentContext(pasta, {
     executablePath: caminhoDoChromium(),
     headless: true,
-    args: ARGUMENTOS,
+    args: ARGUMENTOS_CHROMIUM,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,

@@ -1,43 +1,22 @@
 // Browser, pages and checks shared by the journeys.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import './ambiente';
+import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from './chromium';
 
 export const ambiente = () => inject('e2e');
 
 export const VIEWPORT = { width: 390, height: 844 };
 const PASTA_CAPTURAS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
-/** Debian's Chromium: CHROMIUM_PATH, or `chromium` on the PATH. Never a downloaded browser. */
-function caminhoDoChromium(): string {
-  const configurado = process.env.CHROMIUM_PATH?.trim();
-  if (configurado) return configurado;
-  for (const nome of ['chromium', 'chromium-browser']) {
-    try {
-      const caminho = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
-      if (caminho && existsSync(caminho)) return caminho;
-    } catch {
-      // not on the PATH under this name
-    }
-  }
-  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
-}
-
 export function abrirNavegador(): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoDoChromium(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: ARGUMENTOS_CHROMIUM,
   });
 }
 
