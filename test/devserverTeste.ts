@@ -62,3 +62,17 @@ export function backendDeTeste(
     ...opcoes,
   });
 }
+
+/** The signed-in representative's first customer on the server, by id. */
+export async function primeiroClienteDoServidor(backend: Backend): Promise<string> {
+  const lido = await backend.ler<{ id: string }[]>({
+    esquema: 'crm',
+    tabela: 'clientes',
+    colunas: 'id',
+    ordem: [{ coluna: 'id' }],
+    limite: 1,
+    modo: 'todas',
+  });
+  if (lido.erro !== null || !lido.dados[0]) throw new Error(`sem cliente semeado: ${lido.erro}`);
+  return lido.dados[0].id;
+}

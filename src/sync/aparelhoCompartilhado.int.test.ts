@@ -4,6 +4,7 @@
 import {
   backendDeTeste,
   chamarAdmin,
+  primeiroClienteDoServidor,
   usarInstanciaIsolada,
   type Instancia,
 } from '../../test/devserverTeste';
@@ -42,20 +43,6 @@ const falhar = (regra: Record<string, unknown>) => admin('/falhas', { vezes: 1, 
 /** Signs a representative in the way the login screen does, on the device's one backend. */
 async function entrarComo(quem: { cpf: string; senha: string }) {
   expect(await entrarComCpf(backend, somenteDigitos(quem.cpf), quem.senha)).toEqual({ ok: true });
-}
-
-/** The signed-in representative's first downloaded customer. */
-async function primeiroCliente(b: Backend): Promise<string> {
-  const lido = await b.ler<{ id: string }[]>({
-    esquema: 'crm',
-    tabela: 'clientes',
-    colunas: 'id',
-    ordem: [{ coluna: 'id' }],
-    limite: 1,
-    modo: 'todas',
-  });
-  if (lido.erro !== null || !lido.dados[0]) throw new Error(`sem cliente semeado: ${lido.erro}`);
-  return lido.dados[0].id;
 }
 
 async function novoPedido(clienteId: string, litros = 1000): Promise<string> {
@@ -110,7 +97,7 @@ beforeEach(async () => {
   antesDoPost = async () => undefined;
   backend = backendDeTeste(instancia);
   await entrarComo(instancia.representante);
-  clienteBaixado = await primeiroCliente(backend);
+  clienteBaixado = await primeiroClienteDoServidor(backend);
 });
 
 describe('um aparelho, dois vendedores', () => {

@@ -1,6 +1,11 @@
 // A copy of unsent work brought back after a sign-out, against a server that already holds part of
 // it: the real delivery recognises each key as a repeat, and nothing is doubled on either side.
-import { backendDeTeste, usarInstanciaIsolada, type Instancia } from '../../test/devserverTeste';
+import {
+  backendDeTeste,
+  primeiroClienteDoServidor,
+  usarInstanciaIsolada,
+  type Instancia,
+} from '../../test/devserverTeste';
 import { umaSessao } from '../../test/fixtures';
 import type { Backend } from '../services/backend';
 import { db, gerarUuid, salvarSessao, sair } from '../store';
@@ -47,19 +52,6 @@ async function contarNoServidor(
   return Object.fromEntries(
     chaves.map((k) => [k, lido.dados.filter((linha) => linha[coluna] === k).length]),
   );
-}
-
-async function primeiroClienteDoServidor(backend: Backend): Promise<string> {
-  const lido = await backend.ler<{ id: string }[]>({
-    esquema: 'crm',
-    tabela: 'clientes',
-    colunas: 'id',
-    ordem: [{ coluna: 'id' }],
-    limite: 1,
-    modo: 'todas',
-  });
-  if (lido.erro !== null || !lido.dados[0]) throw new Error(`sem cliente semeado: ${lido.erro}`);
-  return lido.dados[0].id;
 }
 
 async function novoPedido(clienteId: string): Promise<string> {

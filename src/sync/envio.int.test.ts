@@ -3,6 +3,7 @@
 import {
   backendDeTeste,
   chamarAdmin,
+  primeiroClienteDoServidor,
   usarInstanciaIsolada,
   type Instancia,
 } from '../../test/devserverTeste';
@@ -52,16 +53,7 @@ beforeEach(async () => {
     instancia.representante.senha,
   );
   expect(entrada).toEqual({ ok: true });
-  const lido = await backend.ler<{ id: string }[]>({
-    esquema: 'crm',
-    tabela: 'clientes',
-    colunas: 'id',
-    ordem: [{ coluna: 'id' }],
-    limite: 1,
-    modo: 'todas',
-  });
-  if (lido.erro !== null || !lido.dados[0]) throw new Error(`sem cliente semeado: ${lido.erro}`);
-  clienteBaixado = lido.dados[0].id;
+  clienteBaixado = await primeiroClienteDoServidor(backend);
 });
 
 async function novoCliente(nome: string): Promise<string> {
