@@ -7,6 +7,7 @@ import {
   type DadosNovoCliente,
   type DadosNovoPedido,
 } from './captura';
+import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
 import { umCliente, umItemCliente, umaSessao } from '../../test/fixtures';
 import { salvarSessao } from '../store';
 import { ERROS_CAPTURA } from './captura';
@@ -14,16 +15,7 @@ import { ERROS_CAPTURA } from './captura';
 const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(AGORA));
-  await Promise.all(db.tables.map((tabela) => tabela.clear()));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+usarAparelhoLimpoEm(AGORA);
 
 const formulario = (extra: Partial<DadosNovoCliente> = {}): DadosNovoCliente => ({
   razaoSocial: 'Transportes Rio Azul Ltda',

@@ -1,3 +1,4 @@
+import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
 import { umCliente, umItemCliente, umPedido, umaSessao } from '../../test/fixtures';
 import { db, salvarSessao } from '../store';
 import {
@@ -14,16 +15,7 @@ import {
 
 const AGORA = '2026-03-10T12:00:00.000Z';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(AGORA));
-  await Promise.all(db.tables.map((tabela) => tabela.clear()));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+usarAparelhoLimpoEm(AGORA);
 
 /** Ana's device: a provisional customer with an order, a refused order, a sent one, Bia's order. */
 async function semearAparelho(): Promise<void> {
