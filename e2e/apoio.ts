@@ -10,6 +10,9 @@ import { ARGUMENTOS_CHROMIUM, caminhoDoChromium } from './chromium';
 export const ambiente = () => inject('e2e');
 
 export const VIEWPORT = { width: 390, height: 844 };
+
+/** How long a check waits for the screen to follow; the machine may be busy with other runs. */
+export const ESPERA = { timeout: 10_000 };
 const PASTA_CAPTURAS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
 export function abrirNavegador(): Promise<Browser> {
@@ -319,6 +322,30 @@ export async function esperarAppOffline(pagina: Page): Promise<void> {
   await pagina.evaluate(() => navigator.serviceWorker.ready);
   await pagina.reload();
   await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Signs in, makes the app start offline, and queues `quantos` orders through the screen. */
+export async function filaDePedidosOffline(pagina: Page, quantos: number): Promise<string[]> {
+  await entrar(pagina);
+  const [cliente] = await clientesDoAparelho<{ id: string }>(pagina);
+  await esperarAppOffline(pagina);
+  return pedidosPelaTela(pagina, cliente!.id, quantos);
+}
+
+/** The representative's session token, as the app keeps it. */
+export async function tokenDoApp(pagina: Page): Promise<string> {
+  const token = await pagina.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const chave = localStorage.key(i) ?? '';
+      if (/^sb-.*-auth-token$/.test(chave)) {
+        const sessao = JSON.parse(localStorage.getItem(chave) ?? '{}') as { access_token?: string };
+        return sessao.access_token ?? null;
+      }
+    }
+    return null;
+  });
+  if (token === null) throw new Error('sem sessão guardada no aparelho');
+  return token;
 }
 
 /** Waits until the portfolio download of the sign-in has left customers on the device. */

@@ -11,6 +11,7 @@ import {
   enfileirarPedidoPendente,
   entrar,
   lerTabela,
+  tokenDoApp,
   usarNavegador,
   violacoesGraves,
 } from './apoio';
@@ -19,17 +20,7 @@ const nav = usarNavegador();
 
 /** The representative's session token and the public key, as the app sends them. */
 async function credenciais(pagina: Page): Promise<{ token: string; apikey: string }> {
-  const token = await pagina.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const chave = localStorage.key(i) ?? '';
-      if (/^sb-.*-auth-token$/.test(chave)) {
-        const sessao = JSON.parse(localStorage.getItem(chave) ?? '{}') as { access_token?: string };
-        return sessao.access_token ?? null;
-      }
-    }
-    return null;
-  });
-  if (token === null) throw new Error('sem sessão guardada no aparelho');
+  const token = await tokenDoApp(pagina);
   return { token, apikey: process.env.DEVSERVER_ANON_KEY ?? 'tarvelo-dev-anon-key' };
 }
 

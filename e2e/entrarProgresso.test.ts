@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatoNumero } from '../src/services/formatos';
-import { ambiente, caminho, capturar, contarNoBanco, usarNavegador } from './apoio';
+import { ambiente, caminho, capturar, contarNoBanco, usarInstancia, usarNavegador } from './apoio';
 
 const nav = usarNavegador();
 
@@ -39,26 +39,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (grande) await admin(`${ambiente().urlAdmin}/instancias/${grande.id}`, 'DELETE');
 });
-
-/**
- * The build talks to the run's devserver; this page's backend is the large instance instead,
- * reached through the browser's own requests (the instance signs its own tokens).
- */
-async function usarInstancia(pagina: Page, instancia: Instancia): Promise<void> {
-  const origem = ambiente().urlDevserver;
-  await pagina.route(`${origem}/**`, async (rota) => {
-    const pedido = rota.request();
-    const url = instancia.url + pedido.url().slice(origem.length);
-    const cabecalhos = { ...pedido.headers() };
-    if ('apikey' in cabecalhos) {
-      if (cabecalhos.authorization === `Bearer ${cabecalhos.apikey}`) {
-        cabecalhos.authorization = `Bearer ${instancia.anonKey}`;
-      }
-      cabecalhos.apikey = instancia.anonKey;
-    }
-    await rota.fulfill({ response: await rota.fetch({ url, headers: cabecalhos }) });
-  });
-}
 
 /** Every text the progress line shows from the next load on. */
 async function gravarProgresso(pagina: Page): Promise<void> {

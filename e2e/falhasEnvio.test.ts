@@ -5,13 +5,10 @@ import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   botaoDeSincronizar,
-  clientesDoAparelho,
   contarNoServidor,
-  entrar,
-  esperarAppOffline,
+  filaDePedidosOffline,
   injetarFalha,
   irNoApp,
-  pedidosPelaTela,
   reiniciarFalhas,
   sincronizarPelaTela,
   statusNoAparelho,
@@ -26,12 +23,9 @@ afterEach(reiniciarFalhas);
 const ehPostDePedido = (rota: Route) =>
   rota.request().method() === 'POST' && new URL(rota.request().url()).pathname === '/api/pedidos';
 
-/** Signs in, makes the app start offline, and queues `quantos` orders through the screen. */
+/** The shared offline queue, checked to hold all `quantos` orders before the faults begin. */
 async function filaDePedidos(pagina: Page, quantos: number): Promise<string[]> {
-  await entrar(pagina);
-  const [cliente] = await clientesDoAparelho<{ id: string; origem?: string }>(pagina);
-  await esperarAppOffline(pagina);
-  const chaves = await pedidosPelaTela(pagina, cliente!.id, quantos);
+  const chaves = await filaDePedidosOffline(pagina, quantos);
   expect(chaves).toHaveLength(quantos);
   return chaves;
 }

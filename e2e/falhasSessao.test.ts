@@ -5,11 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ambiente,
-  clientesDoAparelho,
   contarNoServidor,
   entrar,
-  esperarAppOffline,
-  pedidosPelaTela,
+  filaDePedidosOffline,
   reiniciarFalhas,
   sincronizarPelaTela,
   statusNoAparelho,
@@ -49,17 +47,10 @@ function gravarRequisicoes(pagina: Page): { posts: number[]; renovacoes: number[
   return visto;
 }
 
-async function filaDePedidos(pagina: Page, quantos: number): Promise<string[]> {
-  await entrar(pagina);
-  const [cliente] = await clientesDoAparelho<{ id: string }>(pagina);
-  await esperarAppOffline(pagina);
-  return pedidosPelaTela(pagina, cliente!.id, quantos);
-}
-
 describe('sessão recusada no envio', () => {
   it('401 com renovação que funciona: o pedido vai de novo e os seguintes vão com o token novo', async () => {
     const { pagina, contexto } = nav;
-    const chaves = await filaDePedidos(pagina, 3);
+    const chaves = await filaDePedidosOffline(pagina, 3);
     const totalAntes = (await contarNoServidor({})).totalPedidos;
     const visto = gravarRequisicoes(pagina);
     // Every access token issued so far is refused from now on; refresh tokens still work.
@@ -78,7 +69,7 @@ describe('sessão recusada no envio', () => {
 
   it('401 com renovação revogada: nada sai nem se perde, e tudo vai uma vez depois de entrar de novo', async () => {
     const { pagina, contexto } = nav;
-    const chaves = await filaDePedidos(pagina, 3);
+    const chaves = await filaDePedidosOffline(pagina, 3);
     const totalAntes = (await contarNoServidor({})).totalPedidos;
     const visto = gravarRequisicoes(pagina);
     await admin('/revogar-sessoes');

@@ -7,6 +7,7 @@ import {
   capturar,
   enfileirarPedidoPendente,
   entrar,
+  ESPERA,
   irNoApp,
   lerTabela,
   usarNavegador,
@@ -14,9 +15,6 @@ import {
 } from './apoio';
 
 const nav = usarNavegador();
-
-/** How long a check waits for the screen to follow; the machine may be busy with other runs. */
-const ESPERA = { timeout: 10_000 };
 
 /**
  * Queues an order behind the app's back and opens the home screen again: live reads see only

@@ -10,6 +10,7 @@ import {
   capturar,
   entrar,
   limparTabela,
+  tokenDoApp,
   usarNavegador,
   violacoesGraves,
 } from './apoio';
@@ -267,22 +268,6 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     await pagina.waitForURL((url) => url.pathname === '/carteira');
   });
 });
-
-/** The representative's session token, as the app keeps it. */
-async function tokenDoApp(pagina: Page): Promise<string> {
-  const token = await pagina.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const chave = localStorage.key(i) ?? '';
-      if (/^sb-.*-auth-token$/.test(chave)) {
-        const sessao = JSON.parse(localStorage.getItem(chave) ?? '{}') as { access_token?: string };
-        return sessao.access_token ?? null;
-      }
-    }
-    return null;
-  });
-  if (token === null) throw new Error('sem sessão guardada no aparelho');
-  return token;
-}
 
 interface LinhaPedido {
   client_ref: string;

@@ -7,6 +7,8 @@ import {
   capturar,
   enfileirarPedidoPendente,
   entrar,
+  ESPERA,
+  esperarAppOffline,
   irNoApp,
   lerTabela,
   usarNavegador,
@@ -15,20 +17,10 @@ import {
 
 const nav = usarNavegador();
 
-/** How long a check waits for the screen to follow; the machine may be busy with other runs. */
-const ESPERA = { timeout: 10_000 };
-
 const botaoGrande = (pagina: Page) =>
   pagina.getByRole('button', { name: /^(Sincroniz|Tudo sincronizado|Sem conexão)/ });
 const botaoInicio = botaoGrande;
 const cartaoGrande = (pagina: Page) => pagina.locator('.sync-botao');
-
-/** Waits until the service worker controls the page, as after any earlier visit of the app. */
-async function esperarAppOffline(pagina: Page): Promise<void> {
-  await pagina.evaluate(() => navigator.serviceWorker.ready);
-  await pagina.reload();
-  await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 async function abrirPeloInicio(pagina: Page): Promise<void> {
   await pagina.getByRole('button', { name: 'Abrir sincronização' }).click();
