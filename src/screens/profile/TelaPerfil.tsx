@@ -41,6 +41,13 @@ export interface PropsTelaPerfil {
 
 type Leitura = { carregando: true } | { carregando: false; sessao: Sessao | null };
 
+/** Runs a read after the current task; a failed one counts as `reserva`. */
+function lerSemFalha<T>(ler: () => T | Promise<T>, reserva: T): Promise<T> {
+  return Promise.resolve()
+    .then(ler)
+    .catch(() => reserva);
+}
+
 export function TelaPerfil({
   lerSessao: ler = lerSessao,
   contarNaoEnviados: contar = contarNaoSincronizados,
@@ -68,12 +75,9 @@ export function TelaPerfil({
   useEffect(() => {
     if (recontagem === 0) return;
     let ativa = true;
-    void Promise.resolve()
-      .then(contar)
-      .catch(() => 0)
-      .then((quantidade) => {
-        if (ativa) setNaoEnviados(quantidade);
-      });
+    void lerSemFalha(contar, 0).then((quantidade) => {
+      if (ativa) setNaoEnviados(quantidade);
+    });
     return () => {
       ativa = false;
     };
@@ -89,18 +93,12 @@ export function TelaPerfil({
   // Both reads start at once; the count is taken this once and does not follow the queues.
   useEffect(() => {
     let ativa = true;
-    void Promise.resolve()
-      .then(ler)
-      .catch(() => null)
-      .then((sessao) => {
-        if (ativa) setLeitura({ carregando: false, sessao });
-      });
-    void Promise.resolve()
-      .then(contar)
-      .catch(() => 0)
-      .then((quantidade) => {
-        if (ativa) setNaoEnviados(quantidade);
-      });
+    void lerSemFalha(ler, null).then((sessao) => {
+      if (ativa) setLeitura({ carregando: false, sessao });
+    });
+    void lerSemFalha(contar, 0).then((quantidade) => {
+      if (ativa) setNaoEnviados(quantidade);
+    });
     return () => {
       ativa = false;
     };
