@@ -126,8 +126,8 @@ export function TelaCarteira({
       (clientes) => {
         if (!ativa) return;
         setPrimeiros(clientes);
-        // Reading and sorting the whole portfolio holds the main thread: only once the first
-        // cards are on the screen.
+        // Reading the whole portfolio holds the main thread: only once the first cards are on
+        // the screen.
         cancelarEspera = depoisDoProximoDesenho(() => setPrimeirosLidos(true));
       },
       (erro: unknown) => {
@@ -180,10 +180,9 @@ export function TelaCarteira({
     [carteira, primeiros],
   );
   // The search field draws the typed text first and tells this screen a frame later, so the
-  // scan and the new cards never delay the echo of a key.
-  const busca = filtros.busca;
-  // Built from the fields, so a keystroke does not rescan with the previous text in the urgent render.
-  const { classe: classeDaLista, cidade: cidadeDaLista } = filtros;
+  // scan and the new cards never delay the echo of a key. Built from the fields: a new object
+  // with the same ones does not rescan.
+  const { busca, classe: classeDaLista, cidade: cidadeDaLista } = filtros;
   const filtrosDaLista = useMemo(
     () => ({ busca, classe: classeDaLista, cidade: cidadeDaLista }),
     [busca, classeDaLista, cidadeDaLista],
