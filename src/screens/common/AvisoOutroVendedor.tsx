@@ -17,8 +17,8 @@ export function textoOutroVendedor(quantidade: number): string {
 export function AvisoOutroVendedor({ quantidade }: PropsAvisoOutroVendedor) {
   if (quantidade <= 0) return null;
   return (
-    <p className="t-aviso-outro-vendedor" role="status">
-      <span className="t-aviso-outro-vendedor__ponto" aria-hidden="true" />
+    <p className="t-aviso-ambar" role="status">
+      <span className="t-aviso-ambar__ponto" aria-hidden="true" />
       {textoOutroVendedor(quantidade)}
     </p>
   );

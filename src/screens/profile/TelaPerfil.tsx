@@ -202,8 +202,8 @@ export function TelaPerfil({
             Sair
           </button>
           {naoEnviados !== null && naoEnviados > 0 && (
-            <p className="perfil__aviso">
-              <span className="perfil__aviso-ponto" aria-hidden="true" />
+            <p className="t-aviso-ambar">
+              <span className="t-aviso-ambar__ponto perfil__aviso-ponto" aria-hidden="true" />
               {avisoNaoEnviados(naoEnviados)}
             </p>
           )}
