@@ -50,7 +50,7 @@ const campoBusca = (pagina: Page): Locator =>
 
 interface MarcasCartoes {
   toque: number | null;
-  /** The card is in the document (committed, not yet drawn). */
+  /** The card is in the page (committed, not yet drawn). */
   noDocumento: number | null;
   /** The first frame after that has been drawn. */
   desenhado: number | null;

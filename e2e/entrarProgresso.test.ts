@@ -26,7 +26,7 @@ async function admin<T>(url: string, metodo: 'POST' | 'DELETE', corpo?: unknown)
 }
 
 const CLIENTES = 10_000;
-// The seed makes one customer in 19 inactive: this many seeded give exactly 10 000 active ones.
+// The devserver seeds one customer in 19 as inactive: this many seeded give exactly 10 000 active ones.
 const SEMEADOS = 10_556;
 let grande: Instancia;
 

@@ -15,7 +15,7 @@ import {
 
 const nav = usarNavegador();
 
-// The seed makes one customer in 19 inactive: 1100 seeded give 1042 active, two pages of reads.
+// The devserver seeds one customer in 19 as inactive: 1100 seeded give 1042 active, two pages of reads.
 const SEMEADOS = 1100;
 const ATIVOS = 1042;
 let instancia: Instancia;

@@ -35,7 +35,7 @@ describe('novo cliente', () => {
 
     await nav.contexto.setOffline(true);
 
-    // The first digit of the document already shows its message and starts the rule list.
+    // The first digit of the CPF/CNPJ already shows its message and starts the rule list.
     const documento = pagina.getByRole('textbox', { name: 'CPF / CNPJ' });
     await documento.pressSequentially('1');
     await pagina.getByText('CPF/CNPJ inválido.').waitFor();

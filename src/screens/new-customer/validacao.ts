@@ -2,7 +2,7 @@
 import type { Classe } from '../../pricing';
 import { documentoValido } from '../../services/documentos';
 
-/** The values being typed, as typed: untrimmed, the document masked. */
+/** The values being typed, as typed: untrimmed, the CPF/CNPJ masked. */
 export interface NovoClienteForm {
   razaoSocial: string;
   /** A class code, or "" while none is chosen. */

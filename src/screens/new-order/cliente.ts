@@ -16,7 +16,7 @@ export function detalheDoCliente(cliente: Cliente): string | null {
   return partes.length > 0 ? partes.join(' · ') : null;
 }
 
-/** The document line of the billing card; null when the customer has no digits on record. */
+/** The CPF/CNPJ line of the billing card; null when the customer has no digits on record. */
 export function linhaDoDocumento(cpfCnpj: string | null): string | null {
   const digitos = somenteDigitos(cpfCnpj ?? '');
   if (digitos === '') return null;
