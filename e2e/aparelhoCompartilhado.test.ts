@@ -12,6 +12,7 @@ import {
   entrar,
   lerTabela,
   usarNavegador,
+  chamarAdmin,
 } from './apoio';
 
 const nav = usarNavegador();
@@ -30,15 +31,6 @@ interface PedidoNaFila {
 interface SessaoGuardada {
   access_token: string;
   user: { id: string };
-}
-
-async function admin(rota: string, corpo: unknown = {}): Promise<void> {
-  const resposta = await fetch(`${ambiente().urlAdmin}${rota}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!resposta.ok) throw new Error(`admin ${rota}: ${resposta.status}`);
 }
 
 /** The session supabase-js keeps in the page's localStorage, or null. */
@@ -99,8 +91,8 @@ describe('aparelho passado de um vendedor a outro', () => {
 
     // A's session lapses: the access token expires (on the server and on the phone's clock) and
     // the refresh is refused. Nobody pressed "Sair".
-    await admin('/revogar-sessoes');
-    await admin('/expirar-tokens');
+    await chamarAdmin('/revogar-sessoes');
+    await chamarAdmin('/expirar-tokens');
     await pagina.evaluate(() => {
       const chave = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k))!;
       const sessao = JSON.parse(localStorage.getItem(chave)!) as Record<string, unknown>;
@@ -165,7 +157,7 @@ describe('aparelho passado de um vendedor a outro', () => {
 
   it('muitas tentativas erradas: a senha certa recusada com 429 pede para esperar', async () => {
     const pagina = nav.pagina;
-    await admin('/limite-senha', { maxFalhas: 1, janelaS: 60 });
+    await chamarAdmin('/limite-senha', { maxFalhas: 1, janelaS: 60 });
     try {
       await pagina.goto('/login');
       const tentar = async (senha: string) => {
@@ -183,7 +175,7 @@ describe('aparelho passado de um vendedor a outro', () => {
       expect(caminho(pagina)).toBe('/login');
       await capturar(pagina, 'login-muitas-tentativas');
     } finally {
-      await admin('/reiniciar');
+      await chamarAdmin('/reiniciar');
     }
   });
 });

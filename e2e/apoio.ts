@@ -279,8 +279,25 @@ export function lerTabela<T>(pagina: Page, tabela: string): Promise<T[]> {
   );
 }
 
+/**
+ * POSTs to a devserver's admin routes (see devserver/README.md): the run's own, or an instance's
+ * `adminUrl`. Admin routes take only an exact JSON body.
+ */
+export async function chamarAdmin(
+  rota: string,
+  corpo: unknown = {},
+  adminUrl: string = ambiente().urlAdmin,
+): Promise<void> {
+  const resposta = await fetch(`${adminUrl}${rota}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(corpo),
+  });
+  if (!resposta.ok) throw new Error(`admin ${rota}: ${String(resposta.status)}`);
+}
+
 /** Programs a fault at the run's devserver (see devserver/README.md, admin routes). */
-export async function injetarFalha(falha: {
+export function injetarFalha(falha: {
   rota: string;
   vezes?: number;
   metodo?: string;
@@ -288,21 +305,12 @@ export async function injetarFalha(falha: {
   corpo?: unknown;
   atrasoMs?: number;
 }): Promise<void> {
-  const resposta = await fetch(`${ambiente().urlAdmin}/falhas`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(falha),
-  });
-  if (!resposta.ok) throw new Error(`injetarFalha: ${resposta.status}`);
+  return chamarAdmin('/falhas', falha);
 }
 
 /** Clears every fault and latency programmed at the run's devserver. */
 export async function reiniciarFalhas(): Promise<void> {
-  await fetch(`${ambiente().urlAdmin}/reiniciar`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
+  await chamarAdmin('/reiniciar').catch(() => undefined);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   usarInstancia,
   usarNavegador,
   type Instancia,
+  chamarAdmin,
 } from './apoio';
 
 const nav = usarNavegador();
@@ -28,14 +29,7 @@ afterAll(async () => {
   await instancia?.parar();
 });
 
-async function admin(rota: string, corpo: unknown = {}): Promise<void> {
-  const resposta = await fetch(`${instancia.adminUrl}${rota}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!resposta.ok) throw new Error(`admin ${rota}: ${String(resposta.status)}`);
-}
+const admin = (rota: string, corpo: unknown = {}) => chamarAdmin(rota, corpo, instancia.adminUrl);
 
 const falha = (regra: Record<string, unknown>) => admin('/falhas', regra);
 

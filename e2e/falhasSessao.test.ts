@@ -4,7 +4,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  ambiente,
   contarNoServidor,
   entrar,
   filaDePedidosOffline,
@@ -13,20 +12,12 @@ import {
   statusNoAparelho,
   todos,
   usarNavegador,
+  chamarAdmin,
 } from './apoio';
 
 const nav = usarNavegador();
 
 afterEach(reiniciarFalhas);
-
-async function admin(rota: string): Promise<void> {
-  const resposta = await fetch(`${ambiente().urlAdmin}${rota}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  if (!resposta.ok) throw new Error(`admin ${rota}: ${String(resposta.status)}`);
-}
 
 /** Counts the page's order posts (with the status they got) and its token refreshes. */
 function gravarRequisicoes(pagina: Page): { posts: number[]; renovacoes: number[] } {
@@ -54,7 +45,7 @@ describe('sessão recusada no envio', () => {
     const totalAntes = (await contarNoServidor({})).totalPedidos;
     const visto = gravarRequisicoes(pagina);
     // Every access token issued so far is refused from now on; refresh tokens still work.
-    await admin('/expirar-tokens');
+    await chamarAdmin('/expirar-tokens');
     await contexto.setOffline(false);
     await sincronizarPelaTela(pagina);
 
@@ -72,8 +63,8 @@ describe('sessão recusada no envio', () => {
     const chaves = await filaDePedidosOffline(pagina, 3);
     const totalAntes = (await contarNoServidor({})).totalPedidos;
     const visto = gravarRequisicoes(pagina);
-    await admin('/revogar-sessoes');
-    await admin('/expirar-tokens');
+    await chamarAdmin('/revogar-sessoes');
+    await chamarAdmin('/expirar-tokens');
     await contexto.setOffline(false);
     await sincronizarPelaTela(pagina);
 
