@@ -41,7 +41,7 @@ const REGRAS_TELA = [
   { regex: String.raw`^\.\./common/(?!index$).+`, message: 'Importe common pelo seu index.ts.' },
   {
     regex: String.raw`^(dexie|@supabase/.*)$`,
-    message: 'Telas leem o banco só por consultaViva do store.',
+    message: 'Telas leem o banco só por useConsultaViva do store.',
   },
 ];
 
@@ -76,7 +76,7 @@ export default tseslint.config(
       // The store's live reads are hooks with a dependency list, under the system's own names.
       'react-hooks/exhaustive-deps': [
         'error',
-        { additionalHooks: String.raw`^(consultaViva|consultaVivaAtual)$` },
+        { additionalHooks: String.raw`^(useConsultaViva|useConsultaVivaAtual)$` },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': proibir(),
@@ -147,7 +147,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': proibir(
         {
-          regex: String.raw`^(\.\./)+(\.\./)(pricing|store|sync)(/|$)`,
+          regex: String.raw`^(\.\./)+(pricing|store|sync|screens)(/|$)`,
           message: 'Os adaptadores não dependem das camadas de cima.',
         },
         {

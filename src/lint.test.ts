@@ -38,16 +38,28 @@ describe('regras de camadas', { timeout: 60_000 }, () => {
       'Um adaptador usa outro só pelo index.ts dele',
     ],
     [
-      'consultaViva sem uma dependência',
+      'useConsultaViva sem uma dependência',
       'src/screens/portfolio/Ruim.tsx',
-      "import { consultaViva, lerCliente } from '../../store';\nexport function Ruim({ id }: { id: string }) {\n  return consultaViva(() => lerCliente(id), []);\n}\n",
-      "React Hook consultaViva has a missing dependency: 'id'",
+      "import { useConsultaViva, lerCliente } from '../../store';\nexport function Ruim({ id }: { id: string }) {\n  return useConsultaViva(() => lerCliente(id), []);\n}\n",
+      "React Hook useConsultaViva has a missing dependency: 'id'",
     ],
     [
-      'consultaVivaAtual sem uma dependência',
+      'useConsultaViva chamado sob uma condição',
+      'src/screens/portfolio/Ruim.tsx',
+      "import { useConsultaViva, lerCliente } from '../../store';\nexport function Ruim({ id }: { id: string | null }) {\n  if (id === null) return null;\n  return useConsultaViva(() => lerCliente(id), [id]);\n}\n",
+      'react-hooks/rules-of-hooks: React Hook "useConsultaViva" is called conditionally',
+    ],
+    [
+      'o index dos adaptadores importa o store',
+      'src/services/ruim.ts',
+      "import { db } from '../store';\nexport const x = db;\n",
+      'Os adaptadores não dependem das camadas de cima.',
+    ],
+    [
+      'useConsultaVivaAtual sem uma dependência',
       'src/screens/new-order/Ruim.tsx',
-      "import { consultaVivaAtual, lerCliente } from '../../store';\nexport function Ruim({ id }: { id: string }) {\n  return consultaVivaAtual(() => lerCliente(id), []);\n}\n",
-      "React Hook consultaVivaAtual has a missing dependency: 'id'",
+      "import { useConsultaVivaAtual, lerCliente } from '../../store';\nexport function Ruim({ id }: { id: string }) {\n  return useConsultaVivaAtual(() => lerCliente(id), []);\n}\n",
+      "React Hook useConsultaVivaAtual has a missing dependency: 'id'",
     ],
     [
       'o motor de preços usa o sync',
@@ -83,9 +95,9 @@ describe('regras de camadas', { timeout: 60_000 }, () => {
 
   it.each<[string, string, string]>([
     [
-      'uma tela lê pelo store e pelo seu consultaViva',
+      'uma tela lê pelo store e pelo seu useConsultaViva',
       'src/screens/portfolio/Bom.tsx',
-      "import { consultaViva, lerCliente } from '../../store';\nexport function Bom({ id }: { id: string }) {\n  return consultaViva(() => lerCliente(id), [id]);\n}\n",
+      "import { useConsultaViva, lerCliente } from '../../store';\nexport function Bom({ id }: { id: string }) {\n  return useConsultaViva(() => lerCliente(id), [id]);\n}\n",
     ],
     [
       'o teste de uma tela prepara o banco',

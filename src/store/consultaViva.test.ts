@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { consultaViva, consultaVivaAtual } from './consultaViva';
+import { useConsultaViva, useConsultaVivaAtual } from './consultaViva';
 import { criarBanco, type TarveloDB } from './db';
 import type { Cliente } from './registros';
 import { umCliente, umPedido } from '../../test/fixtures';
@@ -11,7 +11,7 @@ const cliente = (id: string, razaoSocial = `Cliente ${id}`) => umCliente(id, { r
 const pedido = (chave: string, clienteId: string) =>
   umPedido(chave, { clienteId, clienteNome: clienteId });
 
-describe('consultaViva', () => {
+describe('useConsultaViva', () => {
   let banco: TarveloDB;
   beforeEach(async () => {
     banco = criarBanco(`consulta-${++sequencia}`);
@@ -23,7 +23,7 @@ describe('consultaViva', () => {
   });
 
   it('sem valor inicial dá undefined até a primeira resposta, depois a contagem', async () => {
-    const { result } = renderHook(() => consultaViva(() => banco.clientes.count()));
+    const { result } = renderHook(() => useConsultaViva(() => banco.clientes.count()));
     expect(result.current).toBeUndefined();
     await waitFor(() => expect(result.current).toBe(2));
   });
@@ -31,7 +31,7 @@ describe('consultaViva', () => {
   it('com lista vazia como valor inicial dá essa lista primeiro', async () => {
     const inicial: Cliente[] = [];
     const { result } = renderHook(() =>
-      consultaViva(() => banco.clientes.orderBy('razaoSocial').toArray(), [], inicial),
+      useConsultaViva(() => banco.clientes.orderBy('razaoSocial').toArray(), [], inicial),
     );
     expect(result.current).toBe(inicial);
     await waitFor(() => expect(result.current.map((c) => c.razaoSocial)).toEqual(['Alfa', 'Beta']));
@@ -39,7 +39,7 @@ describe('consultaViva', () => {
 
   it('lê de novo quando qualquer tabela lida é gravada', async () => {
     const { result } = renderHook(() =>
-      consultaViva(async () => ({
+      useConsultaViva(async () => ({
         clientes: await banco.clientes.count(),
         pedidos: await banco.pedidosOutbox.where('status').equals('pending').count(),
       })),
@@ -55,7 +55,7 @@ describe('consultaViva', () => {
 
   it('lê de novo quando as entradas mudam', async () => {
     const { result, rerender } = renderHook(
-      ({ id }) => consultaViva(async () => (await banco.clientes.get(id)) ?? null, [id]),
+      ({ id }) => useConsultaViva(async () => (await banco.clientes.get(id)) ?? null, [id]),
       { initialProps: { id: 'c-1' } },
     );
     await waitFor(() => expect(result.current?.razaoSocial).toBe('Beta'));
@@ -66,7 +66,7 @@ describe('consultaViva', () => {
   });
 });
 
-describe('consultaVivaAtual', () => {
+describe('useConsultaVivaAtual', () => {
   let banco: TarveloDB;
   beforeEach(async () => {
     banco = criarBanco(`consulta-atual-${++sequencia}`);
@@ -81,8 +81,8 @@ describe('consultaVivaAtual', () => {
     const ler = async (id: string) => (await banco.clientes.get(id)) ?? null;
     const { result, rerender } = renderHook(
       ({ id }) => ({
-        simples: consultaViva(() => ler(id), [id]),
-        atual: consultaVivaAtual(() => ler(id), [id], 'carregando' as const),
+        simples: useConsultaViva(() => ler(id), [id]),
+        atual: useConsultaVivaAtual(() => ler(id), [id], 'carregando' as const),
       }),
       { initialProps: { id: 'c-1' } },
     );
@@ -100,7 +100,7 @@ describe('consultaVivaAtual', () => {
   });
 
   it('segue as gravações como a consulta simples', async () => {
-    const { result } = renderHook(() => consultaVivaAtual(() => banco.clientes.count(), []));
+    const { result } = renderHook(() => useConsultaVivaAtual(() => banco.clientes.count(), []));
     await waitFor(() => expect(result.current).toBe(2));
     await act(() => banco.clientes.add(cliente('c-3')));
     await waitFor(() => expect(result.current).toBe(3));

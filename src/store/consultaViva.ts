@@ -11,7 +11,7 @@ import { useLiveQuery } from 'dexie-react-hooks';
  * answer `null` in the read instead (`(await tabela.get(id)) ?? null`).
  *
  * When `entradas` change, the previous result stays until the new one arrives, so for a moment a
- * screen can show the record of the previous key. Where that matters use `consultaVivaAtual`.
+ * screen can show the record of the previous key. Where that matters use `useConsultaVivaAtual`.
  * An error thrown by `leitura` is rethrown during render (for an error boundary to catch).
  */
 function useConsultaViva<T>(
@@ -32,7 +32,7 @@ function useConsultaViva<T, I>(
 }
 
 /**
- * Like `consultaViva`, but a result is given only while it belongs to the current `entradas`:
+ * Like `useConsultaViva`, but a result is given only while it belongs to the current `entradas`:
  * right after the inputs change the value falls back to `inicial` (or `undefined`) until the read
  * for the new inputs answers, instead of showing the previous inputs' result.
  */
@@ -59,6 +59,4 @@ function mesmasEntradas(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((valor, i) => Object.is(valor, b[i]));
 }
 
-// The system's own names for the two hooks.
-export const consultaViva = useConsultaViva;
-export const consultaVivaAtual = useConsultaVivaAtual;
+export { useConsultaViva, useConsultaVivaAtual };

@@ -4,7 +4,7 @@ export { abrirBanco, MENSAGEM_OUTRAS_ABAS } from './abertura';
 export { emTransacao } from './transacao';
 export { salvarSessao, lerSessao } from './sessao';
 export { gerarUuid, uuidV4DeBytes } from './uuid';
-export { consultaViva, consultaVivaAtual } from './consultaViva';
+export { useConsultaViva, useConsultaVivaAtual } from './consultaViva';
 export {
   entrarComCpf,
   resolverPerfil,

@@ -1,5 +1,5 @@
 // The reads the screens make, so that no screen touches a table. Each may be used inside
-// `consultaViva` (it then runs again after every committed write to what it read).
+// `useConsultaViva` (it then runs again after every committed write to what it read).
 import { deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
 import { db } from './db';
 import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';

@@ -3,7 +3,12 @@ import { useNavigate } from 'react-router';
 import { PRAZO_PADRAO, PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
 import { rede, type Rede } from '../../services/rede';
 import { agora as agoraDoRelogio } from '../../services/relogio';
-import { contarDeOutroVendedor, contarNaoEnviados, consultaViva, type Sessao } from '../../store';
+import {
+  contarDeOutroVendedor,
+  contarNaoEnviados,
+  useConsultaViva,
+  type Sessao,
+} from '../../store';
 import {
   abrirInicio,
   DASHBOARD_VAZIO,
@@ -63,9 +68,9 @@ export function TelaInicio({
   const [modo, setModo] = useState<ModoMeta>('mes');
   const [prazo, setPrazo] = useState(PRAZO_PADRAO);
   const [privado, setPrivado] = useState(false);
-  const pendentes = consultaViva(contarNaoEnviados, [], 0);
+  const pendentes = useConsultaViva(contarNaoEnviados, [], 0);
   // Work another representative left on this phone: held, and said so.
-  const deOutroVendedor = consultaViva(contarDeOutroVendedor, [], 0);
+  const deOutroVendedor = useConsultaViva(contarDeOutroVendedor, [], 0);
   const mostrada = useRef(true);
   const passosDaTela = useRef({
     estaOnline: () => conexao.estaOnline(),

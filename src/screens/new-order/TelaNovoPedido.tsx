@@ -24,7 +24,7 @@ import {
   type Produto,
 } from '../../pricing';
 import {
-  consultaVivaAtual,
+  useConsultaVivaAtual,
   gerarUuid,
   lerCliente,
   pedidoNaFila,
@@ -109,7 +109,7 @@ export function TelaNovoPedido(props: PropsTelaNovoPedido) {
   const carregar = props.carregarPrecoConfig ?? carregarPrecoConfig;
   const config = useConfigDaVisita(carregar);
   // Keyed on the id, so a previous customer's record never shows under a new address.
-  const cliente = consultaVivaAtual(() => lerCliente(clienteId), [clienteId]);
+  const cliente = useConsultaVivaAtual(() => lerCliente(clienteId), [clienteId]);
 
   if (cliente === undefined || config === undefined) return <PaginaCarregando />;
   if (cliente === null) return <PaginaAviso tipo="semCliente" />;

@@ -1,7 +1,7 @@
 // The two sheets that list what the server refused, each with its own live read and discards.
 import type { ReactNode } from 'react';
 import {
-  consultaViva,
+  useConsultaViva,
   lerClientesRecusadosComPedidos,
   lerPedidosRecusados,
   type ClienteRecusadoComPedidos,
@@ -104,7 +104,7 @@ export function FolhaPedidosRecusados({
   descartar,
   ler = lerPedidosRecusados,
 }: PropsFolhaPedidosRecusados) {
-  const pedidos = consultaViva(ler, [ler]);
+  const pedidos = useConsultaViva(ler, [ler]);
   const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
     <FolhaRecusados
@@ -147,7 +147,7 @@ export function FolhaClientesRecusados({
   descartar,
   ler = lerClientesRecusadosComPedidos,
 }: PropsFolhaClientesRecusados) {
-  const recusados = consultaViva(ler, [ler]);
+  const recusados = useConsultaViva(ler, [ler]);
   const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
     <FolhaRecusados

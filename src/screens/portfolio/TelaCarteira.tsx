@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
 import {
-  consultaViva,
+  useConsultaViva,
   contarFilas,
   lerCarteira,
   lerMeta,
@@ -110,8 +110,8 @@ export function TelaCarteira({
   useEnvioAutomaticoCarteira(backend, envioAutomatico);
 
   // Live reads (the portfolio's own below, after its first small read).
-  const ultimaCarteira = consultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
-  const filas = consultaViva(contarFilas, [], null);
+  const ultimaCarteira = useConsultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
+  const filas = useConsultaViva(contarFilas, [], null);
   const naFila = filas?.pedidos.pending ?? 0;
   const pedidosRecusados = filas?.pedidos.rejected ?? 0;
   const clientesRecusados = filas?.clientes.rejected ?? 0;
@@ -146,7 +146,7 @@ export function TelaCarteira({
   // would hold up the small one. Handed over as is, not wrapped in an arrow: Dexie follows the
   // awaits of a native async read only when the read itself is the query function.
   const lerTodos = primeirosLidos ? leituras.carteira : aindaNao;
-  const carteira = consultaViva(lerTodos, [lerTodos]);
+  const carteira = useConsultaViva(lerTodos, [lerTodos]);
 
   // Screen state.
   const [filtros, setFiltros] = useState<FiltrosCarteira>(SEM_FILTROS);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
 import {
-  consultaViva,
+  useConsultaViva,
   contarDeOutroVendedor,
   contarNaoSincronizados,
   lerSessao,
@@ -60,7 +60,7 @@ export function TelaPerfil({
   const [leitura, setLeitura] = useState<Leitura>({ carregando: true });
   // None until the count arrives: "Sair" waits for it, so it never signs out past unsent work.
   const [naoEnviados, setNaoEnviados] = useState<number | null>(null);
-  const deOutroVendedor = consultaViva(contarDeOutroVendedor, [], 0);
+  const deOutroVendedor = useConsultaViva(contarDeOutroVendedor, [], 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [saindo, setSaindo] = useState(false);
   const mostrada = useRef(true);

@@ -4,7 +4,7 @@ import { agora as agoraDoRelogio } from '../../services/relogio';
 import {
   contarFilas,
   contarNaoEnviados,
-  consultaViva,
+  useConsultaViva,
   lerItensDeOutroVendedor,
   lerMeta,
   lerPedidosPorStatus,
@@ -107,7 +107,7 @@ export function TelaSincronizacao({
   agora: relogio = agoraDoRelogio,
 }: PropsTelaSincronizacao) {
   const backend = useBackend();
-  const fila = consultaViva(lerFila, [], FILA_VAZIA);
+  const fila = useConsultaViva(lerFila, [], FILA_VAZIA);
   const [aba, setAba] = useState<Aba>('pendentes');
   const [passosDaTela] = useState(passos);
 
