@@ -15,9 +15,15 @@ describe('abrirBanco', () => {
     const banco = criarBanco(nome);
     let avisos = 0;
     let aberto = false;
+    let avisado!: () => void;
+    const aviso = new Promise<void>((pronto) => (avisado = pronto));
 
-    const abrindo = abrirBanco(() => (avisos += 1), banco).then(() => (aberto = true));
-    await new Promise((pronto) => setTimeout(pronto, 50));
+    const abrindo = abrirBanco(() => {
+      avisos += 1;
+      avisado();
+    }, banco).then(() => (aberto = true));
+    // The notice comes from the blocked upgrade; the open must still be waiting then.
+    await aviso;
     expect(avisos).toBe(1);
     expect(aberto).toBe(false);
 

@@ -480,9 +480,8 @@ describe('sair', () => {
     const falso = criarBackendFalso();
 
     const saida = sair(falso.backend, trava);
-    await new Promise((pronto) => setTimeout(pronto, 20));
     // The session is gone at once, the queues wait for the run.
-    expect(falso.chamadas).toContain('encerrarSessao');
+    await vi.waitFor(() => expect(falso.chamadas).toContain('encerrarSessao'));
     expect(await db.pedidosOutbox.count()).toBe(1);
 
     terminarEntrega();

@@ -136,7 +136,8 @@ describe('sair durante uma entrega', () => {
     antesDoPost = async () => {
       // The representative confirms "Sair e descartar" while the first order is on its way.
       saida ??= sair(backend);
-      await new Promise((r) => setTimeout(r, 100));
+      // The post goes on only once the sign-out has ended the session on the device.
+      await vi.waitFor(async () => expect(await backend.tokenAtual()).toBeNull());
     };
 
     await enviarFilas(backend, opcoes);
