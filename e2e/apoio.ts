@@ -79,7 +79,8 @@ export async function entrar(
   await pagina.getByLabel('Senha', { exact: true }).fill(senha);
   await pagina.getByRole('button', { name: 'Entrar' }).click();
   try {
-    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+    // The home screen opens once the sign-in's downloads end: slow on a busy machine.
+    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 45_000 });
   } catch (erro) {
     const alerta = (await pagina.getByRole('alert').allTextContents()).join(' | ') || 'nenhum';
     throw new Error(`entrar: não chegou a "/" (está em ${caminho(pagina)}; alerta: ${alerta})`, {

@@ -301,8 +301,9 @@ describe('carteira', () => {
     await nav.pagina.waitForURL((url) => url.pathname === '/perfil');
     await nav.pagina.goForward();
     await nav.pagina.waitForURL((url) => url.pathname === '/carteira');
+    // A carried toast shows from the screen's first commit, before the list's read answers: once
+    // a card is drawn, a toast brought back by the history entry would already be there.
     await lista(nav.pagina).getByRole('listitem').first().waitFor();
-    await nav.pagina.waitForTimeout(300);
     expect(await nav.pagina.getByText('Pedido salvo na fila').count()).toBe(0);
   });
 });

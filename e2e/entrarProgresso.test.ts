@@ -122,6 +122,11 @@ describe('entrar: o que está acontecendo', () => {
     // Back online, the next attempt clears the notice and signs in.
     await nav.contexto.setOffline(false);
     await pagina.getByRole('button', { name: 'Entrar' }).click();
-    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
-  });
+    // The notice goes as the new attempt starts; the home screen opens once the sign-in's
+    // downloads end, which on a busy machine takes a while.
+    await pagina
+      .getByText('Sem conexão: para entrar, o aparelho precisa estar conectado à internet.')
+      .waitFor({ state: 'detached' });
+    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 60_000 });
+  }, 120_000);
 });

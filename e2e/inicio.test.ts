@@ -173,18 +173,35 @@ describe('início', () => {
     // aria-disabled makes Playwright wait for "enabled"; a finger taps it anyway.
     await botao.click({ force: true });
     expect(await cartaoSync(pagina).getAttribute('class')).toContain('t-tremer');
-    await pagina.waitForTimeout(250);
+    // A second press well into the shake, noted in the page when it lands.
+    await pagina.waitForFunction(() => {
+      const marcas = (window as unknown as { __tremor: { inicio?: number } }).__tremor;
+      return marcas.inicio !== undefined && performance.now() - marcas.inicio >= 150;
+    });
+    await pagina.evaluate(() => {
+      const marcas = (window as unknown as { __tremor: { segundo?: number } }).__tremor;
+      document
+        .querySelector('.botao-sync')!
+        .addEventListener('click', () => (marcas.segundo ??= performance.now()), {
+          capture: true,
+          once: true,
+        });
+    });
     await botao.click({ force: true });
     await pagina.waitForFunction(() => {
       const marcas = (window as unknown as { __tremor: { fim?: number } }).__tremor;
       return marcas.fim !== undefined;
     });
-    const { inicio, fim } = await pagina.evaluate(
-      () => (window as unknown as { __tremor: { inicio: number; fim: number } }).__tremor,
+    const { inicio, fim, segundo } = await pagina.evaluate(
+      () =>
+        (window as unknown as { __tremor: { inicio: number; fim: number; segundo: number } })
+          .__tremor,
     );
-    // 520 ms; a second press 250 ms in would have made it at least 770 ms.
+    // 520 ms from the first press; the second press, still during the shake, does not start it
+    // again (that would end it 520 ms after the second press or later).
+    expect(segundo).toBeLessThan(fim);
     expect(fim - inicio).toBeGreaterThanOrEqual(500);
-    expect(fim - inicio).toBeLessThan(740);
+    expect(fim - segundo).toBeLessThan(520);
     expect(posts).toEqual([]);
     expect(await pagina.getByText('de 120.000 L').count()).toBe(1);
     await capturar(pagina, 'inicio-offline');

@@ -72,6 +72,7 @@ async function umClienteDaCarteira(pagina: Page): Promise<ClienteNoAparelho> {
       clientes.find((c) => c.nomeFantasia) ??
       clientes[0];
     if (escolhido) return escolhido;
+    // The sign-in's download is still writing: look again shortly.
     await pagina.waitForTimeout(200);
   }
   throw new Error(`a carteira não chegou ao aparelho depois da entrada (em ${caminho(pagina)})`);
@@ -112,8 +113,12 @@ const resumo = (pagina: Page) => pagina.getByRole('region', { name: 'Resumo do p
 const pendencias = (pagina: Page) =>
   pagina.getByRole('list', { name: 'Pendências do pedido' }).getByRole('listitem');
 
+/**
+ * Opens the form inside the app: a document loaded while the context is offline may report
+ * `navigator.onLine === true` in Chromium, so the offline journeys never reload the page.
+ */
 async function abrirFormulario(pagina: Page, clienteId: string): Promise<void> {
-  await pagina.goto(`/novo-pedido/${clienteId}`);
+  await irPeloApp(pagina, `/novo-pedido/${clienteId}`);
   await confirmar(pagina).waitFor();
 }
 
@@ -216,7 +221,7 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
   it('as páginas no lugar do formulário: carregando, cliente não encontrado, tabela indisponível', async () => {
     const pagina = nav.pagina;
     const cliente = await entrarEDesligarRede(pagina);
-    await pagina.goto('/carteira');
+    await irPeloApp(pagina, '/carteira');
     await semCarregando(pagina);
 
     // Hold the customer table in a write for a moment: the screen waits on its read.
@@ -236,7 +241,7 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     await capturar(pagina, 'novo-pedido-carregando');
     await confirmar(pagina).waitFor();
 
-    await pagina.goto('/novo-pedido/nao-existe');
+    await irPeloApp(pagina, '/novo-pedido/nao-existe');
     await pagina.getByRole('heading', { name: 'Cliente não encontrado.' }).waitFor();
     await capturar(pagina, 'novo-pedido-sem-cliente');
     expect(await violacoesGraves(pagina)).toEqual([]);
@@ -252,7 +257,7 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
       config: semFaixa,
       atualizadoEm: new Date().toISOString(),
     });
-    await pagina.goto(`/novo-pedido/${cliente.id}`);
+    await irPeloApp(pagina, `/novo-pedido/${cliente.id}`);
     await pagina.getByRole('heading', { name: 'Tabela de preço indisponível.' }).waitFor();
     expect(
       await pagina
@@ -304,7 +309,7 @@ describe('novo pedido: da carteira ao servidor', () => {
     const cliente = await entrarEDesligarRede(pagina);
     const nome = cliente.nomeFantasia ?? cliente.razaoSocial;
 
-    await pagina.goto('/carteira');
+    await irPeloApp(pagina, '/carteira');
     await semCarregando(pagina);
     // Found through the search, as a representative would, by its unique legal name.
     await pagina.getByRole('searchbox').fill(cliente.razaoSocial);
@@ -354,12 +359,11 @@ describe('novo pedido: da carteira ao servidor', () => {
     await nav.contexto.setOffline(false);
     await pagina.goto('/carteira');
     const token = await tokenDoApp(pagina);
-    let linha: LinhaPedido | null = null;
-    for (let i = 0; i < 60 && linha === null; i += 1) {
-      linha = await pedidoNoDevserver(pedido!.idempotencyKey, token, apikey);
-      if (linha === null) await pagina.waitForTimeout(250);
-    }
-    expect(linha).not.toBeNull();
+    // The portfolio's opening sends the queue: wait for the order to reach the server.
+    await expect
+      .poll(() => pedidoNoDevserver(pedido!.idempotencyKey, token, apikey), { timeout: 20_000 })
+      .not.toBeNull();
+    const linha = await pedidoNoDevserver(pedido!.idempotencyKey, token, apikey);
     expect(Number(linha!.preco_avista)).toBe(pedido!.precoAVista);
     expect(Number(linha!.preco_litro)).toBe(precoNoPrazo);
     expect(linha!.vencimentos).toEqual([14]);
