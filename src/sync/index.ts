@@ -1,3 +1,4 @@
+export * from './resultado';
 export * from './carteira';
 export * from './dashboard';
 export * from './precoConfig';
@@ -9,3 +10,4 @@ export * from './useEnvioAutomaticoCarteira';
 export * from './estadoSync';
 export * from './useBotaoSync';
 export * from './copiaNaoEnviados';
+export * from './useAcao';

@@ -1,7 +1,6 @@
 // The sync button of the home and sync screens as one hook, so both follow the same rules.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { rede, type Rede } from '../services/rede';
-import { registrarFalha } from '../store';
 import {
   acaoDoToque,
   derivarEstadoSync,
@@ -9,6 +8,7 @@ import {
   TEMPO_TREMOR_MS,
   type EstadoSync,
 } from './estadoSync';
+import { useAcao } from './useAcao';
 
 export interface OpcoesBotaoSync {
   /** Live pending total: pending orders plus pending customers. */
@@ -34,48 +34,35 @@ export interface BotaoSync {
 
 export function useBotaoSync({ pendentes, sequencia, conexao = rede }: OpcoesBotaoSync): BotaoSync {
   const [online, setOnline] = useState(() => conexao.estaOnline());
-  const [rodando, setRodando] = useState(false);
   const [tremendo, setTremendo] = useState(false);
   const [contagemNoToque, setContagemNoToque] = useState(0);
-  const rodandoRef = useRef(false);
+  // The sequences end on their own failures; a stray one is recorded and frees the button.
+  const { ocupado: rodando, executar } = useAcao<unknown>('sync.botao');
   const tremor = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const montado = useRef(true);
 
   useEffect(() => conexao.aoMudarConexao(setOnline), [conexao]);
 
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
+  useEffect(
+    () => () => {
       if (tremor.current !== null) clearTimeout(tremor.current);
       tremor.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const pressionar = useCallback(() => {
-    const acao = acaoDoToque(rodandoRef.current, online, tremor.current !== null);
+    // A second press in the same frame still reads "not running" here; `executar` ignores it.
+    const acao = acaoDoToque(rodando, online, tremor.current !== null);
     if (acao === 'tremer') {
       setTremendo(true);
       tremor.current = setTimeout(() => {
         tremor.current = null;
         setTremendo(false);
       }, TEMPO_TREMOR_MS);
-    } else if (acao === 'sincronizar') {
-      rodandoRef.current = true;
-      setRodando(true);
+    } else if (acao === 'sincronizar' && executar(sequencia)) {
       setContagemNoToque(pendentes);
-      void (async () => {
-        try {
-          await sequencia();
-        } catch (erro) {
-          // The sequences end on their own failures; a stray one must not keep the button busy.
-          registrarFalha('sync.botao', erro);
-        }
-        rodandoRef.current = false;
-        if (montado.current) setRodando(false);
-      })();
     }
-  }, [online, pendentes, sequencia]);
+  }, [rodando, online, pendentes, sequencia, executar]);
 
   return {
     estado: derivarEstadoSync(rodando, online, pendentes),

@@ -1,0 +1,54 @@
+// One action a press starts (save, sync, sign out, discard), so every screen follows the same
+// rules: a press while it runs is ignored, its outcome reaches the screen only while the screen is
+// mounted, and a throw is recorded and answered as a failed result, never left to a click handler.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { falhou, sucesso, tipoDaExcecao, type Resultado } from './resultado';
+
+export interface Acao<T> {
+  /** From a press that started the action until it ends. */
+  ocupado: boolean;
+  /**
+   * Starts `fazer` unless a run is under way; false when the press was ignored. The work runs to
+   * its end even when the screen is left; `aoTerminar` gets the outcome only while it is mounted.
+   */
+  executar: (fazer: () => Promise<T>, aoTerminar?: (resultado: Resultado<T>) => void) => boolean;
+}
+
+/** `origem` names the action in the failure log, e.g. "tela.novoPedido.salvar". */
+export function useAcao<T = void>(origem: string): Acao<T> {
+  const [ocupado, setOcupado] = useState(false);
+  // The state answers only from the next render: two presses in one frame must see the first.
+  const emCurso = useRef(false);
+  const montada = useRef(true);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  const executar = useCallback<Acao<T>['executar']>(
+    (fazer, aoTerminar) => {
+      if (emCurso.current) return false;
+      emCurso.current = true;
+      setOcupado(true);
+      void (async () => {
+        let resultado: Resultado<T>;
+        try {
+          resultado = sucesso(await fazer());
+        } catch (erro) {
+          resultado = falhou(origem, tipoDaExcecao(erro), erro);
+        }
+        emCurso.current = false;
+        if (!montada.current) return;
+        setOcupado(false);
+        aoTerminar?.(resultado);
+      })();
+      return true;
+    },
+    [origem],
+  );
+
+  return { ocupado, executar };
+}
