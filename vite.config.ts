@@ -122,6 +122,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.int.test.{ts,tsx}'],
           environment: 'happy-dom',
+          // The app shows dates in the device's time zone: unit tests run in the representative's,
+          // whatever the machine's, so a test can state the date and hour a screen shows.
+          // (Integration tests keep the machine's: they compare with the devserver's "today".)
+          env: { TZ: 'America/Sao_Paulo' },
           setupFiles: ['test/setup-unit.ts'],
         },
       },

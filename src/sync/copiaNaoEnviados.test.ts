@@ -74,14 +74,15 @@ describe('writing a copy', () => {
     expect(copia.pedidos.every((p) => !('id' in p))).toBe(true);
     expect(copia.resumo).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^Gerada em 10\/03\/2026.* por Ana Souza\.$/),
+        // 12:00 UTC in São Paulo, the unit tests' zone.
+        expect.stringMatching(/^Gerada em 10\/03\/2026,? 09:00 por Ana Souza\.$/),
         '4 pedidos e 1 cliente novo.',
         '1 item é de outro vendedor.',
         'Cliente novo · Posto Novo · pendente de envio',
         expect.stringMatching(/^Pedido #bbbbbb · .* · recusado: Preço abaixo do piso\.$/),
       ]),
     );
-    expect(nomeArquivoCopia(copia)).toMatch(/^tarvelo-nao-enviados-2026-03-10-\d{4}\.json$/);
+    expect(nomeArquivoCopia(copia)).toBe('tarvelo-nao-enviados-2026-03-10-0900.json');
   });
 
   it('reads back exactly what it wrote', async () => {

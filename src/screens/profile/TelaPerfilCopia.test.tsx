@@ -144,7 +144,8 @@ describe('TelaPerfil: storage health', () => {
     await vi.waitFor(() => expect(valor('Armazenamento persistente')).toBe('Garantido'));
     expect(valor('Espaço usado')).toBe('12,3 MB de 1,2 GB');
     expect(valor('Clientes guardados')).toBe('3');
-    expect(valor('Última carteira baixada')).toMatch(/^23\/12\/2026/);
+    // 15:04 UTC in São Paulo, the unit tests' zone.
+    expect(valor('Última carteira baixada')).toMatch(/^23\/12\/2026,? 12:04$/);
     expect(within(secao).queryByText(RISCO_SEM_PERSISTENCIA)).not.toBeInTheDocument();
   });
 

@@ -20,10 +20,12 @@ describe('storage texts', () => {
     expect(textoEspaco(saude).replace(/\s/g, ' ')).toBe(texto);
   });
 
+  // In the device's zone; unit tests run in São Paulo's (UTC-3).
   it.each<[string | null, RegExp]>([
     [null, /^Ainda não baixada$/],
     ['lixo', /^Ainda não baixada$/],
-    ['2026-12-23T15:04:00.000Z', /^23\/12\/2026,? \d{2}:04$/],
+    ['2026-12-23T15:04:00.000Z', /^23\/12\/2026,? 12:04$/],
+    ['2026-12-24T02:30:00.000Z', /^23\/12\/2026,? 23:30$/],
   ])('last portfolio download %s', (iso, texto) => {
     expect(textoUltimaCarteira(iso)).toMatch(texto);
   });
