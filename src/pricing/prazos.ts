@@ -35,6 +35,28 @@ export function planoDoPrazo(indice: number): PlanoSemTaxa {
   return { entrada: 0, entradaDias: 0, vencimentos: [...prazoDoIndice(indice).vencimentos] };
 }
 
+const DIA_EM_MS = 86_400_000;
+
+/**
+ * The calendar dates of due days counted from the order's date (YYYY-MM-DD), as YYYY-MM-DD, in
+ * the order given. Counted on whole days in UTC, so a daylight-saving change never shifts one.
+ * None when the order's date cannot be read.
+ */
+export function datasDeVencimento(
+  dataDoPedido: string,
+  vencimentos: readonly number[],
+): string[] | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(dataDoPedido)) return null;
+  const meiaNoite = Date.parse(`${dataDoPedido}T00:00:00.000Z`);
+  // Date.parse rolls 2026-02-30 over into March; such a date was never a day.
+  if (Number.isNaN(meiaNoite) || new Date(meiaNoite).toISOString().slice(0, 10) !== dataDoPedido) {
+    return null;
+  }
+  return vencimentos.map((dias) =>
+    new Date(meiaNoite + dias * DIA_EM_MS).toISOString().slice(0, 10),
+  );
+}
+
 export function rotuloDoPrazo(indice: number): string {
   return prazoDoIndice(indice).label;
 }

@@ -13,7 +13,7 @@ function pedido(mudancas: Partial<PedidoParaCompartilhar> = {}): PedidoParaCompa
     prazoLabel: '7 D',
     vencimentos: [7],
     status: 'pending',
-    // Midday UTC: the same local date anywhere in Brazil.
+    // 12:00 on 28/12 in São Paulo, the unit tests' zone.
     criadoEm: '2026-12-28T15:00:00.000Z',
     ...mudancas,
   };
@@ -51,6 +51,17 @@ describe('textoCompartilharPedido', () => {
       'several due days are all dated',
       { pedido: pedido({ prazoLabel: '7/14 D', vencimentos: [7, 14] }), documento: null },
       'Prazo: 7/14 D (vencimentos 04/01/2027, 11/01/2027)',
+    ],
+    [
+      "due days count from the order's day on the device, not in UTC",
+      // 22:30 on 28/12 in São Paulo is already the 29th in UTC.
+      { pedido: pedido({ criadoEm: '2026-12-29T01:30:00.000Z' }), documento: null },
+      'Prazo: 7 D (vencimento 04/01/2027)',
+    ],
+    [
+      'the price per litre keeps its thousandth',
+      { pedido: pedido({ precoLitro: 5.4 }), documento: null },
+      `Preço por litro: R$${NBSP}5,400`,
     ],
     [
       'a CPF is masked as a CPF',

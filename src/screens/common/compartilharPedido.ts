@@ -1,7 +1,14 @@
 // The plain-text summary of an order that a representative sends to the customer (chat apps).
+import { datasDeVencimento } from '../../pricing';
 import type { PedidoOutboxItem } from '../../store';
 import { mascaraDocumento, somenteDigitos } from '../../services/documentos';
-import { formatoMoeda, formatoNumero } from '../../services/formatos';
+import {
+  formatoData,
+  formatoMoeda,
+  formatoNumero,
+  formatoPrecoLitro,
+} from '../../services/formatos';
+import { dataLocalIso } from '../../services/relogio';
 
 export type PedidoParaCompartilhar = Pick<
   PedidoOutboxItem,
@@ -25,17 +32,6 @@ export interface DadosCompartilhamento {
 }
 
 const ROTULO_PRODUTO: Record<string, string> = { S10: 'Diesel S-10', S500: 'Diesel S-500' };
-const DATA = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-const PRECO_LITRO = new Intl.NumberFormat('pt-BR', {
-  style: 'currency',
-  currency: 'BRL',
-  minimumFractionDigits: 3,
-  maximumFractionDigits: 3,
-});
 
 function linhaDocumento(documento: string | null): string | null {
   const digitos = somenteDigitos(documento ?? '');
@@ -44,14 +40,10 @@ function linhaDocumento(documento: string | null): string | null {
   return null;
 }
 
-/** Each due day counted from the day the order was made, as a local date. */
-function datasDeVencimento(criadoEm: string, dias: readonly number[]): string[] {
-  const base = new Date(criadoEm);
-  if (Number.isNaN(base.getTime())) return [];
-  return dias.map((d) => {
-    const data = new Date(base.getFullYear(), base.getMonth(), base.getDate() + d);
-    return DATA.format(data);
-  });
+/** The day the order was made, on the device's calendar; none when its time is unreadable. */
+function diaDoPedido(criadoEm: string): string | null {
+  const momento = new Date(criadoEm);
+  return Number.isNaN(momento.getTime()) ? null : dataLocalIso(momento);
 }
 
 function linhaPrazo(pedido: PedidoParaCompartilhar): string {
@@ -59,10 +51,11 @@ function linhaPrazo(pedido: PedidoParaCompartilhar): string {
   const dias = pedido.vencimentos;
   if (dias === undefined) return `Prazo: ${pedido.prazoLabel}`;
   if (dias.length === 0) return `Prazo: ${pedido.prazoLabel} (à vista)`;
-  const datas = datasDeVencimento(pedido.criadoEm, dias);
-  if (datas.length === 0) return `Prazo: ${pedido.prazoLabel}`;
+  const dia = diaDoPedido(pedido.criadoEm);
+  const datas = dia === null ? null : datasDeVencimento(dia, dias);
+  if (datas === null) return `Prazo: ${pedido.prazoLabel}`;
   const rotulo = datas.length === 1 ? 'vencimento' : 'vencimentos';
-  return `Prazo: ${pedido.prazoLabel} (${rotulo} ${datas.join(', ')})`;
+  return `Prazo: ${pedido.prazoLabel} (${rotulo} ${datas.map(formatoData).join(', ')})`;
 }
 
 /** The message, one fact per line, in the order a customer reads an order. */
@@ -78,7 +71,7 @@ export function textoCompartilharPedido({
     linhaDocumento(documento),
     `Produto: ${ROTULO_PRODUTO[pedido.produto] ?? pedido.produto}`,
     `Quantidade: ${formatoNumero(pedido.litros)} ${pedido.litros === 1 ? 'litro' : 'litros'}`,
-    `Preço por litro: ${PRECO_LITRO.format(pedido.precoLitro)}`,
+    `Preço por litro: ${formatoPrecoLitro(pedido.precoLitro)}`,
     linhaPrazo(pedido),
     `Total: ${formatoMoeda(pedido.precoLitro * pedido.litros)}`,
     precisaAprovacao ? 'Preço sujeito a aprovação do gestor.' : null,

@@ -1,4 +1,4 @@
-import { formatoMoeda, formatoNumero } from './index';
+import { formatoData, formatoMoeda, formatoNumero, formatoPrecoLitro } from './index';
 
 describe('formatoNumero', () => {
   it.each([
@@ -28,5 +28,27 @@ describe('formatoMoeda', () => {
     [0.125, 'R$\u00a00,13'],
   ])('%s is %j', (valor, texto) => {
     expect(formatoMoeda(valor)).toBe(texto);
+  });
+});
+
+describe('formatoPrecoLitro', () => {
+  it.each([
+    [5.451, 'R$\u00a05,451'],
+    [5, 'R$\u00a05,000'],
+    [1234.5, 'R$\u00a01.234,500'],
+    [5.3675, 'R$\u00a05,368'],
+    [1.0005, 'R$\u00a01,001'],
+  ])('%s is %j', (valor, texto) => {
+    expect(formatoPrecoLitro(valor)).toBe(texto);
+  });
+});
+
+describe('formatoData', () => {
+  it.each([
+    ['2027-01-04', '04/01/2027'],
+    ['2026-12-31', '31/12/2026'],
+    ['ontem', 'ontem'],
+  ])('%s is %j', (data, texto) => {
+    expect(formatoData(data)).toBe(texto);
   });
 });

@@ -2,6 +2,12 @@
 
 const NUMERO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 });
 const MOEDA = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+const PRECO_LITRO = new Intl.NumberFormat('pt-BR', {
+  style: 'currency',
+  currency: 'BRL',
+  minimumFractionDigits: 3,
+  maximumFractionDigits: 3,
+});
 
 /** 30000 as "30.000", 2.5 as "2,5", one third as "0,333": at most three decimals, none added. */
 export function formatoNumero(valor: number): string {
@@ -15,4 +21,18 @@ export function formatoNumero(valor: number): string {
  */
 export function formatoMoeda(valor: number): string {
   return MOEDA.format(Number.isFinite(valor) ? Number(valor.toFixed(2)) : valor);
+}
+
+/**
+ * A price per litre to the thousandth, as orders are priced: "R$ 5,451". A longer value rounds
+ * its half up, as the price engine's thousandths do (5.3675 reads R$ 5,368).
+ */
+export function formatoPrecoLitro(valor: number): string {
+  return PRECO_LITRO.format(valor);
+}
+
+/** A calendar date YYYY-MM-DD as "04/01/2027". Text only, so no time zone can move the day. */
+export function formatoData(data: string): string {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(data);
+  return partes ? `${partes[3]}/${partes[2]}/${partes[1]}` : data;
 }
