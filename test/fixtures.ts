@@ -1,5 +1,5 @@
 // Fixed builders of device records for tests: defaults plus overrides, never random.
-import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, Sessao } from '../src/store';
+import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, Resultado, Sessao } from '../src/store';
 
 export function umCliente(id: string, extra: Partial<Cliente> = {}): Cliente {
   return {
@@ -67,4 +67,10 @@ export function umaSessao(extra: Partial<Sessao> = {}): Sessao {
     updatedAt: '2025-03-01T10:00:00.000Z',
     ...extra,
   };
+}
+
+/** The value of a result a test expects to succeed; a failure fails the test with its detail. */
+export function valorDe<T>(resultado: Resultado<T>): T {
+  if (!resultado.ok) throw new Error(`falha inesperada: ${resultado.falha.detalhe}`);
+  return resultado.valor;
 }

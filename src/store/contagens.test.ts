@@ -3,8 +3,10 @@ import {
   contarDeOutroVendedor,
   contarNaoEnviados,
   contarNaoSincronizados,
+  contarPendentes,
   deOutroVendedor,
 } from './contagens';
+import { sucesso, valorOu, type Resultado } from './resultado';
 import {
   contarFilas,
   lerCarteira,
@@ -45,15 +47,34 @@ describe('contarNaoEnviados', () => {
   ])('%s', async (_caso, pedidos, clientes, esperado) => {
     await db.pedidosOutbox.bulkAdd(pedidos.map((s, i) => pedido(i, s)));
     await db.clientesOutbox.bulkAdd(clientes.map((s, i) => cliente(i, s)));
-    expect(await contarNaoEnviados()).toBe(esperado);
+    expect(await contarNaoEnviados()).toEqual(sucesso(esperado));
   });
 
-  it('uma leitura que falha dá 0', async () => {
+  // "Sair" trusts these counts: a failed read must never read as an empty queue.
+  it.each<[string, () => Promise<Resultado<number>>]>([
+    ['contarNaoEnviados', contarNaoEnviados],
+    ['contarNaoSincronizados', contarNaoSincronizados],
+    ['contarDeOutroVendedor', contarDeOutroVendedor],
+    ['contarPendentes', () => contarPendentes('clientesOutbox')],
+  ])('%s: uma leitura que falha é uma falha registrada, não 0', async (_caso, contar) => {
     await db.pedidosOutbox.add(pedido(1, 'pending'));
     vi.spyOn(db.clientesOutbox, 'where').mockImplementation(() => {
       throw new Error('disco cheio');
     });
-    expect(await contarNaoEnviados()).toBe(0);
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const contagem = await contar();
+    expect(contagem).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho', detalhe: 'disco cheio' },
+    });
+    expect(valorOu(contagem, null)).toBeNull();
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({
+        origem: expect.stringMatching(/^contagem\./),
+        mensagem: 'disco cheio',
+      }),
+    );
   });
 });
 
@@ -82,16 +103,18 @@ describe('itens de outro vendedor no mesmo aparelho', () => {
 
   it('o botão conta só os pendentes de quem entrou; o aviso de saída conta tudo que se perderia', async () => {
     await filasMisturadas();
-    expect(await contarNaoEnviados()).toBe(3); // ana-pendente, antigo-pendente, c-ana
-    expect(await contarNaoSincronizados()).toBe(7); // every pending and rejected item
-    expect(await contarDeOutroVendedor()).toBe(3); // bruno-pendente, bruno-recusado, c-bruno
+    expect(await contarNaoEnviados()).toEqual(sucesso(3)); // ana-pendente, antigo-pendente, c-ana
+    expect(await contarNaoSincronizados()).toEqual(sucesso(7)); // every pending and rejected item
+    expect(await contarDeOutroVendedor()).toEqual(sucesso(3)); // bruno-pendente, bruno-recusado, c-bruno
+    expect(await contarPendentes('pedidosOutbox', 'u-ana')).toEqual(sucesso(2));
+    expect(await contarPendentes('pedidosOutbox')).toEqual(sucesso(3));
   });
 
   it('sem sessão em cache, nada é de outro vendedor', async () => {
     await filasMisturadas();
     await db.sessao.clear();
-    expect(await contarDeOutroVendedor()).toBe(0);
-    expect(await contarNaoEnviados()).toBe(5);
+    expect(await contarDeOutroVendedor()).toEqual(sucesso(0));
+    expect(await contarNaoEnviados()).toEqual(sucesso(5));
   });
 
   it.each<[string, string | undefined, string | null, boolean]>([

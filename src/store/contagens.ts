@@ -1,29 +1,30 @@
 // Counts over the send queues that screens show or act on. Queued work carries the auth user id
 // of the representative who made it (`dono`); an item of another representative is held on the
 // device, never sent under this session and never counted as this representative's.
+// Each count answers a Resultado: a failed read is a failure, never a 0 that "Sair" or a
+// delivery could take for an empty queue; a screen that shows a figure picks its own fallback.
+// The counts a screen reads live are native async functions: Dexie follows the awaits of a live
+// read only when the query function itself is one.
 import { db } from './db';
-import { registrarFalha } from './falhas';
 import type { StatusFila } from './registros';
+import { capturar, type Resultado } from './resultado';
 import { lerSessao } from './sessao';
 
 export type NomeFilaEnvio = 'clientesOutbox' | 'pedidosOutbox';
 
 /**
  * Items of one queue still "pending"; given `usuario`, without another representative's held
- * items. 0 when the read fails (the failure is recorded).
+ * items.
  */
-export async function contarPendentes(
+export function contarPendentes(
   fila: NomeFilaEnvio,
   usuario?: string | null,
-): Promise<number> {
-  try {
+): Promise<Resultado<number>> {
+  return capturar(`contagem.pendentes.${fila}`, async () => {
     const pendentes = db[fila].where('status').equals('pending');
-    if (usuario === undefined) return await pendentes.count();
+    if (usuario === undefined) return pendentes.count();
     return (await pendentes.toArray()).filter((item) => !deOutroVendedor(item, usuario)).length;
-  } catch (erro) {
-    registrarFalha('contagem.pendentes', erro, fila);
-    return 0;
-  }
+  });
 }
 
 /** The signed-in representative as the device knows it offline (the cached profile). */
@@ -39,41 +40,37 @@ export function deOutroVendedor(item: { dono?: string }, usuario: string | null)
   return usuario !== null && typeof item.dono === 'string' && item.dono !== usuario;
 }
 
-async function contarItens(
+function contarItens(
   status: readonly StatusFila[],
   conta: (item: { dono?: string }, usuario: string | null) => boolean,
-): Promise<number> {
-  try {
+): Promise<Resultado<number>> {
+  return capturar(`contagem.filas.${status.join(',')}`, async () => {
     const usuario = await lerUsuarioDoAparelho();
     const [pedidos, clientes] = await Promise.all([
       db.pedidosOutbox.where('status').anyOf(status).toArray(),
       db.clientesOutbox.where('status').anyOf(status).toArray(),
     ]);
     return [...pedidos, ...clientes].filter((item) => conta(item, usuario)).length;
-  } catch (erro) {
-    registrarFalha('contagem.filas', erro, status.join(','));
-    return 0;
-  }
+  });
 }
 
 /**
  * This representative's customers and orders still "pending": what has not reached the server
- * yet, held-back orders included, refused items and another representative's not. A failed read
- * counts 0, so a screen can use it directly (also inside a live query).
+ * yet, held-back orders included, refused items and another representative's not.
  */
-export async function contarNaoEnviados(): Promise<number> {
+export async function contarNaoEnviados(): Promise<Resultado<number>> {
   return contarItens(['pending'], (item, usuario) => !deOutroVendedor(item, usuario));
 }
 
 /**
  * Every item on the device that sign-out would lose: pending and rejected, this representative's
- * and another one's alike (the wipe removes both). 0 when a read fails.
+ * and another one's alike (the wipe removes both).
  */
-export async function contarNaoSincronizados(): Promise<number> {
+export async function contarNaoSincronizados(): Promise<Resultado<number>> {
   return contarItens(['pending', 'rejected'], () => true);
 }
 
-/** Pending and rejected items of another representative, held on this device; 0 when a read fails. */
-export async function contarDeOutroVendedor(): Promise<number> {
+/** Pending and rejected items of another representative, held on this device. */
+export async function contarDeOutroVendedor(): Promise<Resultado<number>> {
   return contarItens(['pending', 'rejected'], deOutroVendedor);
 }

@@ -36,3 +36,15 @@ export {
   type RegistroFalha,
 } from './falhas';
 export * from './leituras';
+export * from './meta';
+export {
+  TEXTOS_FALHA,
+  sucesso,
+  falhou,
+  recusado,
+  capturar,
+  valorOu,
+  type TipoFalha,
+  type Falha,
+  type Resultado,
+} from './resultado';

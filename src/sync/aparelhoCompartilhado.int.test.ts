@@ -117,8 +117,8 @@ describe('um aparelho, dois vendedores', () => {
     expect(await statusDosPedidos()).toEqual({ [ref]: 'pending' });
     expect((await db.clientesOutbox.get({ clienteId: idA }))?.status).toBe('pending');
     // B is told about A's held work, and it is not counted as B's.
-    expect(await contarDeOutroVendedor()).toBe(2);
-    expect(await contarNaoEnviados()).toBe(0);
+    expect(await contarDeOutroVendedor()).toEqual({ ok: true, valor: 2 });
+    expect(await contarNaoEnviados()).toEqual({ ok: true, valor: 0 });
 
     // A signs in again on the phone: the order goes, once, under A's name.
     await entrarComo(instancia.representante);

@@ -16,6 +16,7 @@ import {
 import { criarTrava, type GerenciadorTravas } from './filas';
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 import { criarBackendFalso } from '../../test/backendFalso';
+import type { TipoFalha } from './resultado';
 
 // The app's own backend, for `enviarFilas` called without one.
 const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
@@ -90,11 +91,11 @@ function backendFalso(
   return { backend, renovarSessao };
 }
 
-/** A delivery that ran, with its figures. */
-const feito = (valor: { enviados: number; rejeitados: number; pendentes: number }) => ({
-  ok: true,
-  valor,
-});
+/** A delivery that ran to its end, with its figures. */
+const feito = <T>(valor: T) => ({ ok: true, valor });
+
+/** A run that stopped with items left pending, and why. */
+const parou = (tipo: TipoFalha) => ({ ok: false, falha: expect.objectContaining({ tipo }) });
 
 const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
 
@@ -123,21 +124,22 @@ beforeEach(async () => {
 
 describe('desfecho de cada resposta', () => {
   // Each case: the first item of each queue gets this answer, the next one a 200. "segue": a 5xx,
-  // the item stays pending and the run goes on with the next one.
+  // the item stays pending and the run goes on with the next one. A "retry" stops the run, which
+  // then fails with the stop's kind: the network, the session, or a server that did not accept.
   it.each<
-    [string, Roteiro, 'synced' | 'rejected' | 'retry' | 'segue', string | null, string | null]
+    [string, Roteiro, 'synced' | 'rejected' | TipoFalha | 'segue', string | null, string | null]
   >([
-    ['sem resposta (rede caiu)', 'sem-resposta', 'retry', null, null],
+    ['sem resposta (rede caiu)', 'sem-resposta', 'rede', null, null],
     ['200', { status: 200, corpo: '{"ok":true}' }, 'synced', null, null],
     ['200 com corpo que não é JSON', { status: 200, corpo: 'ok' }, 'synced', null, null],
-    ['101', { status: 101 }, 'retry', null, null],
-    ['201', { status: 201, corpo: '{"id":1}' }, 'retry', null, null],
-    ['204', { status: 204 }, 'retry', null, null],
-    ['302', { status: 302 }, 'retry', null, null],
-    ['399', { status: 399 }, 'retry', null, null],
+    ['101', { status: 101 }, 'servidor', null, null],
+    ['201', { status: 201, corpo: '{"id":1}' }, 'servidor', null, null],
+    ['204', { status: 204 }, 'servidor', null, null],
+    ['302', { status: 302 }, 'servidor', null, null],
+    ['399', { status: 399 }, 'servidor', null, null],
     // A gateway's page, not the web API's verdict.
-    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'retry', null, null],
-    ['401 sem renovação', { status: 401, corpo: '{"error":"jwt expired"}' }, 'retry', null, null],
+    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'servidor', null, null],
+    ['401 sem renovação', { status: 401, corpo: '{"error":"jwt expired"}' }, 'sessao', null, null],
     [
       '403 com error',
       { status: 403, corpo: '{"error":"Sem permissão"}' },
@@ -149,12 +151,12 @@ describe('desfecho de cada resposta', () => {
     [
       '404 com error não texto',
       { status: 404, corpo: '{"error":{"code":1}}' },
-      'retry',
+      'servidor',
       null,
       null,
     ],
-    ['404 com error', { status: 404, corpo: '{"error":"Not Found"}' }, 'retry', null, null],
-    ['405', { status: 405, corpo: '{"error":"Method Not Allowed"}' }, 'retry', null, null],
+    ['404 com error', { status: 404, corpo: '{"error":"Not Found"}' }, 'servidor', null, null],
+    ['405', { status: 405, corpo: '{"error":"Method Not Allowed"}' }, 'servidor', null, null],
     [
       '410 com error',
       { status: 410, corpo: '{"error":"Removido"}' },
@@ -162,7 +164,7 @@ describe('desfecho de cada resposta', () => {
       'Removido',
       'Removido',
     ],
-    ['408', { status: 408 }, 'retry', null, null],
+    ['408', { status: 408 }, 'servidor', null, null],
     [
       '409 com error',
       { status: 409, corpo: '{"error":"Já existe"}' },
@@ -171,8 +173,8 @@ describe('desfecho de cada resposta', () => {
       'Já existe',
     ],
     ['422 com error vazio', { status: 422, corpo: '{"error":""}' }, 'rejected', '', ''],
-    ['425', { status: 425 }, 'retry', null, null],
-    ['429', { status: 429, corpo: '{"error":"Calma"}' }, 'retry', null, null],
+    ['425', { status: 425 }, 'servidor', null, null],
+    ['429', { status: 429, corpo: '{"error":"Calma"}' }, 'servidor', null, null],
     [
       '499',
       { status: 499, corpo: '[1,2]' },
@@ -203,9 +205,9 @@ describe('desfecho de cada resposta', () => {
     const rc = await enviarClientesPendentes(backend, opcoesCom(fetch));
     const rp = await enviarPedidosPendentes(backend, opcoesCom(fetch));
 
-    const continua = desfecho !== 'retry';
+    const continua = ['synced', 'rejected', 'segue'].includes(desfecho);
     const segundo = continua ? 'synced' : 'pending';
-    const primeiro = desfecho === 'retry' || desfecho === 'segue' ? 'pending' : desfecho;
+    const primeiro = desfecho === 'synced' || desfecho === 'rejected' ? desfecho : 'pending';
     expect(await statusDosClientes()).toEqual([
       ['c-1', primeiro, erroCliente],
       ['c-2', segundo, null],
@@ -215,13 +217,15 @@ describe('desfecho de cada resposta', () => {
       ['p-1', primeiro, erroPedido],
       ['p-2', segundo, null],
     ]);
-    const esperado = {
-      enviados: (desfecho === 'synced' ? 1 : 0) + (continua ? 1 : 0),
-      rejeitados: desfecho === 'rejected' ? 1 : 0,
-      pendentes: continua ? (desfecho === 'segue' ? 1 : 0) : 2,
-    };
-    expect(rc).toEqual(feito(esperado));
-    expect(rp).toEqual(feito(esperado));
+    const esperado = continua
+      ? feito({
+          enviados: (desfecho === 'synced' ? 1 : 0) + 1,
+          rejeitados: desfecho === 'rejected' ? 1 : 0,
+          pendentes: desfecho === 'segue' ? 1 : 0,
+        })
+      : parou(desfecho as TipoFalha);
+    expect(rc).toEqual(esperado);
+    expect(rp).toEqual(esperado);
   });
 });
 
@@ -398,15 +402,15 @@ describe('execução das filas', () => {
     ]);
   });
 
-  it.each<[string, number[], string[], number]>([
-    ['dois 5xx seguidos param a execução', [500, 503, 200], ['p-1', 'p-2'], 0],
+  it.each<[string, number[], string[], unknown]>([
+    ['dois 5xx seguidos param a execução', [500, 503, 200], ['p-1', 'p-2'], parou('servidor')],
     [
       'um 5xx, um 200, outro 5xx: segue até o fim',
       [500, 200, 502, 200],
       ['p-1', 'p-2', 'p-3', 'p-4'],
-      2,
+      feito({ enviados: 2, rejeitados: 0, pendentes: 2 }),
     ],
-  ])('%s', async (_caso, respostas, postados, enviados) => {
+  ])('%s', async (_caso, respostas, postados, esperado) => {
     await db.pedidosOutbox.bulkAdd(
       respostas.map((_s, i) => pedido(`p-${i + 1}`, { criadoEm: `2026-03-01T10:00:0${i}.000Z` })),
     );
@@ -416,7 +420,7 @@ describe('execução das filas', () => {
     }));
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(chaves()).toEqual(postados);
-    expect(r).toEqual(feito({ enviados, rejeitados: 0, pendentes: respostas.length - enviados }));
+    expect(r).toEqual(esperado);
   });
 
   it('um post que não responde expira: o pedido fica pendente e a fila fica livre', async () => {
@@ -428,7 +432,7 @@ describe('execução das filas', () => {
       );
     const opcoes = { ...opcoesCom(mudo), tempoLimiteMs: 20 };
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoes);
-    expect(r).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 1 }));
+    expect(r).toEqual(parou('rede'));
     expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
     const { fetch, chaves } = fetchFalso();
     await enviarPedidosPendentes(backendFalso().backend, { ...opcoes, fetch });
@@ -497,12 +501,30 @@ describe('execução das filas', () => {
     await db.clientesOutbox.add(itemCliente('novo'));
     await db.pedidosOutbox.add(pedido('p-novo', { clienteId: 'novo' }));
     const { fetch, chamadas } = fetchFalso();
-    await expect(enviarFilas(backendFalso().backend, opcoesCom(fetch))).resolves.toMatchObject({
-      clientes: { ok: true },
-      pedidos: { ok: true },
-    });
+    expect(await enviarFilas(backendFalso().backend, opcoesCom(fetch))).toEqual(
+      feito({
+        clientes: { enviados: 1, rejeitados: 0, pendentes: 0 },
+        pedidos: { enviados: 1, rejeitados: 0, pendentes: 0 },
+      }),
+    );
     expect(chamadas.map((c) => c.url)).toEqual([`${BASE}/api/clientes`, `${BASE}/api/pedidos`]);
     expect(await statusDosPedidos()).toEqual([['p-novo', 'synced', null]]);
+  });
+
+  it('enviarFilas: a fila de clientes que para não segura os pedidos, e a resposta diz por quê', async () => {
+    await db.clientesOutbox.add(itemCliente('c-1'));
+    await db.pedidosOutbox.add(pedido('p-baixado', { clienteId: 'srv-1' }));
+    const { fetch, chamadas } = fetchFalso((url) =>
+      url.endsWith('/api/clientes') ? 'sem-resposta' : { status: 200 },
+    );
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await enviarFilas(backendFalso().backend, opcoesCom(fetch))).toEqual(parou('rede'));
+    expect(chamadas.map((c) => c.url)).toEqual([`${BASE}/api/clientes`, `${BASE}/api/pedidos`]);
+    expect(await statusDosPedidos()).toEqual([['p-baixado', 'synced', null]]);
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: 'envio.clientes', detalhe: 'rede' }),
+    );
   });
 
   it('enviarFilas sem backend entrega com o do app', async () => {
@@ -542,43 +564,78 @@ describe('401 e renovação da sessão', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<string | null>]>([
-    ['a renovação não dá sessão', async () => null],
-    ['a renovação lança', async () => Promise.reject(new Error('offline'))],
-  ])('%s: o item fica pendente, a fila intacta e a execução para', async (_caso, renovar) => {
-    await db.pedidosOutbox.bulkAdd([
-      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
-      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
-    ]);
-    const { fetch, chaves } = fetchFalso(() => ({ status: 401, corpo: '{"error":"jwt expired"}' }));
-    const { backend, renovarSessao } = backendFalso({ renovar });
-    const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-    expect(r).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 2 }));
-    expect(renovarSessao).toHaveBeenCalledTimes(1);
-    expect(chaves()).toEqual(['p-1']);
-    expect(await statusDosPedidos()).toEqual([
-      ['p-1', 'pending', null],
-      ['p-2', 'pending', null],
-    ]);
-  });
+  it.each<[string, () => Promise<string | null>, TipoFalha]>([
+    ['a renovação não dá sessão', async () => null, 'sessao'],
+    [
+      'a renovação lança sem rede',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'rede',
+    ],
+  ])(
+    '%s: o item fica pendente, a fila intacta e a execução falha',
+    async (_caso, renovar, tipo) => {
+      await db.pedidosOutbox.bulkAdd([
+        pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+        pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+      ]);
+      const { fetch, chaves } = fetchFalso(() => ({
+        status: 401,
+        corpo: '{"error":"jwt expired"}',
+      }));
+      const { backend, renovarSessao } = backendFalso({ renovar });
+      const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+      expect(r).toEqual(parou(tipo));
+      expect(renovarSessao).toHaveBeenCalledTimes(1);
+      expect(chaves()).toEqual(['p-1']);
+      expect(await statusDosPedidos()).toEqual([
+        ['p-1', 'pending', null],
+        ['p-2', 'pending', null],
+      ]);
+    },
+  );
 
   it('um segundo 401 depois da renovação encerra a execução sem outra renovação', async () => {
     await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2')]);
     const { fetch, chaves } = fetchFalso(() => ({ status: 401 }));
     const { backend, renovarSessao } = backendFalso({ renovar: async () => 'novo' });
     const r = await enviarClientesPendentes(backend, opcoesCom(fetch));
-    expect(r).toEqual(feito({ enviados: 0, rejeitados: 0, pendentes: 2 }));
+    expect(r).toEqual(parou('sessao'));
     expect(renovarSessao).toHaveBeenCalledTimes(1);
     expect(chaves()).toEqual(['c-1', 'c-1']);
   });
 
-  it('renovarToken devolve null para token vazio', async () => {
-    expect(await renovarToken(backendFalso({ renovar: async () => '' }).backend)).toBeNull();
-    expect(await renovarToken(backendFalso({ renovar: async () => 't2' }).backend)).toBe('t2');
+  it('renovarToken falha como sessão para token vazio', async () => {
+    expect(await renovarToken(backendFalso({ renovar: async () => '' }).backend)).toEqual(
+      parou('sessao'),
+    );
+    expect(await renovarToken(backendFalso({ renovar: async () => 't2' }).backend)).toEqual(
+      feito('t2'),
+    );
   });
 });
 
 describe('falhas do aparelho', () => {
+  it('a contagem final que falha é uma falha do aparelho, nunca 0 pendentes', async () => {
+    await db.pedidosOutbox.add(pedido('p-1'));
+    const { fetch, chaves } = fetchFalso();
+    const where = db.pedidosOutbox.where.bind(db.pedidosOutbox);
+    let leituras = 0;
+    // The run's own read of the queue works; the count after it fails.
+    vi.spyOn(db.pedidosOutbox, 'where').mockImplementation(((indice: string) => {
+      leituras += 1;
+      if (leituras > 1) throw new Error('banco fechado');
+      return where(indice);
+    }) as typeof where);
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['p-1']);
+    expect(r).toEqual(parou('aparelho'));
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ mensagem: 'banco fechado' }),
+    );
+  });
+
   it('pedido aceito cuja gravação falhou é repostado depois com a mesma clientRef', async () => {
     await db.pedidosOutbox.bulkAdd([
       pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
@@ -716,15 +773,19 @@ describe('aparelho compartilhado', () => {
     const { fetch, chaves, chamadas } = fetchFalso();
     const { backend } = backendFalso({ token: tokenDe('u-ana') });
 
-    const { clientes, pedidos } = await enviarFilas(backend, opcoesCom(fetch));
+    const filas = await enviarFilas(backend, opcoesCom(fetch));
 
     expect(chaves()).toEqual(['c-ana', 'p-ana', 'p-antigo']);
     expect(new Set(chamadas.map((c) => c.headers.Authorization))).toEqual(
       new Set([`Bearer ${tokenDe('u-ana')}`]),
     );
     // Bruno's work stays pending, and is not counted as Ana's.
-    expect(clientes).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 0 }));
-    expect(pedidos).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
+    expect(filas).toEqual(
+      feito({
+        clientes: { enviados: 1, rejeitados: 0, pendentes: 0 },
+        pedidos: { enviados: 2, rejeitados: 0, pendentes: 0 },
+      }),
+    );
     expect(await statusDosPedidos()).toEqual([
       ['p-ana', 'synced', null],
       ['p-bruno', 'pending', null],
@@ -733,7 +794,7 @@ describe('aparelho compartilhado', () => {
     expect((await db.clientesOutbox.get({ clienteId: 'c-bruno' }))?.status).toBe('pending');
   });
 
-  it('a sessão que termina no meio da execução para a entrega antes do próximo item', async () => {
+  it('a sessão que termina no meio da execução para a entrega antes do próximo item e falha', async () => {
     await db.pedidosOutbox.bulkAdd([
       pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -746,16 +807,23 @@ describe('aparelho compartilhado', () => {
       return { status: 200 };
     });
 
-    await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
     expect(chaves()).toEqual(['p-1']);
     expect(await statusDosPedidos()).toEqual([
       ['p-1', 'synced', null],
       ['p-2', 'pending', null],
       ['p-3', 'pending', null],
     ]);
+    // A stop is not a delivered queue: the caller learns the session ended.
+    expect(r).toEqual(parou('sessao'));
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: 'envio.pedidos', detalhe: 'sessao' }),
+    );
   });
 
-  it('outro vendedor entrando no meio da execução também a para', async () => {
+  it('outro vendedor entrando no meio da execução também a para, como falha de sessão', async () => {
     await db.pedidosOutbox.bulkAdd([
       pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -766,7 +834,7 @@ describe('aparelho compartilhado', () => {
       token = tokenDe('u-bruno');
       return { status: 200 };
     });
-    await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual(parou('sessao'));
     expect(chaves()).toEqual(['p-1']);
   });
 });

@@ -22,7 +22,7 @@ import {
 } from '../services/backend';
 import { CONFIG } from '../services/config';
 import { travaPadrao, type Trava } from './filas';
-import { falhou, sucesso, type Resultado } from './resultado';
+import { falhou, sucesso, tipoDaExcecao, type Resultado, type TipoFalha } from './resultado';
 
 export interface RespostaEnvio {
   /** HTTP status; null when no response arrived. */
@@ -213,12 +213,14 @@ function falhaDoServidor(resposta: RespostaEnvio): boolean {
   return resposta.status !== null && resposta.status >= 500;
 }
 
-export async function renovarToken(backend: Backend): Promise<string | null> {
+/** The refreshed access token; a refresh that gives no session, or fails, is a failure. */
+export async function renovarToken(backend: Backend): Promise<Resultado<string>> {
   try {
-    return (await backend.renovarSessao()) || null;
+    const token = await backend.renovarSessao();
+    if (token) return sucesso(token);
+    return falhou('envio.renovarToken', 'sessao', 'a renovação da sessão não deu um token');
   } catch (erro) {
-    registrarFalha('envio.renovarToken', erro);
-    return null;
+    return falhou('envio.renovarToken', tipoDaExcecao(erro), erro);
   }
 }
 
@@ -226,24 +228,33 @@ async function tokenDaSessao(backend: Backend): Promise<string | null> {
   return (await backend.tokenAtual()) || null;
 }
 
-/** Posts one item, refreshing the token once after a 401; `token` carries over to later items. */
+/**
+ * Posts one item, refreshing the token once after a 401; `token` carries over to later items.
+ * `renovacao` is the refresh's failure when a 401 could not be answered with a new token.
+ */
 async function postarComRenovacao<T>(
   item: T,
   sessao: { token: string },
   backend: Backend,
   enviar: (item: T, token: string) => Promise<RespostaEnvio>,
-): Promise<{ resposta: RespostaEnvio; desfecho: DesfechoEnvio }> {
+): Promise<{ resposta: RespostaEnvio; desfecho: DesfechoEnvio; renovacao?: Resultado<never> }> {
   let resposta = await enviar(item, sessao.token);
   let desfecho = classificarResposta(resposta);
   if (desfecho === 'retry' && resposta.status === 401) {
     const novo = await renovarToken(backend);
-    if (novo !== null) {
-      sessao.token = novo;
-      resposta = await enviar(item, sessao.token);
-      desfecho = classificarResposta(resposta);
-    }
+    if (!novo.ok) return { resposta, desfecho, renovacao: novo };
+    sessao.token = novo.valor;
+    resposta = await enviar(item, sessao.token);
+    desfecho = classificarResposta(resposta);
   }
   return { resposta, desfecho };
+}
+
+/** Why an answer that leaves the item pending stops the run. */
+function tipoDaParada(resposta: RespostaEnvio): TipoFalha {
+  if (resposta.status === null) return 'rede';
+  if (resposta.status === 401) return 'sessao';
+  return 'servidor';
 }
 
 function porOrdemDeCriacao<T extends { criadoEm: string; id: number }>(a: T, b: T): number {
@@ -329,11 +340,13 @@ async function mesmaSessao(backend: Backend, sessao: { token: string }): Promise
 
 /**
  * Posts the queue's items in order until one must wait (network, session, a misrouted API):
- * that one and the rest stay pending for the next run. A 5xx is the server failing on that
+ * that one and the rest stay pending for the next run, and the run answers a failure of that
+ * kind, so a stop is never mistaken for a delivered queue. A 5xx is the server failing on that
  * item: it stays pending in its place and the run goes on, until two 5xx in a row say the
  * server is down. Only the signed-in representative's items go (and those queued before items
- * were stamped); another's stay held on the device. A failing store ends the run; what was
- * written stays. The figures count this run, and the user's pending items afterwards.
+ * were stamped); another's stay held on the device. A failing store ends the run as a device
+ * failure; what was written stays. The figures count this run, and the user's pending items
+ * afterwards.
  */
 async function rodarFila<I extends { id?: number; criadoEm: string; dono?: string }>(
   fila: Fila<I>,
@@ -357,22 +370,28 @@ async function rodarFila<I extends { id?: number; criadoEm: string; dono?: strin
     let falhasSeguidas = 0;
     for (const [indice, item] of itens.entries()) {
       if (indice > 0 && !(await mesmaSessao(backend, sessao))) {
-        registrarFalha(origem, 'envio parado: a sessão terminou durante o envio');
-        break;
+        return falhou(origem, 'sessao', 'envio parado: a sessão terminou durante o envio');
       }
-      const { resposta, desfecho } = await postarComRenovacao(item, sessao, backend, (i, t) =>
-        fila.enviar(i, t, opcoes),
+      const { resposta, desfecho, renovacao } = await postarComRenovacao(
+        item,
+        sessao,
+        backend,
+        (i, t) => fila.enviar(i, t, opcoes),
       );
+      // The refresh's own failure says why (no session, or no network to refresh with).
+      if (renovacao !== undefined) return renovacao;
       if (desfecho === 'retry' && falhaDoServidor(resposta)) {
         falhasSeguidas += 1;
+        if (falhasSeguidas >= 2) {
+          return falhou(origem, 'servidor', `envio parado: status ${resposta.status} seguidos`);
+        }
         registrarFalha(origem, `status ${resposta.status} num item; segue para o próximo`);
-        if (falhasSeguidas >= 2) break;
         continue;
       }
       falhasSeguidas = 0;
       if (desfecho === 'retry') {
-        registrarFalha(origem, `envio parado: status ${resposta.status ?? 'sem resposta'}`);
-        break;
+        const status = resposta.status ?? 'sem resposta';
+        return falhou(origem, tipoDaParada(resposta), `envio parado: status ${status}`);
       }
       if (desfecho === 'synced') {
         await fila.aceito(item);
@@ -385,11 +404,8 @@ async function rodarFila<I extends { id?: number; criadoEm: string; dono?: strin
   } catch (erro) {
     return falhou(origem, 'aparelho', erro);
   }
-  return sucesso({
-    enviados,
-    rejeitados,
-    pendentes: await contarPendentes(fila.nome, usuario),
-  });
+  const pendentes = await contarPendentes(fila.nome, usuario);
+  return pendentes.ok ? sucesso({ enviados, rejeitados, pendentes: pendentes.valor }) : pendentes;
 }
 
 async function sobTrava(
@@ -418,15 +434,24 @@ export function enviarPedidosPendentes(
   return sobTrava('pedidosOutbox', opcoes, () => rodarFila(FILA_PEDIDOS, backend, opcoes));
 }
 
+/** What a delivery of both queues did, each queue's run on its own. */
+export interface ResultadoFilas {
+  clientes: ResultadoEnvio;
+  pedidos: ResultadoEnvio;
+}
+
 /**
- * Customers first, so an order whose customer is accepted now goes in the same call.
- * Without a backend, the app's own.
+ * Customers first, so an order whose customer is accepted now goes in the same call; the order
+ * run goes whatever the customers' run answered. Fails with the first run's failure (each failure
+ * is recorded by its own run). Without a backend, the app's own.
  */
 export async function enviarFilas(
   backend: Backend = backendDoApp(),
   opcoes: OpcoesEnvio = {},
-): Promise<{ clientes: Resultado<ResultadoEnvio>; pedidos: Resultado<ResultadoEnvio> }> {
+): Promise<Resultado<ResultadoFilas>> {
   const clientes = await enviarClientesPendentes(backend, opcoes);
   const pedidos = await enviarPedidosPendentes(backend, opcoes);
-  return { clientes, pedidos };
+  if (!clientes.ok) return clientes;
+  if (!pedidos.ok) return pedidos;
+  return sucesso({ clientes: clientes.valor, pedidos: pedidos.valor });
 }

@@ -7,6 +7,7 @@ import {
   contarDeOutroVendedor,
   contarNaoEnviados,
   useConsultaViva,
+  valorOu,
   type Sessao,
 } from '../../store';
 import {
@@ -68,9 +69,10 @@ export function TelaInicio({
   const [modo, setModo] = useState<ModoMeta>('mes');
   const [prazo, setPrazo] = useState(PRAZO_PADRAO);
   const [privado, setPrivado] = useState(false);
-  const pendentes = useConsultaViva(contarNaoEnviados, [], 0);
+  // Both counts only draw the button, the badge and a notice: a failed count shows as none.
+  const pendentes = valorOu(useConsultaViva(contarNaoEnviados, []), 0);
   // Work another representative left on this phone: held, and said so.
-  const deOutroVendedor = useConsultaViva(contarDeOutroVendedor, [], 0);
+  const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const mostrada = useRef(true);
   const passosDaTela = useRef({
     estaOnline: () => conexao.estaOnline(),

@@ -5,7 +5,8 @@ import { tituloDialogo } from './textos';
 import type { Copia } from './useCopia';
 
 export interface PropsDialogoSair {
-  quantidade: number;
+  /** None when the count failed. */
+  quantidade: number | null;
   aoSincronizar: () => void;
   aoDescartar: () => void;
   aoCancelar: () => void;

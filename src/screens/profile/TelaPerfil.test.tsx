@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { renderizarTela } from '../../../test/renderizarTela';
-import { db, type Sessao } from '../../store';
+import { db, falhou, sucesso, type Resultado, type Sessao } from '../../store';
 import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
 
 const SESSAO: Sessao = {
@@ -29,7 +29,7 @@ function adiado<T>() {
 
 function montar(props: PropsTelaPerfil = {}) {
   const lerSessao = props.lerSessao ?? vi.fn(async () => SESSAO);
-  const contarNaoEnviados = props.contarNaoEnviados ?? vi.fn(async () => 0);
+  const contarNaoEnviados = props.contarNaoEnviados ?? vi.fn(async () => sucesso(0));
   const sair = props.sair ?? vi.fn(async () => true);
   const { usuario } = renderizarTela(
     <TelaPerfil lerSessao={lerSessao} contarNaoEnviados={contarNaoEnviados} sair={sair} />,
@@ -109,22 +109,43 @@ describe('TelaPerfil: cartão', () => {
 });
 
 describe('TelaPerfil: sair', () => {
-  it.each([
-    ['nada pendente', async () => 0],
-    ['contagem que falha', async () => Promise.reject(new Error('falhou'))],
-  ])('%s: sem aviso nem diálogo, sai na hora', async (_caso, contarNaoEnviados) => {
-    const { usuario, sair } = montar({ contarNaoEnviados });
+  it('nada pendente: sem aviso nem diálogo, sai na hora', async () => {
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(0) });
     await usuario.click(await botaoSair());
     expect(sair).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
   });
 
+  // A count that failed cannot say nothing would be lost: "Sair" asks, as for unsent work.
+  it.each<[string, () => Promise<Resultado<number>>]>([
+    ['devolve uma falha', async () => falhou('teste.contagem', 'aparelho', 'disco cheio')],
+    ['lança', async () => Promise.reject(new Error('banco fechado'))],
+  ])('contagem que %s: avisa e pergunta antes de sair', async (_caso, contarNaoEnviados) => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { usuario, sair } = montar({ contarNaoEnviados });
+    expect(
+      await screen.findByText(
+        'Não foi possível contar os itens não sincronizados — sincronize antes de sair.',
+      ),
+    ).toBeInTheDocument();
+    await usuario.click(await botaoSair());
+    expect(
+      screen.getByRole('dialog', { name: 'Pode haver itens não sincronizados' }),
+    ).toBeInTheDocument();
+    expect(sair).not.toHaveBeenCalled();
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: expect.stringMatching(/contagem/) }),
+    );
+    aviso.mockRestore();
+  });
+
   it.each([
     [1, '1 item ainda não sincronizado — sincronize antes de sair.', '1 item não sincronizado'],
     [2, '2 itens ainda não sincronizados — sincronize antes de sair.', '2 itens não sincronizados'],
   ])('com %i pendente(s): aviso e diálogo no singular ou plural', async (n, aviso, titulo) => {
-    const { usuario, sair } = montar({ contarNaoEnviados: async () => n });
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(n) });
     expect(await screen.findByText(aviso)).toBeInTheDocument();
     await usuario.click(await botaoSair());
     const dialogo = screen.getByRole('dialog', { name: titulo });
@@ -148,7 +169,7 @@ describe('TelaPerfil: sair', () => {
   });
 
   it('"Sincronizar agora" fecha o diálogo e vai para a sincronização, sem sair', async () => {
-    const { usuario, sair } = montar({ contarNaoEnviados: async () => 3 });
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(3) });
     await usuario.click(await botaoSair());
     await usuario.click(screen.getByRole('button', { name: 'Sincronizar agora' }));
     expect(
@@ -159,7 +180,7 @@ describe('TelaPerfil: sair', () => {
   });
 
   it('"Sair e descartar" sai e termina no login', async () => {
-    const { usuario, sair } = montar({ contarNaoEnviados: async () => 3 });
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(3) });
     await usuario.click(await botaoSair());
     await usuario.click(screen.getByRole('button', { name: 'Sair e descartar' }));
     expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
@@ -171,7 +192,7 @@ describe('TelaPerfil: sair', () => {
     ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
     ['Escape', (u) => u.keyboard('{Escape}')],
   ])('%s fecha o diálogo e deixa tudo como estava', async (_caso, fechar) => {
-    const { usuario, sair } = montar({ contarNaoEnviados: async () => 2 });
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(2) });
     const sairBotao = await botaoSair();
     await usuario.click(sairBotao);
     await fechar(usuario, screen.getByRole('dialog'));
@@ -182,7 +203,7 @@ describe('TelaPerfil: sair', () => {
   });
 
   it('um toque dentro do cartão não fecha o diálogo', async () => {
-    const { usuario } = montar({ contarNaoEnviados: async () => 2 });
+    const { usuario } = montar({ contarNaoEnviados: async () => sucesso(2) });
     await usuario.click(await botaoSair());
     const dialogo = screen.getByRole('dialog');
     await usuario.click(within(dialogo).getByText('perdidos'));
@@ -191,7 +212,7 @@ describe('TelaPerfil: sair', () => {
   });
 
   it('um toque que começa no cartão e termina fora não fecha o diálogo', async () => {
-    const { usuario } = montar({ contarNaoEnviados: async () => 2 });
+    const { usuario } = montar({ contarNaoEnviados: async () => sucesso(2) });
     await usuario.click(await botaoSair());
     const dialogo = screen.getByRole('dialog');
     // The browser sends the click of such a press to the dimmed page, the common ancestor.
@@ -201,13 +222,13 @@ describe('TelaPerfil: sair', () => {
   });
 
   it('"Sair" só pode ser tocado quando a contagem chega', async () => {
-    const contagem = adiado<number>();
+    const contagem = adiado<Resultado<number>>();
     const { usuario, sair } = montar({ contarNaoEnviados: () => contagem.promessa });
     const botao = await screen.findByRole('button', { name: 'Sair' });
     expect(botao).toBeDisabled();
     await usuario.click(botao);
     expect(sair).not.toHaveBeenCalled();
-    await act(async () => contagem.resolver(2));
+    await act(async () => contagem.resolver(sucesso(2)));
     expect(botao).toBeEnabled();
     await usuario.click(botao);
     expect(screen.getByRole('dialog', { name: '2 itens não sincronizados' })).toBeInTheDocument();

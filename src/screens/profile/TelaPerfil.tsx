@@ -6,8 +6,11 @@ import {
   contarDeOutroVendedor,
   contarNaoSincronizados,
   lerSessao,
+  falhou,
   registrarFalha,
   sair,
+  valorOu,
+  type Resultado,
   type Sessao,
 } from '../../store';
 import {
@@ -29,8 +32,8 @@ import './TelaPerfil.css';
 
 export interface PropsTelaPerfil {
   lerSessao?: () => Promise<Sessao | null>;
-  /** Every item sign-out would lose (pending and rejected, of any representative); 0 when the count fails. */
-  contarNaoEnviados?: () => Promise<number>;
+  /** Every item sign-out would lose (pending and rejected, of any representative). */
+  contarNaoEnviados?: () => Promise<Resultado<number>>;
   /** Signs out and wipes the device; `true` when the wipe completed. */
   sair?: (backend: Backend) => Promise<boolean>;
   /** Saving and importing the copy of unsent work. */
@@ -48,6 +51,18 @@ function lerSemFalha<T>(ler: () => T | Promise<T>, reserva: T): Promise<T> {
     .catch(() => reserva);
 }
 
+/** The count "Sair" relies on; a replaced count that throws is a failed count, never 0. */
+function contarSemLancar(contar: () => Promise<Resultado<number>>): Promise<Resultado<number>> {
+  return Promise.resolve()
+    .then(contar)
+    .catch((erro: unknown) => falhou<number>('tela.perfil.contagem', 'aparelho', erro));
+}
+
+/** Whether "Sair" must ask first: unsent work, or a count that failed and cannot say there is none. */
+function deveAvisar(contagem: Resultado<number>): boolean {
+  return !contagem.ok || contagem.valor > 0;
+}
+
 export function TelaPerfil({
   lerSessao: ler = lerSessao,
   contarNaoEnviados: contar = contarNaoSincronizados,
@@ -59,8 +74,9 @@ export function TelaPerfil({
   const navegar = useNavigate();
   const [leitura, setLeitura] = useState<Leitura>({ carregando: true });
   // None until the count arrives: "Sair" waits for it, so it never signs out past unsent work.
-  const [naoEnviados, setNaoEnviados] = useState<number | null>(null);
-  const deOutroVendedor = useConsultaViva(contarDeOutroVendedor, [], 0);
+  const [naoEnviados, setNaoEnviados] = useState<Resultado<number> | null>(null);
+  // Only a notice: a failed count shows none.
+  const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [saindo, setSaindo] = useState(false);
   const mostrada = useRef(true);
@@ -75,8 +91,8 @@ export function TelaPerfil({
   useEffect(() => {
     if (recontagem === 0) return;
     let ativa = true;
-    void lerSemFalha(contar, 0).then((quantidade) => {
-      if (ativa) setNaoEnviados(quantidade);
+    void contarSemLancar(contar).then((contagem) => {
+      if (ativa) setNaoEnviados(contagem);
     });
     return () => {
       ativa = false;
@@ -96,8 +112,8 @@ export function TelaPerfil({
     void lerSemFalha(ler, null).then((sessao) => {
       if (ativa) setLeitura({ carregando: false, sessao });
     });
-    void lerSemFalha(contar, 0).then((quantidade) => {
-      if (ativa) setNaoEnviados(quantidade);
+    void contarSemLancar(contar).then((contagem) => {
+      if (ativa) setNaoEnviados(contagem);
     });
     return () => {
       ativa = false;
@@ -130,7 +146,7 @@ export function TelaPerfil({
 
   const aoSair = () => {
     if (naoEnviados === null) return;
-    if (naoEnviados > 0) setDialogoAberto(true);
+    if (deveAvisar(naoEnviados)) setDialogoAberto(true);
     else void executarSaida();
   };
 
@@ -201,13 +217,13 @@ export function TelaPerfil({
             <GlifoSair size={20} />
             Sair
           </button>
-          {naoEnviados !== null && naoEnviados > 0 && (
+          {naoEnviados !== null && deveAvisar(naoEnviados) && (
             <p className="t-aviso-ambar">
               <span className="t-aviso-ambar__ponto perfil__aviso-ponto" aria-hidden="true" />
-              {avisoNaoEnviados(naoEnviados)}
+              {avisoNaoEnviados(valorOu(naoEnviados, null))}
             </p>
           )}
-          <AvisoOutroVendedor quantidade={deOutroVendedor ?? 0} />
+          <AvisoOutroVendedor quantidade={deOutroVendedor} />
         </div>
 
         <SecaoCopia copia={copia} />
@@ -220,7 +236,7 @@ export function TelaPerfil({
 
       {dialogoAberto && (
         <DialogoSair
-          quantidade={naoEnviados ?? 0}
+          quantidade={valorOu(naoEnviados, null)}
           aoSincronizar={() => {
             setDialogoAberto(false);
             void navegar('/sincronizacao');

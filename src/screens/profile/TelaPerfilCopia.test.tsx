@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { umPedido, umaSessao } from '../../../test/fixtures';
 import { renderizarTela } from '../../../test/renderizarTela';
 import type { SaudeArmazenamento } from '../../services/armazenamento';
-import { db, salvarSessao } from '../../store';
+import { db, salvarSessao, sucesso } from '../../store';
 import { gerarCopiaNaoEnviados, MENSAGENS_COPIA, textoDaCopia } from '../../sync';
 import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
 import { RISCO_SEM_PERSISTENCIA } from './textosArmazenamento';
@@ -98,7 +98,7 @@ describe('TelaPerfil: copy of unsent work', () => {
   it('the sign-out dialog offers the copy before "Sair e descartar"', async () => {
     await db.pedidosOutbox.add(umPedido('aaaaaa-1', { dono: 'ana' }));
     const sair = vi.fn(async () => true);
-    const { usuario, baixar } = montar({ contarNaoEnviados: async () => 1, sair });
+    const { usuario, baixar } = montar({ contarNaoEnviados: async () => sucesso(1), sair });
     await usuario.click(await screen.findByRole('button', { name: 'Sair' }));
 
     const dialogo = screen.getByRole('dialog');

@@ -2,12 +2,15 @@ import { useCallback, useState } from 'react';
 import { rede, type Rede } from '../../services/rede';
 import { agora as agoraDoRelogio } from '../../services/relogio';
 import {
+  CHAVE_ULTIMA_CARTEIRA,
+  CHAVE_ULTIMO_ENVIO,
   contarFilas,
   contarNaoEnviados,
   useConsultaViva,
   lerItensDeOutroVendedor,
   lerMeta,
   lerPedidosPorStatus,
+  valorOu,
   type PedidoOutboxItem,
 } from '../../store';
 import { sincronizarPelaTelaSincronizacao, useBotaoSync, type PassosSync } from '../../sync';
@@ -77,8 +80,8 @@ async function lerFila(): Promise<Fila> {
     lerPedidosPorStatus('rejected'),
     contarFilas(),
     contarNaoEnviados(),
-    lerMeta('lastSyncCarteira'),
-    lerMeta('lastSyncPedidos'),
+    lerMeta(CHAVE_ULTIMA_CARTEIRA),
+    lerMeta(CHAVE_ULTIMO_ENVIO),
     lerItensDeOutroVendedor(),
   ]);
   return {
@@ -88,7 +91,8 @@ async function lerFila(): Promise<Fila> {
     enviados,
     recusados,
     clientes: filas.clientes,
-    naFila,
+    // Only the button's state and the progress line read it: a failed count shows none waiting.
+    naFila: valorOu(naFila, 0),
     lastSyncCarteira,
     lastSyncPedidos,
   };

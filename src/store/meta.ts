@@ -1,0 +1,16 @@
+// The keys of the `meta` table that more than one module reads or writes, and its one write.
+import { db } from './db';
+import { capturar, type Resultado } from './resultado';
+
+/** When the portfolio was last downloaded and merged (ISO instant). */
+export const CHAVE_ULTIMA_CARTEIRA = 'lastSyncCarteira';
+
+/** When a sync button of the home or sync screen last ended its sequence (ISO instant). */
+export const CHAVE_ULTIMO_ENVIO = 'lastSyncPedidos';
+
+/** Puts one `meta` item (insert or replace). */
+export function gravarMeta(chave: string, valor: string): Promise<Resultado<void>> {
+  return capturar('meta.gravar', async () => {
+    await db.meta.put({ chave, valor });
+  });
+}
