@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { lerRegistroFalhas } from '../store';
-import { useAcao } from './useAcao';
+import { SAINDO, useAcao } from './useAcao';
 
 function adiado<T>() {
   let resolver!: (valor: T) => void;
@@ -44,6 +44,21 @@ describe('useAcao', () => {
       expect(result.current.executar(async () => 8, aoTerminar)).toBe(true);
     });
     expect(aoTerminar).toHaveBeenLastCalledWith({ ok: true, valor: 8 });
+  });
+
+  it('um resultado que sai da tela a deixa ocupada e ignora os toques até ela sumir', async () => {
+    const { result } = renderHook(() => useAcao<boolean>('teste.acao'));
+    const fazer = vi.fn(async () => true);
+    await act(async () => {
+      result.current.executar(fazer, (resultado) =>
+        resultado.ok && resultado.valor ? SAINDO : undefined,
+      );
+    });
+    expect(result.current.ocupado).toBe(true);
+    act(() => {
+      expect(result.current.executar(fazer)).toBe(false);
+    });
+    expect(fazer).toHaveBeenCalledTimes(1);
   });
 
   it('a tela saiu antes do fim: o trabalho termina, mas nada volta a ela', async () => {

@@ -4,6 +4,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { falhou, sucesso, tipoDaExcecao, type Resultado } from './resultado';
 
+/**
+ * What `aoTerminar` answers for an outcome that leaves the screen (a save that moves on, the
+ * sign-out): the action then stays busy, and presses ignored, until the screen is gone.
+ */
+export const SAINDO = 'saindo';
+
+export type AoTerminar<T> = (resultado: Resultado<T>) => typeof SAINDO | void;
+
 export interface Acao<T> {
   /** From a press that started the action until it ends. */
   ocupado: boolean;
@@ -11,7 +19,7 @@ export interface Acao<T> {
    * Starts `fazer` unless a run is under way; false when the press was ignored. The work runs to
    * its end even when the screen is left; `aoTerminar` gets the outcome only while it is mounted.
    */
-  executar: (fazer: () => Promise<T>, aoTerminar?: (resultado: Resultado<T>) => void) => boolean;
+  executar: (fazer: () => Promise<T>, aoTerminar?: AoTerminar<T>) => boolean;
 }
 
 /** `origem` names the action in the failure log, e.g. "tela.novoPedido.salvar". */
@@ -40,10 +48,13 @@ export function useAcao<T = void>(origem: string): Acao<T> {
         } catch (erro) {
           resultado = falhou(origem, tipoDaExcecao(erro), erro);
         }
+        if (!montada.current) {
+          emCurso.current = false;
+          return;
+        }
+        if (aoTerminar?.(resultado) === SAINDO) return;
         emCurso.current = false;
-        if (!montada.current) return;
         setOcupado(false);
-        aoTerminar?.(resultado);
       })();
       return true;
     },
