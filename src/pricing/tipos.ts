@@ -118,9 +118,19 @@ export interface ContextoDePreco {
   config: PrecoConfig;
 }
 
+/** The order input a check's message is about. */
+export type CampoPedido = 'litros' | 'preco';
+
+export interface PendenciaPedido {
+  campo: CampoPedido;
+  mensagem: string;
+}
+
 export interface ValidacaoPedido {
   ok: boolean;
   erros: string[];
+  /** The same messages in the same order, each with its field, so a form points at the field. */
+  pendencias: PendenciaPedido[];
   /** Accepted, but priced under the class floor: waits for approval. */
   precisaAprovacao: boolean;
 }

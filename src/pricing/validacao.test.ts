@@ -18,6 +18,7 @@ describe('validarPedido', () => {
     expect(validarPedido(litros, 5.4, classeA, 'S500', padrao)).toEqual({
       ok: erros.length === 0,
       erros,
+      pendencias: erros.map((mensagem) => ({ campo: 'litros', mensagem })),
       precisaAprovacao: false,
     });
   });
@@ -33,6 +34,7 @@ describe('validarPedido', () => {
     expect(validarPedido(5000, preco, classeA, 'S500', padrao)).toEqual({
       ok: erros.length === 0,
       erros,
+      pendencias: erros.map((mensagem) => ({ campo: 'preco', mensagem })),
       precisaAprovacao,
     });
   });
@@ -59,10 +61,15 @@ describe('validarPedido', () => {
     ]);
   });
 
-  it('lists the litres message before the price message', () => {
-    expect(validarPedido(0, 1, classeA, 'S500', padrao).erros).toEqual([
+  it('lists the litres message before the price message, each with its field', () => {
+    const validacao = validarPedido(0, 1, classeA, 'S500', padrao);
+    expect(validacao.erros).toEqual([
       'Litragem mínima é 1 L.',
       'Preço abaixo do piso de segurança (R$ 5.23/L).',
+    ]);
+    expect(validacao.pendencias).toEqual([
+      { campo: 'litros', mensagem: 'Litragem mínima é 1 L.' },
+      { campo: 'preco', mensagem: 'Preço abaixo do piso de segurança (R$ 5.23/L).' },
     ]);
   });
 

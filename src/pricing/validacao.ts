@@ -1,7 +1,13 @@
 import { arredondarMilesimos } from './arredondamento';
 import { pisoDeSeguranca } from './classes';
 import { LITROS_MAX, LITROS_MIN } from './prazos';
-import type { PrecoConfig, PrecosDaClasse, Produto, ValidacaoPedido } from './tipos';
+import type {
+  PendenciaPedido,
+  PrecoConfig,
+  PrecosDaClasse,
+  Produto,
+  ValidacaoPedido,
+} from './tipos';
 
 // Half a cent of tolerance under a floor, so a price that shows as the floor is not under it.
 const TOLERANCIA = 0.005;
@@ -24,23 +30,25 @@ export function validarPedido(
   produto: Produto,
   config: PrecoConfig,
 ): ValidacaoPedido {
-  const erros: string[] = [];
+  const pendencias: PendenciaPedido[] = [];
   let precisaAprovacao = false;
 
   const litrosErro = erroDeLitros(litros);
-  if (litrosErro !== null) erros.push(litrosErro);
+  if (litrosErro !== null) pendencias.push({ campo: 'litros', mensagem: litrosErro });
 
   if (!Number.isFinite(precoAVista)) {
-    erros.push('Informe o preço por litro.');
+    pendencias.push({ campo: 'preco', mensagem: 'Informe o preço por litro.' });
   } else {
     const piso = arredondarMilesimos(config.custo?.[produto] + pisoDeSeguranca(produto, config));
     if (precoAVista < piso - TOLERANCIA) {
       // toFixed writes the exact binary value rounded half up, with a decimal point.
-      erros.push(`Preço abaixo do piso de segurança (R$ ${piso.toFixed(2)}/L).`);
+      const mensagem = `Preço abaixo do piso de segurança (R$ ${piso.toFixed(2)}/L).`;
+      pendencias.push({ campo: 'preco', mensagem });
     } else if (precoAVista < precos.precoMedio - TOLERANCIA) {
       precisaAprovacao = true;
     }
   }
 
-  return { ok: erros.length === 0, erros, precisaAprovacao };
+  const erros = pendencias.map((pendencia) => pendencia.mensagem);
+  return { ok: erros.length === 0, erros, pendencias, precisaAprovacao };
 }
