@@ -277,6 +277,11 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     expect(within(resumo()).getByText('R$ 0,00')).toBeInTheDocument();
     expect(botao('Diminuir 500 litros')).toBeDisabled();
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
+    // The press points at the litres, the field the message is about.
+    await usuario.click(confirmar());
+    expect(campoLitros()).toHaveFocus();
+    expect(campoLitros()).toHaveAccessibleDescription(/Informe a litragem em número inteiro\./);
+    expect(campoPreco()).not.toHaveAttribute('aria-invalid');
     await usuario.click(botao('Aumentar 500 litros'));
     expect(campoLitros()).toHaveValue('500');
     expect(erros()).toEqual([]);

@@ -112,11 +112,6 @@ export function litrosAposPasso(litrosPedido: number, passo: number): number {
   return Math.min(LITROS_MAX, Math.max(LITROS_MIN, base + passo));
 }
 
-/** Which field an error of the check is about, so focus and description can point at it. */
-export function campoDoErro(erro: string): 'litros' | 'preco' {
-  return /litragem/i.test(erro) ? 'litros' : 'preco';
-}
-
 /** The caret position in a shown text that leaves `digitos` digits before it. */
 export function posicaoAposDigitos(texto: string, digitos: number): number {
   if (digitos <= 0) return 0;

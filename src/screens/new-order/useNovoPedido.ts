@@ -1,0 +1,175 @@
+// The order form's state and rules: its inputs, the engine pass over them, the check's messages
+// at their fields, and the save.
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { useNavigate } from 'react-router';
+import {
+  arredondarSeNumero,
+  PRAZO_PADRAO,
+  type CampoPedido,
+  type PrecoConfig,
+  type Produto,
+} from '../../pricing';
+import { registrarFalha, type Cliente } from '../../store';
+import { SAINDO, useAcao, type DadosNovoPedido } from '../../sync';
+import { estadoComToast } from '../common';
+import { calcularPedido, litrosAposPasso, precoAVistaDoPrazo, type ValoresPedido } from './calculo';
+import { idDaPendencia } from './ids';
+import { pedidoDoFormulario } from './pedido';
+import { ERRO_SALVAR, PASSO_LITROS, PASSO_PRECO, TOAST_APROVACAO, TOAST_SALVO } from './textos';
+
+const ORIGEM_SALVAR = 'tela.novoPedido.salvar';
+
+export interface DepsNovoPedido {
+  salvar: (pedido: DadosNovoPedido) => Promise<void>;
+  /** Whether an order with this key is already queued (a save whose answer was lost). */
+  naFila: (idempotencyKey: string) => Promise<boolean>;
+  gerarUuid: () => string;
+}
+
+export interface NovoPedido {
+  /** The engine's figures; null when no band of the configuration prices the order. */
+  valores: ValoresPedido | null;
+  /** The order to queue or share, as the form stands; null with `valores`. */
+  pedido: DadosNovoPedido | null;
+  produto: Produto;
+  escolherProduto: (produto: Produto) => void;
+  prazo: number;
+  escolherPrazo: (indice: number) => void;
+  /** Digits only, as typed. */
+  litrosTexto: string;
+  mudarLitros: (digitos: string) => void;
+  passoLitros: (sinal: 1 | -1) => void;
+  /** Applies a price typed at the term; an unreadable one changes nothing. */
+  aplicarPreco: (precoNoPrazo: number) => void;
+  passoPreco: (sinal: 1 | -1) => void;
+  /** Whether the check's messages show: only once an input was edited. */
+  mostrarErros: boolean;
+  /** Ids of the shown messages about one field, for its description. */
+  idsDasPendencias: (campo: CampoPedido) => string[];
+  campoPreco: RefObject<HTMLInputElement | null>;
+  campoLitros: RefObject<HTMLInputElement | null>;
+  salvando: boolean;
+  erroSalvar: string | null;
+  confirmar: () => void;
+}
+
+export function useNovoPedido(
+  cliente: Cliente,
+  config: PrecoConfig,
+  { salvar, naFila, gerarUuid }: DepsNovoPedido,
+): NovoPedido {
+  const navegar = useNavigate();
+  const [chave] = useState(gerarUuid);
+  const [produto, setProduto] = useState<Produto>('S500');
+  const [prazo, setPrazo] = useState(PRAZO_PADRAO);
+  const [litrosTexto, setLitrosTexto] = useState('5000');
+  const [precoAVistaFixado, setPrecoAVistaFixado] = useState<number | null>(null);
+  const [editado, setEditado] = useState(false);
+  const [erroSalvar, setErroSalvar] = useState<string | null>(null);
+  const salvamento = useAcao(ORIGEM_SALVAR);
+  const campoPreco = useRef<HTMLInputElement>(null);
+  const campoLitros = useRef<HTMLInputElement>(null);
+
+  // The one engine pass of a render: only a change of an input runs it again.
+  const valores = useMemo(
+    () => calcularPedido({ produto, prazo, litrosTexto, precoAVistaFixado, config }),
+    [produto, prazo, litrosTexto, precoAVistaFixado, config],
+  );
+  const pedido = useMemo(
+    () =>
+      valores === null ? null : pedidoDoFormulario({ chave, cliente, produto, prazo, valores }),
+    [chave, cliente, produto, prazo, valores],
+  );
+
+  const aplicarPreco = useCallback(
+    (preco: number) => {
+      if (valores === null || !Number.isFinite(preco)) return;
+      const aVista = precoAVistaDoPrazo(preco, valores.contexto);
+      if (aVista === null) return;
+      setPrecoAVistaFixado(aVista);
+      setEditado(true);
+    },
+    [valores],
+  );
+
+  const escolherPrazo = useCallback((indice: number) => {
+    setPrazo(indice);
+    setEditado(true);
+  }, []);
+
+  const mudarLitros = useCallback((digitos: string) => {
+    setLitrosTexto(digitos);
+    setEditado(true);
+  }, []);
+
+  const validacao = valores?.validacao;
+  const mostrarErros = editado && validacao !== undefined && !validacao.ok;
+
+  const idsDasPendencias = (campo: CampoPedido) =>
+    mostrarErros && validacao
+      ? validacao.pendencias.flatMap((p, i) => (p.campo === campo ? [idDaPendencia(i)] : []))
+      : [];
+
+  const passoPreco = (sinal: 1 | -1) => {
+    if (valores === null) return;
+    aplicarPreco(arredondarSeNumero(valores.precoNoPrazo + sinal * PASSO_PRECO));
+  };
+
+  const passoLitros = (sinal: 1 | -1) => {
+    if (valores === null) return;
+    mudarLitros(String(litrosAposPasso(valores.litrosPedido, sinal * PASSO_LITROS)));
+  };
+
+  const confirmar = () => {
+    if (salvamento.ocupado || validacao === undefined || pedido === null) return;
+    if (!validacao.ok) {
+      // A press on the dimmed button explains itself: the reasons show, at the field at fault.
+      setEditado(true);
+      const campo = validacao.pendencias[0]?.campo;
+      if (campo !== undefined) (campo === 'litros' ? campoLitros : campoPreco).current?.focus();
+      return;
+    }
+    const toast = validacao.precisaAprovacao ? TOAST_APROVACAO : TOAST_SALVO;
+    const iniciado = salvamento.executar(
+      async () => {
+        try {
+          await salvar(pedido);
+        } catch (erro) {
+          // The queue refuses a second order with this key: if one is there, the save went through.
+          if (!(await naFila(pedido.idempotencyKey).catch(() => false))) throw erro;
+          registrarFalha(ORIGEM_SALVAR, erro, pedido.idempotencyKey);
+        }
+      },
+      (resultado) => {
+        if (!resultado.ok) {
+          setErroSalvar(ERRO_SALVAR);
+          return;
+        }
+        void navegar('/carteira', { replace: true, state: estadoComToast(toast) });
+        return SAINDO;
+      },
+    );
+    if (iniciado) setErroSalvar(null);
+  };
+
+  return {
+    valores,
+    pedido,
+    produto,
+    escolherProduto: setProduto,
+    prazo,
+    escolherPrazo,
+    litrosTexto,
+    mudarLitros,
+    passoLitros,
+    aplicarPreco,
+    passoPreco,
+    mostrarErros,
+    idsDasPendencias,
+    campoPreco,
+    campoLitros,
+    salvando: salvamento.ocupado,
+    erroSalvar,
+    confirmar,
+  };
+}
