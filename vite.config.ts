@@ -119,7 +119,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
           exclude: ['src/**/*.int.test.{ts,tsx}'],
           environment: 'happy-dom',
           // The app shows dates in the device's time zone: unit tests run in the representative's,
