@@ -2,7 +2,7 @@
 // provisional customers still waiting for (or refused by) the web API.
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
-import { db, emTransacao, registrarFalha, type Cliente } from '../store';
+import { CHAVE_ULTIMA_CARTEIRA, db, emTransacao, registrarFalha, type Cliente } from '../store';
 import { falhou, sucesso, tipoDaLeitura, type Resultado, type TipoFalha } from './resultado';
 
 export const TAMANHO_PAGINA_CARTEIRA = 1000;
@@ -202,7 +202,7 @@ async function baixarEMesclar(
     });
     if (sairam.length > 0) await db.clientes.bulkDelete(sairam);
     if (mudaram.length > 0) await db.clientes.bulkPut(mudaram);
-    await db.meta.put({ chave: 'lastSyncCarteira', valor: agoraIso() });
+    await db.meta.put({ chave: CHAVE_ULTIMA_CARTEIRA, valor: agoraIso() });
   });
 
   return { total: clientes.length };

@@ -1,5 +1,5 @@
 import { backendQueLe, falha, ok, type Responder } from '../../test/backendFalso';
-import { db } from '../store';
+import { db, sucesso } from '../store';
 import {
   DASHBOARD_VAZIO,
   calcularResumo,
@@ -232,7 +232,7 @@ describe('sincronizarDashboard', () => {
         atualizadoEm: '2026-12-01T01:30:00.000Z',
       }),
     );
-    expect(await carregarDashboard()).toEqual(JSON.parse(texto!));
+    expect(await carregarDashboard()).toEqual(sucesso(JSON.parse(texto!)));
   });
 
   it.each([
@@ -241,7 +241,7 @@ describe('sincronizarDashboard', () => {
     ['meta em texto', { litros_meta: '8000.5', mes: '2026-10-01' }, 8000.5],
   ])('%s', async (_nome, meta, esperado) => {
     await sincronizarDashboard(backendQueLe(responderPorTabela({ metas: ok(meta) })));
-    expect((await carregarDashboard())?.metaLitrosMes).toBe(esperado);
+    expect(await carregarDashboard()).toMatchObject({ valor: { metaLitrosMes: esperado } });
   });
 
   it('listas sem dados contam como vazias', async () => {
@@ -249,10 +249,13 @@ describe('sincronizarDashboard', () => {
       backendQueLe(responderPorTabela({ pedidos: ok(null), clientes: ok(null) })),
     );
     expect(await carregarDashboard()).toMatchObject({
-      litrosMes: 0,
-      ticketMedioLitros: 0,
-      novosClientesMes: 0,
-      sparkline7d: [0, 0, 0, 0, 0, 0, 0],
+      ok: true,
+      valor: {
+        litrosMes: 0,
+        ticketMedioLitros: 0,
+        novosClientesMes: 0,
+        sparkline7d: [0, 0, 0, 0, 0, 0, 0],
+      },
     });
   });
 
@@ -352,18 +355,40 @@ describe('carregarDashboard', () => {
     await db.meta.clear();
   });
 
-  it('sem registro dá nulo', async () => {
-    expect(await carregarDashboard()).toBeNull();
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
-  it('um texto ilegível dá nulo', async () => {
+  it('sem registro dá nulo', async () => {
+    expect(await carregarDashboard()).toEqual(sucesso(null));
+  });
+
+  it('um texto ilegível conta como nenhum, registrado', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await db.meta.put({ chave: 'dashboard', valor: '{"litrosMes": 1' });
-    expect(await carregarDashboard()).toBeNull();
+    expect(await carregarDashboard()).toEqual(sucesso(null));
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: 'sync.dashboard.leitura' }),
+    );
+  });
+
+  it('uma leitura que falha é uma falha do aparelho, não "nenhum guardado"', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(db.meta, 'get').mockRejectedValueOnce(new Error('banco fechado'));
+    expect(await carregarDashboard()).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho', detalhe: 'banco fechado' },
+    });
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: 'sync.dashboard.leitura', mensagem: 'banco fechado' }),
+    );
   });
 
   it('dá o registro guardado', async () => {
     await guardarAnterior();
-    expect(await carregarDashboard()).toEqual(GUARDADO);
+    expect(await carregarDashboard()).toEqual(sucesso(GUARDADO));
   });
 });
 

@@ -3,7 +3,7 @@
 import { numeroOuNulo, numeroOuPadrao } from '../pricing';
 import type { Backend } from '../services/backend';
 import { agora, agoraIso, dataLocalIso } from '../services/relogio';
-import { db, registrarFalha } from '../store';
+import { db, registrarFalha, type MetaItem } from '../store';
 import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 export interface DashboardResumo {
@@ -173,14 +173,22 @@ export async function sincronizarDashboard(backend: Backend): Promise<Resultado<
   }
 }
 
-/** The stored figures, or null when none are stored or they cannot be read. */
-export async function carregarDashboard(): Promise<DashboardResumo | null> {
+/**
+ * The stored figures, or null when none are stored. A stored text that is not such a record
+ * counts as none (the screen shows the empty figures); a failed read is a failure.
+ */
+export async function carregarDashboard(): Promise<Resultado<DashboardResumo | null>> {
+  let item: MetaItem | undefined;
   try {
-    const item = await db.meta.get(CHAVE_DASHBOARD);
-    if (!item) return null;
-    return JSON.parse(item.valor) as DashboardResumo;
+    item = await db.meta.get(CHAVE_DASHBOARD);
+  } catch (erro) {
+    return falhou('sync.dashboard.leitura', 'aparelho', erro);
+  }
+  if (!item) return sucesso(null);
+  try {
+    return sucesso(JSON.parse(item.valor) as DashboardResumo);
   } catch (erro) {
     registrarFalha('sync.dashboard.leitura', erro);
-    return null;
+    return sucesso(null);
   }
 }

@@ -10,6 +10,7 @@ import { PRECO_CONFIG_PADRAO } from '../pricing';
 import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 import { MENSAGEM_SEM_SESSAO, type Backend } from '../services/backend';
 import { db, type Cliente } from '../store';
+import { valorDe } from '../../test/fixtures';
 import { carregarDashboard, sincronizarCarteira, sincronizarDashboard } from './index';
 
 const servidor = inject('devserver');
@@ -131,7 +132,7 @@ describe('sincronizarCarteira com o servidor local', () => {
 describe('sincronizarDashboard com o servidor local', () => {
   it('guarda os números do mês do representante', async () => {
     await sincronizarDashboard(backend);
-    const resumo = await carregarDashboard();
+    const resumo = valorDe(await carregarDashboard());
 
     expect(resumo).not.toBeNull();
     expect(resumo!.metaLitrosMes).toBe(120000);
@@ -202,7 +203,7 @@ describe('num servidor próprio, com carteira grande e falhas injetadas', () => 
 
     // With the fault spent, the next fetch replaces them.
     await sincronizarDashboard(doTeste);
-    const resumo = await carregarDashboard();
+    const resumo = valorDe(await carregarDashboard());
     expect(resumo?.atualizadoEm).not.toBe('antes');
     expect(resumo!.litrosMes).toBeGreaterThan(1);
   });

@@ -162,13 +162,10 @@ describe('entrega contra o servidor local', () => {
     const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
     await falhar({ rota: '/api/pedidos', derrubarConexao: true });
 
-    expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
-      ok: true,
-      valor: {
-        enviados: 0,
-        rejeitados: 0,
-        pendentes: 2,
-      },
+    // The run stops at the dropped connection and says so.
+    expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'rede' },
     });
     expect((await statusNoAparelho()).pedidos).toEqual(cada(refs, 'pending'));
     expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 0));
@@ -217,13 +214,10 @@ describe('entrega contra o servidor local', () => {
     await chamarAdmin(instancia.adminUrl, 'POST', '/revogar-sessoes');
     await chamarAdmin(instancia.adminUrl, 'POST', '/expirar-tokens');
 
-    expect(await enviarPedidosPendentes(backend, opcoes)).toEqual({
-      ok: true,
-      valor: {
-        enviados: 0,
-        rejeitados: 0,
-        pendentes: 1,
-      },
+    // The refused refresh ends the run as a session failure, not as a delivered queue.
+    expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'sessao' },
     });
     expect(await db.pedidosOutbox.count()).toBe(1);
     expect((await statusNoAparelho()).pedidos).toEqual({ [ref]: 'pending' });

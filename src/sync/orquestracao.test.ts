@@ -4,7 +4,7 @@ import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
 import type { ResultadoEnvio } from './envio';
 import { umPedido } from '../../test/fixtures';
 import { criarBackendFalso } from '../../test/backendFalso';
-import { TEXTOS_FALHA, type Resultado, type TipoFalha } from './resultado';
+import { sucesso, TEXTOS_FALHA, type Resultado, type TipoFalha } from './resultado';
 import {
   abrirInicio,
   enviarAoAbrirCarteira,
@@ -25,6 +25,7 @@ function falhaDe(tipo: TipoFalha, texto: string = TEXTOS_FALHA[tipo]): Resultado
   return { ok: false, falha: { tipo, texto, detalhe: 'detalhe técnico' } };
 }
 
+/** Which cases of a table are answered failures (the rest are thrown). */
 function ehResultadoFalho(valor: unknown): valor is Resultado<never> {
   return valor !== null && typeof valor === 'object' && 'falha' in valor;
 }
@@ -49,9 +50,12 @@ const resultado = (r: Partial<ResultadoEnvio> = {}): ResultadoEnvio => ({
 
 /**
  * Fake steps that log when each one starts ("x") and ends ("x."), each taking a few
- * microtasks, so steps run together show both starts before either end.
+ * microtasks, so steps run together show both starts before either end. Each answers a
+ * Resultado, as the app's steps do; a replacement may also throw.
  */
-function passosFalsos(sobrescrever: Partial<Record<keyof PassosSync, () => unknown>> = {}) {
+function passosFalsos(
+  sobrescrever: Partial<Record<keyof PassosSync, () => Promise<Resultado<unknown>>>> = {},
+) {
   const registro: string[] = [];
   const passo =
     <T>(nome: keyof PassosSync, valor: () => T) =>
@@ -66,16 +70,18 @@ function passosFalsos(sobrescrever: Partial<Record<keyof PassosSync, () => unkno
       }
     };
   const passos: PassosSync = {
-    sincronizarCarteira: passo('sincronizarCarteira', () => ({ total: 0 })),
-    sincronizarPrecoConfig: passo('sincronizarPrecoConfig', () => undefined),
-    sincronizarDashboard: passo('sincronizarDashboard', () => undefined),
-    carregarDashboard: passo('carregarDashboard', () => resumo as DashboardResumo | null),
-    carregarPrecoConfig: passo('carregarPrecoConfig', () => PRECO_CONFIG_PADRAO as PrecoConfig),
-    lerSessao: passo('lerSessao', () => sessao as Sessao | null),
-    enviarClientesPendentes: passo('enviarClientesPendentes', () => resultado()),
-    enviarPedidosPendentes: passo('enviarPedidosPendentes', () => resultado()),
-    enviarFilas: passo('enviarFilas', () => undefined),
-    gravarMeta: passo('gravarMeta', () => undefined),
+    sincronizarCarteira: passo('sincronizarCarteira', () => sucesso({ total: 0 })),
+    sincronizarPrecoConfig: passo('sincronizarPrecoConfig', () => sucesso({ atualizadoEm: AGORA })),
+    sincronizarDashboard: passo('sincronizarDashboard', () => sucesso(resumo)),
+    carregarDashboard: passo('carregarDashboard', () => sucesso<DashboardResumo | null>(resumo)),
+    carregarPrecoConfig: passo('carregarPrecoConfig', () =>
+      sucesso<PrecoConfig>(PRECO_CONFIG_PADRAO),
+    ),
+    lerSessao: passo('lerSessao', () => sucesso<Sessao | null>(sessao)),
+    enviarClientesPendentes: passo('enviarClientesPendentes', () => sucesso(resultado())),
+    enviarPedidosPendentes: passo('enviarPedidosPendentes', () => sucesso(resultado())),
+    enviarFilas: passo('enviarFilas', () => sucesso(undefined)),
+    gravarMeta: passo('gravarMeta', () => sucesso(undefined)),
     agoraIso: () => AGORA,
     estaOnline: () => true,
   };
@@ -144,7 +150,7 @@ describe('abertura do início', () => {
   });
 
   it('offline: só as leituras; sem painel guardado nada é mostrado', async () => {
-    const { passos, registro } = passosFalsos({ carregarDashboard: () => null });
+    const { passos, registro } = passosFalsos({ carregarDashboard: async () => sucesso(null) });
     passos.estaOnline = () => false;
     const mostrar = { dashboard: vi.fn(), precoConfig: vi.fn() };
     await abrirInicio(backendSemSessao, mostrar, passos);
@@ -265,15 +271,20 @@ describe('botão Sincronizar da carteira', () => {
     // A failed result is answered; anything else is thrown.
     const passoQue = (erro: unknown) =>
       ehResultadoFalho(erro) ? () => Promise.resolve(erro) : falha(erro);
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const marcar = (erro: unknown) => (erro === null ? {} : undefined);
     const { passos, registro } = passosFalsos({
       ...(marcar(erroCarteira) ?? { sincronizarCarteira: passoQue(erroCarteira) }),
       ...(marcar(erroPreco) ?? { sincronizarPrecoConfig: passoQue(erroPreco) }),
     });
-    const aviso = await sincronizarPelaCarteira(backendSemSessao, passos);
-    expect(aviso.mensagem).toBe(mensagem);
+    const resposta = await sincronizarPelaCarteira(backendSemSessao, passos);
+    expect(resposta.mensagem).toBe(mensagem);
     // A failed download still delivers the order queue afterwards.
     expect(registro.at(-1)).toBe('enviarPedidosPendentes.');
+    // A thrown step is recorded as a failure; an answered one was recorded where it happened.
+    const lancados = [erroCarteira, erroPreco].filter((e) => e !== null && !ehResultadoFalho(e));
+    expect(aviso).toHaveBeenCalledTimes(lancados.length);
+    aviso.mockRestore();
   });
 
   it.each<[number, number, string | null]>([
@@ -283,8 +294,9 @@ describe('botão Sincronizar da carteira', () => {
     [0, 1, '1 pedido(s) recusado(s) — veja os detalhes.'],
   ])('toast com %i clientes e %i pedidos recusados', async (clientes, pedidos, toast) => {
     const { passos } = passosFalsos({
-      enviarClientesPendentes: () => resultado({ rejeitados: clientes, enviados: 4 }),
-      enviarPedidosPendentes: () => resultado({ rejeitados: pedidos, enviados: 4 }),
+      enviarClientesPendentes: async () =>
+        sucesso(resultado({ rejeitados: clientes, enviados: 4 })),
+      enviarPedidosPendentes: async () => sucesso(resultado({ rejeitados: pedidos, enviados: 4 })),
     });
     expect(await sincronizarPelaCarteira(backendSemSessao, passos)).toEqual({
       mensagem: null,

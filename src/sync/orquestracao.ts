@@ -2,13 +2,24 @@
 // No sync runs on a timer: screens and the sign-in call these. Every step's failure is
 // swallowed here, except the portfolio button's downloads, which become its message.
 import type { PrecoConfig } from '../pricing';
-import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
+import {
+  carregarPrecoConfig,
+  sincronizarPrecoConfig,
+  type ResultadoPrecoConfig,
+} from './precoConfig';
 import type { Backend } from '../services/backend';
 import { estaOnline } from '../services/rede';
 import { agoraIso } from '../services/relogio';
-import { db, lerSessao, registrarFalha, type Sessao } from '../store';
-import { TEXTOS_FALHA, type Falha, type Resultado } from './resultado';
-import { sincronizarCarteira, type ProgressoCarteira } from './carteira';
+import { CHAVE_ULTIMO_ENVIO, gravarMeta, lerSessao, registrarFalha, type Sessao } from '../store';
+import {
+  capturar,
+  falhou,
+  TEXTOS_FALHA,
+  tipoDaExcecao,
+  valorOu,
+  type Resultado,
+} from './resultado';
+import { sincronizarCarteira, type ProgressoCarteira, type ResultadoCarteira } from './carteira';
 import { carregarDashboard, sincronizarDashboard, type DashboardResumo } from './dashboard';
 import {
   enviarClientesPendentes,
@@ -17,24 +28,25 @@ import {
   type ResultadoEnvio,
 } from './envio';
 
-/** The steps the sequences are made of; tests and callers may replace any of them. */
+/**
+ * The steps the sequences are made of; tests and callers may replace any of them. Every step
+ * answers a Resultado, as the app's own do.
+ */
 export interface PassosSync {
   sincronizarCarteira: (
     backend: Backend,
     aoProgresso?: (progresso: ProgressoCarteira) => void,
-  ) => Promise<unknown>;
-  sincronizarPrecoConfig: (backend: Backend) => Promise<unknown>;
-  // Downloads and deliveries answer a Resultado; a replacement may answer the bare figures.
-  sincronizarDashboard: (backend: Backend) => Promise<unknown>;
-  carregarDashboard: () => Promise<DashboardResumo | null>;
-  carregarPrecoConfig: () => Promise<PrecoConfig>;
-  lerSessao: () => Promise<Sessao | null>;
-  enviarClientesPendentes: (
-    backend: Backend,
-  ) => Promise<ResultadoEnvio | Resultado<ResultadoEnvio>>;
-  enviarPedidosPendentes: (backend: Backend) => Promise<ResultadoEnvio | Resultado<ResultadoEnvio>>;
-  enviarFilas: (backend: Backend) => Promise<unknown>;
-  gravarMeta: (chave: string, valor: string) => Promise<unknown>;
+  ) => Promise<Resultado<ResultadoCarteira>>;
+  sincronizarPrecoConfig: (backend: Backend) => Promise<Resultado<ResultadoPrecoConfig>>;
+  sincronizarDashboard: (backend: Backend) => Promise<Resultado<DashboardResumo>>;
+  carregarDashboard: () => Promise<Resultado<DashboardResumo | null>>;
+  carregarPrecoConfig: () => Promise<Resultado<PrecoConfig>>;
+  lerSessao: () => Promise<Resultado<Sessao | null>>;
+  enviarClientesPendentes: (backend: Backend) => Promise<Resultado<ResultadoEnvio>>;
+  enviarPedidosPendentes: (backend: Backend) => Promise<Resultado<ResultadoEnvio>>;
+  /** Both queues, in the background: what it answers is never shown. */
+  enviarFilas: (backend: Backend) => Promise<Resultado<unknown>>;
+  gravarMeta: (chave: string, valor: string) => Promise<Resultado<void>>;
   agoraIso: () => string;
   estaOnline: () => boolean;
 }
@@ -44,68 +56,31 @@ export const PASSOS_SYNC: PassosSync = {
   sincronizarPrecoConfig,
   sincronizarDashboard,
   carregarDashboard,
-  carregarPrecoConfig,
-  lerSessao,
+  carregarPrecoConfig: () => capturar('sync.precoConfig.leitura', carregarPrecoConfig),
+  lerSessao: () => capturar('sync.sessao', lerSessao),
   enviarClientesPendentes: (backend) => enviarClientesPendentes(backend),
   enviarPedidosPendentes: (backend) => enviarPedidosPendentes(backend),
   enviarFilas: (backend) => enviarFilas(backend),
-  gravarMeta: (chave, valor) => db.meta.put({ chave, valor }),
+  gravarMeta,
   agoraIso,
   estaOnline,
 };
 
-export const CHAVE_ULTIMO_ENVIO = 'lastSyncPedidos';
-
 export const MENSAGEM_CARTEIRA_OFFLINE = TEXTOS_FALHA.rede;
 
-function ehFalha(erro: unknown): erro is Falha {
-  return (
-    erro !== null &&
-    typeof erro === 'object' &&
-    'texto' in erro &&
-    typeof erro.texto === 'string' &&
-    'tipo' in erro
-  );
-}
 export const MENSAGEM_PRECO_NAO_ATUALIZOU =
   'Carteira sincronizada, mas a config de preço não atualizou.';
 
-/** How a step ended; a failed download or delivery gives its `Falha` as `erro`. */
-export type DesfechoPasso<T> = { ok: true; valor: T } | { ok: false; erro: unknown };
-
-type Desembrulhar<U> = U extends { ok: true; valor: infer V }
-  ? V
-  : U extends { ok: false; falha: Falha }
-    ? never
-    : U;
-type SemResultado<T> = Desembrulhar<Awaited<T>>;
-
-function ehResultado(valor: unknown): valor is Resultado<unknown> {
-  return (
-    valor !== null &&
-    typeof valor === 'object' &&
-    'ok' in valor &&
-    typeof valor.ok === 'boolean' &&
-    ('valor' in valor || 'falha' in valor)
-  );
-}
-
 /**
- * Runs a step and reports how it ended: a step's `Resultado` as it is, and a step that throws
- * (a replaced one, or before returning a promise) as a failure, recorded.
+ * Runs a step and answers its Resultado. A step that throws (a replaced one, or one that fails
+ * before returning a promise) is a recorded failure; it carries no text of its own, so a screen
+ * shows the sync's general one.
  */
-async function tentar<T>(passo: () => Promise<T> | T): Promise<DesfechoPasso<SemResultado<T>>> {
+async function tentar<T>(passo: () => Promise<Resultado<T>>): Promise<Resultado<T>> {
   try {
-    const valor = await passo();
-    if (ehResultado(valor)) {
-      return valor.ok
-        ? { ok: true, valor: valor.valor as SemResultado<T> }
-        : { ok: false, erro: valor.falha };
-    }
-    return { ok: true, valor: valor as SemResultado<T> };
+    return await passo();
   } catch (erro) {
-    registrarFalha('sync.passo', erro);
-    return { ok: false, erro };
+    return falhou('sync.passo', tipoDaExcecao(erro), erro, MENSAGEM_CARTEIRA_OFFLINE);
   }
 }
 
@@ -257,13 +232,10 @@ export interface AvisoCarteira {
 }
 
 export function mensagemDaCarteira(
-  carteira: DesfechoPasso<unknown>,
-  precoConfig: DesfechoPasso<unknown>,
+  carteira: Resultado<unknown>,
+  precoConfig: Resultado<unknown>,
 ): string | null {
-  if (!carteira.ok) {
-    // A download's failure brings its own text; anything else thrown is taken for the network.
-    return ehFalha(carteira.erro) ? carteira.erro.texto : MENSAGEM_CARTEIRA_OFFLINE;
-  }
+  if (!carteira.ok) return carteira.falha.texto;
   if (!precoConfig.ok) return MENSAGEM_PRECO_NAO_ATUALIZOU;
   return null;
 }
@@ -281,11 +253,8 @@ export function toastDaCarteira(
   return null;
 }
 
+/** A run that failed refused nothing the toast could name. */
 const NADA_ENVIADO: ResultadoEnvio = { enviados: 0, rejeitados: 0, pendentes: 0 };
-
-function resultadoOuNada(desfecho: DesfechoPasso<ResultadoEnvio>): ResultadoEnvio {
-  return desfecho.ok ? desfecho.valor : NADA_ENVIADO;
-}
 
 /**
  * The portfolio's "Sincronizar" button. Customers go first so the download keeps the ones
@@ -297,12 +266,12 @@ export async function sincronizarPelaCarteira(
   passos: Partial<PassosSync> = {},
 ): Promise<AvisoCarteira> {
   const p = passosCom(passos);
-  const clientes = resultadoOuNada(await tentar(() => p.enviarClientesPendentes(backend)));
+  const clientes = valorOu(await tentar(() => p.enviarClientesPendentes(backend)), NADA_ENVIADO);
   const [carteira, precoConfig] = await Promise.all([
     tentar(() => p.sincronizarCarteira(backend)),
     tentar(() => p.sincronizarPrecoConfig(backend)),
   ]);
-  const pedidos = resultadoOuNada(await tentar(() => p.enviarPedidosPendentes(backend)));
+  const pedidos = valorOu(await tentar(() => p.enviarPedidosPendentes(backend)), NADA_ENVIADO);
   return {
     mensagem: mensagemDaCarteira(carteira, precoConfig),
     toast: toastDaCarteira(clientes, pedidos),

@@ -3,6 +3,8 @@ import { backendQueLe, falha } from '../../test/backendFalso';
 import { db } from '../store';
 import { sincronizarCarteira, type ProgressoCarteira } from './carteira';
 import { sincronizarAposEntrar, type ProgressoEntrada } from './orquestracao';
+import type { ResultadoPrecoConfig } from './precoConfig';
+import { falhou, sucesso, type Resultado } from './resultado';
 
 function carteiraDe(quantos: number) {
   const todas = Array.from({ length: quantos }, (_, i) => ({
@@ -60,7 +62,9 @@ describe('sign-in downloads progress', () => {
   it('reports each download’s state and the customers read, whole at every change', async () => {
     const vistos: ProgressoEntrada[] = [];
     let liberarPrecos!: () => void;
-    const precos = new Promise<void>((r) => (liberarPrecos = r));
+    const precos = new Promise<Resultado<ResultadoPrecoConfig>>(
+      (r) => (liberarPrecos = () => r(sucesso({ atualizadoEm: '2026-03-01T10:00:00.000Z' }))),
+    );
     const feito = sincronizarAposEntrar(
       carteiraDe(1500),
       { sincronizarPrecoConfig: () => precos },
@@ -82,11 +86,20 @@ describe('sign-in downloads progress', () => {
 
   it('a failed download is reported as such and the sequence still ends', async () => {
     const vistos: ProgressoEntrada[] = [];
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await sincronizarAposEntrar(
       backendQueLe(() => falha('TypeError: Failed to fetch')),
-      { sincronizarPrecoConfig: () => Promise.reject(new Error('offline')) },
+      {
+        sincronizarPrecoConfig: async () =>
+          falhou('teste.precoConfig', 'rede', 'TypeError: Failed to fetch'),
+      },
       (p) => vistos.push(p),
     );
     expect(vistos.at(-1)).toEqual({ carteira: 'falhou', clientes: 0, precos: 'falhou' });
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: 'sync.carteira' }),
+    );
+    aviso.mockRestore();
   });
 });

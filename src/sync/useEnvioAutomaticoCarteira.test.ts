@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { criarBackendFalso } from '../../test/backendFalso';
 import { criarFonteManual, criarRede } from '../services/rede';
+import { sucesso } from './resultado';
 import { useEnvioAutomaticoCarteira } from './useEnvioAutomaticoCarteira';
 
 const backend = criarBackendFalso({ tokenAtual: async () => null });
@@ -14,7 +15,7 @@ describe('useEnvioAutomaticoCarteira', () => {
     (_c, online, naAbertura) => {
       const fonte = criarFonteManual(online);
       const conexao = criarRede(fonte);
-      const enviarFilas = vi.fn(async () => undefined);
+      const enviarFilas = vi.fn(async () => sucesso(undefined));
       const { rerender, unmount } = renderHook(() =>
         useEnvioAutomaticoCarteira(backend, { conexao, enviarFilas }),
       );

@@ -9,12 +9,16 @@ import {
   PASSOS_SYNC,
   type PassosSync,
 } from './orquestracao';
+import { capturar } from './resultado';
 
 export interface OpcoesEnvioAutomatico {
   /** Reachability and visibility; the app's manager by default. */
   conexao?: Pick<Rede, 'estaOnline' | 'aoFicarVisivel'>;
-  /** Delivery of both queues; `enviarFilas` by default. */
-  enviarFilas?: PassosSync['enviarFilas'];
+  /**
+   * Delivery of both queues; `enviarFilas` by default. A background send shows nothing, so what
+   * a replacement answers is never read.
+   */
+  enviarFilas?: (backend: Backend) => Promise<unknown>;
 }
 
 export function useEnvioAutomaticoCarteira(
@@ -22,7 +26,10 @@ export function useEnvioAutomaticoCarteira(
   { conexao = rede, enviarFilas = PASSOS_SYNC.enviarFilas }: OpcoesEnvioAutomatico = {},
 ): void {
   useEffect(() => {
-    const passos = { estaOnline: () => conexao.estaOnline(), enviarFilas };
+    const passos: Partial<PassosSync> = {
+      estaOnline: () => conexao.estaOnline(),
+      enviarFilas: (b) => capturar('sync.envioAutomatico', () => enviarFilas(b)),
+    };
     void enviarAoAbrirCarteira(backend, passos);
     return conexao.aoFicarVisivel(() => {
       void enviarAoVoltarAoApp(backend, passos);

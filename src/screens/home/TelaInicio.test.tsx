@@ -9,7 +9,7 @@ import {
   type PrecoConfig,
 } from '../../pricing';
 import { criarFonteManual, criarRede } from '../../services/rede';
-import { db } from '../../store';
+import { db, sucesso, type Resultado, type Sessao } from '../../store';
 import {
   DASHBOARD_VAZIO,
   type DashboardResumo,
@@ -38,14 +38,18 @@ const resumo = (extra: Partial<DashboardResumo> = {}): DashboardResumo => ({
 
 function passosFalsos(extra: Partial<PassosSync> = {}) {
   const passos = {
-    lerSessao: vi.fn(async () => umaSessao({ fullName: 'Mariana Azevedo Lima' })),
-    carregarDashboard: vi.fn(async (): Promise<DashboardResumo | null> => null),
-    carregarPrecoConfig: vi.fn(async (): Promise<PrecoConfig> => PRECO_CONFIG_PADRAO),
-    sincronizarDashboard: vi.fn(async (): Promise<unknown> => undefined),
-    sincronizarPrecoConfig: vi.fn(async (): Promise<unknown> => undefined),
-    enviarClientesPendentes: vi.fn(async () => NADA),
-    enviarPedidosPendentes: vi.fn(async () => NADA),
-    gravarMeta: vi.fn(async (): Promise<unknown> => undefined),
+    lerSessao: vi.fn(async () =>
+      sucesso<Sessao | null>(umaSessao({ fullName: 'Mariana Azevedo Lima' })),
+    ),
+    carregarDashboard: vi.fn(async () => sucesso<DashboardResumo | null>(null)),
+    carregarPrecoConfig: vi.fn(async () => sucesso<PrecoConfig>(PRECO_CONFIG_PADRAO)),
+    sincronizarDashboard: vi.fn(async () => sucesso(resumo())),
+    sincronizarPrecoConfig: vi.fn(async () =>
+      sucesso({ atualizadoEm: '2025-12-05T12:30:00.000Z' }),
+    ),
+    enviarClientesPendentes: vi.fn(async () => sucesso(NADA)),
+    enviarPedidosPendentes: vi.fn(async () => sucesso(NADA)),
+    gravarMeta: vi.fn(async () => sucesso(undefined)),
     agoraIso: () => '2025-12-05T12:30:00.000Z',
   };
   // Overrides keep the fakes' types, so a test can still reach the ones it did not replace.
@@ -86,7 +90,7 @@ describe('TelaInicio: cabeçalho', () => {
   });
 
   it('sem sessão em cache diz só "Olá"', async () => {
-    const passos = passosFalsos({ lerSessao: vi.fn(async () => null) });
+    const passos = passosFalsos({ lerSessao: vi.fn(async () => sucesso(null)) });
     montar({ passos });
     await waitFor(() => expect(passos.lerSessao).toHaveBeenCalled());
     expect(screen.getByRole('heading', { name: 'Olá' })).toBeInTheDocument();
@@ -135,8 +139,14 @@ describe('TelaInicio: abertura', () => {
   it('online: lê o guardado e depois atualiza os números e a configuração, nessa ordem', async () => {
     const passos = passosFalsos();
     const ordem: string[] = [];
-    passos.sincronizarDashboard.mockImplementation(async () => void ordem.push('dashboard'));
-    passos.sincronizarPrecoConfig.mockImplementation(async () => void ordem.push('preco'));
+    passos.sincronizarDashboard.mockImplementation(async () => {
+      ordem.push('dashboard');
+      return sucesso(resumo());
+    });
+    passos.sincronizarPrecoConfig.mockImplementation(async () => {
+      ordem.push('preco');
+      return sucesso({ atualizadoEm: '2025-12-05T12:30:00.000Z' });
+    });
     montar({ passos });
     await waitFor(() => expect(ordem).toEqual(['dashboard', 'preco']));
     expect(passos.carregarDashboard).toHaveBeenCalledTimes(2);
@@ -147,7 +157,7 @@ describe('TelaInicio: abertura', () => {
 
   it('offline: nenhum download começa, mostra o guardado e o botão "Sem conexão"', async () => {
     const passos = passosFalsos({
-      carregarDashboard: vi.fn(async () => resumo({ litrosMes: 4200, pedidosHoje: 3 })),
+      carregarDashboard: vi.fn(async () => sucesso(resumo({ litrosMes: 4200, pedidosHoje: 3 }))),
     });
     montar({ online: false, passos });
     await waitFor(() => expect(valorDoCartao('Litros no mês')).toHaveTextContent('4.200L'));
@@ -182,7 +192,7 @@ describe('TelaInicio: abertura', () => {
     ['uma lista', [1, 2]],
   ])('um resumo guardado que é %s conta como nenhum', async (_caso, guardado) => {
     const passos = passosFalsos({
-      carregarDashboard: vi.fn(async () => guardado as DashboardResumo),
+      carregarDashboard: vi.fn(async () => sucesso(guardado as DashboardResumo)),
     });
     montar({ passos });
     await waitFor(() => expect(passos.carregarDashboard).toHaveBeenCalledTimes(2));
@@ -191,8 +201,8 @@ describe('TelaInicio: abertura', () => {
   });
 
   it('respostas que chegam depois de sair da tela são descartadas', async () => {
-    const sessao = adiado<ReturnType<typeof umaSessao> | null>();
-    const guardado = adiado<DashboardResumo | null>();
+    const sessao = adiado<Resultado<Sessao | null>>();
+    const guardado = adiado<Resultado<DashboardResumo | null>>();
     const passos = passosFalsos({
       lerSessao: () => sessao.promessa,
       carregarDashboard: vi.fn(() => guardado.promessa),
@@ -201,8 +211,8 @@ describe('TelaInicio: abertura', () => {
     const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
     unmount();
     await act(async () => {
-      sessao.resolver(umaSessao());
-      guardado.resolver(resumo({ litrosMes: 1 }));
+      sessao.resolver(sucesso(umaSessao()));
+      guardado.resolver(sucesso(resumo({ litrosMes: 1 })));
     });
     expect(erros).not.toHaveBeenCalled();
     erros.mockRestore();
@@ -211,7 +221,10 @@ describe('TelaInicio: abertura', () => {
 
 describe('TelaInicio: meta', () => {
   const mostrar = (r: DashboardResumo) =>
-    montar({ online: false, passos: passosFalsos({ carregarDashboard: vi.fn(async () => r) }) });
+    montar({
+      online: false,
+      passos: passosFalsos({ carregarDashboard: vi.fn(async () => sucesso(r)) }),
+    });
 
   it('mês e dia: o modo dia divide a meta pelos 31 dias de dezembro', async () => {
     const { usuario, container } = mostrar(
@@ -296,7 +309,7 @@ describe('TelaInicio: botão de sincronizar', () => {
 
   it('enviando: desativado, "Enviando…" com a contagem; depois volta a seguir a fila', async () => {
     await db.pedidosOutbox.add(umPedido('k-1'));
-    const envio = adiado<ResultadoEnvio>();
+    const envio = adiado<Resultado<ResultadoEnvio>>();
     const passos = passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) });
     const { usuario } = montar({ passos });
     await waitFor(() => expect(botaoSync()).toHaveAccessibleName('Sincronizar agora, 1 pendentes'));
@@ -310,7 +323,7 @@ describe('TelaInicio: botão de sincronizar', () => {
 
     await act(async () => {
       await db.pedidosOutbox.where('idempotencyKey').equals('k-1').modify({ status: 'synced' });
-      envio.resolver({ enviados: 1, rejeitados: 0, pendentes: 0 });
+      envio.resolver(sucesso({ enviados: 1, rejeitados: 0, pendentes: 0 }));
     });
     await waitFor(() => expect(botaoSync()).toHaveAccessibleName('Tudo sincronizado'));
     expect(passos.sincronizarDashboard).toHaveBeenCalled();
@@ -319,7 +332,7 @@ describe('TelaInicio: botão de sincronizar', () => {
 
   it('a contagem segue a fila ao vivo durante o envio, com "0 pendentes" no fim', async () => {
     await db.pedidosOutbox.bulkAdd([umPedido('k-1'), umPedido('k-2')]);
-    const envio = adiado<ResultadoEnvio>();
+    const envio = adiado<Resultado<ResultadoEnvio>>();
     const passos = passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) });
     const { usuario } = montar({ passos });
     await waitFor(() => expect(cartaoSync()).toHaveTextContent('2 pendentes'));
@@ -332,14 +345,14 @@ describe('TelaInicio: botão de sincronizar', () => {
       db.pedidosOutbox.where('idempotencyKey').equals('k-2').modify({ status: 'synced' }),
     );
     await waitFor(() => expect(cartaoSync()).toHaveTextContent('Enviando…0 pendentes'));
-    await act(async () => envio.resolver(NADA));
+    await act(async () => envio.resolver(sucesso(NADA)));
   });
 
   it('o resumo do fim do envio substitui o mostrado', async () => {
     const passos = passosFalsos();
     const { usuario } = montar({ passos });
     await waitFor(() => expect(passos.carregarDashboard).toHaveBeenCalledTimes(2));
-    passos.carregarDashboard.mockResolvedValue(resumo({ litrosMes: 777 }));
+    passos.carregarDashboard.mockResolvedValue(sucesso(resumo({ litrosMes: 777 })));
     await usuario.click(botaoSync());
     await waitFor(() => expect(valorDoCartao('Litros no mês')).toHaveTextContent('777L'));
   });
@@ -373,14 +386,14 @@ describe('TelaInicio: botão de sincronizar', () => {
   });
 
   it('sair da tela durante o envio: o envio termina e grava, sem mostrar nada', async () => {
-    const envio = adiado<ResultadoEnvio>();
+    const envio = adiado<Resultado<ResultadoEnvio>>();
     const passos = passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) });
     const { usuario } = montar({ passos });
     await usuario.click(botaoSync());
     await usuario.click(screen.getByRole('button', { name: 'Abrir sincronização' }));
     expect(rotaAtual()).toBe('/sincronizacao');
-    passos.carregarDashboard.mockResolvedValue(resumo({ litrosMes: 5 }));
-    await act(async () => envio.resolver(NADA));
+    passos.carregarDashboard.mockResolvedValue(sucesso(resumo({ litrosMes: 5 })));
+    await act(async () => envio.resolver(sucesso(NADA)));
     await waitFor(() =>
       expect(passos.gravarMeta).toHaveBeenCalledWith('lastSyncPedidos', expect.any(String)),
     );
@@ -390,7 +403,9 @@ describe('TelaInicio: botão de sincronizar', () => {
 describe('TelaInicio: privacidade', () => {
   it('oculta valores, figuras e preços, mas não o anel nem as contagens; volta visível ao reabrir', async () => {
     const passos = passosFalsos({
-      carregarDashboard: vi.fn(async () => resumo({ metaLitrosMes: 1000, litrosMes: 500 })),
+      carregarDashboard: vi.fn(async () =>
+        sucesso(resumo({ metaLitrosMes: 1000, litrosMes: 500 })),
+      ),
     });
     const primeiro = montar({ passos });
     const { usuario, container } = primeiro;
@@ -457,7 +472,7 @@ describe('TelaInicio: tabela de preços', () => {
       ...PRECO_CONFIG_PADRAO,
       custo: { ...PRECO_CONFIG_PADRAO.custo, S10: PRECO_CONFIG_PADRAO.custo.S10 + 1 },
     };
-    const passos = passosFalsos({ carregarPrecoConfig: vi.fn(async () => guardada) });
+    const passos = passosFalsos({ carregarPrecoConfig: vi.fn(async () => sucesso(guardada)) });
     const { usuario } = montar({ online: false, passos });
     await usuario.click(screen.getByRole('button', { name: 'PIX' }));
     expect(screen.getByRole('button', { name: 'PIX' })).toHaveAttribute('aria-pressed', 'true');

@@ -5,7 +5,7 @@ import {
   type SaudeArmazenamento,
 } from '../../services/armazenamento';
 import { formatoNumero } from '../../services/formatos';
-import { contarClientes, lerMeta, registrarFalha } from '../../store';
+import { CHAVE_ULTIMA_CARTEIRA, contarClientes, lerMeta, registrarFalha } from '../../store';
 import {
   RISCO_SEM_PERSISTENCIA,
   textoEspaco,
@@ -29,7 +29,7 @@ interface Estado {
 export const RECUSA_PERSISTENCIA =
   'O navegador não concedeu. Instalar o app na tela inicial costuma garantir o armazenamento.';
 
-const lerUltimaCarteiraPadrao = () => lerMeta('lastSyncCarteira');
+const lerUltimaCarteiraPadrao = () => lerMeta(CHAVE_ULTIMA_CARTEIRA);
 
 async function lerOuNada<T>(origem: string, ler: () => Promise<T>): Promise<T | null> {
   try {

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import { umaSessao, umItemCliente, umPedido } from '../../../test/fixtures';
 import { criarFonteManual, criarRede } from '../../services/rede';
-import { db, type PedidoOutboxItem } from '../../store';
+import { db, gravarMeta, sucesso, type PedidoOutboxItem, type Resultado } from '../../store';
 import type { PassosSync, ResultadoEnvio } from '../../sync';
 import { TelaSincronizacao } from './TelaSincronizacao';
 
@@ -21,9 +21,9 @@ function adiado<T>() {
 
 function passosFalsos(extra: Partial<PassosSync> = {}) {
   return {
-    enviarClientesPendentes: vi.fn(async () => NADA),
-    enviarPedidosPendentes: vi.fn(async () => NADA),
-    gravarMeta: vi.fn(async (chave: string, valor: string) => db.meta.put({ chave, valor })),
+    enviarClientesPendentes: vi.fn(async () => sucesso(NADA)),
+    enviarPedidosPendentes: vi.fn(async () => sucesso(NADA)),
+    gravarMeta: vi.fn((chave: string, valor: string) => gravarMeta(chave, valor)),
     agoraIso: () => AGORA.toISOString(),
     ...extra,
   };
@@ -112,8 +112,8 @@ describe('TelaSincronizacao: botão', () => {
   it('mostra "0 de 3 enviados" e sobe até 3, sem ficar negativo com itens novos', async () => {
     await db.pedidosOutbox.bulkAdd([umPedido('k-1'), umPedido('k-2')]);
     await db.clientesOutbox.add(umItemCliente('c-1'));
-    const clientes = adiado<ResultadoEnvio>();
-    const pedidos = adiado<ResultadoEnvio>();
+    const clientes = adiado<Resultado<ResultadoEnvio>>();
+    const pedidos = adiado<Resultado<ResultadoEnvio>>();
     const passos = passosFalsos({
       enviarClientesPendentes: vi.fn(() => clientes.promessa),
       enviarPedidosPendentes: vi.fn(() => pedidos.promessa),
@@ -128,7 +128,7 @@ describe('TelaSincronizacao: botão', () => {
 
     await act(() => db.clientesOutbox.toCollection().modify({ status: 'synced' }));
     await waitFor(() => expect(cartaoBotao()).toHaveTextContent('1 de 3 enviados'));
-    await act(async () => clientes.resolver({ enviados: 1, rejeitados: 0, pendentes: 0 }));
+    await act(async () => clientes.resolver(sucesso({ enviados: 1, rejeitados: 0, pendentes: 0 })));
     await modificar('k-1', { status: 'synced' });
     await waitFor(() => expect(cartaoBotao()).toHaveTextContent('2 de 3 enviados'));
     // Three new orders queued meanwhile: the count would go to -1 without the floor.
@@ -140,7 +140,7 @@ describe('TelaSincronizacao: botão', () => {
     );
     await waitFor(() => expect(cartaoBotao()).toHaveTextContent('3 de 3 enviados'));
 
-    await act(async () => pedidos.resolver(NADA));
+    await act(async () => pedidos.resolver(sucesso(NADA)));
     await waitFor(() => expect(botao()).toHaveAccessibleName('Tudo sincronizado'));
     expect(cartaoBotao()).toHaveTextContent('Fila vazia1 recusado · veja Pendentes');
     expect(screen.getByText('agora')).toBeInTheDocument();
@@ -152,24 +152,24 @@ describe('TelaSincronizacao: botão', () => {
 
   it('com exatamente 1 na fila mostra "0 de 1 enviado"', async () => {
     await db.pedidosOutbox.add(umPedido('k-1'));
-    const envio = adiado<ResultadoEnvio>();
+    const envio = adiado<Resultado<ResultadoEnvio>>();
     const { usuario } = montar({
       passos: passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) }),
     });
     await waitFor(() => expect(botao()).toHaveAccessibleName('Sincronizar agora, 1 na fila'));
     await usuario.click(botao());
     expect(cartaoBotao()).toHaveTextContent('Enviando…0 de 1 enviado');
-    await act(async () => envio.resolver(NADA));
+    await act(async () => envio.resolver(sucesso(NADA)));
   });
 
   it('em "concluido" também envia: "Enviando…" sem progresso, depois "agora"', async () => {
-    const envio = adiado<ResultadoEnvio>();
+    const envio = adiado<Resultado<ResultadoEnvio>>();
     const passos = passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) });
     const { usuario } = montar({ passos });
     expect(screen.getByText('Nunca')).toBeInTheDocument();
     await usuario.click(botao());
     expect(cartaoBotao()).toHaveTextContent(/^Enviando…$/);
-    await act(async () => envio.resolver(NADA));
+    await act(async () => envio.resolver(sucesso(NADA)));
     await waitFor(() => expect(screen.getByText('agora')).toBeInTheDocument());
     expect(passos.enviarClientesPendentes).toHaveBeenCalledTimes(1);
   });
@@ -197,7 +197,7 @@ describe('TelaSincronizacao: botão', () => {
 
   it('perder a rede troca tudo para offline na hora, salvo durante um envio', async () => {
     await db.pedidosOutbox.add(umPedido('k-1'));
-    const envio = adiado<ResultadoEnvio>();
+    const envio = adiado<Resultado<ResultadoEnvio>>();
     const { usuario, fonte } = montar({
       passos: passosFalsos({ enviarPedidosPendentes: vi.fn(() => envio.promessa) }),
     });
@@ -212,7 +212,7 @@ describe('TelaSincronizacao: botão', () => {
     await usuario.click(botao());
     act(() => fonte.definirOnline(false));
     expect(botao()).toHaveAccessibleName('Sincronizando');
-    await act(async () => envio.resolver(NADA));
+    await act(async () => envio.resolver(sucesso(NADA)));
     await waitFor(() =>
       expect(botao()).toHaveAccessibleName('Sem conexão — não é possível sincronizar'),
     );
