@@ -1,6 +1,6 @@
-// A chip under the portfolio header: the queue opens the sync screen, a refusal opens its sheet.
+// The chips under the portfolio header: the queue opens the sync screen, a refusal opens its sheet.
 import { GlifoChevronDireita, Icone, type NomeIcone } from '../common';
-import type { TextoChip } from './textos';
+import { chipClientesRecusados, chipFila, chipPedidosRecusados, type TextoChip } from './textos';
 
 export interface PropsChipCarteira {
   variante: 'fila' | 'recusado';
@@ -30,5 +30,56 @@ export function ChipCarteira({
       {textos.texto}
       {!abreFolha && <GlifoChevronDireita size={16} strokeWidth={2.2} />}
     </button>
+  );
+}
+
+export interface PropsChipsCarteira {
+  naFila: number;
+  pedidosRecusados: number;
+  clientesRecusados: number;
+  aoAbrirFila: () => void;
+  aoAbrirPedidosRecusados: () => void;
+  aoAbrirClientesRecusados: () => void;
+}
+
+/** The row of chips, each only while its queue has items; nothing when none has. */
+export function ChipsCarteira({
+  naFila,
+  pedidosRecusados,
+  clientesRecusados,
+  aoAbrirFila,
+  aoAbrirPedidosRecusados,
+  aoAbrirClientesRecusados,
+}: PropsChipsCarteira) {
+  if (naFila === 0 && pedidosRecusados === 0 && clientesRecusados === 0) return null;
+  return (
+    <div className="carteira__chips">
+      {naFila > 0 && (
+        <ChipCarteira
+          variante="fila"
+          icone="pendente"
+          textos={chipFila(naFila)}
+          aoTocar={aoAbrirFila}
+        />
+      )}
+      {pedidosRecusados > 0 && (
+        <ChipCarteira
+          variante="recusado"
+          icone="alerta"
+          textos={chipPedidosRecusados(pedidosRecusados)}
+          abreFolha
+          aoTocar={aoAbrirPedidosRecusados}
+        />
+      )}
+      {clientesRecusados > 0 && (
+        <ChipCarteira
+          variante="recusado"
+          icone="alerta"
+          textos={chipClientesRecusados(clientesRecusados)}
+          abreFolha
+          aoTocar={aoAbrirClientesRecusados}
+        />
+      )}
+    </div>
   );
 }

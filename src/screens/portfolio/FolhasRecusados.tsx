@@ -7,9 +7,9 @@ import {
   type ClienteRecusadoComPedidos,
   type PedidoOutboxItem,
 } from '../../store';
+import { useAcao } from '../../sync';
 import { formatoMoeda, formatoNumero, Icone, rotuloDaClasse } from '../common';
 import { FolhaInferior } from './FolhaInferior';
-import { useDescarte } from './useDescarte';
 
 const preenchido = (texto: string | null | undefined): texto is string =>
   typeof texto === 'string' && texto !== '';
@@ -66,19 +66,13 @@ interface PropsCartaoRecusado {
   erro: string | null | undefined;
   /** A warning between the error and the button. */
   aviso?: ReactNode;
-  ocupado: boolean;
-  aoDescartar: () => void;
+  /** Discards the entry; the card goes once the live read no longer finds it. */
+  descartar: () => Promise<unknown>;
 }
 
-function CartaoRecusado({
-  idNome,
-  nome,
-  detalhe,
-  erro,
-  aviso,
-  ocupado,
-  aoDescartar,
-}: PropsCartaoRecusado) {
+function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: PropsCartaoRecusado) {
+  // A failed discard is recorded; the entry stays listed, as the live read still finds it.
+  const descarte = useAcao<unknown>('tela.carteira.descarte');
   return (
     <article className="recusado" aria-labelledby={idNome}>
       <h3 className="recusado__nome" id={idNome}>
@@ -87,7 +81,7 @@ function CartaoRecusado({
       {detalhe}
       {preenchido(erro) && <p className="recusado__erro">{erro}</p>}
       {aviso}
-      <BotaoDescartar ocupado={ocupado} aoTocar={aoDescartar} />
+      <BotaoDescartar ocupado={descarte.ocupado} aoTocar={() => descarte.executar(descartar)} />
     </article>
   );
 }
@@ -105,7 +99,6 @@ export function FolhaPedidosRecusados({
   ler = lerPedidosRecusados,
 }: PropsFolhaPedidosRecusados) {
   const pedidos = useConsultaViva(ler, [ler]);
-  const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
     <FolhaRecusados
       titulo="Pedidos recusados"
@@ -127,8 +120,7 @@ export function FolhaPedidosRecusados({
               </p>
             }
             erro={pedido.lastError}
-            ocupado={emCurso.has(id)}
-            aoDescartar={() => executar(id, () => descartar(id))}
+            descartar={() => descartar(id)}
           />
         );
       })}
@@ -148,7 +140,6 @@ export function FolhaClientesRecusados({
   ler = lerClientesRecusadosComPedidos,
 }: PropsFolhaClientesRecusados) {
   const recusados = useConsultaViva(ler, [ler]);
-  const { emCurso, descartar: executar } = useDescarte<number>('tela.carteira.descarte');
   return (
     <FolhaRecusados
       titulo="Clientes recusados"
@@ -172,8 +163,7 @@ export function FolhaClientesRecusados({
                 </p>
               )
             }
-            ocupado={emCurso.has(id)}
-            aoDescartar={() => executar(id, () => descartar(item.clienteId, id))}
+            descartar={() => descartar(item.clienteId, id)}
           />
         );
       })}

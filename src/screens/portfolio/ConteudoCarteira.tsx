@@ -1,0 +1,59 @@
+// What stands under the filters: a wait, an empty portfolio, no customer found, or the list.
+import type { Cliente } from '../../store';
+import { GlifoFechar, Icone, LogoGota } from '../common';
+import { ListaClientes } from './ListaClientes';
+import type { CarteiraLida } from './useLeituraCarteira';
+
+export interface PropsConteudoCarteira {
+  lida: CarteiraLida;
+  visiveis: readonly Cliente[];
+  aoLimparFiltros: () => void;
+  aoAbrir: (clienteId: string) => void;
+}
+
+export function ConteudoCarteira({
+  lida,
+  visiveis,
+  aoLimparFiltros,
+  aoAbrir,
+}: PropsConteudoCarteira) {
+  if (lida.carregando) {
+    return (
+      <div className="carteira__estado" aria-busy="true">
+        <LogoGota size={36} spinning />
+        <p className="t-carregando">Carregando…</p>
+      </div>
+    );
+  }
+  if (lida.vazia) {
+    return (
+      <div className="carteira__estado">
+        <span className="carteira__estado-icone">
+          <Icone name="clientes" size={28} />
+        </span>
+        <p className="t-subtitulo">Sua carteira está vazia</p>
+        <p className="t-texto-suave">Toque em Sincronizar para baixar seus clientes.</p>
+      </div>
+    );
+  }
+  if (visiveis.length === 0 && lida.indice !== null) {
+    return (
+      <div className="carteira__estado">
+        <span className="carteira__estado-icone">
+          <Icone name="buscar" size={28} />
+        </span>
+        <p className="t-subtitulo">Nenhum cliente encontrado</p>
+        <p className="t-texto-suave">Ajuste a busca ou os filtros.</p>
+        <button
+          type="button"
+          className="t-botao t-botao--secundario carteira__limpar-filtros"
+          onClick={aoLimparFiltros}
+        >
+          <GlifoFechar size={18} />
+          Limpar filtros
+        </button>
+      </div>
+    );
+  }
+  return <ListaClientes clientes={visiveis} aoAbrir={aoAbrir} />;
+}

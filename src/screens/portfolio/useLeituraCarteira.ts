@@ -1,0 +1,84 @@
+// The portfolio as the screen reads it: a small first read for the first cards, then the whole
+// portfolio through a live read, indexed once per change, with its search lines made in idle time.
+import { useEffect, useMemo, useState } from 'react';
+import { useConsultaViva, registrarFalha, type Cliente } from '../../store';
+import { depoisDoProximoDesenho, emOcio } from './agenda';
+import { indexarCarteira, prepararLinhas, type IndiceCarteira } from './derivados';
+
+/** Enough cards to fill a phone's screen while the whole portfolio is read. */
+export const TAMANHO_PRIMEIRA_LEITURA = 30;
+
+export interface LeiturasCarteira {
+  carteira: () => Promise<Cliente[]>;
+  primeiros: (quantidade: number) => Promise<Cliente[]>;
+}
+
+export interface CarteiraLida {
+  /** The whole portfolio, once read. */
+  indice: IndiceCarteira | null;
+  /** What the screen shows: the whole portfolio, or the first cards until it is in. */
+  mostrado: IndiceCarteira | null;
+  /** Nothing to show yet. */
+  carregando: boolean;
+  /** The whole portfolio is read and has no customer. */
+  vazia: boolean;
+}
+
+/** Answers "still loading" to the live read. */
+const aindaNao = async (): Promise<undefined> => undefined;
+
+export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
+  const [primeiros, setPrimeiros] = useState<Cliente[] | null>(null);
+  const [primeirosLidos, setPrimeirosLidos] = useState(false);
+  useEffect(() => {
+    let ativa = true;
+    let cancelarEspera = () => {};
+    leituras.primeiros(TAMANHO_PRIMEIRA_LEITURA).then(
+      (clientes) => {
+        if (!ativa) return;
+        setPrimeiros(clientes);
+        // Reading the whole portfolio holds the main thread: only once the first cards are on
+        // the screen.
+        cancelarEspera = depoisDoProximoDesenho(() => setPrimeirosLidos(true));
+      },
+      (erro: unknown) => {
+        // The whole portfolio still arrives through the live read.
+        registrarFalha('tela.carteira.primeiros', erro);
+        if (ativa) setPrimeirosLidos(true);
+      },
+    );
+    return () => {
+      ativa = false;
+      cancelarEspera();
+    };
+  }, [leituras]);
+
+  // The whole portfolio is read once the first cards are in: started together, its long read
+  // would hold up the small one. Handed over as is, not wrapped in an arrow: Dexie follows the
+  // awaits of a native async read only when the read itself is the query function.
+  const lerTodos = primeirosLidos ? leituras.carteira : aindaNao;
+  const carteira = useConsultaViva(lerTodos, [lerTodos]);
+
+  // City keys and counts once per portfolio change; filtering is then a scan of short texts.
+  const indice = useMemo(() => (carteira ? indexarCarteira(carteira) : null), [carteira]);
+  // The search lines are made in idle time, so the first search rarely has to make them.
+  useEffect(() => {
+    if (indice === null) return;
+    let feitas = 0;
+    return emOcio((continuar) => {
+      feitas = prepararLinhas(indice, feitas, continuar);
+      return feitas >= indice.clientes.length;
+    });
+  }, [indice]);
+  const indicePrimeiros = useMemo(
+    () => (carteira === undefined && primeiros !== null ? indexarCarteira(primeiros) : null),
+    [carteira, primeiros],
+  );
+
+  return {
+    indice,
+    mostrado: indice ?? indicePrimeiros,
+    carregando: carteira === undefined && !(primeiros && primeiros.length > 0),
+    vazia: indice !== null && indice.clientes.length === 0,
+  };
+}
