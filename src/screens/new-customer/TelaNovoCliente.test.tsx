@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import { db } from '../../store';
 import { TelaNovoCliente, type PropsTelaNovoCliente } from './TelaNovoCliente';
@@ -71,6 +73,36 @@ describe('TelaNovoCliente: formulário', () => {
     );
     expect(botaoSalvar()).toBeEnabled();
   });
+
+  it.each<[string, (u: UserEvent) => Promise<void>, () => HTMLElement, string]>([
+    ['nada preenchido', async () => {}, () => campo('Razão social'), 'Informe a razão social.'],
+    [
+      'sem classe',
+      (u) => u.type(campo('Razão social'), 'Posto'),
+      () => screen.getByRole('button', { name: 'Classe A+' }),
+      'Selecione a classificação.',
+    ],
+    [
+      'documento inválido',
+      async (u) => {
+        await u.type(campo('Razão social'), 'Posto');
+        await u.click(screen.getByRole('button', { name: 'Classe B' }));
+        await u.type(campo('CPF / CNPJ'), '123');
+      },
+      () => campo('CPF / CNPJ'),
+      'CPF/CNPJ inválido.',
+    ],
+  ])(
+    'Enter com o formulário incompleto (%s) leva o foco ao campo da primeira regra, que a nomeia',
+    async (_caso, preencherAte, esperado, mensagem) => {
+      const { usuario, salvar } = montar();
+      await preencherAte(usuario);
+      await usuario.type(campo('Cidade'), 'Bauru{Enter}');
+      expect(esperado()).toHaveFocus();
+      expect(esperado()).toHaveAccessibleDescription(expect.stringContaining(mensagem));
+      expect(salvar).not.toHaveBeenCalled();
+    },
+  );
 
   it('o documento é mascarado; a mensagem fica sob o campo, nunca na lista', async () => {
     const { usuario } = montar();
@@ -173,12 +205,19 @@ describe('TelaNovoCliente: salvar', () => {
       .fn<(form: NovoClienteForm, id: string) => Promise<string>>()
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
       .mockImplementation(async (_form, id) => id);
+    const falhas = capturarFalhas();
     const { usuario } = montar({ salvar });
     await preencher(usuario);
     await usuario.click(botaoSalvar());
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Não foi possível salvar o cliente. Tente novamente.',
     );
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: 'tela.novoCliente.salvar',
+        mensagem: 'QuotaExceededError',
+      }),
+    ]);
     expect(botaoSalvar()).toBeEnabled();
     expect(campo('Razão social')).toHaveValue('  Posto Serra  ');
 

@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { mascaraDocumento } from '../../services/documentos';
-import { gerarUuid, registrarFalha } from '../../store';
-import { salvarClienteLocal } from '../../sync';
+import { gerarUuid } from '../../store';
+import { SAINDO, salvarClienteLocal, useAcao, type Resultado } from '../../sync';
 import { BotaoVoltar, corDaClasse, Icone, LogoGota, Toast, useToast } from '../common';
 import { CampoTexto, RotuloCampo } from './CampoTexto';
 import {
   documentoInvalido,
-  ERRO_CLASSIFICACAO,
   ERRO_DOCUMENTO,
-  ERRO_RAZAO_SOCIAL,
   FORM_VAZIO,
   OPCOES_CLASSE,
   validarCliente,
+  type CampoCliente,
   type NovoClienteForm,
 } from './validacao';
 import './TelaNovoCliente.css';
@@ -23,21 +22,21 @@ export const ERRO_SALVAR_CLIENTE = 'Não foi possível salvar o cliente. Tente n
 
 export interface PropsTelaNovoCliente {
   /** Writes the customer and its queue entry; answers the customer's id. */
-  salvar?: (form: NovoClienteForm, id: string) => Promise<string>;
+  salvar?: (form: NovoClienteForm, id: string) => Promise<Resultado<string>>;
   gerarId?: () => string;
 }
 
 /** Ids of the listed messages, which the field at fault points at. */
-const ID_PENDENCIA: Readonly<Record<string, string>> = {
-  [ERRO_RAZAO_SOCIAL]: 'novo-cliente-pendencia-razao',
-  [ERRO_CLASSIFICACAO]: 'novo-cliente-pendencia-classe',
+const ID_PENDENCIA: Readonly<Partial<Record<CampoCliente, string>>> = {
+  razaoSocial: 'novo-cliente-pendencia-razao',
+  classificacao: 'novo-cliente-pendencia-classe',
 };
 
-/** The field each rule's message is about, as the element that takes focus. */
-const FOCO_DO_ERRO: Readonly<Record<string, string>> = {
-  [ERRO_RAZAO_SOCIAL]: '#novo-cliente-razao',
-  [ERRO_CLASSIFICACAO]: '.novo-cliente__classe',
-  [ERRO_DOCUMENTO]: '#novo-cliente-documento',
+/** The element of each field that takes focus. */
+const FOCO_DO_CAMPO: Readonly<Record<CampoCliente, string>> = {
+  razaoSocial: '#novo-cliente-razao',
+  classificacao: '.novo-cliente__classe',
+  cpfCnpj: '#novo-cliente-documento',
 };
 
 /** Fields whose first change starts showing the rules' messages. */
@@ -75,27 +74,26 @@ export function TelaNovoCliente({
   const [clienteId] = useState(gerarId);
   const [form, setForm] = useState<NovoClienteForm>(FORM_VAZIO);
   const [tocado, setTocado] = useState(false);
-  const [salvando, setSalvando] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
-  const salvandoAgora = useRef(false);
-  const mostrada = useRef(true);
+  const salvamento = useAcao<Resultado<string>>('tela.novoCliente.salvar');
+  const salvando = salvamento.ocupado;
   const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
   const formulario = useRef<HTMLFormElement>(null);
   const botaoSalvar = useRef<HTMLButtonElement>(null);
 
   // Leaving during the pause after a save cancels the move to the new order.
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
+  useEffect(
+    () => () => {
       if (pausa.current !== null) clearTimeout(pausa.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const validacao = validarCliente(form);
-  const mensagensDaLista = validacao.erros.filter((mensagem) => mensagem !== ERRO_DOCUMENTO);
-  const pendencia = (mensagem: string) =>
-    tocado && mensagensDaLista.includes(mensagem) ? ID_PENDENCIA[mensagem] : null;
+  // The document's message stands under its field, never in the list.
+  const daLista = validacao.pendencias.filter((p) => p.campo !== 'cpfCnpj');
+  const pendencia = (campo: CampoCliente) =>
+    tocado && daLista.some((p) => p.campo === campo) ? (ID_PENDENCIA[campo] ?? null) : null;
 
   // A failed save took the focus away with the disabled button: it comes back to the button,
   // which the message describes, so a press tries again.
@@ -117,33 +115,33 @@ export function TelaNovoCliente({
     }
     evento.preventDefault();
     setTocado(true);
-    const alvo = FOCO_DO_ERRO[validacao.erros[0] ?? ''];
-    if (alvo) formulario.current?.querySelector<HTMLElement>(alvo)?.focus();
+    const primeiro = validacao.pendencias[0];
+    if (primeiro === undefined) return;
+    formulario.current?.querySelector<HTMLElement>(FOCO_DO_CAMPO[primeiro.campo])?.focus();
   };
 
-  const aoSalvar = async (evento?: FormEvent) => {
+  const aoSalvar = (evento?: FormEvent) => {
     evento?.preventDefault();
-    if (!validacao.ok || salvandoAgora.current) return;
-    salvandoAgora.current = true;
-    setErro(null);
-    setSalvando(true);
-    let id: string;
-    try {
-      id = await salvar(form, clienteId);
-    } catch (falha) {
-      registrarFalha('tela.novoCliente.salvar', falha);
-      salvandoAgora.current = false;
-      if (!mostrada.current) return;
-      setErro(ERRO_SALVAR_CLIENTE);
-      setSalvando(false);
-      return;
-    }
-    if (!mostrada.current) return;
-    toast.mostrar(TOAST_CLIENTE_SALVO, null);
-    pausa.current = setTimeout(() => {
-      pausa.current = null;
-      void navegar(`/novo-pedido/${id}`, { replace: true });
-    }, PAUSA_APOS_SALVAR_MS);
+    if (!validacao.ok) return;
+    const iniciado = salvamento.executar(
+      () => salvar(form, clienteId),
+      (resultado) => {
+        // A throw, and a save the store refused or could not write, read the same here.
+        const salvo = resultado.ok ? resultado.valor : resultado;
+        if (!salvo.ok) {
+          setErro(ERRO_SALVAR_CLIENTE);
+          return;
+        }
+        // The screen stays busy through the pause, so the saved notice can be read.
+        toast.mostrar(TOAST_CLIENTE_SALVO, null);
+        pausa.current = setTimeout(() => {
+          pausa.current = null;
+          void navegar(`/novo-pedido/${salvo.valor}`, { replace: true });
+        }, PAUSA_APOS_SALVAR_MS);
+        return SAINDO;
+      },
+    );
+    if (iniciado) setErro(null);
   };
 
   const documentoComErro = documentoInvalido(form.cpfCnpj);
@@ -167,7 +165,7 @@ export function TelaNovoCliente({
         className="novo-cliente__form"
         noValidate
         onKeyDown={aoTeclar}
-        onSubmit={(e) => void aoSalvar(e)}
+        onSubmit={aoSalvar}
       >
         <CampoTexto
           id="novo-cliente-razao"
@@ -176,7 +174,7 @@ export function TelaNovoCliente({
           valor={form.razaoSocial}
           aoMudar={(texto) => mudar('razaoSocial', texto)}
           placeholder="Nome no cadastro"
-          pendencia={pendencia(ERRO_RAZAO_SOCIAL)}
+          pendencia={pendencia('razaoSocial')}
         />
 
         <div className="campo-texto">
@@ -198,7 +196,7 @@ export function TelaNovoCliente({
                   style={{ background: cor.bg, color: cor.text }}
                   aria-label={`Classe ${rotulo}`}
                   aria-pressed={escolhida}
-                  aria-describedby={pendencia(ERRO_CLASSIFICACAO) ?? undefined}
+                  aria-describedby={pendencia('classificacao') ?? undefined}
                   onClick={() => mudar('classificacao', codigo)}
                 >
                   {rotulo}
@@ -235,10 +233,10 @@ export function TelaNovoCliente({
           />
         ))}
 
-        {tocado && mensagensDaLista.length > 0 && (
+        {tocado && daLista.length > 0 && (
           <ul className="novo-cliente__erros" aria-label="Pendências do cadastro">
-            {mensagensDaLista.map((mensagem) => (
-              <li key={mensagem} id={ID_PENDENCIA[mensagem]}>
+            {daLista.map(({ campo, mensagem }) => (
+              <li key={campo} id={ID_PENDENCIA[campo]}>
                 <Icone name="alerta" size={16} strokeWidth={2.1} />
                 {mensagem}
               </li>

@@ -1,4 +1,10 @@
-import { FORM_VAZIO, OPCOES_CLASSE, validarCliente, type NovoClienteForm } from './validacao';
+import {
+  FORM_VAZIO,
+  OPCOES_CLASSE,
+  validarCliente,
+  type NovoClienteForm,
+  type PendenciaCliente,
+} from './validacao';
 
 const form = (extra: Partial<NovoClienteForm>): NovoClienteForm => ({
   ...FORM_VAZIO,
@@ -8,25 +14,33 @@ const form = (extra: Partial<NovoClienteForm>): NovoClienteForm => ({
 });
 
 describe('validarCliente', () => {
-  it.each<[string, Partial<NovoClienteForm>, string[]]>([
+  const razao = { campo: 'razaoSocial', mensagem: 'Informe a razão social.' } as const;
+  const classe = { campo: 'classificacao', mensagem: 'Selecione a classificação.' } as const;
+  const documento = { campo: 'cpfCnpj', mensagem: 'CPF/CNPJ inválido.' } as const;
+
+  it.each<[string, Partial<NovoClienteForm>, PendenciaCliente[]]>([
     ['completo, sem documento', {}, []],
     ['documento só de espaços vale como vazio', { cpfCnpj: '   ' }, []],
     ['CPF válido mascarado', { cpfCnpj: '529.982.247-25' }, []],
     ['CNPJ válido mascarado', { cpfCnpj: '11.222.333/0001-81' }, []],
     ['classe E é aceita aqui', { classificacao: 'E' }, []],
-    ['razão social vazia', { razaoSocial: '' }, ['Informe a razão social.']],
-    ['razão social só de espaços', { razaoSocial: '   ' }, ['Informe a razão social.']],
-    ['sem classe', { classificacao: '' }, ['Selecione a classificação.']],
-    ['classe desconhecida', { classificacao: 'F' }, ['Selecione a classificação.']],
-    ['CPF incompleto', { cpfCnpj: '529.98' }, ['CPF/CNPJ inválido.']],
-    ['CPF com dígito errado', { cpfCnpj: '529.982.247-26' }, ['CPF/CNPJ inválido.']],
+    ['razão social vazia', { razaoSocial: '' }, [razao]],
+    ['razão social só de espaços', { razaoSocial: '   ' }, [razao]],
+    ['sem classe', { classificacao: '' }, [classe]],
+    ['classe desconhecida', { classificacao: 'F' }, [classe]],
+    ['CPF incompleto', { cpfCnpj: '529.98' }, [documento]],
+    ['CPF com dígito errado', { cpfCnpj: '529.982.247-26' }, [documento]],
     [
       'tudo errado, na ordem das regras',
       { razaoSocial: ' ', classificacao: '', cpfCnpj: '1' },
-      ['Informe a razão social.', 'Selecione a classificação.', 'CPF/CNPJ inválido.'],
+      [razao, classe, documento],
     ],
-  ])('%s', (_caso, extra, erros) => {
-    expect(validarCliente(form(extra))).toEqual({ ok: erros.length === 0, erros });
+  ])('%s', (_caso, extra, pendencias) => {
+    expect(validarCliente(form(extra))).toEqual({
+      ok: pendencias.length === 0,
+      erros: pendencias.map((p) => p.mensagem),
+      pendencias,
+    });
   });
 
   it('as sete classes oferecidas passam a regra da classe; E não é oferecida', () => {

@@ -1,6 +1,7 @@
 // The new customer form and its rules.
-import type { Classe } from '../../pricing';
+import { CLASSES, type Classe } from '../../pricing';
 import { documentoValido } from '../../services/documentos';
+import { ORDEM_CLASSES, ROTULO_CLASSE } from '../common';
 
 /** The values being typed, as typed: untrimmed, the CPF/CNPJ masked. */
 export interface NovoClienteForm {
@@ -22,26 +23,27 @@ export const FORM_VAZIO: NovoClienteForm = {
   segmento: '',
 };
 
+/** The fields a rule checks. */
+export type CampoCliente = 'razaoSocial' | 'classificacao' | 'cpfCnpj';
+
+export interface PendenciaCliente {
+  campo: CampoCliente;
+  mensagem: string;
+}
+
 export interface ValidacaoCliente {
   ok: boolean;
   /** Messages of the failed rules, in rule order. */
   erros: string[];
+  /** The same, each with the field it is about, so the form points at the field. */
+  pendencias: PendenciaCliente[];
 }
 
 export const ERRO_RAZAO_SOCIAL = 'Informe a razão social.';
 export const ERRO_CLASSIFICACAO = 'Selecione a classificação.';
 export const ERRO_DOCUMENTO = 'CPF/CNPJ inválido.';
 
-const CLASSES: ReadonlySet<string> = new Set<Classe>([
-  'A',
-  'A_PLUS',
-  'B',
-  'B_PLUS',
-  'C',
-  'C_PLUS',
-  'D',
-  'E',
-]);
+const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
 
 /** A document that is typed (not blank) and is no valid CPF or CNPJ. */
 export function documentoInvalido(cpfCnpj: string): boolean {
@@ -50,20 +52,21 @@ export function documentoInvalido(cpfCnpj: string): boolean {
 }
 
 export function validarCliente(form: NovoClienteForm): ValidacaoCliente {
-  const erros: string[] = [];
-  if (form.razaoSocial.trim() === '') erros.push(ERRO_RAZAO_SOCIAL);
-  if (!CLASSES.has(form.classificacao)) erros.push(ERRO_CLASSIFICACAO);
-  if (documentoInvalido(form.cpfCnpj)) erros.push(ERRO_DOCUMENTO);
-  return { ok: erros.length === 0, erros };
+  const pendencias: PendenciaCliente[] = [];
+  if (form.razaoSocial.trim() === '') {
+    pendencias.push({ campo: 'razaoSocial', mensagem: ERRO_RAZAO_SOCIAL });
+  }
+  if (!CODIGOS_CLASSE.has(form.classificacao)) {
+    pendencias.push({ campo: 'classificacao', mensagem: ERRO_CLASSIFICACAO });
+  }
+  if (documentoInvalido(form.cpfCnpj)) {
+    pendencias.push({ campo: 'cpfCnpj', mensagem: ERRO_DOCUMENTO });
+  }
+  const erros = pendencias.map((pendencia) => pendencia.mensagem);
+  return { ok: erros.length === 0, erros, pendencias };
 }
 
-/** The class buttons of the form, in their order; class E is not offered here. */
-export const OPCOES_CLASSE: readonly { codigo: Classe; rotulo: string }[] = [
-  { codigo: 'A_PLUS', rotulo: 'A+' },
-  { codigo: 'A', rotulo: 'A' },
-  { codigo: 'B_PLUS', rotulo: 'B+' },
-  { codigo: 'B', rotulo: 'B' },
-  { codigo: 'C_PLUS', rotulo: 'C+' },
-  { codigo: 'C', rotulo: 'C' },
-  { codigo: 'D', rotulo: 'D' },
-];
+/** The class buttons of the form, in display order; class E is not offered here. */
+export const OPCOES_CLASSE: readonly { codigo: Classe; rotulo: string }[] = ORDEM_CLASSES.filter(
+  (codigo) => codigo !== 'E',
+).map((codigo) => ({ codigo, rotulo: ROTULO_CLASSE[codigo] }));
