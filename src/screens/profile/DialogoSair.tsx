@@ -69,7 +69,7 @@ export function DialogoSair({
             <button
               type="button"
               className="t-botao t-botao--secundario t-botao--largo perfil-dialogo__copia"
-              onClick={() => void copia.salvar()}
+              onClick={copia.salvar}
               disabled={copia.salvando}
               aria-busy={copia.salvando}
             >

@@ -27,7 +27,7 @@ export function SecaoCopia({ copia }: { copia: Copia }) {
     const arquivo = evento.target.files?.[0];
     // The same file chosen again must fire a change too.
     evento.target.value = '';
-    if (arquivo) void copia.importar(arquivo);
+    if (arquivo) copia.importar(arquivo);
   };
 
   return (
@@ -43,7 +43,7 @@ export function SecaoCopia({ copia }: { copia: Copia }) {
         <button
           type="button"
           className="t-botao t-botao--secundario t-botao--largo"
-          onClick={() => void copia.salvar()}
+          onClick={copia.salvar}
           disabled={ocupada}
           aria-busy={copia.salvando}
         >

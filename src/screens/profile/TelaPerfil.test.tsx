@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { renderizarTela } from '../../../test/renderizarTela';
-import { db, falhou, sucesso, type Resultado, type Sessao } from '../../store';
+import {
+  contarNaoSincronizados,
+  db,
+  falhou,
+  sucesso,
+  type Resultado,
+  type Sessao,
+} from '../../store';
 import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
 
 const SESSAO: Sessao = {
@@ -306,16 +313,30 @@ describe('TelaPerfil: contagem real das filas', () => {
       pedido('k3', 'synced'),
     ]);
     await db.clientesOutbox.bulkAdd([cliente('c1', 'pending'), cliente('c2', 'rejected')]);
-    renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
-      em: '/perfil',
-      backend: backendNulo,
-    });
+    await db.sessao.clear();
+    await db.sessao.add({ ...SESSAO });
+    const contar = vi.fn(contarNaoSincronizados);
+    renderizarTela(
+      <TelaPerfil
+        lerSessao={async () => SESSAO}
+        contarNaoEnviados={contar}
+        sair={async () => true}
+      />,
+      { em: '/perfil', backend: backendNulo },
+    );
     const aviso = '4 itens ainda não sincronizados — sincronize antes de sair.';
     expect(await screen.findByText(aviso)).toBeInTheDocument();
 
-    await db.pedidosOutbox.add(pedido('k4', 'pending'));
-    await new Promise((r) => setTimeout(r, 20));
+    // Another representative's item: the screen's live notice of held work shows it. A count
+    // that followed the queues would have started again on the same write, before this notice
+    // could be drawn (and any redraw that counted again would have run its effect by then).
+    await db.pedidosOutbox.add({ ...pedido('k4', 'pending'), dono: 'auth-outro' });
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Este aparelho guarda 1 item de outro vendedor.',
+    );
+    expect(contar).toHaveBeenCalledTimes(1);
     expect(screen.getByText(aviso)).toBeInTheDocument();
+    await db.sessao.clear();
   });
 
   it('só recusados: também avisa, porque a saída os apagaria', async () => {

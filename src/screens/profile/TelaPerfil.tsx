@@ -7,12 +7,12 @@ import {
   contarNaoSincronizados,
   lerSessao,
   falhou,
-  registrarFalha,
   sair,
   valorOu,
   type Resultado,
   type Sessao,
 } from '../../store';
+import { SAINDO, useAcao } from '../../sync';
 import {
   AvisoOutroVendedor,
   BotaoVoltar,
@@ -78,11 +78,10 @@ export function TelaPerfil({
   // Only a notice: a failed count shows none.
   const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
-  const [saindo, setSaindo] = useState(false);
-  const mostrada = useRef(true);
+  const saida = useAcao<boolean>('tela.perfil.sair');
+  const saindo = saida.ocupado;
   const botaoSair = useRef<HTMLButtonElement>(null);
   const devolverFoco = useRef(false);
-  const saindoAgora = useRef(false);
   // An import from this screen adds unsent items: counted again, so "Sair" still warns.
   const [recontagem, setRecontagem] = useState(0);
   const recontar = useCallback(() => setRecontagem((n) => n + 1), []);
@@ -99,13 +98,6 @@ export function TelaPerfil({
     };
   }, [recontagem, contar]);
 
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
-
   // Both reads start at once; the count is taken this once and does not follow the queues.
   useEffect(() => {
     let ativa = true;
@@ -120,34 +112,24 @@ export function TelaPerfil({
     };
   }, [ler, contar]);
 
-  const executarSaida = async () => {
-    if (saindoAgora.current) return;
-    saindoAgora.current = true;
-    setSaindo(true);
-    let concluida = false;
-    try {
-      concluida = await encerrar(backend);
-    } catch (erro) {
-      registrarFalha('tela.perfil.sair', erro);
-      concluida = false;
-    }
-    // The device is wiped and the session gone: the app ends on the login screen even when this
-    // screen was left meanwhile.
-    if (concluida) {
-      void navegar('/login');
-      return;
-    }
-    if (mostrada.current) {
-      // A clear failed: the screen stays where it was.
-      saindoAgora.current = false;
-      setSaindo(false);
-    }
+  const executarSaida = () => {
+    saida.executar(
+      async () => {
+        const concluida = await encerrar(backend);
+        // The device is wiped and the session gone: the app ends on the login screen even when
+        // this screen was left meanwhile.
+        if (concluida) void navegar('/login');
+        return concluida;
+      },
+      // A clear that failed (or threw) leaves the screen where it was.
+      (resultado) => (resultado.ok && resultado.valor ? SAINDO : undefined),
+    );
   };
 
   const aoSair = () => {
     if (naoEnviados === null) return;
     if (deveAvisar(naoEnviados)) setDialogoAberto(true);
-    else void executarSaida();
+    else executarSaida();
   };
 
   const cancelar = useCallback(() => {
@@ -243,7 +225,7 @@ export function TelaPerfil({
           }}
           aoDescartar={() => {
             setDialogoAberto(false);
-            void executarSaida();
+            executarSaida();
           }}
           aoCancelar={cancelar}
           copia={copia}

@@ -1,8 +1,8 @@
 // Saving and importing the copy of unsent work, shared by the profile and its sign-out dialog.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { baixarArquivo } from '../../services/arquivos';
-import { registrarFalha } from '../../store';
 import {
+  useAcao,
   gerarCopiaNaoEnviados,
   importarTextoCopia,
   nomeArquivoCopia,
@@ -43,75 +43,70 @@ export interface Copia {
   aviso: Aviso | null;
   /** Whether a copy was saved since the screen opened. */
   salvou: boolean;
-  salvar: () => Promise<void>;
-  importar: (arquivo: Blob) => Promise<void>;
+  salvar: () => void;
+  importar: (arquivo: Blob) => void;
 }
 
 /** `aoImportar` runs after an import that put items back, so the screen can count again. */
 export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void): Copia {
   const { gerar, baixar, importar: importarTexto } = { ...DEPS_PADRAO, ...deps };
-  const [salvando, setSalvando] = useState(false);
-  const [importando, setImportando] = useState(false);
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [salvou, setSalvou] = useState(false);
-  const mostrada = useRef(true);
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
-  const mostrar = (novo: Aviso) => {
-    if (mostrada.current) setAviso(novo);
-  };
+  const salvamento = useAcao<string | null>('tela.perfil.copia');
+  const importacao = useAcao<ResultadoImportacao>('tela.perfil.importar');
+  const { executar: executarSalvar } = salvamento;
+  const { executar: executarImportar } = importacao;
 
-  const salvar = useCallback(async () => {
-    setSalvando(true);
-    setAviso(null);
-    try {
-      const copia = await gerar();
-      if (copia.clientes.length + copia.pedidos.length === 0) {
-        mostrar({ texto: TEXTOS_COPIA.vazia, erro: false });
-        return;
-      }
-      const nome = nomeArquivoCopia(copia);
-      baixar(nome, textoDaCopia(copia));
-      if (mostrada.current) setSalvou(true);
-      mostrar({ texto: TEXTOS_COPIA.salva(nome), erro: false });
-    } catch (erro) {
-      registrarFalha('tela.perfil.copia', erro);
-      mostrar({ texto: TEXTOS_COPIA.falhaSalvar, erro: true });
-    } finally {
-      if (mostrada.current) setSalvando(false);
-    }
-  }, [gerar, baixar]);
+  const salvar = useCallback(() => {
+    const iniciado = executarSalvar(
+      async () => {
+        const copia = await gerar();
+        if (copia.clientes.length + copia.pedidos.length === 0) return null;
+        const nome = nomeArquivoCopia(copia);
+        baixar(nome, textoDaCopia(copia));
+        return nome;
+      },
+      (resultado) => {
+        if (!resultado.ok) {
+          setAviso({ texto: TEXTOS_COPIA.falhaSalvar, erro: true });
+        } else if (resultado.valor === null) {
+          setAviso({ texto: TEXTOS_COPIA.vazia, erro: false });
+        } else {
+          setSalvou(true);
+          setAviso({ texto: TEXTOS_COPIA.salva(resultado.valor), erro: false });
+        }
+      },
+    );
+    if (iniciado) setAviso(null);
+  }, [executarSalvar, gerar, baixar]);
 
   const importar = useCallback(
-    async (arquivo: Blob) => {
-      setImportando(true);
-      setAviso(null);
-      try {
-        let conteudo: string;
-        try {
-          conteudo = await arquivo.text();
-        } catch (erro) {
-          registrarFalha('tela.perfil.importar', erro);
-          mostrar({ texto: TEXTOS_COPIA.falhaLer, erro: true });
-          return;
-        }
-        const resultado = await importarTexto(conteudo);
-        if (!resultado.ok) {
-          mostrar({ texto: resultado.mensagem, erro: true });
-          return;
-        }
-        mostrar({ texto: textoResultadoImportacao(resultado), erro: false });
-        if (resultado.clientes + resultado.pedidos > 0) aoImportar?.();
-      } finally {
-        if (mostrada.current) setImportando(false);
-      }
+    (arquivo: Blob) => {
+      const iniciado = executarImportar(
+        async () => importarTexto(await arquivo.text()),
+        (resultado) => {
+          if (!resultado.ok) {
+            // The file could not be read (or the import broke off before answering).
+            setAviso({ texto: TEXTOS_COPIA.falhaLer, erro: true });
+          } else if (!resultado.valor.ok) {
+            setAviso({ texto: resultado.valor.mensagem, erro: true });
+          } else {
+            setAviso({ texto: textoResultadoImportacao(resultado.valor), erro: false });
+            if (resultado.valor.clientes + resultado.valor.pedidos > 0) aoImportar?.();
+          }
+        },
+      );
+      if (iniciado) setAviso(null);
     },
-    [importarTexto, aoImportar],
+    [executarImportar, importarTexto, aoImportar],
   );
 
-  return { salvando, importando, aviso, salvou, salvar, importar };
+  return {
+    salvando: salvamento.ocupado,
+    importando: importacao.ocupado,
+    aviso,
+    salvou,
+    salvar,
+    importar,
+  };
 }
