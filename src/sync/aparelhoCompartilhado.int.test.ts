@@ -19,6 +19,7 @@ import {
   sair,
 } from '../store';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
+import { valorDe } from '../../test/fixtures';
 import { enviarFilas, enviarPedidosPendentes, type ClienteHttp, type OpcoesEnvio } from './envio';
 
 const isolada = usarInstanciaIsolada(5);
@@ -103,7 +104,9 @@ beforeEach(async () => {
 describe('um aparelho, dois vendedores', () => {
   it('a sessão de A caduca e B sincroniza: nada de A vai com o nome de B, e o item de A fica', async () => {
     const ref = await novoPedido(clienteBaixado);
-    const idA = await salvarClienteLocal({ razaoSocial: 'Posto Novo de A', classificacao: 'B' });
+    const idA = valorDe(
+      await salvarClienteLocal({ razaoSocial: 'Posto Novo de A', classificacao: 'B' }),
+    );
     // A's session lapses without "Sair": the refresh is refused, the held session dropped.
     await admin('/revogar-sessoes');
     await admin('/expirar-tokens');
@@ -228,11 +231,13 @@ describe('falhas do servidor e da rota', () => {
 
 describe('texto que não viaja', () => {
   it('caracteres de controle e surrogates soltos saem na captura e o cliente chega inteiro', async () => {
-    const id = await salvarClienteLocal({
-      razaoSocial: 'Posto\u0000 Estrela\uD83D\ndo Sul\u001b',
-      nomeFantasia: '\uDE00Estrela',
-      classificacao: 'B',
-    });
+    const id = valorDe(
+      await salvarClienteLocal({
+        razaoSocial: 'Posto\u0000 Estrela\uD83D\ndo Sul\u001b',
+        nomeFantasia: '\uDE00Estrela',
+        classificacao: 'B',
+      }),
+    );
     await enviarFilas(backend, opcoes);
 
     expect((await db.clientesOutbox.get({ clienteId: id }))?.status).toBe('synced');

@@ -8,9 +8,10 @@ import {
   type DadosNovoPedido,
 } from './captura';
 import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
-import { umCliente, umItemCliente, umaSessao } from '../../test/fixtures';
-import { salvarSessao } from '../store';
-import { ERROS_CAPTURA } from './captura';
+import { capturarFalhas } from '../../test/falhas';
+import { umCliente, umItemCliente, umaSessao, valorDe } from '../../test/fixtures';
+import { salvarSessao, sucesso } from '../store';
+import { ERROS_CAPTURA, ERROS_CLIENTE, type CampoNovoCliente } from './captura';
 
 const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -124,9 +125,7 @@ describe('salvarClienteLocal', () => {
       },
     },
   ])('$caso', async ({ entrada, esperado }) => {
-    const id = await salvarClienteLocal(formulario(entrada), 'c-1');
-
-    expect(id).toBe('c-1');
+    expect(await salvarClienteLocal(formulario(entrada), 'c-1')).toEqual(sucesso('c-1'));
     const salvo = await db.clientes.get('c-1');
     expect(salvo).toMatchObject({
       ...esperado,
@@ -161,7 +160,7 @@ describe('salvarClienteLocal', () => {
   });
 
   it('sem id, cria um UUID v4 e o devolve', async () => {
-    const id = await salvarClienteLocal(formulario());
+    const id = valorDe(await salvarClienteLocal(formulario()));
 
     expect(id).toMatch(UUID_V4);
     expect((await db.clientes.get(id))?.origem).toBe('local');
@@ -172,21 +171,66 @@ describe('salvarClienteLocal', () => {
     await salvarClienteLocal(formulario({ razaoSocial: 'Primeiro' }), 'c-1');
     const antes = await fotografia();
 
-    await expect(
-      salvarClienteLocal(formulario({ razaoSocial: 'Segundo' }), 'c-1'),
-    ).rejects.toThrow();
+    const falhas = capturarFalhas();
+    expect(await salvarClienteLocal(formulario({ razaoSocial: 'Segundo' }), 'c-1')).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
+    });
 
     expect(await fotografia()).toEqual(antes);
+    expect(falhas.origens()).toEqual(['captura.cliente']);
   });
 
   it('fila que já tem o cliente recusa, e o cliente não fica gravado sozinho', async () => {
     await db.clientesOutbox.add(itemCliente('c-1', 'rejected'));
     const antes = await fotografia();
 
-    await expect(salvarClienteLocal(formulario(), 'c-1')).rejects.toThrow();
+    const falhas = capturarFalhas();
+    expect(await salvarClienteLocal(formulario(), 'c-1')).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
+    });
 
     expect(await fotografia()).toEqual(antes);
+    expect(falhas.origens()).toEqual(['captura.cliente']);
   });
+
+  // The screen checks the same rules first; capture refuses what reaches it anyway, with the
+  // field at fault, and writes nothing.
+  it.each<[string, Partial<DadosNovoCliente>, CampoNovoCliente]>([
+    ['razão social vazia', { razaoSocial: '' }, 'razaoSocial'],
+    ['razão social só de espaços e controles', { razaoSocial: ' \t\u0000 ' }, 'razaoSocial'],
+    ['razão social que não é texto', { razaoSocial: null as unknown as string }, 'razaoSocial'],
+    ['classe vazia', { classificacao: '' }, 'classificacao'],
+    ['classe desconhecida', { classificacao: 'Z' }, 'classificacao'],
+    ['classe pelo rótulo, não pelo código', { classificacao: 'B+' }, 'classificacao'],
+    ['CNPJ com dígito errado', { cpfCnpj: '11.222.333/0001-82' }, 'cpfCnpj'],
+    ['CPF de um dígito repetido', { cpfCnpj: '111.111.111-11' }, 'cpfCnpj'],
+    ['documento curto', { cpfCnpj: '1234' }, 'cpfCnpj'],
+    [
+      'razão social e documento: vale a primeira regra',
+      { razaoSocial: ' ', cpfCnpj: 'x' },
+      'razaoSocial',
+    ],
+  ])('recusa %s', async (_caso, entrada, campo) => {
+    const falhas = capturarFalhas();
+    expect(await salvarClienteLocal(formulario(entrada), 'c-1')).toEqual({
+      ok: false,
+      falha: expect.objectContaining({ tipo: 'invalido', campo, texto: ERROS_CLIENTE[campo] }),
+    });
+    expect(await fotografia()).toEqual({ clientes: [], clientesOutbox: [], pedidosOutbox: [] });
+    // An answer to the input, not a fault of the device: nothing is logged.
+    expect(falhas.registros()).toEqual([]);
+  });
+
+  it.each(['A', 'A_PLUS', 'B', 'B_PLUS', 'C', 'C_PLUS', 'D', 'E'])(
+    'aceita a classe %s',
+    async (classe) => {
+      expect(await salvarClienteLocal(formulario({ classificacao: classe }), 'c-1')).toEqual(
+        sucesso('c-1'),
+      );
+    },
+  );
 });
 
 describe('salvarPedidoLocal', () => {

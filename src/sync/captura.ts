@@ -1,7 +1,7 @@
 // What the representative creates is written to the device and queued; nothing here touches
 // the network. The discards remove what the server refused.
-import { LITROS_MAX, LITROS_MIN } from '../pricing';
-import { somenteDigitos } from '../services/documentos';
+import { CLASSES, LITROS_MAX, LITROS_MIN, type Classe } from '../pricing';
+import { documentoValido, somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
 import {
   db,
@@ -13,6 +13,8 @@ import {
   type ClienteOutboxItem,
   type PedidoOutboxItem,
 } from '../store';
+import { falhou, recusado, sucesso, type Resultado } from './resultado';
+import { limparTexto, limparTextoOpcional } from './textoLimpo';
 
 /** The values of the new customer form. */
 export interface DadosNovoCliente {
@@ -39,8 +41,6 @@ export type DadosNovoPedido = Pick<
 > &
   Required<Pick<PedidoOutboxItem, 'precoAVista' | 'vencimentos'>>;
 
-import { limparTexto, limparTextoOpcional } from './textoLimpo';
-
 /** Why an order cannot be queued; the new order screen checks the same bounds before saving. */
 export const ERROS_CAPTURA = {
   litros: `Litragem inválida: informe um número inteiro de ${String(LITROS_MIN)} a ${String(LITROS_MAX)} L.`,
@@ -60,6 +60,44 @@ function precoValido(preco: unknown): boolean {
   return typeof preco === 'number' && Number.isFinite(preco) && preco > 0;
 }
 
+/** Why a customer cannot be queued, by the form field at fault; the new customer screen checks the same. */
+export const ERROS_CLIENTE = {
+  razaoSocial: 'Informe a razão social.',
+  classificacao: 'Selecione a classificação.',
+  cpfCnpj: 'CPF/CNPJ inválido.',
+} as const;
+
+export type CampoNovoCliente = keyof typeof ERROS_CLIENTE;
+
+const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
+
+type CamposCliente = Omit<Cliente, 'id' | 'origem' | 'dono'>;
+
+/**
+ * The customer's fields as stored, or the first rule the values break (in the form's order):
+ * a legal name, a known class code, and a CPF or CNPJ with valid check digits when one is given.
+ * Input that is not text counts as missing.
+ */
+export function camposDoNovoCliente(dados: DadosNovoCliente): Resultado<CamposCliente> {
+  const razaoSocial = typeof dados.razaoSocial === 'string' ? limparTexto(dados.razaoSocial) : '';
+  if (razaoSocial === '') return recusado('invalido', ERROS_CLIENTE.razaoSocial, 'razaoSocial');
+  if (typeof dados.classificacao !== 'string' || !CODIGOS_CLASSE.has(dados.classificacao)) {
+    return recusado('invalido', ERROS_CLIENTE.classificacao, 'classificacao');
+  }
+  const documento = limparTextoOpcional(dados.cpfCnpj);
+  if (documento !== null && !documentoValido(documento)) {
+    return recusado('invalido', ERROS_CLIENTE.cpfCnpj, 'cpfCnpj');
+  }
+  return sucesso({
+    razaoSocial,
+    nomeFantasia: limparTextoOpcional(dados.nomeFantasia),
+    cidade: limparTextoOpcional(dados.cidade),
+    classificacao: dados.classificacao,
+    segmento: limparTextoOpcional(dados.segmento),
+    cpfCnpj: documento === null ? null : somenteDigitos(documento),
+  });
+}
+
 /**
  * The signed-in representative, from the cached profile (no network): queued work is stamped
  * with it, so it is never sent under another representative's session.
@@ -70,36 +108,38 @@ async function donoAtual(): Promise<{ dono?: string }> {
 }
 
 /**
- * Saves a provisional customer and its queue entry together. The screen passes the same `id`
- * with every attempt from one opening, so a repeated save fails instead of making a twin.
+ * Saves a provisional customer and its queue entry together; answers the customer's id. Values
+ * the rules above refuse are refused with the field at fault, and nothing is written. The screen
+ * passes the same `id` with every attempt from one opening, so a repeated save fails instead of
+ * making a twin.
  */
-export async function salvarClienteLocal(dados: DadosNovoCliente, id?: string): Promise<string> {
-  const clienteId = id ?? gerarUuid();
-  const documento = limparTextoOpcional(dados.cpfCnpj);
-  const campos = {
-    razaoSocial: limparTexto(dados.razaoSocial),
-    nomeFantasia: limparTextoOpcional(dados.nomeFantasia),
-    cidade: limparTextoOpcional(dados.cidade),
-    classificacao: dados.classificacao,
-    segmento: limparTextoOpcional(dados.segmento),
-    cpfCnpj: documento === null ? null : somenteDigitos(documento),
-  };
-  const dono = await donoAtual();
-  const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', ...dono };
-
-  await emTransacao([db.clientes, db.clientesOutbox], async () => {
-    await db.clientes.add(cliente);
-    const item: ClienteOutboxItem = {
-      clienteId,
-      ...campos,
-      status: 'pending',
-      criadoEm: agoraIso(),
-      lastError: null,
-      ...dono,
-    };
-    await db.clientesOutbox.add(item);
-  });
-  return clienteId;
+export async function salvarClienteLocal(
+  dados: DadosNovoCliente,
+  id?: string,
+): Promise<Resultado<string>> {
+  const lidos = camposDoNovoCliente(dados);
+  if (!lidos.ok) return lidos;
+  const campos = lidos.valor;
+  try {
+    const clienteId = id ?? gerarUuid();
+    const dono = await donoAtual();
+    const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', ...dono };
+    await emTransacao([db.clientes, db.clientesOutbox], async () => {
+      await db.clientes.add(cliente);
+      const item: ClienteOutboxItem = {
+        clienteId,
+        ...campos,
+        status: 'pending',
+        criadoEm: agoraIso(),
+        lastError: null,
+        ...dono,
+      };
+      await db.clientesOutbox.add(item);
+    });
+    return sucesso(clienteId);
+  } catch (erro) {
+    return falhou('captura.cliente', 'aparelho', erro);
+  }
 }
 
 /**

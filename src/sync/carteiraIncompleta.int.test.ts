@@ -9,6 +9,7 @@ import {
 import type { Backend, OpcoesBackend } from '../services/backend';
 import { db } from '../store';
 import { salvarClienteLocal } from './captura';
+import { valorDe } from '../../test/fixtures';
 import { FALHAS_CARTEIRA, TAMANHO_PAGINA_CARTEIRA, sincronizarCarteira } from './carteira';
 import { enviarClientesPendentes } from './envio';
 
@@ -129,7 +130,9 @@ describe('download da carteira que não pode estar completo', () => {
 
   it('provisório aceito pelo servidor durante o download continua no aparelho', async () => {
     // Sorts first, so it would belong to the page already read.
-    const id = await salvarClienteLocal({ razaoSocial: '0 Posto Novo', classificacao: 'B' });
+    const id = valorDe(
+      await salvarClienteLocal({ razaoSocial: '0 Posto Novo', classificacao: 'B' }),
+    );
     await sincronizarCarteira(backend);
     paginas = 0;
     antesDaPagina = async (n) => {

@@ -6,7 +6,7 @@ import {
   usarInstanciaIsolada,
   type Instancia,
 } from '../../test/devserverTeste';
-import { umaSessao } from '../../test/fixtures';
+import { umaSessao, valorDe } from '../../test/fixtures';
 import type { Backend } from '../services/backend';
 import { db, gerarUuid, salvarSessao, sair } from '../store';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
@@ -82,11 +82,13 @@ beforeEach(async () => {
 describe('importing a copy against a server that already holds its items', () => {
   it('sends each customer and order exactly once, before and after the copy comes back', async () => {
     let backend = await entrar();
-    const clienteNovo = await salvarClienteLocal({
-      razaoSocial: 'Posto da Cópia',
-      classificacao: 'C',
-      cidade: 'Sorocaba',
-    });
+    const clienteNovo = valorDe(
+      await salvarClienteLocal({
+        razaoSocial: 'Posto da Cópia',
+        classificacao: 'C',
+        cidade: 'Sorocaba',
+      }),
+    );
     const pedidos = [
       await novoPedido(clienteNovo),
       await novoPedido(await primeiroClienteDoServidor(backend)),

@@ -10,6 +10,7 @@ import {
 import type { Backend } from '../services/backend';
 import { db, gerarUuid } from '../store';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
+import { valorDe } from '../../test/fixtures';
 import {
   enviarClientesPendentes,
   enviarFilas,
@@ -57,7 +58,9 @@ beforeEach(async () => {
 });
 
 async function novoCliente(nome: string): Promise<string> {
-  return salvarClienteLocal({ razaoSocial: nome, classificacao: 'B', cidade: 'Campinas' });
+  return valorDe(
+    await salvarClienteLocal({ razaoSocial: nome, classificacao: 'B', cidade: 'Campinas' }),
+  );
 }
 
 async function novoPedido(clienteId: string, litros = 1000): Promise<string> {

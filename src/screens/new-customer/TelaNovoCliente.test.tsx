@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
-import { db } from '../../store';
+import { db, recusado, sucesso, type Resultado } from '../../store';
 import { TelaNovoCliente, type PropsTelaNovoCliente } from './TelaNovoCliente';
 import type { NovoClienteForm } from './validacao';
 
 const ID = '0b9e7a52-4c1d-4f3e-9a6b-2d8c1e5f7a90';
 
 function montar(props: PropsTelaNovoCliente = {}) {
-  const salvar = props.salvar ?? vi.fn(async (_form: NovoClienteForm, id: string) => id);
+  const salvar = props.salvar ?? vi.fn(async (_form: NovoClienteForm, id: string) => sucesso(id));
   const tela = renderizarTela(<TelaNovoCliente gerarId={() => ID} {...props} salvar={salvar} />, {
     em: '/novo-cliente',
     destinos: { '/carteira': 'Tela da carteira', '/novo-pedido/:id': 'Tela de novo pedido' },
@@ -189,22 +189,22 @@ describe('TelaNovoCliente: salvar', () => {
   });
 
   it('dois toques rápidos salvam um cliente só', async () => {
-    let terminar!: (id: string) => void;
-    const salvar = vi.fn(() => new Promise<string>((r) => (terminar = r)));
+    let terminar!: (resultado: Resultado<string>) => void;
+    const salvar = vi.fn(() => new Promise<Resultado<string>>((r) => (terminar = r)));
     const { usuario } = montar({ salvar });
     await preencher(usuario);
     const botao = botaoSalvar();
     await usuario.click(botao);
     await usuario.click(botao);
-    await act(async () => terminar(ID));
+    await act(async () => terminar(sucesso(ID)));
     expect(salvar).toHaveBeenCalledTimes(1);
   });
 
   it('uma falha mostra a mensagem e deixa o formulário; a nova tentativa usa o mesmo id', async () => {
     const salvar = vi
-      .fn<(form: NovoClienteForm, id: string) => Promise<string>>()
+      .fn<(form: NovoClienteForm, id: string) => Promise<Resultado<string>>>()
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
-      .mockImplementation(async (_form, id) => id);
+      .mockImplementation(async (_form, id) => sucesso(id));
     const falhas = capturarFalhas();
     const { usuario } = montar({ salvar });
     await preencher(usuario);
@@ -226,6 +226,18 @@ describe('TelaNovoCliente: salvar', () => {
       screen.queryByText('Não foi possível salvar o cliente. Tente novamente.'),
     ).not.toBeInTheDocument();
     expect(salvar.mock.calls.map(([, id]) => id)).toEqual([ID, ID]);
+  });
+
+  it('uma recusa da captura mostra a mesma mensagem e deixa o formulário', async () => {
+    const salvar = vi.fn(async () => recusado<string>('invalido', 'CPF/CNPJ inválido.', 'cpfCnpj'));
+    const { usuario } = montar({ salvar });
+    await preencher(usuario);
+    await usuario.click(botaoSalvar());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível salvar o cliente. Tente novamente.',
+    );
+    expect(rotaAtual()).toBe('/novo-cliente');
+    expect(botaoSalvar()).toBeEnabled();
   });
 
   it('sair durante a pausa cancela a ida ao novo pedido', async () => {
