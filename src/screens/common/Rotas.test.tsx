@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { criarBackendFalso } from '../../../test/backendFalso';
+import { capturarFalhas } from '../../../test/falhas';
 import { ProvedorApp } from './contexto';
 import { Rotas, type TelasApp } from './Rotas';
 
@@ -73,8 +74,12 @@ describe('rotas e guarda', () => {
   });
 
   it('uma falha na consulta da sessão conta como sem sessão', async () => {
+    const falhas = capturarFalhas();
     montar(backendFalso(Promise.reject(new Error('armazenamento indisponível'))), '/perfil');
     expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'guarda.token', mensagem: 'armazenamento indisponível' }),
+    ]);
   });
 
   it('"/login" aparece mesmo com sessão', async () => {
@@ -102,6 +107,7 @@ describe('páginas do app', () => {
   it('uma tela que falha ao desenhar mostra o aviso e as outras rotas continuam', async () => {
     const u = userEvent.setup();
     const silenciar = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const falhas = capturarFalhas();
     const Quebrada = () => {
       throw new Error('leitura falhou');
     };
@@ -115,6 +121,11 @@ describe('páginas do app', () => {
       expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
       await u.click(screen.getByRole('button', { name: 'Tentar novamente' }));
       expect(await screen.findByRole('alert')).toBeInTheDocument();
+      // Once when it first broke, once more after "Tentar novamente".
+      expect(falhas.registros()).toEqual([
+        expect.objectContaining({ origem: 'tela/carteira', mensagem: 'leitura falhou' }),
+        expect.objectContaining({ origem: 'tela/carteira', mensagem: 'leitura falhou' }),
+      ]);
     } finally {
       silenciar.mockRestore();
     }

@@ -409,6 +409,9 @@ describe('TelaInicio: privacidade', () => {
     });
     const primeiro = montar({ passos });
     const { usuario, container } = primeiro;
+    // Opened: the stored figures, then the refreshed ones, are on screen.
+    await waitFor(() => expect(passos.carregarDashboard).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('litros-alcancados')).toHaveTextContent('500');
     const alternar = screen.getByRole('button', { name: 'Ocultar valores' });
     expect(alternar).toHaveAttribute('aria-pressed', 'false');
     await usuario.click(alternar);
@@ -431,6 +434,9 @@ describe('TelaInicio: privacidade', () => {
     const segundo = montar({ passos });
     expect(screen.getByRole('button', { name: 'Ocultar valores' })).toBeInTheDocument();
     expect(segundo.container.querySelectorAll('.inicio-privado')).toHaveLength(0);
+    // Its opening reads and refreshes the figures too, with nothing hidden.
+    await waitFor(() => expect(passos.carregarDashboard).toHaveBeenCalledTimes(4));
+    expect(segundo.container.querySelectorAll('.inicio-privado')).toHaveLength(0);
   });
 });
 
@@ -447,6 +453,8 @@ describe('TelaInicio: tabela de preços', () => {
 
   it('abre em "7 D", S-10 antes de S-500, classes na ordem de exibição', async () => {
     montar({ online: false });
+    // Opened: the stored session, figures and prices are read.
+    expect(await screen.findByRole('heading', { name: 'Olá, Mariana' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '7 D' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(
       expect.arrayContaining(['PIX', '3 D', '14 D', '21 D', '28 D']),

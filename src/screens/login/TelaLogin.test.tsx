@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Backend } from '../../services/backend';
 import { criarBackendFalso } from '../../../test/backendFalso';
+import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela } from '../../../test/renderizarTela';
 import { db, lerSessao } from '../../store';
 import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
@@ -227,6 +228,7 @@ describe('TelaLogin: entrar', () => {
   });
 
   it('perfil que não se resolve: o texto do perfil, e a sessão do servidor é encerrada', async () => {
+    const falhas = capturarFalhas();
     const { backend, chamadas } = criarBackend({ usuario: null });
     const { usuario, campoCpf, campoSenha, entrar, aposEntrar } = montar(backend);
     await usuario.type(campoCpf, CPF);
@@ -236,6 +238,7 @@ describe('TelaLogin: entrar', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Não foi possível carregar seu perfil. Contate o gestor.',
     );
+    expect(falhas.origens()).toEqual(['entrada.perfil']);
     expect(chamadas).toContain('encerrarSessao');
     expect(aposEntrar).not.toHaveBeenCalled();
     expect(entrar).toBeEnabled();
@@ -254,7 +257,7 @@ describe('TelaLogin: entrar', () => {
     await usuario.type(campoSenha, SENHA);
     await usuario.click(entrar);
 
-    await vi.waitFor(() => expect(aposEntrar).toHaveBeenCalledWith(backend, expect.any(Function)));
+    await waitFor(() => expect(aposEntrar).toHaveBeenCalledWith(backend, expect.any(Function)));
     expect(entrar).toBeDisabled();
     expect(entrar).toHaveAttribute('aria-busy', 'true');
     // The enter key of a field would submit again; a second sign-in must not start.
@@ -272,7 +275,8 @@ describe('TelaLogin: entrar', () => {
     expect(pedirPersistencia).toHaveBeenCalledTimes(1);
   });
 
-  it('um download que falha não impede a entrada', async () => {
+  it('um download que falha não impede a entrada, e fica no registro de falhas', async () => {
+    const falhas = capturarFalhas();
     const aposEntrar = vi.fn(async () => {
       throw new Error('sincronizarCarteira: offline');
     });
@@ -283,6 +287,12 @@ describe('TelaLogin: entrar', () => {
     await usuario.type(campoSenha, SENHA);
     await usuario.click(entrar);
     expect(await screen.findByRole('heading', { name: 'Tela inicial' })).toBeInTheDocument();
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: 'tela.login.downloads',
+        mensagem: 'sincronizarCarteira: offline',
+      }),
+    ]);
   });
 });
 

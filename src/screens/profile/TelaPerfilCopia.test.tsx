@@ -1,5 +1,5 @@
 // The profile's copy of unsent work, its storage health, and the copy offered before a discard.
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { umPedido, umaSessao } from '../../../test/fixtures';
 import { renderizarTela } from '../../../test/renderizarTela';
 import type { SaudeArmazenamento } from '../../services/armazenamento';
@@ -141,7 +141,7 @@ describe('TelaPerfil: storage health', () => {
 
     const valor = (rotulo: string) =>
       within(secao).getByText(rotulo).nextElementSibling?.textContent?.replace(/\s/g, ' ');
-    await vi.waitFor(() => expect(valor('Armazenamento persistente')).toBe('Garantido'));
+    await waitFor(() => expect(valor('Armazenamento persistente')).toBe('Garantido'));
     expect(valor('Espaço usado')).toBe('12,3 MB de 1,2 GB');
     expect(valor('Clientes guardados')).toBe('3');
     // 15:04 UTC in São Paulo, the unit tests' zone.

@@ -3,17 +3,21 @@
 import { armazenamentoEmMemoria, chaveDaSessao } from './armazenamento';
 import { ESPERA_NOVA_LEITURA_MS, criarBackend } from './supabase';
 
-const URL_BASE = 'http://127.0.0.1:54321';
+// auth-js warns when a second client opens on another's storage key in the same page: each test's
+// client gets a host, so a session key, of its own.
+let clientes = 0;
+const novaUrl = () => `http://teste${++clientes}.tarvelo.test:54321`;
 const LEITURA = { esquema: 'crm', tabela: 'metas', colunas: 'mes', modo: 'todas' } as const;
 
 type Passo = Response | Error;
 
 function montar(passos: Passo[]) {
+  const url = novaUrl();
   const pedidos: Request[] = [];
   const armazenamento = armazenamentoEmMemoria();
   const agora = Math.floor(Date.now() / 1000);
   void armazenamento.setItem(
-    chaveDaSessao(URL_BASE),
+    chaveDaSessao(url),
     JSON.stringify({
       access_token: 'token-1',
       refresh_token: 'r-1',
@@ -24,7 +28,7 @@ function montar(passos: Passo[]) {
     }),
   );
   const backend = criarBackend({
-    url: URL_BASE,
+    url,
     anonKey: 'chave-publica',
     armazenamento,
     renovarAutomaticamente: false,
