@@ -2,6 +2,8 @@
 // same settings, from the environment or from .env / .env.local, and fail loudly on a taken port.
 //   node scripts/iniciar.mjs dev     [vite args] [--clientes N]   devserver + Vite dev server
 //   node scripts/iniciar.mjs preview [vite args] [--clientes N]   devserver + the build in dist/
+// Ports: VITE_PORT (dev, 5173), VITE_PREVIEW_PORT (preview, 4173), DEVSERVER_PORT (54321);
+// `-- --port N` wins over the setting.
 //   node scripts/iniciar.mjs build   [vite args]                  the build, pointed at DEVSERVER_PORT
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,7 +15,11 @@ import { loadEnv } from 'vite';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const PORTA_DEVSERVER = 54321;
-const PORTA_VITE = { dev: 5173, preview: 4173 };
+// Each command has its own port setting, so `dev` and `preview` can run side by side.
+const PORTA_VITE = {
+  dev: { padrao: 5173, ajuste: 'VITE_PORT' },
+  preview: { padrao: 4173, ajuste: 'VITE_PREVIEW_PORT' },
+};
 
 const [comando, ...argumentos] = process.argv.slice(2);
 if (!['dev', 'preview', 'build'].includes(comando)) {
@@ -87,11 +93,12 @@ if (comando === 'build') {
 } else {
   const clientes = tirarOpcao(argsVite, '--clientes');
   const textoPorta = tirarOpcao(argsVite, '--port');
+  const { padrao, ajuste } = PORTA_VITE[comando];
   const portaVite = textoPorta
     ? porta(textoPorta, '--port')
-    : comando === 'dev' && env.VITE_PORT?.trim()
-      ? porta(env.VITE_PORT, 'VITE_PORT')
-      : PORTA_VITE[comando];
+    : env[ajuste]?.trim()
+      ? porta(env[ajuste], ajuste)
+      : padrao;
 
   if (comando === 'preview') {
     const pasta = join(RAIZ, tirarOpcao(argsVite, '--outDir') ?? 'dist');
@@ -112,9 +119,7 @@ if (comando === 'build') {
   await exigirLivre(portaDevserver, 'mude DEVSERVER_PORT (no ambiente ou em .env.local)');
   await exigirLivre(
     portaVite,
-    comando === 'dev'
-      ? 'use npm run dev -- --port N, ou VITE_PORT no ambiente ou em .env.local'
-      : 'use npm run preview -- --port N',
+    `use npm run ${comando} -- --port N, ou ${ajuste} no ambiente ou em .env.local`,
   );
 
   env.DEVSERVER_PORT = String(portaDevserver);
