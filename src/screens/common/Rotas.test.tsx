@@ -25,10 +25,14 @@ function Voltavel({ nome }: { nome: string }) {
   );
 }
 
-const telas: Partial<TelasApp> = {
+const telas: TelasApp = {
   login: () => <Voltavel nome="Tela de login" />,
+  inicio: () => <h1>Tela de início</h1>,
   carteira: () => <h1>Tela da carteira</h1>,
+  novoCliente: () => <h1>Tela de novo cliente</h1>,
+  novoPedido: () => <h1>Tela de novo pedido</h1>,
   perfil: () => <h1>Tela do perfil</h1>,
+  sincronizacao: () => <h1>Tela de sincronização</h1>,
 };
 
 function montar(backend: Backend, caminho: string, extras: Partial<TelasApp> = {}) {
@@ -49,8 +53,12 @@ describe('rotas e guarda', () => {
   });
 
   it.each([
+    ['/', 'Tela de início'],
     ['/carteira', 'Tela da carteira'],
+    ['/novo-cliente', 'Tela de novo cliente'],
+    ['/novo-pedido/c-1', 'Tela de novo pedido'],
     ['/perfil', 'Tela do perfil'],
+    ['/sincronizacao', 'Tela de sincronização'],
   ])('com sessão, %s mostra sua tela', async (caminho, titulo) => {
     montar(COM_SESSAO(), caminho);
     expect(await screen.findByRole('heading', { name: titulo })).toBeInTheDocument();
@@ -95,13 +103,6 @@ describe('páginas do app', () => {
     expect(screen.getByRole('heading', { name: 'Página não encontrada' })).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'Ir para a carteira' }));
     expect(await screen.findByRole('heading', { name: 'Tela da carteira' })).toBeInTheDocument();
-  });
-
-  it('o início provisório leva ao perfil', async () => {
-    const u = userEvent.setup();
-    montar(COM_SESSAO(), '/');
-    await u.click(await screen.findByRole('button', { name: 'Abrir perfil' }));
-    expect(await screen.findByRole('heading', { name: 'Tela do perfil' })).toBeInTheDocument();
   });
 
   it('uma tela que falha ao desenhar mostra o aviso e as outras rotas continuam', async () => {

@@ -6,11 +6,10 @@ import { LimiteDeErro } from './LimiteDeErro';
 import { PaginaCarregando } from './PaginaCarregando';
 import { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
 import { RotaProtegida } from './RotaProtegida';
-import { TelaEmConstrucao } from './TelaEmConstrucao';
 import './fontes';
 import './tema.css';
 
-/** The screen of each route; a missing one shows a stand-in page. */
+/** The screen of each route. */
 export interface TelasApp {
   login: ComponentType;
   inicio: ComponentType;
@@ -21,29 +20,12 @@ export interface TelasApp {
   sincronizacao: ComponentType;
 }
 
-function emConstrucao(titulo: string): ComponentType {
-  const Tela = () => <TelaEmConstrucao titulo={titulo} />;
-  Tela.displayName = `EmConstrucao(${titulo})`;
-  return Tela;
-}
-
-const PROVISORIAS: TelasApp = {
-  login: emConstrucao('Entrar'),
-  inicio: emConstrucao('Início'),
-  carteira: emConstrucao('Carteira'),
-  novoCliente: emConstrucao('Novo cliente'),
-  novoPedido: emConstrucao('Novo pedido'),
-  perfil: emConstrucao('Perfil'),
-  sincronizacao: emConstrucao('Sincronização'),
-};
-
 export interface PropsRotas {
-  telas?: Partial<TelasApp>;
+  telas: TelasApp;
 }
 
 /** The route table: every path but "/login" behind its own guard. */
-export function Rotas({ telas }: PropsRotas) {
-  const t: TelasApp = { ...PROVISORIAS, ...telas };
+export function Rotas({ telas: t }: PropsRotas) {
   // A boundary of its own under the guard: the screen's chunk then arrives under a fresh waiting
   // page that replaces the guard's, instead of one hidden behind the other.
   const protegida = (Tela: ComponentType) => (

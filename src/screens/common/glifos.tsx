@@ -9,12 +9,10 @@ import {
   EyeOff,
   Lock,
   LogOut,
-  Menu,
   Minus,
   Plus,
   ShieldCheck,
   User,
-  Users,
   WifiOff,
   X,
   type LucideIcon,
@@ -65,6 +63,3 @@ export const GlifoMais = /* @__PURE__ */ glifo(Plus);
 export const GlifoMenos = /* @__PURE__ */ glifo(Minus);
 export const GlifoSemConexao = /* @__PURE__ */ glifo(WifiOff);
 export const GlifoSair = /* @__PURE__ */ glifo(LogOut);
-/** The same drawings as the named icons "clientes" and "listar". */
-export const GlifoPessoas = /* @__PURE__ */ glifo(Users);
-export const GlifoLista = /* @__PURE__ */ glifo(Menu);

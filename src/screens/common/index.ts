@@ -13,7 +13,6 @@ export {
   textoOutroVendedor,
   type PropsAvisoOutroVendedor,
 } from './AvisoOutroVendedor';
-export { TelaEmConstrucao, type PropsTelaEmConstrucao } from './TelaEmConstrucao';
 export { LogoGota, type PropsLogoGota } from './LogoGota';
 export { ICONES, Icone, type NomeIcone, type PropsIcone } from './icones';
 export {
