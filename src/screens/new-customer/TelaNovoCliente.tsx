@@ -2,12 +2,11 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { useNavigate } from 'react-router';
 import { mascaraDocumento } from '../../services/documentos';
 import { gerarUuid } from '../../store';
-import { SAINDO, salvarClienteLocal, useAcao, type Resultado } from '../../sync';
+import { ERROS_CLIENTE, SAINDO, salvarClienteLocal, useAcao, type Resultado } from '../../sync';
 import { BotaoVoltar, corDaClasse, Icone, LogoGota, Toast, useToast } from '../common';
 import { CampoTexto, RotuloCampo } from './CampoTexto';
 import {
   documentoInvalido,
-  ERRO_DOCUMENTO,
   FORM_VAZIO,
   OPCOES_CLASSE,
   validarCliente,
@@ -218,7 +217,7 @@ export function TelaNovoCliente({
           placeholder="Opcional"
           modoTeclado="numeric"
           maximo={18}
-          erro={documentoComErro ? ERRO_DOCUMENTO : null}
+          erro={documentoComErro ? ERROS_CLIENTE.cpfCnpj : null}
         />
         {OPCIONAIS.map(({ id, rotulo, campo, dica }) => (
           <CampoTexto

@@ -1,6 +1,7 @@
 // The new customer form and its rules.
 import { CLASSES, type Classe } from '../../pricing';
 import { documentoValido } from '../../services/documentos';
+import { ERROS_CLIENTE, type CampoNovoCliente } from '../../sync';
 import { ORDEM_CLASSES, ROTULO_CLASSE } from '../common';
 
 /** The values being typed, as typed: untrimmed, the CPF/CNPJ masked. */
@@ -23,8 +24,8 @@ export const FORM_VAZIO: NovoClienteForm = {
   segmento: '',
 };
 
-/** The fields a rule checks. */
-export type CampoCliente = 'razaoSocial' | 'classificacao' | 'cpfCnpj';
+/** The fields a rule checks; the queue refuses a customer on the same rules, with the same texts. */
+export type CampoCliente = CampoNovoCliente;
 
 export interface PendenciaCliente {
   campo: CampoCliente;
@@ -39,10 +40,6 @@ export interface ValidacaoCliente {
   pendencias: PendenciaCliente[];
 }
 
-export const ERRO_RAZAO_SOCIAL = 'Informe a razão social.';
-export const ERRO_CLASSIFICACAO = 'Selecione a classificação.';
-export const ERRO_DOCUMENTO = 'CPF/CNPJ inválido.';
-
 const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
 
 /** A document that is typed (not blank) and is no valid CPF or CNPJ. */
@@ -54,13 +51,13 @@ export function documentoInvalido(cpfCnpj: string): boolean {
 export function validarCliente(form: NovoClienteForm): ValidacaoCliente {
   const pendencias: PendenciaCliente[] = [];
   if (form.razaoSocial.trim() === '') {
-    pendencias.push({ campo: 'razaoSocial', mensagem: ERRO_RAZAO_SOCIAL });
+    pendencias.push({ campo: 'razaoSocial', mensagem: ERROS_CLIENTE.razaoSocial });
   }
   if (!CODIGOS_CLASSE.has(form.classificacao)) {
-    pendencias.push({ campo: 'classificacao', mensagem: ERRO_CLASSIFICACAO });
+    pendencias.push({ campo: 'classificacao', mensagem: ERROS_CLIENTE.classificacao });
   }
   if (documentoInvalido(form.cpfCnpj)) {
-    pendencias.push({ campo: 'cpfCnpj', mensagem: ERRO_DOCUMENTO });
+    pendencias.push({ campo: 'cpfCnpj', mensagem: ERROS_CLIENTE.cpfCnpj });
   }
   const erros = pendencias.map((pendencia) => pendencia.mensagem);
   return { ok: erros.length === 0, erros, pendencias };
