@@ -43,7 +43,7 @@ describe('entrar e sair no devserver', () => {
 
     expect(resultado).toEqual({ ok: true });
     expect(aoValidar).toHaveBeenCalledTimes(1);
-    expect(await verificarAcesso(backend)).toBe('authed');
+    expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'authed' });
     const sessao = await lerSessao();
     expect(sessao).toMatchObject({
       authUserId: (await backend.usuarioAtual())?.id,
@@ -69,8 +69,8 @@ describe('entrar e sair no devserver', () => {
 
     const resultado = await entrarComCpf(backend, devserver.cpf, senha());
 
-    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.credenciais });
-    expect(await verificarAcesso(backend)).toBe('anon');
+    expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.credenciais } });
+    expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'anon' });
     expect(await lerSessao()).toBeNull();
   });
 
@@ -89,8 +89,8 @@ describe('entrar e sair no devserver', () => {
 
     const resultado = await entrarComCpf(backend, devserver.cpf, devserver.senha);
 
-    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.perfil });
-    expect(await verificarAcesso(backend)).toBe('anon');
+    expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.perfil } });
+    expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'anon' });
     expect((await lerSessao())?.fullName).toBe('Usuário Anterior');
   });
 
@@ -105,9 +105,9 @@ describe('entrar e sair no devserver', () => {
     expect(await entrarComCpf(backend, devserver.cpf, devserver.senha)).toEqual({ ok: true });
     await preparar();
 
-    expect(await sair(backend)).toBe(true);
+    expect(await sair(backend)).toEqual({ ok: true, valor: undefined });
 
-    expect(await verificarAcesso(backend)).toBe('anon');
+    expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'anon' });
     expect(await lerSessao()).toBeNull();
   });
 });

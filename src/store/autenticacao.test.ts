@@ -9,7 +9,7 @@ import { verificarAcesso } from './guarda';
 import { lerRegistroFalhas } from './falhas';
 import type { PrecoConfigItem, Sessao } from './registros';
 import { lerSessao, salvarSessao } from './sessao';
-import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
+import { umCliente, umItemCliente, umPedido, valorDe } from '../../test/fixtures';
 
 // The app's own backend, for the operations called without one.
 const doApp = vi.hoisted(() => ({ atual: null as Backend | null }));
@@ -125,7 +125,7 @@ describe('resolverPerfil', () => {
       },
     });
 
-    const sessao = await resolverPerfil(falso.backend);
+    const sessao = valorDe(await resolverPerfil(falso.backend));
 
     expect(falso.chamadas).toEqual([
       'usuarioAtual',
@@ -214,7 +214,7 @@ describe('resolverPerfil', () => {
       },
     });
 
-    const sessao = await resolverPerfil(falso.backend);
+    const sessao = valorDe(await resolverPerfil(falso.backend));
 
     expect(sessao.papel).toBe(papel);
     expect(sessao.vendedorId).toBe(vendedorId);
@@ -261,7 +261,10 @@ describe('resolverPerfil', () => {
     async ({ usuario, perfil, mensagem, lidas }) => {
       const falso = criarBackendFalso({ usuario, leituras: { profiles: perfil } });
 
-      await expect(resolverPerfil(falso.backend)).rejects.toThrow(mensagem);
+      expect(await resolverPerfil(falso.backend)).toMatchObject({
+        ok: false,
+        falha: { texto: mensagem },
+      });
       expect(falso.chamadas).toEqual(['usuarioAtual', ...lidas]);
     },
   );
@@ -285,7 +288,7 @@ describe('entrarComCpf', () => {
 
     const resultado = await entrarComCpf(falso.backend, cpf, 'segredo', aoValidar);
 
-    expect(resultado).toEqual({ ok: false, mensagem: 'CPF inválido' });
+    expect(resultado).toMatchObject({ ok: false, falha: { texto: 'CPF inválido' } });
     expect(aoValidar).not.toHaveBeenCalled();
     expect(falso.chamadas).toEqual([]);
   });
@@ -356,7 +359,7 @@ describe('entrarComCpf', () => {
 
       const resultado = await entrarComCpf(falso.backend, CPF_MASCARADO, 'errada', aoValidar);
 
-      expect(resultado).toEqual({ ok: false, mensagem: texto });
+      expect(resultado).toMatchObject({ ok: false, falha: { texto } });
       expect(aoValidar).toHaveBeenCalledTimes(1);
       expect(falso.chamadas).toEqual([`entrarComSenha:${emailDeLogin(CPF)}:errada`]);
       expect((await lerSessao())?.fullName).toBe('Bruno Lima');
@@ -373,9 +376,9 @@ describe('entrarComCpf', () => {
 
     const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
 
-    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.perfil });
+    expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.perfil } });
     expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
-    expect(await verificarAcesso(falso.backend)).toBe('anon');
+    expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
     expect((await lerSessao())?.fullName).toBe('Bruno Lima');
   });
 
@@ -385,9 +388,9 @@ describe('entrarComCpf', () => {
 
     const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
 
-    expect(resultado).toEqual({ ok: false, mensagem: FALHAS_ENTRADA.perfil });
+    expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.perfil } });
     expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
-    expect(await verificarAcesso(falso.backend)).toBe('anon');
+    expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
   });
 });
 
@@ -439,7 +442,7 @@ describe('sair', () => {
         return encerrar();
       };
 
-      expect(await sair(falso.backend)).toBe(true);
+      expect(await sair(falso.backend)).toMatchObject({ ok: true });
 
       expect(sessaoAoEncerrar).toBe(1); // the backend first, then the wipe
       expect(await contagens()).toEqual({
@@ -450,7 +453,7 @@ describe('sair', () => {
         clientesOutbox: 0,
         precoConfig: 1,
       });
-      expect(await verificarAcesso(falso.backend)).toBe('anon');
+      expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
     },
   );
 
@@ -486,7 +489,7 @@ describe('sair', () => {
 
     terminarEntrega();
     await entrega;
-    expect(await saida).toBe(true);
+    expect(await saida).toMatchObject({ ok: true });
     expect(pedidosNaEntrega).toBe(1);
     expect(await db.pedidosOutbox.count()).toBe(0);
     // And the lock is free again for the next run.
@@ -498,7 +501,7 @@ describe('sair', () => {
     vi.spyOn(db.meta, 'clear').mockRejectedValueOnce(new Error('disco'));
     const falso = criarBackendFalso();
 
-    expect(await sair(falso.backend)).toBe(false);
+    expect(await sair(falso.backend)).toMatchObject({ ok: false });
 
     // The failed wipe is recorded in the log, itself a meta item.
     expect((await lerRegistroFalhas()).map((r) => r.origem)).toEqual(['sair.limpeza']);

@@ -9,6 +9,7 @@ import { emTransacao } from './transacao';
 import type { IdBackend, Papel, Sessao } from './registros';
 import { salvarSessao } from './sessao';
 import { registrarFalha, registroFalhasGravado, textoDoErro } from './falhas';
+import { falhou, recusado, sucesso, type Resultado } from './resultado';
 
 /** The only texts a failed sign-in shows. */
 export const FALHAS_ENTRADA = {
@@ -21,7 +22,8 @@ export const FALHAS_ENTRADA = {
 
 export type FalhaEntrada = (typeof FALHAS_ENTRADA)[keyof typeof FALHAS_ENTRADA];
 
-export type ResultadoEntrada = { ok: true } | { ok: false; mensagem: FalhaEntrada };
+/** A failure's `texto` is one of `FALHAS_ENTRADA`; `campo` names the field at fault, if any. */
+export type ResultadoEntrada = Resultado<void>;
 
 /** Messages of a failed profile resolution; never shown on the login screen. */
 export const FALHAS_PERFIL = {
@@ -52,7 +54,7 @@ export async function entrarComCpf(
   aoValidar?: () => void,
 ): Promise<ResultadoEntrada> {
   const digitos = somenteDigitos(cpfDigitado);
-  if (!cpfValido(digitos)) return { ok: false, mensagem: FALHAS_ENTRADA.cpfInvalido };
+  if (!cpfValido(digitos)) return recusado('invalido', FALHAS_ENTRADA.cpfInvalido, 'cpf');
   aoValidar?.();
 
   let entrada: Awaited<ReturnType<Backend['entrarComSenha']>>;
@@ -65,18 +67,16 @@ export async function entrarComCpf(
   // too many attempts does not: the right password would be refused too, and "incorrect" would
   // send the person hunting for a password that is not wrong.
   if (!entrada.ok) {
-    return {
-      ok: false,
-      mensagem: entrada.muitasTentativas
-        ? FALHAS_ENTRADA.muitasTentativas
-        : FALHAS_ENTRADA.credenciais,
-    };
+    return entrada.muitasTentativas
+      ? recusado('servidor', FALHAS_ENTRADA.muitasTentativas)
+      : recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
   }
 
-  try {
-    await salvarSessao(await resolverPerfil(backend));
-  } catch (erro) {
-    registrarFalha('entrada.perfil', erro);
+  const perfil = await resolverPerfil(backend);
+  // A failed save of the session is recorded where it happens; a refused profile here.
+  if (!perfil.ok) registrarFalha('entrada.perfil', perfil.falha.detalhe);
+  const salvo = perfil.ok ? await salvarSessao(perfil.valor) : perfil;
+  if (!salvo.ok) {
     // A session without a usable profile must not stay behind.
     try {
       await backend.encerrarSessao();
@@ -84,9 +84,9 @@ export async function entrarComCpf(
       // The backend layer drops the held session even when the call fails.
       registrarFalha('entrada.encerrar', erroSaida);
     }
-    return { ok: false, mensagem: FALHAS_ENTRADA.perfil };
+    return recusado('servidor', FALHAS_ENTRADA.perfil);
   }
-  return { ok: true };
+  return sucesso(undefined);
 }
 
 async function lerTalvez<T>(backend: Backend, leitura: Leitura): Promise<T | null> {
@@ -102,11 +102,23 @@ interface LinhaPerfil {
 
 /**
  * Works out who the held backend session belongs to. Only the user and the profile can make
- * it fail; organisation, membership and seller fall back to none. Reads run one at a time.
+ * it fail (with one of `FALHAS_PERFIL`, never shown on a screen); organisation, membership and
+ * seller fall back to none. Reads run one at a time.
  */
-export async function resolverPerfil(backend: Backend = backendDoApp()): Promise<Sessao> {
+export async function resolverPerfil(
+  backend: Backend = backendDoApp(),
+): Promise<Resultado<Sessao>> {
+  try {
+    return await perfilDoUsuario(backend);
+  } catch (erro) {
+    // The backend answers its failures as values: this is a fault of its own.
+    return falhou('perfil', 'aparelho', erro);
+  }
+}
+
+async function perfilDoUsuario(backend: Backend): Promise<Resultado<Sessao>> {
   const usuario = await backend.usuarioAtual();
-  if (usuario === null) throw new Error(FALHAS_PERFIL.semUsuario);
+  if (usuario === null) return recusado('sessao', FALHAS_PERFIL.semUsuario);
 
   const perfil = await lerTalvez<LinhaPerfil>(backend, {
     tabela: 'profiles',
@@ -114,7 +126,7 @@ export async function resolverPerfil(backend: Backend = backendDoApp()): Promise
     filtros: [{ tipo: 'eq', coluna: 'auth_user_id', valor: usuario.id }],
     modo: 'uma',
   });
-  if (perfil === null) throw new Error(FALHAS_PERFIL.semPerfil);
+  if (perfil === null) return recusado('servidor', FALHAS_PERFIL.semPerfil);
 
   const organizacao = await lerTalvez<{ id: IdBackend }>(backend, {
     tabela: 'organizations',
@@ -154,7 +166,7 @@ export async function resolverPerfil(backend: Backend = backendDoApp()): Promise
   });
   const vendedorId = vendedor?.id ?? null;
 
-  return {
+  return sucesso({
     authUserId: usuario.id,
     profileId: perfil.id,
     fullName: perfil.full_name,
@@ -162,14 +174,14 @@ export async function resolverPerfil(backend: Backend = backendDoApp()): Promise
     papel: papelDoUsuario(vinculo?.role ?? null, vendedorId),
     vendedorId,
     updatedAt: agoraIso(),
-  };
+  });
 }
 
 /**
  * Ends the backend session and wipes the device's business data in one transaction: either
  * every table is empty afterwards or none changed. The stored price configuration stays.
- * Resolves `true` when the wipe completed, so the caller goes to the login screen; `false` when
- * it failed, and the caller stays where it is. This is the only place that wipes the queues.
+ * Succeeds when the wipe completed, so the caller goes to the login screen; fails (recorded)
+ * when it did not, and the caller stays where it is. This is the only place that wipes the queues.
  *
  * The wipe runs holding both queue locks (`trava`, the delivery's own), so it waits for a
  * delivery under way to end; the held session is gone before that, so the delivery stops at its
@@ -178,7 +190,7 @@ export async function resolverPerfil(backend: Backend = backendDoApp()): Promise
 export async function sair(
   backend: Backend = backendDoApp(),
   trava: Trava = travaPadrao(),
-): Promise<boolean> {
+): Promise<Resultado<void>> {
   try {
     await backend.encerrarSessao();
   } catch (erro) {
@@ -197,8 +209,7 @@ export async function sair(
       }),
     );
   } catch (erro) {
-    registrarFalha('sair.limpeza', erro);
-    return false;
+    return falhou('sair.limpeza', 'aparelho', erro);
   }
-  return true;
+  return sucesso(undefined);
 }

@@ -18,16 +18,19 @@ describe('entrada depois de muitas tentativas', () => {
     const { cpf, senha } = instancia().representante;
     const backend = backendDeTeste(instancia());
     for (let i = 0; i < 2; i += 1) {
-      expect(await entrarComCpf(backend, somenteDigitos(cpf), 'errada')).toEqual({
+      expect(await entrarComCpf(backend, somenteDigitos(cpf), 'errada')).toMatchObject({
         ok: false,
-        mensagem: FALHAS_ENTRADA.credenciais,
+        falha: { texto: FALHAS_ENTRADA.credenciais, campo: 'senha' },
       });
     }
 
-    expect(await entrarComCpf(backend, somenteDigitos(cpf), senha)).toEqual({
+    const limitada = await entrarComCpf(backend, somenteDigitos(cpf), senha);
+    expect(limitada).toMatchObject({
       ok: false,
-      mensagem: FALHAS_ENTRADA.muitasTentativas,
+      falha: { texto: FALHAS_ENTRADA.muitasTentativas },
     });
+    // The right password is not at fault: no field is pointed at.
+    expect(limitada.ok || limitada.falha.campo).toBeUndefined();
     expect(await backend.tokenAtual()).toBeNull();
     expect(await db.sessao.count()).toBe(0);
 

@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { Backend } from '../services/backend';
 import { useAcessoProtegido, verificarAcesso } from './guarda';
 import { criarBackendFalso } from '../../test/backendFalso';
+import { capturarFalhas } from '../../test/falhas';
+import { sucesso } from './resultado';
 
 /** Only the held session matters to the guard; any other call fails the test. */
 function backendComToken(tokenAtual: () => Promise<string | null>): Backend {
@@ -22,13 +24,20 @@ describe('verificarAcesso', () => {
       esperado: 'authed',
     },
     { caso: 'sem sessão', tokenAtual: async () => null, esperado: 'anon' },
-    {
-      caso: 'o armazenamento falha',
-      tokenAtual: () => Promise.reject(new Error('storage')),
-      esperado: 'anon',
-    },
   ])('$caso → $esperado', async ({ tokenAtual, esperado }) => {
-    expect(await verificarAcesso(backendComToken(tokenAtual))).toBe(esperado);
+    expect(await verificarAcesso(backendComToken(tokenAtual))).toEqual(sucesso(esperado));
+  });
+
+  it('o armazenamento que falha é uma falha registrada; o guarda a trata como sem sessão', async () => {
+    const falhas = capturarFalhas();
+    const backend = backendComToken(() => Promise.reject(new Error('storage')));
+    expect(await verificarAcesso(backend)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho', detalhe: 'storage' },
+    });
+    const { result } = renderHook(() => useAcessoProtegido(backend));
+    await waitFor(() => expect(result.current).toBe('anon'));
+    expect(falhas.origens()).toEqual(['guarda.token', 'guarda.token']);
   });
 });
 

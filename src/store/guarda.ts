@@ -2,18 +2,15 @@
 // never the cached profile, so it answers with no network.
 import { useEffect, useState } from 'react';
 import type { Backend } from '../services/backend';
-import { registrarFalha } from './falhas';
+import { capturar, valorOu, type Resultado } from './resultado';
 
 export type EstadoGuarda = 'checking' | 'authed' | 'anon';
 
-/** `authed` while the backend layer holds a session, `anon` otherwise. */
-export async function verificarAcesso(backend: Backend): Promise<'authed' | 'anon'> {
-  try {
-    return (await backend.tokenAtual()) !== null ? 'authed' : 'anon';
-  } catch (erro) {
-    registrarFalha('guarda.token', erro);
-    return 'anon';
-  }
+/** `authed` while the backend layer holds a session, `anon` otherwise; a failed read fails. */
+export function verificarAcesso(backend: Backend): Promise<Resultado<'authed' | 'anon'>> {
+  return capturar('guarda.token', async () =>
+    (await backend.tokenAtual()) !== null ? 'authed' : 'anon',
+  );
 }
 
 /**
@@ -30,8 +27,9 @@ export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
 
   useEffect(() => {
     let mostrado = true;
-    void verificarAcesso(backend).then((estado) => {
-      if (mostrado) setResposta({ backend, chave, estado });
+    void verificarAcesso(backend).then((acesso) => {
+      // A session that cannot be read is signed in again; the queued work stays on the device.
+      if (mostrado) setResposta({ backend, chave, estado: valorOu(acesso, 'anon') });
     });
     return () => {
       mostrado = false;

@@ -135,7 +135,7 @@ describe('sair durante uma entrega', () => {
   it('"Sair e descartar" com um post a caminho: nada mais sai depois, e o aparelho fica vazio', async () => {
     const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
     refs.push(await novoPedido(clienteBaixado, 3000));
-    let saida: Promise<boolean> | null = null;
+    let saida: ReturnType<typeof sair> | null = null;
     antesDoPost = async () => {
       // The representative confirms "Sair e descartar" while the first order is on its way.
       saida ??= sair(backend);
@@ -144,7 +144,7 @@ describe('sair durante uma entrega', () => {
     };
 
     await enviarFilas(backend, opcoes);
-    expect(await saida).toBe(true);
+    expect(await saida).toMatchObject({ ok: true });
 
     expect(posts).toHaveLength(1);
     const tabelas = await Promise.all(db.tables.map(async (t) => [t.name, await t.count()]));

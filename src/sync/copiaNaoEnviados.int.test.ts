@@ -101,7 +101,7 @@ describe('importing a copy against a server that already holds its items', () =>
       [pedidos[0]]: 1,
       [pedidos[1]]: 1,
     });
-    expect(await sair(backend)).toBe(true);
+    expect(await sair(backend)).toMatchObject({ ok: true });
     expect(await db.pedidosOutbox.count()).toBe(0);
 
     backend = await entrar();

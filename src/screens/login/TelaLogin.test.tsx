@@ -3,7 +3,7 @@ import type { Backend } from '../../services/backend';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela } from '../../../test/renderizarTela';
-import { db, lerSessao } from '../../store';
+import { db, lerSessao, recusado } from '../../store';
 import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
 
 const CPF = '52998224725';
@@ -129,10 +129,9 @@ describe('TelaLogin: campos', () => {
   });
 
   it('o botão do olho mostra e oculta a senha sem enviar, e o texto enviado é o mesmo', async () => {
-    const entrar = vi.fn<NonNullable<PropsTelaLogin['entrar']>>(async () => ({
-      ok: false,
-      mensagem: 'CPF ou senha incorretos.',
-    }));
+    const entrar = vi.fn<NonNullable<PropsTelaLogin['entrar']>>(async () =>
+      recusado('invalido', 'CPF ou senha incorretos.', 'senha'),
+    );
     const { usuario, campoCpf, campoSenha } = montar(criarBackend().backend, { entrar });
     await usuario.type(campoSenha, SENHA);
 

@@ -116,8 +116,8 @@ export function TelaLogin({
       if (!resultado.ok) {
         if (mostrada.current) {
           falhar(
-            resultado.mensagem,
-            resultado.mensagem === FALHAS_ENTRADA.credenciais && !onlineAgora(online),
+            resultado.falha.texto,
+            resultado.falha.texto === FALHAS_ENTRADA.credenciais && !onlineAgora(online),
           );
         }
         return;

@@ -1,7 +1,7 @@
 // The line under "Entrar" while the sign-in runs, and the notice beside a failure with no network.
 import { act, screen } from '@testing-library/react';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
-import { FALHAS_ENTRADA, type ResultadoEntrada } from '../../store';
+import { FALHAS_ENTRADA, recusado, sucesso, type ResultadoEntrada } from '../../store';
 import type { ProgressoEntrada } from '../../sync';
 import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
 import { AVISO_SEM_CONEXAO } from './progresso';
@@ -43,7 +43,7 @@ describe('TelaLogin: progress of the sign-in', () => {
     await enviar();
 
     expect(screen.getByRole('status', { name: 'Etapa da entrada' })).toHaveTextContent('Entrando…');
-    await act(async () => senha.resolver({ ok: true }));
+    await act(async () => senha.resolver(sucesso(undefined)));
     const passos: [ProgressoEntrada, string][] = [
       [{ carteira: 'baixando', clientes: 0, precos: 'baixando' }, 'Baixando carteira…'],
       [
@@ -74,7 +74,7 @@ describe('TelaLogin: progress of the sign-in', () => {
     const { enviar } = montar({
       entrar: async (_backend, _cpf, _senha, aoValidar) => {
         aoValidar?.();
-        return { ok: false, mensagem: FALHAS_ENTRADA.credenciais };
+        return recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
       },
       online: () => online,
     });

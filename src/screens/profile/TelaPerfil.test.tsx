@@ -6,6 +6,7 @@ import {
   contarNaoSincronizados,
   db,
   falhou,
+  recusado,
   sucesso,
   type Resultado,
   type Sessao,
@@ -37,7 +38,7 @@ function adiado<T>() {
 function montar(props: PropsTelaPerfil = {}) {
   const lerSessao = props.lerSessao ?? vi.fn(async () => SESSAO);
   const contarNaoEnviados = props.contarNaoEnviados ?? vi.fn(async () => sucesso(0));
-  const sair = props.sair ?? vi.fn(async () => true);
+  const sair = props.sair ?? vi.fn(async () => sucesso(undefined));
   const { usuario } = renderizarTela(
     <TelaPerfil lerSessao={lerSessao} contarNaoEnviados={contarNaoEnviados} sair={sair} />,
     {
@@ -242,24 +243,24 @@ describe('TelaPerfil: sair', () => {
   });
 
   it('sair da tela enquanto a saída corre ainda termina no login', async () => {
-    const saida = adiado<boolean>();
+    const saida = adiado<Resultado<void>>();
     const { usuario } = montar({ sair: vi.fn(() => saida.promessa) });
     await usuario.click(await botaoSair());
     await usuario.click(screen.getByRole('button', { name: 'Voltar para a carteira' }));
     expect(await screen.findByRole('heading', { name: 'Tela da carteira' })).toBeInTheDocument();
-    await act(async () => saida.resolver(true));
+    await act(async () => saida.resolver(sucesso(undefined)));
     expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
   });
 
   it('enquanto sai o botão fica ocupado; se a limpeza falha, fica na tela', async () => {
-    const saida = adiado<boolean>();
+    const saida = adiado<Resultado<void>>();
     const sair = vi.fn(() => saida.promessa);
     const { usuario } = montar({ sair });
     const botao = await botaoSair();
     await usuario.click(botao);
     expect(botao).toBeDisabled();
     expect(botao).toHaveAttribute('aria-busy', 'true');
-    await act(async () => saida.resolver(false));
+    await act(async () => saida.resolver(recusado('aparelho', 'disco')));
     expect(botao).toBeEnabled();
     expect(screen.getByRole('heading', { name: SESSAO.fullName })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Tela de login' })).not.toBeInTheDocument();
@@ -320,7 +321,7 @@ describe('TelaPerfil: contagem real das filas', () => {
       <TelaPerfil
         lerSessao={async () => SESSAO}
         contarNaoEnviados={contar}
-        sair={async () => true}
+        sair={async () => sucesso(undefined)}
       />,
       { em: '/perfil', backend: backendNulo },
     );
@@ -342,10 +343,13 @@ describe('TelaPerfil: contagem real das filas', () => {
   it('só recusados: também avisa, porque a saída os apagaria', async () => {
     await db.pedidosOutbox.add(pedido('k1', 'rejected'));
     await db.clientesOutbox.add(cliente('c1', 'rejected'));
-    renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
-      em: '/perfil',
-      backend: backendNulo,
-    });
+    renderizarTela(
+      <TelaPerfil lerSessao={async () => SESSAO} sair={async () => sucesso(undefined)} />,
+      {
+        em: '/perfil',
+        backend: backendNulo,
+      },
+    );
     expect(
       await screen.findByText('2 itens ainda não sincronizados — sincronize antes de sair.'),
     ).toBeInTheDocument();
@@ -358,10 +362,13 @@ describe('TelaPerfil: contagem real das filas', () => {
       { ...pedido('k1', 'pending'), dono: 'auth-outro' },
       { ...pedido('k2', 'pending'), dono: SESSAO.authUserId },
     ]);
-    renderizarTela(<TelaPerfil lerSessao={async () => SESSAO} sair={async () => true} />, {
-      em: '/perfil',
-      backend: backendNulo,
-    });
+    renderizarTela(
+      <TelaPerfil lerSessao={async () => SESSAO} sair={async () => sucesso(undefined)} />,
+      {
+        em: '/perfil',
+        backend: backendNulo,
+      },
+    );
     expect(await screen.findByRole('status')).toHaveTextContent(
       'Este aparelho guarda 1 item de outro vendedor. Ele fica retido: não é enviado com a sua sessão.',
     );

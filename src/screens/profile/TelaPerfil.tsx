@@ -34,8 +34,8 @@ export interface PropsTelaPerfil {
   lerSessao?: () => Promise<Sessao | null>;
   /** Every item sign-out would lose (pending and rejected, of any representative). */
   contarNaoEnviados?: () => Promise<Resultado<number>>;
-  /** Signs out and wipes the device; `true` when the wipe completed. */
-  sair?: (backend: Backend) => Promise<boolean>;
+  /** Signs out and wipes the device; succeeds when the wipe completed. */
+  sair?: (backend: Backend) => Promise<Resultado<void>>;
   /** Saving and importing the copy of unsent work. */
   copia?: Partial<DepsCopia>;
   /** The storage reads of the profile. */
@@ -78,7 +78,7 @@ export function TelaPerfil({
   // Only a notice: a failed count shows none.
   const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
-  const saida = useAcao<boolean>('tela.perfil.sair');
+  const saida = useAcao<Resultado<void>>('tela.perfil.sair');
   const saindo = saida.ocupado;
   const botaoSair = useRef<HTMLButtonElement>(null);
   const devolverFoco = useRef(false);
@@ -115,14 +115,14 @@ export function TelaPerfil({
   const executarSaida = () => {
     saida.executar(
       async () => {
-        const concluida = await encerrar(backend);
+        const limpeza = await encerrar(backend);
         // The device is wiped and the session gone: the app ends on the login screen even when
         // this screen was left meanwhile.
-        if (concluida) void navegar('/login');
-        return concluida;
+        if (limpeza.ok) void navegar('/login');
+        return limpeza;
       },
       // A clear that failed (or threw) leaves the screen where it was.
-      (resultado) => (resultado.ok && resultado.valor ? SAINDO : undefined),
+      (resultado) => (resultado.ok && resultado.valor.ok ? SAINDO : undefined),
     );
   };
 

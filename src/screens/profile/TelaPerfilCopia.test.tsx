@@ -97,7 +97,7 @@ describe('TelaPerfil: copy of unsent work', () => {
 
   it('the sign-out dialog offers the copy before "Sair e descartar"', async () => {
     await db.pedidosOutbox.add(umPedido('aaaaaa-1', { dono: 'ana' }));
-    const sair = vi.fn(async () => true);
+    const sair = vi.fn(async () => sucesso(undefined));
     const { usuario, baixar } = montar({ contarNaoEnviados: async () => sucesso(1), sair });
     await usuario.click(await screen.findByRole('button', { name: 'Sair' }));
 
