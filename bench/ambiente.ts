@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarDevserver, type Devserver } from '../devserver';
 import { construirApp, pararProcesso, portaLivre, servirBuild } from '../e2e/servirApp';
+import { construirPaginasBase } from './paginasBase';
 
 const DOMINIO_EMAIL = 'vendedores.tarvelo.app';
 const CHAVE_PUBLICA = 'tarvelo-dev-anon-key';
@@ -49,6 +50,7 @@ export async function prepararAmbiente(): Promise<AmbienteBench> {
 
   try {
     await construirApp(pastaBuild, env);
+    await construirPaginasBase(pastaBuild);
     const urlApp = await servirBuild(pastaBuild, env, (processo) => {
       preview = processo;
     });

@@ -1,34 +1,93 @@
-// The portfolio in Chromium, driven through the built app: the download at sign-in (first, and
-// repeated with nothing changed on the server) next to a bare IndexedDB put of the same records;
-// then, on "/carteira" with the CPU slowed down, the first cards, a city filter and the search.
-import type { Locator, Page } from 'playwright-core';
+// The portfolio in Chromium, driven through the built app on one on-disk profile, each figure
+// beside its reference measured in the same run and the same profile: the first download at
+// sign-in (against the same page reads stored with Dexie's bulkPut, and with bare IndexedDB puts);
+// then, with the CPU slowed down, the first cards on "/carteira" (against later taps and a bare
+// Dexie + React page), the search keystrokes (against a bare input and a windowed React list) and
+// the signed-in reload of "/" (against an empty customer table and a bare React page).
+import type { Locator, Page, Request } from 'playwright-core';
 import type { AmbienteBench } from './ambiente';
-import { abrirPerfil, LENTIDAO_CPU, limitarCpu, type Perfil } from './navegador';
+import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
+import { ateVezes, METAS } from './metas';
+import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
 import {
   entrarPeloFormulario,
-  lerInteracoes,
-  observarInteracoes,
+  limparClientes,
   primeiroClienteDaCarteira,
-  putDiretoNoIndexedDb,
   registrarNavegacoes,
   type MedidaDownload,
 } from './pagina';
-import { mediana, ms, percentilComLimiar, semMedida, vezes, type Linha } from './tabela';
+import { naPaginaBase } from './paginasBase';
+import type { DownloadDireto, PedidoDePagina, TempoDeDownload } from './paginas/download';
+import {
+  duracao,
+  faixa,
+  linhasOuTracos,
+  mediana,
+  ms,
+  ms1,
+  percentil,
+  vezes,
+  type Linha,
+} from './tabela';
+import { medirTeclas, TECLAS, type MedidaTeclas } from './teclas';
 
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
-// Typed one key at a time: a name across accents, erased, then a city.
-const TECLAS = [...'grao dourado', ...Array<string>(12).fill('Backspace'), ...'maringa'];
-const INTERVALO_TECLAS_MS = 150;
-const META_PRIMEIROS_CARTOES_MS = 300;
-const META_TECLA_P95_MS = 16;
 const META_REPETIDO = 0.4;
-
-/** Names the step that timed out, for the dash of the rows it leaves. */
-const etapa = (nome: string) => (erro: unknown) => {
-  throw new Error(`${nome}: ${(erro as Error).message.split('\n')[0]}`);
-};
+const TOQUES_SEGUINTES = 3;
+const RECARGAS = 3;
 
 const rotuloCpu = `CPU ${LENTIDAO_CPU}× mais lenta`;
+
+export interface OpcoesCarteira {
+  /** App sessions whose first tap on the portfolio is timed. */
+  sessoes: number;
+}
+
+const ROTULOS = {
+  downloadDexie:
+    'Download da carteira ao entrar, 1ª vez × fetch + map + bulkPut (Dexie) das mesmas páginas',
+  downloadBruto:
+    'Download da carteira ao entrar, 1ª vez × leitura das mesmas páginas + put direto no IndexedDB',
+  repetido: 'Download da carteira, repetido sem mudanças (2º login) × a 1ª vez',
+  cartoesDexie: `Primeiros cartões, 1º toque em "Voltar para a carteira" da sessão × página Dexie + React (30 pelo índice, com limite), ${rotuloCpu}`,
+  cartoesSeguintes: `Primeiros cartões, 1º toque da sessão × toques seguintes, ${rotuloCpu}`,
+  cartoesDireta: `Primeiros cartões, /carteira aberta direto (inclui o início do app), ${rotuloCpu}`,
+  cidade: `Filtro de cidade aplicado (toque → lista filtrada), ${rotuloCpu}`,
+  teclaQuadro: `Busca: tecla → quadro com a lista atualizada, p50 / p95 × entrada simples, ${rotuloCpu}`,
+  teclaQuadroLista: `Busca: tecla → quadro com a lista atualizada, p50 / p95 × lista React com janela filtrada por includes, ${rotuloCpu}`,
+  teclaCpu: `Busca: CPU do thread principal por tecla × entrada simples, ${rotuloCpu}`,
+  teclaCpuLista: `Busca: CPU do thread principal por tecla × lista React com janela filtrada por includes, ${rotuloCpu}`,
+  recargaVazia: `Recarregar "/" com sessão → início desenhado × o mesmo com a tabela de clientes vazia, ${rotuloCpu}`,
+  recargaReact: `Recarregar "/" com sessão → início desenhado × página React mínima, ${rotuloCpu}`,
+};
+
+const META_CARTOES = ateVezes(METAS.primeirosCartoes);
+const META_SEGUINTES = ateVezes(METAS.primeiroToqueSobreSeguintes);
+const META_TECLA = `${ateVezes(METAS.teclaP50)} / ${ateVezes(METAS.teclaP95)}`;
+const META_CPU = ateVezes(METAS.cpuPorTecla);
+const META_DOWNLOAD = ateVezes(METAS.download);
+const META_RECARGA = ateVezes(METAS.recarga);
+
+const GRUPOS = {
+  download: [
+    { medida: ROTULOS.downloadDexie },
+    { medida: ROTULOS.downloadBruto, meta: META_DOWNLOAD },
+  ],
+  repetido: [{ medida: ROTULOS.repetido, meta: `< ${vezes(META_REPETIDO)}` }],
+  cartoes: [
+    { medida: ROTULOS.cartoesDexie, meta: META_CARTOES },
+    { medida: ROTULOS.cartoesSeguintes, meta: META_SEGUINTES },
+  ],
+  direta: [{ medida: ROTULOS.cartoesDireta }],
+  cidade: [{ medida: ROTULOS.cidade }],
+  busca: [
+    { medida: ROTULOS.teclaQuadro, meta: META_TECLA },
+    { medida: ROTULOS.teclaCpu, meta: META_CPU },
+    { medida: ROTULOS.teclaQuadroLista },
+    { medida: ROTULOS.teclaCpuLista },
+  ],
+  recarga: [{ medida: ROTULOS.recargaVazia }, { medida: ROTULOS.recargaReact, meta: META_RECARGA }],
+};
 
 /** Numbers in the portfolio header ("49.000", "7/120"), as plain integers. */
 function numerosDoCabecalho(pagina: Page): Promise<number[]> {
@@ -48,74 +107,256 @@ const campoBusca = (pagina: Page): Locator =>
     .or(pagina.getByRole('textbox', { name: BUSCA }))
     .first();
 
-interface MarcasCartoes {
-  toque: number | null;
-  /** The card is in the page (committed, not yet drawn). */
-  noDocumento: number | null;
-  /** The first frame after that has been drawn. */
-  desenhado: number | null;
-}
-
-/** From a tap to the first frame drawn after a card of the first customer is in the page. */
-async function vigiarPrimeiroCartao(pagina: Page, nome: string): Promise<void> {
-  await pagina.evaluate((procurado) => {
-    const marcas: MarcasCartoes = { toque: null, noDocumento: null, desenhado: null };
-    Object.defineProperty(window, '__cartoesBench', { value: marcas, configurable: true });
-    window.addEventListener('click', (e) => (marcas.toque ??= e.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    const observador = new MutationObserver(() => {
-      const achou = [...document.querySelectorAll('button')].some((b) =>
-        b.textContent?.includes(procurado),
-      );
-      if (!achou) return;
-      observador.disconnect();
-      marcas.noDocumento = performance.now();
-      requestAnimationFrame(() => setTimeout(() => (marcas.desenhado = performance.now())));
-    });
-    observador.observe(document.body, { childList: true, subtree: true });
-  }, nome);
-}
-
-interface TempoCartoes {
-  desenhado: number;
-  noDocumento: number;
-}
-
-async function lerPrimeiroCartao(pagina: Page): Promise<TempoCartoes> {
-  await pagina
-    .waitForFunction(
-      () =>
-        (window as unknown as { __cartoesBench: MarcasCartoes }).__cartoesBench.desenhado !== null,
-      null,
-      { timeout: 60_000 },
-    )
-    .catch(etapa('primeiros cartões após o toque'));
-  return pagina.evaluate(() => {
-    const m = (
-      window as unknown as { __cartoesBench: Required<Record<keyof MarcasCartoes, number>> }
-    ).__cartoesBench;
-    return { desenhado: m.desenhado - m.toque, noDocumento: m.noDocumento - m.toque };
-  });
-}
-
-const textoCartoes = (t: TempoCartoes) =>
-  `${ms(t.desenhado)} (no documento aos ${ms(t.noDocumento)})`;
-
 /** Waits until the header shows the whole portfolio's count, so the full list is in. */
 async function esperarCarteiraInteira(pagina: Page, total: number): Promise<void> {
-  const limite = Date.now() + 120_000;
+  const limite = Date.now() + 180_000;
   while (!(await numerosDoCabecalho(pagina)).includes(total)) {
     if (Date.now() > limite) throw new Error(`o cabeçalho não mostrou ${total} clientes`);
-    await pagina.waitForTimeout(50);
+    await pagina.waitForTimeout(100);
   }
 }
 
-/** From the tap on a city to the first frame whose header shows "{shown}/{total}". */
-async function aplicarFiltroDeCidade(
+/** "/carteira" with the whole list in, loaded again only when the tab is elsewhere. */
+async function abrirCarteiraInteira(pagina: Page, total: number): Promise<void> {
+  if (new URL(pagina.url()).pathname !== '/carteira') await pagina.goto('/carteira');
+  await esperarCarteiraInteira(pagina, total);
+}
+
+/** Where a figure came from, for the dash of the rows a failed step leaves. */
+const etapa =
+  <T>(nome: string, passo: () => Promise<T>) =>
+  async (): Promise<T> => {
+    try {
+      return await passo();
+    } catch (erro) {
+      throw new Error(`${nome}: ${(erro as Error).message.split('\n')[0]}`);
+    }
+  };
+
+const razao = (app: number, referencia: number) => app / referencia;
+
+// ---------------------------------------------------------------------------------------------
+// Download
+
+/** The first sign-in, with the page reads it made (address and headers), to replay them. */
+async function primeiroDownload(
   pagina: Page,
-): Promise<{ ms: number; interacao: number | null; cidade: string }> {
+  ambiente: AmbienteBench,
+  representante: Parameters<typeof entrarPeloFormulario>[1],
+): Promise<{ medida: MedidaDownload; pedidos: PedidoDePagina[] }> {
+  const pedidos: PedidoDePagina[] = [];
+  const aoPedir = (pedido: Request) => {
+    const url = new URL(pedido.url());
+    if (pedido.method() !== 'GET' || !url.pathname.endsWith('/rest/v1/clientes')) return;
+    if (!pedido.url().startsWith(ambiente.urlDevserver)) return;
+    // The browser sets these itself; a page may not.
+    const cabecalhos = Object.entries(pedido.headers()).filter(
+      ([nome]) => !/^(sec-|user-agent$|referer$|origin$|host$|connection$)/i.test(nome),
+    );
+    pedidos.push({ url: pedido.url(), headers: Object.fromEntries(cabecalhos) });
+  };
+  pagina.on('request', aoPedir);
+  try {
+    const medida = await entrarPeloFormulario(pagina, representante);
+    return { medida, pedidos };
+  } finally {
+    pagina.off('request', aoPedir);
+  }
+}
+
+type Direto = { __downloadDireto: DownloadDireto };
+
+async function downloadsDiretos(
+  perfil: Perfil,
+  pedidos: PedidoDePagina[],
+  repeticoes: number,
+): Promise<{ dexie: TempoDeDownload[]; bruto: TempoDeDownload[] }> {
+  const { pagina, sonda } = perfil;
+  return naPaginaBase(pagina, sonda, 'download', async () => {
+    const forma = await pagina.evaluate(() =>
+      (window as unknown as Direto).__downloadDireto.formaDosClientes(),
+    );
+    const dexie: TempoDeDownload[] = [];
+    const bruto: TempoDeDownload[] = [];
+    for (let vez = 0; vez < repeticoes; vez += 1) {
+      dexie.push(
+        await pagina.evaluate(
+          ([p, f]) => (window as unknown as Direto).__downloadDireto.comDexie(p, f),
+          [pedidos, forma] as const,
+        ),
+      );
+      bruto.push(
+        await pagina.evaluate(
+          ([p, f]) => (window as unknown as Direto).__downloadDireto.bruto(p, f),
+          [pedidos, forma] as const,
+        ),
+      );
+    }
+    return { dexie, bruto };
+  });
+}
+
+function linhasDeDownload(
+  clientes: number,
+  app: MedidaDownload,
+  diretos: { dexie: TempoDeDownload[]; bruto: TempoDeDownload[] },
+): Linha[] {
+  const textoApp =
+    `${duracao(app.totalMs)} (rede ${duracao(app.redeMs)}, ${app.paginas} páginas, ` +
+    `${app.clientesNoAparelho} no aparelho)`;
+  const referencia = (nome: string, tempos: TempoDeDownload[]) => {
+    const total = mediana(tempos.map((t) => t.ms));
+    const rede = mediana(tempos.map((t) => t.redeMs));
+    const registros = tempos[0]?.registros ?? 0;
+    return {
+      total,
+      texto:
+        `${nome} ${duracao(total)} (leitura ${duracao(rede)}, ${registros} registros` +
+        `${tempos.length > 1 ? `, mediana de ${tempos.length}` : ''})`,
+    };
+  };
+  const dexie = referencia('fetch + map + bulkPut', diretos.dexie);
+  const bruto = referencia('leitura + put direto', diretos.bruto);
+  const sobreBruto = razao(app.totalMs, bruto.total);
+  return [
+    {
+      medida: ROTULOS.downloadDexie,
+      clientes,
+      app: textoApp,
+      referencia: dexie.texto,
+      razao: vezes(razao(app.totalMs, dexie.total)),
+      meta: '',
+      atende: null,
+    },
+    {
+      medida: ROTULOS.downloadBruto,
+      clientes,
+      app: textoApp,
+      referencia: bruto.texto,
+      razao: vezes(sobreBruto),
+      meta: META_DOWNLOAD,
+      atende: sobreBruto <= METAS.download,
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// First cards
+
+interface Cartoes {
+  primeiros: Marca[];
+  seguintes: Marca[];
+  dexie: Marca[];
+}
+
+const textoMarcas = (marcas: Marca[]) =>
+  `${faixa(marcas.map((m) => m.desenhado))} (no documento aos ${ms(mediana(marcas.map((m) => m.noDocumento)))}` +
+  `${marcas.length > 1 ? `; mediana de ${marcas.length}` : ''})`;
+
+/**
+ * The first tap on "Voltar para a carteira" of each app session (a fresh load of "/perfil",
+ * left to go idle first, so the screens' code it fetches at idle time is in), the later taps of
+ * the last session, and the bare Dexie + React page's tap, all under the slowed-down CPU.
+ */
+async function medirCartoes(
+  perfil: Perfil,
+  alvo: Alvo,
+  total: number,
+  sessoes: number,
+): Promise<Cartoes> {
+  const { pagina, sonda } = perfil;
+  const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
+  const primeiros: Marca[] = [];
+  const seguintes: Marca[] = [];
+  for (let sessao = 0; sessao < sessoes; sessao += 1) {
+    await pagina.goto('/perfil');
+    await voltar.waitFor();
+    await sonda.esperarOcio();
+    primeiros.push(await medirToque(pagina, voltar, alvo));
+  }
+  // Every later return to the portfolio, each time with the whole list in before leaving, as
+  // when a customer is picked from it.
+  for (let vez = 0; vez < TOQUES_SEGUINTES; vez += 1) {
+    await esperarCarteiraInteira(pagina, total);
+    await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
+    await voltar.waitFor();
+    await sonda.esperarOcio();
+    seguintes.push(await medirToque(pagina, voltar, alvo));
+  }
+  await esperarCarteiraInteira(pagina, total);
+
+  const dexie: Marca[] = [];
+  for (let vez = 0; vez < sessoes; vez += 1) {
+    dexie.push(
+      await naPaginaBase(pagina, sonda, 'dexie', async () => {
+        await sonda.esperarOcio();
+        return medirToque(pagina, pagina.getByRole('button', { name: 'Abrir a carteira' }), alvo);
+      }),
+    );
+  }
+  return { primeiros, seguintes, dexie };
+}
+
+function linhasDeCartoes(clientes: number, cartoes: Cartoes): Linha[] {
+  const primeiro = mediana(cartoes.primeiros.map((m) => m.desenhado));
+  const sobreDexie = razao(primeiro, mediana(cartoes.dexie.map((m) => m.desenhado)));
+  const sobreSeguintes = razao(primeiro, mediana(cartoes.seguintes.map((m) => m.desenhado)));
+  return [
+    {
+      medida: ROTULOS.cartoesDexie,
+      clientes,
+      app: textoMarcas(cartoes.primeiros),
+      referencia: `página Dexie + React ${textoMarcas(cartoes.dexie)}`,
+      razao: vezes(sobreDexie),
+      meta: META_CARTOES,
+      atende: sobreDexie <= METAS.primeirosCartoes,
+    },
+    {
+      medida: ROTULOS.cartoesSeguintes,
+      clientes,
+      app: textoMarcas(cartoes.primeiros),
+      referencia: `toques seguintes ${textoMarcas(cartoes.seguintes)}`,
+      razao: vezes(sobreSeguintes),
+      meta: META_SEGUINTES,
+      atende: sobreSeguintes <= METAS.primeiroToqueSobreSeguintes,
+    },
+  ];
+}
+
+/** "/carteira" loaded straight away: navigation start to the first card drawn. */
+async function medirDireta(
+  perfil: Perfil,
+  clientes: number,
+  alvo: Alvo,
+  total: number,
+): Promise<Linha[]> {
+  const { pagina } = perfil;
+  await armarCarga(pagina, alvo);
+  let marca: Marca;
+  try {
+    await pagina.goto('/carteira');
+    marca = await lerMarca(pagina);
+  } finally {
+    await armarCarga(pagina, null);
+  }
+  await esperarCarteiraInteira(pagina, total);
+  return [
+    {
+      medida: ROTULOS.cartoesDireta,
+      clientes,
+      app: `${ms(marca.desenhado)} (no documento aos ${ms(marca.noDocumento)})`,
+      referencia: '',
+      razao: '',
+      meta: '',
+      atende: null,
+    },
+  ];
+}
+
+/** From the tap on the largest city to the first frame whose header shows "{shown}/{total}". */
+async function medirCidade(perfil: Perfil, clientes: number, total: number): Promise<Linha[]> {
+  const { pagina, sonda } = perfil;
+  await abrirCarteiraInteira(pagina, total);
   await pagina.getByRole('button', { name: /^Cidade/ }).click();
   const folha = pagina.getByRole('dialog', { name: 'Filtrar por cidade' });
   await folha.waitFor();
@@ -131,248 +372,260 @@ async function aplicarFiltroDeCidade(
     break;
   }
   if (opcao === null) throw new Error('a folha de cidades não tem cidades');
-  await pagina.evaluate(() => {
-    const marcas: { toque: number | null; aplicado: number | null } = {
-      toque: null,
-      aplicado: null,
-    };
-    Object.defineProperty(window, '__filtroBench', { value: marcas, configurable: true });
-    window.addEventListener('click', (e) => (marcas.toque ??= e.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    const filtrado = () =>
-      [...document.querySelectorAll('header')].some((c) =>
-        /\d[\d.]*\s*\/\s*\d/.test(c.textContent ?? ''),
-      );
-    const observador = new MutationObserver(() => {
-      if (!filtrado()) return;
-      observador.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (marcas.aplicado = performance.now())));
-    });
-    observador.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  await observarInteracoes(pagina);
-  await opcao.click();
-  await pagina
-    .waitForFunction(
-      () =>
-        (window as unknown as { __filtroBench: { aplicado: number | null } }).__filtroBench
-          .aplicado !== null,
-      null,
-      { timeout: 60_000 },
-    )
-    .catch(etapa('lista filtrada por cidade'));
-  const tempo = await pagina.evaluate(() => {
-    const m = (window as unknown as { __filtroBench: { toque: number; aplicado: number } })
-      .__filtroBench;
-    return m.aplicado - m.toque;
-  });
-  const toques = await lerInteracoes(pagina, 'toque');
-  return { ms: tempo, interacao: toques.length > 0 ? Math.max(...toques) : null, cidade };
+  await sonda.esperarOcio();
+  const marca = await medirToque(pagina, opcao, { tipo: 'filtrado' });
+  await pagina.getByRole('button', { name: 'Todos', exact: true }).click();
+  await esperarCarteiraInteira(pagina, total);
+  return [
+    {
+      medida: ROTULOS.cidade,
+      clientes,
+      app: `${ms(marca.desenhado)} ("${cidade}")`,
+      referencia: '',
+      razao: '',
+      meta: '',
+      atende: null,
+    },
+  ];
 }
 
-async function digitarBusca(pagina: Page): Promise<number[]> {
-  const campo = campoBusca(pagina);
-  await campo.click();
-  await observarInteracoes(pagina);
-  for (const tecla of TECLAS) {
-    await pagina.keyboard.press(tecla === ' ' ? 'Space' : tecla);
-    await pagina.waitForTimeout(INTERVALO_TECLAS_MS);
-  }
-  // The last entries are reported once their frame is drawn.
-  await pagina.waitForTimeout(500);
-  const digitado = await campo.inputValue();
-  if (digitado !== 'maringa') throw new Error(`a busca ficou com "${digitado}"`);
+// ---------------------------------------------------------------------------------------------
+// Search keystrokes
+
+interface Busca {
+  app: MedidaTeclas;
+  entrada: MedidaTeclas;
+  lista: MedidaTeclas;
+}
+
+async function medirBusca(perfil: Perfil, total: number): Promise<Busca> {
+  const { pagina, sonda } = perfil;
+  await abrirCarteiraInteira(pagina, total);
+  const app = await etapa('busca do app', () => medirTeclas(pagina, sonda, campoBusca(pagina)))();
   const filtrado = await pagina.evaluate(() =>
     [...document.querySelectorAll('header')].some((c) =>
       /\d[\d.]*\s*\/\s*\d/.test(c.textContent ?? ''),
     ),
   );
-  if (!filtrado) throw new Error('o cabeçalho não mostra a contagem da busca');
-  return lerInteracoes(pagina, 'tecla');
-}
-
-function linhasDeDownload(
-  clientes: number,
-  primeira: MedidaDownload,
-  repetidas: MedidaDownload[],
-  putMs: number,
-): Linha[] {
-  const repetida = mediana(repetidas.map((r) => r.totalMs));
-  const razao = repetida / primeira.totalMs;
-  return [
-    {
-      medida: 'Download da carteira ao entrar, 1ª vez (código do app)',
-      clientes,
-      resultado:
-        `${ms(primeira.totalMs)} (rede ${ms(primeira.redeMs)}, ${primeira.paginas} páginas, ` +
-        `${primeira.clientesNoAparelho} no aparelho) · put direto ${ms(putMs)} · ` +
-        `${vezes(primeira.totalMs / putMs)} o put`,
-      meta: '',
-      atende: null,
-    },
-    {
-      medida: 'Download da carteira, repetido sem mudanças (2º login)',
-      clientes,
-      resultado:
-        `${ms(repetida)} (mediana de ${repetidas.length}) · ${vezes(razao)} a 1ª · ` +
-        `${vezes(repetida / putMs)} o put`,
-      meta: `< ${vezes(META_REPETIDO)} a 1ª`,
-      atende: razao < META_REPETIDO,
-    },
-  ];
-}
-
-const ROTULOS_TELA = {
-  toque: `Primeiros cartões em /carteira, 1º toque em "Voltar para a carteira" (inclui carregar o código da tela), ${rotuloCpu}`,
-  toqueDeNovo: `Primeiros cartões em /carteira, toques seguintes (código da tela já carregado), ${rotuloCpu}`,
-  direta: `Primeiros cartões em /carteira, página aberta direto (inclui o início do app), ${rotuloCpu}`,
-  cidade: `Filtro de cidade aplicado (toque → lista filtrada), ${rotuloCpu}`,
-  busca: `Busca: latência por tecla, mediana / p95 (Event Timing), ${rotuloCpu}`,
-};
-
-function semTela(clientes: number, motivo: string): Linha[] {
-  return [
-    semMedida(ROTULOS_TELA.toque, clientes, motivo, `< ${META_PRIMEIROS_CARTOES_MS} ms`),
-    semMedida(ROTULOS_TELA.toqueDeNovo, clientes, motivo, `< ${META_PRIMEIROS_CARTOES_MS} ms`),
-    semMedida(ROTULOS_TELA.direta, clientes, motivo),
-    semMedida(ROTULOS_TELA.cidade, clientes, motivo),
-    semMedida(ROTULOS_TELA.busca, clientes, motivo, `p95 < ${META_TECLA_P95_MS} ms`),
-  ];
-}
-
-async function medirTela(perfil: Perfil, clientes: number, total: number): Promise<Linha[]> {
-  const { pagina, contexto } = perfil;
-  // Whether the build has the real screen yet: its search field.
-  await pagina.goto('/carteira');
-  try {
-    await campoBusca(pagina).waitFor({ timeout: 20_000 });
-  } catch {
-    return semTela(clientes, 'a tela "/carteira" deste build ainda não tem o campo de busca');
-  }
-  const nome = await primeiroClienteDaCarteira(pagina);
-
-  await pagina.goto('/perfil');
-  const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
-  await voltar.waitFor();
-  const cpu = await limitarCpu(contexto, pagina, LENTIDAO_CPU);
-  await vigiarPrimeiroCartao(pagina, nome);
-  await voltar.click();
-  const toque = await lerPrimeiroCartao(pagina);
-  // Again, now that the screen's code is loaded: every later return to the portfolio. Each
-  // time the whole list is in before leaving, as when a customer is picked from it.
-  const toquesDeNovo: TempoCartoes[] = [];
-  for (let vez = 0; vez < 3; vez += 1) {
-    await esperarCarteiraInteira(pagina, total);
-    await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
-    await voltar.waitFor();
-    await vigiarPrimeiroCartao(pagina, nome);
-    await voltar.click();
-    toquesDeNovo.push(await lerPrimeiroCartao(pagina));
-  }
-  const toqueDeNovo: TempoCartoes = {
-    desenhado: mediana(toquesDeNovo.map((t) => t.desenhado)),
-    noDocumento: mediana(toquesDeNovo.map((t) => t.noDocumento)),
-  };
-  await esperarCarteiraInteira(pagina, total);
-
-  await contexto.addInitScript((procurado) => {
-    const observador = new MutationObserver(() => {
-      if (!document.body) return;
-      const achou = [...document.querySelectorAll('button')].some((b) =>
-        b.textContent?.includes(procurado),
-      );
-      if (!achou) return;
-      observador.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          Object.defineProperty(window, '__cartoesDireto', { value: performance.now() }),
-        ),
-      );
-    });
-    observador.observe(document, { childList: true, subtree: true });
-  }, nome);
-  await pagina.goto('/carteira');
-  await pagina
-    .waitForFunction(() => '__cartoesDireto' in window, null, { timeout: 60_000 })
-    .catch(etapa('primeiros cartões na página aberta direto'));
-  const direta = await pagina.evaluate(
-    () => (window as unknown as { __cartoesDireto: number }).__cartoesDireto,
+  if (!filtrado) throw new Error('busca do app: o cabeçalho não mostra a contagem da busca');
+  const campoBase = pagina.getByRole('searchbox', { name: 'Buscar' });
+  const entrada = await naPaginaBase(pagina, sonda, 'entrada', () =>
+    medirTeclas(pagina, sonda, campoBase),
   );
+  const lista = await naPaginaBase(pagina, sonda, 'lista', () =>
+    medirTeclas(pagina, sonda, campoBase),
+  );
+  return { app, entrada, lista };
+}
 
-  await esperarCarteiraInteira(pagina, total);
-  const filtro = await aplicarFiltroDeCidade(pagina);
-  await pagina.getByRole('button', { name: 'Todos', exact: true }).click();
-  await esperarCarteiraInteira(pagina, total);
-  const teclas = await digitarBusca(pagina);
-  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+function linhasDeBusca(clientes: number, busca: Busca): Linha[] {
+  const quadros = (m: MedidaTeclas) => ({
+    p50: percentil(m.quadros, 50),
+    p95: percentil(m.quadros, 95),
+  });
+  const app = quadros(busca.app);
+  const textoQuadros = (q: { p50: number; p95: number }) => `${ms(q.p50)} / ${ms(q.p95)}`;
+  const textoCpu = (m: MedidaTeclas) => `${ms1(m.cpuPorTecla)} (script ${ms1(m.scriptPorTecla)})`;
+  const porTecla = `${TECLAS.length} teclas`;
+  const linhaQuadros = (
+    medida: string,
+    nome: string,
+    base: MedidaTeclas,
+    comMeta: boolean,
+  ): Linha => {
+    const ref = quadros(base);
+    const r50 = razao(app.p50, ref.p50);
+    const r95 = razao(app.p95, ref.p95);
+    return {
+      medida,
+      clientes,
+      app: `${textoQuadros(app)} (${porTecla})`,
+      referencia: `${nome} ${textoQuadros(ref)}`,
+      razao: `${vezes(r50)} / ${vezes(r95)}`,
+      meta: comMeta ? META_TECLA : '',
+      atende: comMeta ? r50 <= METAS.teclaP50 && r95 <= METAS.teclaP95 : null,
+    };
+  };
+  const linhaCpu = (medida: string, nome: string, base: MedidaTeclas, comMeta: boolean): Linha => {
+    const r = razao(busca.app.cpuPorTecla, base.cpuPorTecla);
+    return {
+      medida,
+      clientes,
+      app: textoCpu(busca.app),
+      referencia: `${nome} ${textoCpu(base)}`,
+      razao: vezes(r),
+      meta: comMeta ? META_CPU : '',
+      atende: comMeta ? r <= METAS.cpuPorTecla : null,
+    };
+  };
+  return [
+    linhaQuadros(ROTULOS.teclaQuadro, 'entrada simples', busca.entrada, true),
+    linhaCpu(ROTULOS.teclaCpu, 'entrada simples', busca.entrada, true),
+    linhaQuadros(ROTULOS.teclaQuadroLista, 'lista React', busca.lista, false),
+    linhaCpu(ROTULOS.teclaCpuLista, 'lista React', busca.lista, false),
+  ];
+}
 
-  const p50 = percentilComLimiar(teclas, TECLAS.length, 50);
-  const p95 = percentilComLimiar(teclas, TECLAS.length, 95);
-  const abaixo = `< ${META_TECLA_P95_MS} ms`;
+// ---------------------------------------------------------------------------------------------
+// Signed-in reload of "/"
+
+interface Recargas {
+  cheia: number[];
+  vazia: number[];
+  react: number[];
+}
+
+/** Reloads of the page the tab is on, each once idle: navigation start to the target drawn. */
+async function recarregar(perfil: Perfil, alvo: Alvo, vezesSeguidas: number): Promise<number[]> {
+  const { pagina, sonda } = perfil;
+  const tempos: number[] = [];
+  await armarCarga(pagina, alvo);
+  try {
+    for (let vez = 0; vez < vezesSeguidas; vez += 1) {
+      await sonda.esperarOcio();
+      await pagina.reload();
+      tempos.push((await lerMarca(pagina)).desenhado);
+    }
+  } finally {
+    await armarCarga(pagina, null);
+  }
+  return tempos;
+}
+
+/** Last, since it empties the customer table. */
+async function medirRecargas(perfil: Perfil): Promise<Recargas> {
+  const { pagina, sonda } = perfil;
+  const inicio: Alvo = { tipo: 'inicio' };
+  await pagina.goto('/');
+  await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
+  const cheia = await recarregar(perfil, inicio, RECARGAS);
+  const react = await naPaginaBase(pagina, sonda, 'inicio', () =>
+    recarregar(perfil, inicio, RECARGAS),
+  );
+  await pagina.goto('/');
+  await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
+  await limparClientes(pagina);
+  const vazia = await recarregar(perfil, inicio, RECARGAS);
+  return { cheia, vazia, react };
+}
+
+function linhasDeRecarga(clientes: number, noAparelho: number, r: Recargas): Linha[] {
+  const cheia = mediana(r.cheia);
+  const sobreReact = razao(cheia, mediana(r.react));
+  const app = `${faixa(r.cheia)} (${noAparelho} clientes no aparelho; mediana de ${r.cheia.length})`;
   return [
     {
-      medida: ROTULOS_TELA.toque,
+      medida: ROTULOS.recargaVazia,
       clientes,
-      resultado: textoCartoes(toque),
-      meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
-      atende: toque.desenhado < META_PRIMEIROS_CARTOES_MS,
-    },
-    {
-      medida: ROTULOS_TELA.toqueDeNovo,
-      clientes,
-      resultado: `${textoCartoes(toqueDeNovo)}, mediana de ${toquesDeNovo.length}`,
-      meta: `< ${META_PRIMEIROS_CARTOES_MS} ms`,
-      atende: toqueDeNovo.desenhado < META_PRIMEIROS_CARTOES_MS,
-    },
-    { medida: ROTULOS_TELA.direta, clientes, resultado: ms(direta), meta: '', atende: null },
-    {
-      medida: ROTULOS_TELA.cidade,
-      clientes,
-      resultado:
-        `${ms(filtro.ms)} ("${filtro.cidade}"; interação ` +
-        `${filtro.interacao === null ? abaixo : ms(filtro.interacao)})`,
+      app,
+      referencia: `tabela de clientes vazia ${faixa(r.vazia)}`,
+      razao: vezes(razao(cheia, mediana(r.vazia))),
       meta: '',
       atende: null,
     },
     {
-      medida: ROTULOS_TELA.busca,
+      medida: ROTULOS.recargaReact,
       clientes,
-      resultado:
-        `${p50 === null ? abaixo : ms(p50)} / ${p95 === null ? abaixo : ms(p95)} ` +
-        `(${TECLAS.length} teclas, ${teclas.length} acima de 16 ms)`,
-      meta: `p95 < ${META_TECLA_P95_MS} ms`,
-      atende: p95 === null || p95 < META_TECLA_P95_MS,
+      app,
+      referencia: `página React mínima ${faixa(r.react)}`,
+      razao: vezes(sobreReact),
+      meta: META_RECARGA,
+      atende: sobreReact <= METAS.recarga,
     },
   ];
 }
 
-export async function medirCarteira(ambiente: AmbienteBench, clientes: number): Promise<Linha[]> {
-  // Small portfolios are quick and noisy: several repeats; the largest one once.
-  const repeticoes = clientes > 10_000 ? 2 : 3;
-  return ambiente.comDevserver(clientes, async (_devserver, representante) => {
-    const perfil = await abrirPerfil(ambiente.urlApp);
-    try {
-      await registrarNavegacoes(perfil.pagina);
-      const primeira = await entrarPeloFormulario(perfil.pagina, representante);
-      const repetidas: MedidaDownload[] = [];
-      for (let vez = 0; vez < repeticoes; vez += 1) {
-        repetidas.push(await entrarPeloFormulario(perfil.pagina, representante));
-      }
-      const puts: number[] = [];
-      for (let vez = 0; vez < repeticoes; vez += 1) {
-        puts.push((await putDiretoNoIndexedDb(perfil.pagina)).ms);
-      }
-      const linhas = linhasDeDownload(clientes, primeira, repetidas, mediana(puts));
+// ---------------------------------------------------------------------------------------------
+
+const TODOS = Object.values(GRUPOS).flat();
+
+export async function medirCarteira(
+  ambiente: AmbienteBench,
+  clientes: number,
+  { sessoes }: OpcoesCarteira,
+): Promise<Linha[]> {
+  // Large portfolios are slow and steadier: the references and the repeat once.
+  const repeticoes = clientes > 10_000 ? 1 : 3;
+  return linhasOuTracos(TODOS, clientes, () =>
+    ambiente.comDevserver(clientes, async (_devserver, representante) => {
+      const perfil = await abrirPerfil(ambiente.urlApp);
+      const { pagina, sonda } = perfil;
       try {
-        linhas.push(...(await medirTela(perfil, clientes, primeira.clientesNoAparelho)));
-      } catch (erro) {
-        linhas.push(...semTela(clientes, `falhou: ${(erro as Error).message.split('\n')[0]}`));
+        await registrarNavegacoes(pagina);
+        await vigiarCargas(perfil.contexto);
+        const { medida: primeira, pedidos } = await etapa('1º login', () =>
+          primeiroDownload(pagina, ambiente, representante),
+        )();
+        const total = primeira.clientesNoAparelho;
+        const linhas: Linha[] = [];
+        const grupo = async (
+          vazias: { medida: string; meta?: string }[],
+          medir: () => Promise<Linha[]>,
+        ) => linhas.push(...(await linhasOuTracos(vazias, clientes, medir)));
+
+        await grupo(GRUPOS.download, async () =>
+          linhasDeDownload(clientes, primeira, await downloadsDiretos(perfil, pedidos, repeticoes)),
+        );
+        await grupo(GRUPOS.repetido, async () => {
+          const repetidas: number[] = [];
+          for (let vez = 0; vez < repeticoes; vez += 1) {
+            repetidas.push((await entrarPeloFormulario(pagina, representante)).totalMs);
+          }
+          const r = razao(mediana(repetidas), primeira.totalMs);
+          return [
+            {
+              medida: ROTULOS.repetido,
+              clientes,
+              app: faixa(repetidas, duracao),
+              referencia: `1ª vez ${duracao(primeira.totalMs)}`,
+              razao: vezes(r),
+              meta: `< ${vezes(META_REPETIDO)}`,
+              atende: r < META_REPETIDO,
+            },
+          ];
+        });
+
+        // Whether the build has the real screen yet: its search field.
+        await pagina.goto('/carteira');
+        const semTela = await campoBusca(pagina)
+          .waitFor({ timeout: 30_000 })
+          .then(
+            () => null,
+            () => new Error('a tela "/carteira" deste build não tem o campo de busca'),
+          );
+        const alvo: Alvo = { tipo: 'cartao', nome: await primeiroClienteDaCarteira(pagina) };
+        const comTela =
+          (medir: () => Promise<Linha[]>): (() => Promise<Linha[]>) =>
+          () =>
+            semTela === null ? medir() : Promise.reject(semTela);
+
+        await sonda.limitarCpu(LENTIDAO_CPU);
+        await grupo(
+          GRUPOS.cartoes,
+          comTela(async () =>
+            linhasDeCartoes(clientes, await medirCartoes(perfil, alvo, total, sessoes)),
+          ),
+        );
+        await grupo(
+          GRUPOS.direta,
+          comTela(() => medirDireta(perfil, clientes, alvo, total)),
+        );
+        await grupo(
+          GRUPOS.cidade,
+          comTela(() => medirCidade(perfil, clientes, total)),
+        );
+        await grupo(
+          GRUPOS.busca,
+          comTela(async () => linhasDeBusca(clientes, await medirBusca(perfil, total))),
+        );
+        await grupo(GRUPOS.recarga, async () =>
+          linhasDeRecarga(clientes, total, await medirRecargas(perfil)),
+        );
+        await sonda.limitarCpu(1);
+        return linhas;
+      } finally {
+        await perfil.fechar();
       }
-      return linhas;
-    } finally {
-      await perfil.fechar();
-    }
-  });
+    }),
+  );
 }

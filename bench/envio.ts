@@ -1,14 +1,24 @@
-// Delivery of 100 queued orders through the app's own queue runner (started by the portfolio
-// screen opening online), next to 100 bare round trips of the same request to the same server.
-import type { Page, Request } from 'playwright-core';
+// Delivery of queued orders through the app's own queue runner (started by the portfolio screen
+// opening online), each time next to the same posts made one after another straight from the
+// page, to the same server: a small and a large queue with no sent orders on the device, and the
+// small one again with many sent orders already there, to see whether each order's cost stays
+// the same as sent orders pile up.
+import type { Page, Request, Response } from 'playwright-core';
 import type { AmbienteBench } from './ambiente';
-import { abrirPerfil } from './navegador';
+import { ateVezes, METAS } from './metas';
+import { abrirPerfil, type Perfil } from './navegador';
 import { contarNoBanco, entrarPeloFormulario, registrarNavegacoes } from './pagina';
-import { ms, semMedida, vezes, type Linha } from './tabela';
+import { duracao, inteiro, linhasOuTracos, ms1, vezes, type Linha } from './tabela';
 
-const PEDIDOS = 100;
 const CLIENTES = 300;
-const ROTULO = `Envio de ${PEDIDOS} pedidos da fila (código do app) × ${PEDIDOS} idas e voltas diretas`;
+
+export interface TamanhosEnvio {
+  /** The small queue, delivered with none and with `enviados` sent orders on the device. */
+  poucos: number;
+  /** The large queue, delivered with none. */
+  muitos: number;
+  enviados: number;
+}
 
 interface Modelo {
   url: string;
@@ -16,10 +26,24 @@ interface Modelo {
   corpo: string;
 }
 
-/** Orders as the new order screen queues them, for the portfolio's first customer. */
-function enfileirarPedidos(pagina: Page, quantidade: number): Promise<void> {
+interface Entrega {
+  /** First post asked for to the last answer, as the page's resource timing saw them. */
+  appMs: number;
+  posts: number;
+  /** The same number of posts in a row, straight from the page. */
+  diretasMs: number;
+  /** Mean time from one post's start to the next, over the first and the last tenth. */
+  primeiroDecimoMs: number;
+  ultimoDecimoMs: number;
+}
+
+/**
+ * The device's order queue replaced, bypassing the app: `enviados` orders already sent, then
+ * `pendentes` waiting, as the new order screen queues them, for the portfolio's first customer.
+ */
+function prepararFila(pagina: Page, pendentes: number, enviados: number): Promise<void> {
   return pagina.evaluate(
-    (n) =>
+    ({ pendentes: n, enviados: e }) =>
       new Promise<void>((resolver, rejeitar) => {
         const pedido = indexedDB.open('TarveloDB');
         pedido.onerror = () => rejeitar(pedido.error);
@@ -35,8 +59,11 @@ function enfileirarPedidos(pagina: Page, quantidade: number): Promise<void> {
             };
             const dono = (sessao.result[0] as { authUserId?: string } | undefined)?.authUserId;
             const tx = banco.transaction('pedidosOutbox', 'readwrite');
-            for (let i = 0; i < n; i += 1) {
-              tx.objectStore('pedidosOutbox').add({
+            const fila = tx.objectStore('pedidosOutbox');
+            fila.clear();
+            const inicio = Date.now() - (n + e) * 1000;
+            for (let i = 0; i < e + n; i += 1) {
+              fila.add({
                 idempotencyKey: crypto.randomUUID(),
                 clienteId: id,
                 clienteNome: razaoSocial,
@@ -47,8 +74,8 @@ function enfileirarPedidos(pagina: Page, quantidade: number): Promise<void> {
                 vencimentos: [7],
                 prazoLabel: '7 D',
                 origem: 'mobile',
-                status: 'pending',
-                criadoEm: new Date().toISOString(),
+                status: i < e ? 'synced' : 'pending',
+                criadoEm: new Date(inicio + i * 1000).toISOString(),
                 lastError: null,
                 ...(dono ? { dono } : {}),
               });
@@ -62,20 +89,32 @@ function enfileirarPedidos(pagina: Page, quantidade: number): Promise<void> {
           leitura.onerror = () => rejeitar(leitura.error);
         };
       }),
-    quantidade,
+    { pendentes, enviados },
   );
 }
 
-/** From the first order post to the last answer, as the page's resource timing saw them. */
-function tempoDosPosts(pagina: Page): Promise<{ ms: number; posts: number }> {
+const ehPost = (url: string, metodo: string) =>
+  metodo === 'POST' && new URL(url).pathname.endsWith('/api/pedidos');
+
+/** From the first order post to the last answer, and the spacing of the posts. */
+function tempoDosPosts(pagina: Page) {
   return pagina.evaluate(() => {
     const posts = performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('/api/pedidos'))
-      .map((e) => e as PerformanceResourceTiming);
-    const inicio = Math.min(...posts.map((e) => e.startTime));
+      .map((e) => e as PerformanceResourceTiming)
+      .sort((a, b) => a.startTime - b.startTime);
+    const inicio = posts[0]?.startTime ?? 0;
     const fim = Math.max(...posts.map((e) => e.responseEnd));
-    return { ms: fim - inicio, posts: posts.length };
+    const decimo = Math.max(1, Math.floor(posts.length / 10));
+    const espaco = (de: number) =>
+      (posts[Math.min(posts.length - 1, de + decimo)].startTime - posts[de].startTime) / decimo;
+    return {
+      ms: fim - inicio,
+      posts: posts.length,
+      primeiroDecimoMs: espaco(0),
+      ultimoDecimoMs: espaco(Math.max(0, posts.length - 1 - decimo)),
+    };
   });
 }
 
@@ -92,7 +131,7 @@ function idasEVoltasDiretas(pagina: Page, modelo: Modelo, quantidade: number): P
           body: JSON.stringify({ ...base, clientRef: crypto.randomUUID() }),
         });
         await resposta.text();
-        if (!resposta.ok) throw new Error(`ida e volta direta: ${resposta.status}`);
+        if (!resposta.ok) throw new Error(`post direto: ${resposta.status}`);
       }
       return performance.now() - inicio;
     },
@@ -100,66 +139,145 @@ function idasEVoltasDiretas(pagina: Page, modelo: Modelo, quantidade: number): P
   );
 }
 
-export async function medirEnvio(ambiente: AmbienteBench): Promise<Linha[]> {
-  return ambiente.comDevserver(CLIENTES, async (_devserver, representante) => {
-    const perfil = await abrirPerfil(ambiente.urlApp);
-    const { pagina } = perfil;
-    try {
-      await registrarNavegacoes(pagina);
-      await entrarPeloFormulario(pagina, representante);
-      // A screen that sends nothing by itself, to queue the orders from.
-      await pagina.goto('/perfil');
-      const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
-      await voltar.waitFor();
-      await enfileirarPedidos(pagina, PEDIDOS);
+/**
+ * One delivery: the queue set up on a screen that sends nothing by itself, then the tap back to
+ * the portfolio, which sends it. Playwright only counts the answers from outside the page.
+ */
+async function entregar(perfil: Perfil, pendentes: number, enviados: number): Promise<Entrega> {
+  const { pagina, sonda } = perfil;
+  await pagina.goto('/perfil');
+  const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
+  await voltar.waitFor();
+  await prepararFila(pagina, pendentes, enviados);
+  await sonda.esperarOcio();
 
-      const visto: { modelo: Modelo | null } = { modelo: null };
-      const aoPedir = (pedido: Request) => {
-        if (visto.modelo || pedido.method() !== 'POST' || !pedido.url().endsWith('/api/pedidos')) {
-          return;
-        }
-        const { authorization, 'content-type': tipo } = pedido.headers();
-        visto.modelo = {
-          url: pedido.url(),
-          headers: { Authorization: authorization, 'Content-Type': tipo },
-          corpo: pedido.postData() ?? '{}',
-        };
-      };
-      pagina.on('request', aoPedir);
-      await voltar.click();
-      const limite = Date.now() + 60_000;
-      let enviados = 0;
-      while (Date.now() < limite) {
-        enviados = (await contarNoBanco(pagina)).pedidosEnviados;
+  const visto: { modelo: Modelo | null } = { modelo: null };
+  let respostas = 0;
+  let avisar = () => {};
+  const todas = new Promise<void>((resolver) => (avisar = resolver));
+  const aoPedir = (pedido: Request) => {
+    if (visto.modelo !== null || !ehPost(pedido.url(), pedido.method())) return;
+    const { authorization, 'content-type': tipo } = pedido.headers();
+    visto.modelo = {
+      url: pedido.url(),
+      headers: { Authorization: authorization, 'Content-Type': tipo },
+      corpo: pedido.postData() ?? '{}',
+    };
+  };
+  const aoResponder = (resposta: Response) => {
+    if (!ehPost(resposta.url(), resposta.request().method())) return;
+    respostas += 1;
+    if (respostas >= pendentes) avisar();
+  };
+  pagina.on('request', aoPedir);
+  pagina.on('response', aoResponder);
+  try {
+    await voltar.click();
+    const limite = Date.now() + 300_000;
+    let relogio: NodeJS.Timeout | undefined;
+    const espera = new Promise<void>((resolver) => {
+      const olhar = () => {
         // Nothing posted within 15 s: this build's portfolio screen does not send the queue.
-        if (enviados === PEDIDOS || (visto.modelo === null && Date.now() > limite - 45_000)) break;
-        await pagina.waitForTimeout(100);
-      }
-      pagina.off('request', aoPedir);
-      const { modelo } = visto;
-      if (modelo === null) {
+        if (Date.now() > limite || (visto.modelo === null && Date.now() > limite - 285_000))
+          resolver();
+        else relogio = setTimeout(olhar, 250);
+      };
+      olhar();
+    });
+    await Promise.race([todas, espera]);
+    clearTimeout(relogio);
+  } finally {
+    pagina.off('request', aoPedir);
+    pagina.off('response', aoResponder);
+  }
+  const { modelo } = visto;
+  if (modelo === null) throw new Error('a tela "/carteira" deste build não enviou a fila ao abrir');
+  // Every order's outcome written: only then is the delivery over.
+  const limite = Date.now() + 60_000;
+  let gravados = 0;
+  while (Date.now() < limite) {
+    gravados = (await contarNoBanco(pagina)).pedidosEnviados;
+    if (gravados >= pendentes + enviados) break;
+    await pagina.waitForTimeout(200);
+  }
+  if (gravados < pendentes + enviados) {
+    throw new Error(`só ${gravados - enviados} de ${pendentes} pedidos foram enviados`);
+  }
+  const app = await tempoDosPosts(pagina);
+  await sonda.esperarOcio();
+  const diretasMs = await idasEVoltasDiretas(pagina, modelo, pendentes);
+  return {
+    appMs: app.ms,
+    posts: app.posts,
+    diretasMs,
+    primeiroDecimoMs: app.primeiroDecimoMs,
+    ultimoDecimoMs: app.ultimoDecimoMs,
+  };
+}
+
+const META_ENVIO = ateVezes(METAS.envio);
+
+const rotulos = (t: TamanhosEnvio) => ({
+  poucos: `Envio de ${inteiro(t.poucos)} pedidos da fila, nenhum enviado no aparelho × os mesmos posts em sequência pela página`,
+  muitos: `Envio de ${inteiro(t.muitos)} pedidos da fila, nenhum enviado no aparelho × os mesmos posts em sequência pela página`,
+  acumulados: `Envio de ${inteiro(t.poucos)} pedidos da fila com ${inteiro(t.enviados)} já enviados no aparelho × os mesmos posts em sequência pela página`,
+  plano: `Custo por pedido enviado com ${inteiro(t.enviados)} já enviados no aparelho × com nenhum (${inteiro(t.poucos)} pedidos)`,
+});
+
+function linhaDeEntrega(medida: string, e: Entrega): Linha {
+  const r = e.appMs / e.diretasMs;
+  const porPedido = (ms: number) => `${ms1(ms / e.posts)}/pedido`;
+  return {
+    medida,
+    clientes: null,
+    app:
+      `${duracao(e.appMs)} (${e.posts} posts; ${porPedido(e.appMs)}; entre posts ` +
+      `${ms1(e.primeiroDecimoMs)} no 1º décimo, ${ms1(e.ultimoDecimoMs)} no último)`,
+    referencia: `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)})`,
+    razao: vezes(r),
+    meta: META_ENVIO,
+    atende: r <= METAS.envio,
+  };
+}
+
+export async function medirEnvio(
+  ambiente: AmbienteBench,
+  tamanhos: TamanhosEnvio,
+): Promise<Linha[]> {
+  const r = rotulos(tamanhos);
+  const vazias = [
+    { medida: r.poucos, meta: META_ENVIO },
+    { medida: r.muitos, meta: META_ENVIO },
+    { medida: r.acumulados, meta: META_ENVIO },
+    { medida: r.plano, meta: ateVezes(METAS.envioPlano) },
+  ];
+  return linhasOuTracos(vazias, null, () =>
+    ambiente.comDevserver(CLIENTES, async (_devserver, representante) => {
+      const perfil = await abrirPerfil(ambiente.urlApp);
+      try {
+        await registrarNavegacoes(perfil.pagina);
+        await entrarPeloFormulario(perfil.pagina, representante);
+        const poucos = await entregar(perfil, tamanhos.poucos, 0);
+        const muitos = await entregar(perfil, tamanhos.muitos, 0);
+        const acumulados = await entregar(perfil, tamanhos.poucos, tamanhos.enviados);
+        const plano = acumulados.appMs / poucos.appMs;
         return [
-          semMedida(ROTULO, null, 'a tela "/carteira" deste build não enviou a fila ao abrir'),
+          linhaDeEntrega(r.poucos, poucos),
+          linhaDeEntrega(r.muitos, muitos),
+          linhaDeEntrega(r.acumulados, acumulados),
+          {
+            medida: r.plano,
+            clientes: null,
+            app: `${ms1(acumulados.appMs / acumulados.posts)}/pedido`,
+            referencia: `sem enviados ${ms1(poucos.appMs / poucos.posts)}/pedido`,
+            razao: vezes(plano),
+            meta: ateVezes(METAS.envioPlano),
+            atende: plano <= METAS.envioPlano,
+          },
         ];
+      } finally {
+        await perfil.fechar();
       }
-      if (enviados !== PEDIDOS) {
-        return [semMedida(ROTULO, null, `só ${enviados} de ${PEDIDOS} pedidos foram enviados`)];
-      }
-      const app = await tempoDosPosts(pagina);
-      const diretas = await idasEVoltasDiretas(pagina, modelo, PEDIDOS);
-      return [
-        {
-          medida: ROTULO,
-          clientes: null,
-          resultado:
-            `${ms(app.ms)} (${app.posts} posts) · diretas ${ms(diretas)} · ` +
-            `${vezes(app.ms / diretas)} as diretas`,
-          meta: '',
-          atende: null,
-        },
-      ];
-    } finally {
-      await perfil.fechar();
-    }
-  });
+    }),
+  );
 }

@@ -1,81 +1,96 @@
-// Time to an interactive login form on a mid-range phone: a first visit (nothing cached) and a
-// later one answered by the service worker with the browser's HTTP cache emptied.
-import type { Page } from 'playwright-core';
+// Time to an interactive login form on a mid-range phone, from the navigation start to the first
+// frame after the CPF field and an enabled "Entrar" are drawn: a first visit on a fresh profile
+// against a minimal React form's first visit, and a later visit answered by the service worker
+// with the browser's HTTP cache emptied.
 import type { AmbienteBench } from './ambiente';
-import { abrirPerfil, LENTIDAO_CPU, limitarCpu } from './navegador';
-import { mediana, ms, type Linha } from './tabela';
+import { lerMarca, vigiarCargas } from './marcas';
+import { ateVezes, METAS } from './metas';
+import { abrirPerfil, abrirSonda, LENTIDAO_CPU } from './navegador';
+import { enderecoBase } from './paginasBase';
+import { faixa, linhasOuTracos, mediana, vezes, type Linha } from './tabela';
 
 const VEZES = 3;
+const rotuloCpu = `CPU ${LENTIDAO_CPU}× mais lenta`;
+const ROTULOS = {
+  primeira: `Formulário de login interativo, 1ª visita × formulário React mínimo, ${rotuloCpu}`,
+  peloSw: `Formulário de login interativo, pelo service worker (cache HTTP vazio), ${rotuloCpu}`,
+};
+const META = ateVezes(METAS.login);
 
-/** From navigation start to the first frame after the form (CPF field, enabled "Entrar") is drawn. */
-function marcarFormularioPronto(pagina: Page): Promise<unknown> {
-  return pagina.context().addInitScript(() => {
-    const pronto = () => {
-      const entrar = [...document.querySelectorAll('button')].some(
-        (b) => b.textContent?.trim() === 'Entrar' && !b.disabled,
-      );
-      const cpf = [...document.querySelectorAll('input')].some((campo) =>
-        [...(campo.labels ?? [])].some((rotulo) => rotulo.textContent?.trim() === 'CPF'),
-      );
-      return entrar && cpf;
-    };
-    const observador = new MutationObserver(() => {
-      if (!pronto()) return;
-      observador.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          Object.defineProperty(window, '__formularioPronto', { value: performance.now() }),
-        ),
-      );
+/** A first visit of `endereco` on a fresh profile; then, when asked, one by the service worker. */
+async function visitar(
+  ambiente: AmbienteBench,
+  endereco: string,
+  tambemPeloSw: boolean,
+): Promise<{ primeira: number; peloSw: number | null }> {
+  const perfil = await abrirPerfil(ambiente.urlApp);
+  try {
+    await vigiarCargas(perfil.contexto, { tipo: 'formulario' });
+    await perfil.sonda.limitarCpu(LENTIDAO_CPU);
+    await perfil.pagina.goto(endereco);
+    const primeira = (await lerMarca(perfil.pagina)).desenhado;
+    if (!tambemPeloSw) return { primeira, peloSw: null };
+
+    // The worker is active once it has precached every file; it answers the next page loads.
+    await perfil.pagina.evaluate(async () => {
+      await navigator.serviceWorker.ready;
     });
-    observador.observe(document, { childList: true, subtree: true, attributes: true });
-  });
-}
-
-async function abrirLogin(pagina: Page): Promise<{ ms: number; peloServiceWorker: boolean }> {
-  await pagina.goto('/login');
-  await pagina.waitForFunction(() => '__formularioPronto' in window, null, { timeout: 30_000 });
-  return pagina.evaluate(() => {
-    const navegacao = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return {
-      ms: (window as unknown as { __formularioPronto: number }).__formularioPronto,
-      peloServiceWorker: navegacao.workerStart > 0,
-    };
-  });
+    const outra = await perfil.contexto.newPage();
+    const sonda = await abrirSonda(perfil.contexto, outra);
+    await sonda.limitarCpu(LENTIDAO_CPU);
+    await sonda.sessao.send('Network.clearBrowserCache');
+    await outra.goto(endereco);
+    const peloSw = (await lerMarca(outra)).desenhado;
+    const controlada = await outra.evaluate(() => {
+      const navegacao = performance.getEntriesByType(
+        'navigation',
+      )[0] as PerformanceNavigationTiming;
+      return navegacao.workerStart > 0;
+    });
+    if (!controlada) throw new Error('a página não veio do service worker');
+    return { primeira, peloSw };
+  } finally {
+    await perfil.fechar();
+  }
 }
 
 export async function medirLogin(ambiente: AmbienteBench): Promise<Linha[]> {
-  const frio: number[] = [];
-  const peloSw: number[] = [];
-  for (let vez = 0; vez < VEZES; vez += 1) {
-    const perfil = await abrirPerfil(ambiente.urlApp);
-    try {
-      await marcarFormularioPronto(perfil.pagina);
-      await limitarCpu(perfil.contexto, perfil.pagina, LENTIDAO_CPU);
-      frio.push((await abrirLogin(perfil.pagina)).ms);
-
-      // The worker is active once it has precached every file; it answers the next page loads.
-      await perfil.pagina.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      const outra = await perfil.contexto.newPage();
-      const sessao = await limitarCpu(perfil.contexto, outra, LENTIDAO_CPU);
-      await sessao.send('Network.clearBrowserCache');
-      const medida = await abrirLogin(outra);
-      if (!medida.peloServiceWorker) throw new Error('a página não veio do service worker');
-      peloSw.push(medida.ms);
-    } finally {
-      await perfil.fechar();
-    }
-  }
-  const linha = (modo: string, valores: number[]): Linha => ({
-    medida: `Formulário de login interativo, CPU ${LENTIDAO_CPU}× mais lenta, ${modo}`,
-    clientes: null,
-    resultado: `${ms(mediana(valores))} (mediana de ${valores.length}: ${valores
-      .map((v) => Math.round(v))
-      .join(', ')})`,
-    meta: '',
-    atende: null,
-  });
-  return [linha('primeira visita', frio), linha('pelo service worker', peloSw)];
+  return linhasOuTracos(
+    [{ medida: ROTULOS.primeira, meta: META }, { medida: ROTULOS.peloSw }],
+    null,
+    async () => {
+      const app: number[] = [];
+      const peloSw: number[] = [];
+      const react: number[] = [];
+      // Interleaved, so that a machine that gets busier mid-run weighs on both alike.
+      for (let vez = 0; vez < VEZES; vez += 1) {
+        const visita = await visitar(ambiente, '/login', true);
+        app.push(visita.primeira);
+        if (visita.peloSw !== null) peloSw.push(visita.peloSw);
+        react.push((await visitar(ambiente, enderecoBase('login'), false)).primeira);
+      }
+      const r = mediana(app) / mediana(react);
+      const vezesTexto = (valores: number[]) => `${faixa(valores)}, mediana de ${valores.length}`;
+      return [
+        {
+          medida: ROTULOS.primeira,
+          clientes: null,
+          app: vezesTexto(app),
+          referencia: `formulário React mínimo ${vezesTexto(react)}`,
+          razao: vezes(r),
+          meta: META,
+          atende: r <= METAS.login,
+        },
+        {
+          medida: ROTULOS.peloSw,
+          clientes: null,
+          app: vezesTexto(peloSw),
+          referencia: '',
+          razao: '',
+          meta: '',
+          atende: null,
+        },
+      ];
+    },
+  );
 }

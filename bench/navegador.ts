@@ -13,7 +13,61 @@ export const LENTIDAO_CPU = 4;
 export interface Perfil {
   contexto: BrowserContext;
   pagina: Page;
+  sonda: Sonda;
   fechar(): Promise<void>;
+}
+
+/**
+ * The DevTools side of one tab: CPU slowdown, the renderer's own task clock, and going around
+ * the app's service worker (which answers every navigation of its origin with the app's page)
+ * to open the comparison pages served beside the app.
+ */
+export interface Sonda {
+  sessao: CDPSession;
+  /** CPU slowed down `taxa` times for this tab (1 turns it off); it holds across navigations. */
+  limitarCpu(taxa: number): Promise<void>;
+  /** Main-thread time spent in tasks since the probe started, DevTools' own commands left out. */
+  cpuMs(): Promise<{ tarefas: number; script: number }>;
+  /** Until the main thread stays nearly idle for half a second (at most `limiteMs`). */
+  esperarOcio(limiteMs?: number): Promise<void>;
+  /** Navigations and requests of this tab skip the service worker while `ligado`. */
+  semServiceWorker(ligado: boolean): Promise<void>;
+}
+
+export async function abrirSonda(contexto: BrowserContext, pagina: Page): Promise<Sonda> {
+  const sessao = await contexto.newCDPSession(pagina);
+  await sessao.send('Performance.enable');
+  const cpuMs = async () => {
+    const { metrics } = await sessao.send('Performance.getMetrics');
+    const valor = (nome: string) => (metrics.find((m) => m.name === nome)?.value ?? 0) * 1000;
+    return {
+      tarefas: valor('TaskDuration') - valor('DevToolsCommandDuration'),
+      script: valor('ScriptDuration'),
+    };
+  };
+  return {
+    sessao,
+    async limitarCpu(taxa) {
+      await sessao.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+    },
+    cpuMs,
+    async esperarOcio(limiteMs = 30_000) {
+      const JANELA_MS = 500;
+      const limite = Date.now() + limiteMs;
+      let antes = (await cpuMs()).tarefas;
+      while (Date.now() < limite) {
+        await new Promise((r) => setTimeout(r, JANELA_MS));
+        const agora = (await cpuMs()).tarefas;
+        if (agora - antes < JANELA_MS * 0.05) return;
+        antes = agora;
+      }
+    },
+    async semServiceWorker(ligado) {
+      if (ligado) await sessao.send('Network.enable');
+      await sessao.send('Network.setBypassServiceWorker', { bypass: ligado });
+      if (!ligado) await sessao.send('Network.disable');
+    },
+  };
 }
 
 /** A fresh phone-sized profile in a folder of its own, removed when closed. */
@@ -35,25 +89,16 @@ export async function abrirPerfil(urlApp: string): Promise<Perfil> {
   // the page bring along without its definition.
   await contexto.addInitScript({ content: 'globalThis.__name ??= (funcao) => funcao;' });
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+  const sonda = await abrirSonda(contexto, pagina);
   return {
     contexto,
     pagina,
+    sonda,
     async fechar() {
       await contexto.close();
       rmSync(pasta, { recursive: true, force: true });
     },
   };
-}
-
-/** CPU slowed down `taxa` times for this page (1 turns it off); it holds across navigations. */
-export async function limitarCpu(
-  contexto: BrowserContext,
-  pagina: Page,
-  taxa: number,
-): Promise<CDPSession> {
-  const sessao = await contexto.newCDPSession(pagina);
-  await sessao.send('Emulation.setCPUThrottlingRate', { rate: taxa });
-  return sessao;
 }
 
 export function versaoDoChromium(): string {

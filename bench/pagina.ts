@@ -1,5 +1,5 @@
 // What the measurements do inside the app's page: sign in through the form, watch the page's own
-// clocks (resource timing, history, the Event Timing API) and read IndexedDB directly.
+// clocks (resource timing, history) and read or write IndexedDB directly.
 import type { Page } from 'playwright-core';
 import type { Representante } from './ambiente';
 
@@ -89,58 +89,9 @@ export function contarNoBanco(
 }
 
 /**
- * The floor the download is compared with: the customers the app stored, put again in one
- * read-write transaction into a fresh database whose store has the same key and indexes.
+ * The name of the first customer of the portfolio's order (code units of `razaoSocial`, then
+ * `id`) that has one, trimmed: what its card shows among the first cards.
  */
-export function putDiretoNoIndexedDb(pagina: Page): Promise<{ ms: number; registros: number }> {
-  return pagina.evaluate(async () => {
-    const esperar = <T>(pedido: IDBRequest<T>) =>
-      new Promise<T>((resolver, rejeitar) => {
-        pedido.onsuccess = () => resolver(pedido.result);
-        pedido.onerror = () => rejeitar(pedido.error);
-      });
-    const origem = await esperar(indexedDB.open('TarveloDB'));
-    const loja = origem.transaction('clientes').objectStore('clientes');
-    const forma = {
-      keyPath: loja.keyPath,
-      autoIncrement: loja.autoIncrement,
-      indices: [...loja.indexNames].map((nome) => {
-        const indice = loja.index(nome);
-        return { nome, keyPath: indice.keyPath, unique: indice.unique, multi: indice.multiEntry };
-      }),
-    };
-    const registros = await esperar(loja.getAll());
-    origem.close();
-
-    const NOME = 'tarvelo-bench-put';
-    await esperar(indexedDB.deleteDatabase(NOME));
-    const abrindo = indexedDB.open(NOME, 1);
-    abrindo.onupgradeneeded = () => {
-      const nova = abrindo.result.createObjectStore('clientes', {
-        keyPath: forma.keyPath,
-        autoIncrement: forma.autoIncrement,
-      });
-      for (const i of forma.indices) {
-        nova.createIndex(i.nome, i.keyPath, { unique: i.unique, multiEntry: i.multi });
-      }
-    };
-    const destino = await esperar(abrindo);
-    const inicio = performance.now();
-    await new Promise<void>((resolver, rejeitar) => {
-      const tx = destino.transaction('clientes', 'readwrite');
-      const alvo = tx.objectStore('clientes');
-      for (const registro of registros) alvo.put(registro);
-      tx.oncomplete = () => resolver();
-      tx.onerror = () => rejeitar(tx.error);
-    });
-    const ms = performance.now() - inicio;
-    destino.close();
-    await esperar(indexedDB.deleteDatabase(NOME));
-    return { ms, registros: registros.length };
-  });
-}
-
-/** The first customer of the portfolio's order (code units of `razaoSocial`, then `id`). */
 export function primeiroClienteDaCarteira(pagina: Page): Promise<string> {
   return pagina.evaluate(
     () =>
@@ -152,12 +103,19 @@ export function primeiroClienteDaCarteira(pagina: Page): Promise<string> {
           const todos = banco.transaction('clientes').objectStore('clientes').getAll();
           todos.onsuccess = () => {
             banco.close();
-            const chave = (c: { razaoSocial?: string | null }) => c.razaoSocial ?? '';
-            const lista = todos.result as { id: string; razaoSocial?: string | null }[];
+            const chave = (c: { razaoSocial?: string | null }) =>
+              typeof c.razaoSocial === 'string' ? c.razaoSocial : '';
+            const lista = (todos.result as { id: string; razaoSocial?: string | null }[]).filter(
+              (c) => chave(c).trim() !== '',
+            );
+            if (lista.length === 0) {
+              rejeitar(new Error('nenhum cliente com nome no aparelho'));
+              return;
+            }
             const primeiro = lista.reduce((menor, c) =>
               chave(c) < chave(menor) || (chave(c) === chave(menor) && c.id < menor.id) ? c : menor,
             );
-            resolver(chave(primeiro));
+            resolver(chave(primeiro).trim());
           };
           todos.onerror = () => rejeitar(todos.error);
         };
@@ -165,36 +123,23 @@ export function primeiroClienteDaCarteira(pagina: Page): Promise<string> {
   );
 }
 
-/** Interaction latencies the page reports (Event Timing; entries under 16 ms are not reported). */
-export function observarInteracoes(pagina: Page): Promise<void> {
-  return pagina.evaluate(() => {
-    const lista: { nome: string; id: number; duracao: number }[] = [];
-    Object.defineProperty(window, '__interacoesBench', { value: lista, configurable: true });
-    new PerformanceObserver((entradas) => {
-      // interactionId groups the events of one key press or tap; TypeScript's DOM types lack it.
-      for (const e of entradas.getEntries() as (PerformanceEventTiming & {
-        interactionId: number;
-      })[]) {
-        if (e.interactionId > 0)
-          lista.push({ nome: e.name, id: e.interactionId, duracao: e.duration });
-      }
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
-}
-
-/** The longest entry of each reported interaction, keys or taps, emptying the record. */
-export async function lerInteracoes(pagina: Page, tipo: 'tecla' | 'toque'): Promise<number[]> {
-  const lista = await pagina.evaluate(() => {
-    const registro = (
-      window as unknown as { __interacoesBench: { nome: string; id: number; duracao: number }[] }
-    ).__interacoesBench;
-    return registro.splice(0, registro.length);
-  });
-  const porInteracao = new Map<number, number>();
-  for (const e of lista) {
-    const tecla = e.nome.startsWith('key');
-    if (tecla !== (tipo === 'tecla')) continue;
-    porInteracao.set(e.id, Math.max(porInteracao.get(e.id) ?? 0, e.duracao));
-  }
-  return [...porInteracao.values()];
+/** Empties the device's customer table, bypassing the app. */
+export function limparClientes(pagina: Page): Promise<void> {
+  return pagina.evaluate(
+    () =>
+      new Promise<void>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const tx = banco.transaction('clientes', 'readwrite');
+          tx.objectStore('clientes').clear();
+          tx.oncomplete = () => {
+            banco.close();
+            resolver();
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+  );
 }

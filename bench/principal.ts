@@ -1,22 +1,32 @@
-// `npm run bench`: every measurement of this folder against one build of the app, printed as one
-// markdown table and written to reports/bench.md (machine-specific figures: not committed).
+// `npm run bench`: every measurement of this folder against one build of the app, each beside its
+// reference measured in the same run, printed as one markdown table and written to
+// reports/bench.md (machine-specific figures: not committed).
 //
-//   npm run bench              portfolios of 1 000, 10 000 and 50 000 customers
-//   npm run bench -- --rapido  1 000 only, for a quick check
+//   npm run bench                     50 000 customers seeded; 100 and 1 000 queued orders
+//   npm run bench -- --rapido         2 000 customers; 50 and 200 orders, for a quick check
+//   npm run bench -- --clientes=N     another portfolio size
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { prepararAmbiente } from './ambiente';
 import { medirCarteira } from './carteira';
-import { medirEnvio } from './envio';
+import { medirEnvio, type TamanhosEnvio } from './envio';
 import { medirLogin } from './login';
 import { versaoDoChromium } from './navegador';
 import { medirTamanhos } from './tamanhos';
-import { montarTabela, semMedida, type Linha } from './tabela';
+import { montarTabela, motivoDe, semMedida, type Linha } from './tabela';
 
 const RAPIDO = process.argv.includes('--rapido');
-const CARTEIRAS = RAPIDO ? [1000] : [1000, 10_000, 50_000];
+const pedido = process.argv.find((a) => a.startsWith('--clientes='))?.slice('--clientes='.length);
+const CLIENTES = pedido ? Number(pedido) : RAPIDO ? 2000 : 50_000;
+if (!Number.isInteger(CLIENTES) || CLIENTES < 100) {
+  throw new Error(`--clientes: um inteiro de pelo menos 100, não "${pedido}"`);
+}
+const ENVIO: TamanhosEnvio = RAPIDO
+  ? { poucos: 50, muitos: 200, enviados: 200 }
+  : { poucos: 100, muitos: 1000, enviados: 1000 };
+const SESSOES = RAPIDO ? 2 : 3;
 const ARQUIVO = fileURLToPath(new URL('../reports/bench.md', import.meta.url));
 
 function commitAtual(): string {
@@ -38,8 +48,7 @@ async function medir(
   try {
     return await passo();
   } catch (erro) {
-    const motivo = (erro instanceof Error ? erro.message : String(erro)).split('\n')[0];
-    return [semMedida(nome, clientes, `falhou: ${motivo}`)];
+    return [semMedida(nome, clientes, motivoDe(erro))];
   } finally {
     process.stderr.write(`bench: ${nome} em ${Math.round((Date.now() - inicio) / 1000)} s\n`);
   }
@@ -53,10 +62,12 @@ try {
     ...(await medir('tamanhos do pacote', null, () => medirTamanhos(ambiente.pastaBuild))),
   );
   linhas.push(...(await medir('formulário de login', null, () => medirLogin(ambiente))));
-  for (const clientes of CARTEIRAS) {
-    linhas.push(...(await medir('carteira', clientes, () => medirCarteira(ambiente, clientes))));
-  }
-  linhas.push(...(await medir('envio da fila', null, () => medirEnvio(ambiente))));
+  linhas.push(
+    ...(await medir('carteira', CLIENTES, () =>
+      medirCarteira(ambiente, CLIENTES, { sessoes: SESSOES }),
+    )),
+  );
+  linhas.push(...(await medir('envio da fila', null, () => medirEnvio(ambiente, ENVIO))));
 } finally {
   await ambiente.parar();
 }

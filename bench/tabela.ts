@@ -1,10 +1,16 @@
-// The one table every measurement adds its rows to, and the number formats it uses.
+// The one table every measurement adds its rows to, and the number formats it uses. Each row
+// sets the app's figure beside its reference, measured in the same run, and their ratio.
 
 export interface Linha {
   medida: string;
   /** Portfolio size the row was measured at; null when it does not depend on one. */
   clientes: number | null;
-  resultado: string;
+  /** The app's figure, or the dash with the reason it could not be measured. */
+  app: string;
+  /** What the app is compared with, measured in the same run; blank when nothing is. */
+  referencia: string;
+  /** The app's figure over the reference's. */
+  razao: string;
   meta: string;
   /** Whether the goal holds; null when the row has no goal or could not be measured. */
   atende: boolean | null;
@@ -21,6 +27,10 @@ const RAZAO = new Intl.NumberFormat('pt-BR', {
 });
 
 export const ms = (valor: number) => `${NUMERO.format(valor)} ms`;
+export const ms1 = (valor: number) => `${DECIMAL.format(valor)} ms`;
+export const segundos = (valorMs: number) => `${DECIMAL.format(valorMs / 1000)} s`;
+/** Milliseconds under ten seconds, seconds above. */
+export const duracao = (valorMs: number) => (valorMs < 10_000 ? ms(valorMs) : segundos(valorMs));
 export const kb = (bytes: number) => `${DECIMAL.format(bytes / 1000)} kB`;
 export const vezes = (razao: number) => `${RAZAO.format(razao)}×`;
 export const inteiro = (valor: number) => NUMERO.format(valor);
@@ -31,15 +41,19 @@ export function mediana(valores: number[]): number {
   return ordenados.length % 2 === 1 ? ordenados[meio] : (ordenados[meio - 1] + ordenados[meio]) / 2;
 }
 
-/**
- * A percentile of `total` interactions of which only `reportados` were reported (the Event
- * Timing API leaves out those under 16 ms): null when it falls among the unreported ones.
- */
-export function percentilComLimiar(reportados: number[], total: number, p: number): number | null {
-  const posicao = Math.max(0, Math.ceil((p / 100) * total) - 1);
-  const naoReportados = total - reportados.length;
-  if (posicao < naoReportados) return null;
-  return [...reportados].sort((a, b) => a - b)[posicao - naoReportados];
+/** Nearest-rank percentile: the smallest value with at least `p` % of the values at or below it. */
+export function percentil(valores: number[], p: number): number {
+  if (valores.length === 0) throw new Error('percentil de nenhum valor');
+  const ordenados = [...valores].sort((a, b) => a - b);
+  return ordenados[
+    Math.min(ordenados.length, Math.max(1, Math.ceil((p / 100) * ordenados.length))) - 1
+  ];
+}
+
+/** "median (min–max)" of repeated timings, or the one value. */
+export function faixa(valores: number[], formato: (valor: number) => string = ms): string {
+  if (valores.length === 1) return formato(valores[0]);
+  return `${formato(mediana(valores))} (${formato(Math.min(...valores))}–${formato(Math.max(...valores))})`;
 }
 
 /** A row that could not be measured: the dash, and why, never a figure. */
@@ -48,16 +62,46 @@ export const semMedida = (
   clientes: number | null,
   motivo: string,
   meta = '',
-): Linha => ({ medida, clientes, resultado: `— (${motivo})`, meta, atende: null });
+): Linha => ({
+  medida,
+  clientes,
+  app: `— (${motivo})`,
+  referencia: '',
+  razao: '',
+  meta,
+  atende: null,
+});
+
+/** The short reason of a failure, for the dash of the rows it leaves. */
+export const motivoDe = (erro: unknown) =>
+  `falhou: ${(erro instanceof Error ? erro.message : String(erro)).split('\n')[0]}`;
+
+/**
+ * Runs one group of rows; when it throws, the same rows come back as dashes with the reason,
+ * so that a row never goes missing from the table.
+ */
+export async function linhasOuTracos(
+  vazias: { medida: string; meta?: string }[],
+  clientes: number | null,
+  medir: () => Promise<Linha[]>,
+): Promise<Linha[]> {
+  try {
+    return await medir();
+  } catch (erro) {
+    return vazias.map((v) => semMedida(v.medida, clientes, motivoDe(erro), v.meta));
+  }
+}
 
 const celula = (texto: string) => texto.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 export function montarTabela(linhas: Linha[]): string {
-  const cabecalho = ['Medida', 'Clientes', 'Resultado', 'Meta', 'Atende'];
+  const cabecalho = ['Medida', 'Clientes', 'App', 'Referência', 'Razão', 'Meta', 'Atende'];
   const corpo = linhas.map((linha) => [
     linha.medida,
     linha.clientes === null ? '' : inteiro(linha.clientes),
-    linha.resultado,
+    linha.app,
+    linha.referencia,
+    linha.razao,
     linha.meta,
     linha.atende === null ? '' : linha.atende ? 'sim' : 'não',
   ]);
