@@ -93,7 +93,7 @@ describe('importing a copy against a server that already holds its items', () =>
       await novoPedido(clienteNovo),
       await novoPedido(await primeiroClienteDoServidor(backend)),
     ];
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
 
     // The copy was saved, then a delivery reached the server before the sign-out wiped the phone.
     await enviarFilas(backend, opcoes);
@@ -107,10 +107,7 @@ describe('importing a copy against a server that already holds its items', () =>
     backend = await entrar();
     expect(await importarTextoCopia(texto)).toEqual({
       ok: true,
-      clientes: 1,
-      pedidos: 2,
-      jaNaFila: 0,
-      deOutro: 0,
+      valor: { clientes: 1, pedidos: 2, jaNaFila: 0, deOutro: 0 },
     });
     expect(await db.clientes.get(clienteNovo)).toMatchObject({ origem: 'local' });
 
@@ -131,14 +128,14 @@ describe('importing a copy against a server that already holds its items', () =>
 
     // The same copy again adds nothing to the queues.
     const repetida = await importarTextoCopia(texto);
-    expect(repetida).toMatchObject({ ok: true, clientes: 0, pedidos: 0, jaNaFila: 3 });
+    expect(repetida).toMatchObject({ ok: true, valor: { clientes: 0, pedidos: 0, jaNaFila: 3 } });
     expect(await db.pedidosOutbox.count()).toBe(2);
   });
 
   it('reads back a copy made on the real queues', async () => {
     await entrar();
     await novoPedido(gerarUuid());
-    const copia = await gerarCopiaNaoEnviados();
-    expect(await lerCopiaNaoEnviados(textoDaCopia(copia))).toEqual({ ok: true, copia });
+    const copia = valorDe(await gerarCopiaNaoEnviados());
+    expect(await lerCopiaNaoEnviados(textoDaCopia(copia))).toEqual({ ok: true, valor: copia });
   });
 });

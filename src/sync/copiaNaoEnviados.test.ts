@@ -1,6 +1,7 @@
 import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
-import { umCliente, umItemCliente, umPedido, umaSessao } from '../../test/fixtures';
-import { db, salvarSessao } from '../store';
+import { capturarFalhas } from '../../test/falhas';
+import { umCliente, umItemCliente, umPedido, umaSessao, valorDe } from '../../test/fixtures';
+import { db, salvarSessao, sucesso } from '../store';
 import {
   FORMATO_COPIA,
   MENSAGENS_COPIA,
@@ -53,7 +54,7 @@ async function fotoDoBanco() {
 describe('writing a copy', () => {
   it('holds every item not delivered, of every owner, with keys, owners and a readable summary', async () => {
     await semearAparelho();
-    const copia = await gerarCopiaNaoEnviados();
+    const copia = valorDe(await gerarCopiaNaoEnviados());
 
     expect(copia).toMatchObject({
       formato: FORMATO_COPIA,
@@ -87,8 +88,8 @@ describe('writing a copy', () => {
 
   it('reads back exactly what it wrote', async () => {
     await semearAparelho();
-    const copia = await gerarCopiaNaoEnviados();
-    expect(await lerCopiaNaoEnviados(textoDaCopia(copia))).toEqual({ ok: true, copia });
+    const copia = valorDe(await gerarCopiaNaoEnviados());
+    expect(await lerCopiaNaoEnviados(textoDaCopia(copia))).toEqual(sucesso(copia));
   });
 });
 
@@ -97,7 +98,7 @@ describe('refusing what is not an intact copy', () => {
   let texto: string;
   beforeEach(async () => {
     await semearAparelho();
-    original = await gerarCopiaNaoEnviados();
+    original = valorDe(await gerarCopiaNaoEnviados());
     texto = textoDaCopia(original);
   });
 
@@ -142,8 +143,12 @@ describe('refusing what is not an intact copy', () => {
   ])('%s', async (_caso, arquivo, mensagem) => {
     await esvaziarAparelho();
     const antes = await fotoDoBanco();
-    expect(await lerCopiaNaoEnviados(arquivo())).toEqual({ ok: false, mensagem });
-    expect(await importarTextoCopia(arquivo())).toEqual({ ok: false, mensagem });
+    const recusa = {
+      ok: false,
+      falha: expect.objectContaining({ tipo: 'invalido', texto: mensagem }),
+    };
+    expect(await lerCopiaNaoEnviados(arquivo())).toEqual(recusa);
+    expect(await importarTextoCopia(arquivo())).toEqual(recusa);
     expect(await fotoDoBanco()).toEqual(antes);
   });
 });
@@ -151,12 +156,12 @@ describe('refusing what is not an intact copy', () => {
 describe('importing a copy', () => {
   it('puts the signed-in representative’s and unowned items back with their keys, and no one else’s', async () => {
     await semearAparelho();
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     await esvaziarAparelho();
 
     const resultado = await importarTextoCopia(texto);
 
-    expect(resultado).toEqual({ ok: true, clientes: 1, pedidos: 3, jaNaFila: 0, deOutro: 1 });
+    expect(resultado).toEqual(sucesso({ clientes: 1, pedidos: 3, jaNaFila: 0, deOutro: 1 }));
     const pedidos = await db.pedidosOutbox.orderBy('id').toArray();
     expect(pedidos.map((p) => [p.idempotencyKey, p.status, p.dono, p.lastError])).toEqual([
       ['aaaaaa-1', 'pending', 'ana', null],
@@ -169,14 +174,14 @@ describe('importing a copy', () => {
       expect.objectContaining({ clienteId: 'novo-1', cpfCnpj: '11222333000181', dono: 'ana' }),
     ]);
     expect(await db.clientes.get('novo-1')).toMatchObject({ origem: 'local', dono: 'ana' });
-    expect(textoResultadoImportacao(resultado as Extract<typeof resultado, { ok: true }>)).toBe(
+    expect(textoResultadoImportacao(valorDe(resultado))).toBe(
       '4 itens voltaram para a fila de envio. 1 item de outro vendedor ficou de fora.',
     );
   });
 
   it('adds nothing twice: a key already queued, in any status, stays as it is', async () => {
     await semearAparelho();
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     // Meanwhile the order went out and the customer arrived from the server.
     await db.pedidosOutbox.where('idempotencyKey').equals('aaaaaa-1').modify({ status: 'synced' });
     await db.clientes.put(umCliente('novo-1', { origem: 'servidor', razaoSocial: 'Posto Novo' }));
@@ -186,8 +191,8 @@ describe('importing a copy', () => {
     const resultado = await importarTextoCopia(texto);
     const repetido = await importarTextoCopia(texto);
 
-    expect(resultado).toEqual({ ok: true, clientes: 1, pedidos: 0, jaNaFila: 3, deOutro: 1 });
-    expect(repetido).toEqual({ ok: true, clientes: 0, pedidos: 0, jaNaFila: 4, deOutro: 1 });
+    expect(resultado).toEqual(sucesso({ clientes: 1, pedidos: 0, jaNaFila: 3, deOutro: 1 }));
+    expect(repetido).toEqual(sucesso({ clientes: 0, pedidos: 0, jaNaFila: 4, deOutro: 1 }));
     expect(await db.pedidosOutbox.count()).toBe(pedidosAntes);
     expect(await db.pedidosOutbox.where('idempotencyKey').equals('aaaaaa-1').first()).toMatchObject(
       { status: 'synced' },
@@ -198,27 +203,52 @@ describe('importing a copy', () => {
 
   it('writes nothing when part of it fails, and says so', async () => {
     await semearAparelho();
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     await esvaziarAparelho();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(db.pedidosOutbox, 'bulkAdd').mockRejectedValue(new Error('QuotaExceededError'));
 
-    expect(await importarTextoCopia(texto)).toEqual({
+    expect(await importarTextoCopia(texto)).toMatchObject({
       ok: false,
-      mensagem: MENSAGENS_COPIA.falhaGravar,
+      falha: {
+        tipo: 'aparelho',
+        texto: MENSAGENS_COPIA.falhaGravar,
+        detalhe: 'QuotaExceededError',
+      },
     });
+    expect(aviso).toHaveBeenCalledWith(
+      '[tarvelo] falha',
+      expect.objectContaining({ origem: 'copia.importar', mensagem: 'QuotaExceededError' }),
+    );
     expect(await db.clientes.count()).toBe(0);
     expect(await db.clientesOutbox.count()).toBe(0);
   });
 
+  it('a session that cannot be read is a device failure, not "sign in": nothing is written', async () => {
+    await semearAparelho();
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
+    await esvaziarAparelho();
+    const falhas = capturarFalhas();
+    vi.spyOn(db.sessao, 'orderBy').mockImplementation(() => {
+      throw new Error('banco fechado');
+    });
+
+    expect(await importarTextoCopia(texto)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho', texto: MENSAGENS_COPIA.falhaGravar },
+    });
+    expect(falhas.origens()).toEqual(['copia.importar']);
+    expect(await db.pedidosOutbox.count()).toBe(0);
+  });
+
   it('needs a signed-in representative', async () => {
     await semearAparelho();
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     await Promise.all(db.tables.map((tabela) => tabela.clear()));
 
-    expect(await importarTextoCopia(texto)).toEqual({
+    expect(await importarTextoCopia(texto)).toMatchObject({
       ok: false,
-      mensagem: MENSAGENS_COPIA.semSessao,
+      falha: { tipo: 'sessao', texto: MENSAGENS_COPIA.semSessao },
     });
     expect(await db.pedidosOutbox.count()).toBe(0);
   });

@@ -8,11 +8,12 @@ import {
   db,
   emTransacao,
   lerSessao,
-  registrarFalha,
   type Cliente,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
+  type Sessao,
 } from '../store';
+import { capturar, falhou, recusado, sucesso, type Resultado } from './resultado';
 
 export const FORMATO_COPIA = 'tarvelo.nao-enviados';
 export const VERSAO_COPIA = 1;
@@ -55,20 +56,22 @@ export const MENSAGENS_COPIA = {
   falhaGravar: 'Não foi possível importar a cópia. Nada foi alterado; tente de novo.',
 } as const;
 
-export type LeituraCopia = { ok: true; copia: CopiaNaoEnviados } | { ok: false; mensagem: string };
+/** A copy read back; a refusal's `texto` is one of `MENSAGENS_COPIA`. */
+export type LeituraCopia = Resultado<CopiaNaoEnviados>;
 
-export type ResultadoImportacao =
-  | {
-      ok: true;
-      /** Items put back in the queues. */
-      clientes: number;
-      pedidos: number;
-      /** Items whose key was already queued on the device: left as they were. */
-      jaNaFila: number;
-      /** Items of another representative: not imported. */
-      deOutro: number;
-    }
-  | { ok: false; mensagem: string };
+/** What an import did. */
+export interface Importacao {
+  /** Items put back in the queues. */
+  clientes: number;
+  pedidos: number;
+  /** Items whose key was already queued on the device: left as they were. */
+  jaNaFila: number;
+  /** Items of another representative: not imported. */
+  deOutro: number;
+}
+
+/** A refusal's or a failure's `texto` is one of `MENSAGENS_COPIA`. */
+export type ResultadoImportacao = Resultado<Importacao>;
 
 const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
   day: '2-digit',
@@ -145,7 +148,11 @@ function copiarPedido({ id: _id, dono, status, ...resto }: PedidoOutboxItem): Pe
  * Every customer and order not delivered ("pending" or "rejected"), of every representative, as
  * the sign-out would wipe them; each keeps its owner, so only that representative can import it.
  */
-export async function gerarCopiaNaoEnviados(): Promise<CopiaNaoEnviados> {
+export function gerarCopiaNaoEnviados(): Promise<Resultado<CopiaNaoEnviados>> {
+  return capturar('copia.gerar', montarCopia);
+}
+
+async function montarCopia(): Promise<CopiaNaoEnviados> {
   const { sessao, clientes, pedidos } = await db.transaction(
     'r',
     [db.sessao, db.clientesOutbox, db.pedidosOutbox],
@@ -263,18 +270,16 @@ export async function lerCopiaNaoEnviados(conteudo: string): Promise<LeituraCopi
     lido = JSON.parse(conteudo);
   } catch {
     // A copy cut short is no longer JSON; anything else never was one.
-    return {
-      ok: false,
-      mensagem: conteudo.includes(FORMATO_COPIA)
-        ? MENSAGENS_COPIA.danificada
-        : MENSAGENS_COPIA.naoECopia,
-    };
+    return recusado(
+      'invalido',
+      conteudo.includes(FORMATO_COPIA) ? MENSAGENS_COPIA.danificada : MENSAGENS_COPIA.naoECopia,
+    );
   }
   if (!ehRegistro(lido) || lido.formato !== FORMATO_COPIA) {
-    return { ok: false, mensagem: MENSAGENS_COPIA.naoECopia };
+    return recusado('invalido', MENSAGENS_COPIA.naoECopia);
   }
   if (typeof lido.versao === 'number' && lido.versao > VERSAO_COPIA) {
-    return { ok: false, mensagem: MENSAGENS_COPIA.versaoNova };
+    return recusado('invalido', MENSAGENS_COPIA.versaoNova);
   }
   const { clientes, pedidos } = lido;
   const bemFormada =
@@ -288,18 +293,18 @@ export async function lerCopiaNaoEnviados(conteudo: string): Promise<LeituraCopi
     clientes.every((c) => segue(c, REGRAS_CLIENTE)) &&
     Array.isArray(pedidos) &&
     pedidos.every((p) => segue(p, REGRAS_PEDIDO, OPCIONAIS_PEDIDO));
-  if (!bemFormada) return { ok: false, mensagem: MENSAGENS_COPIA.danificada };
+  if (!bemFormada) return recusado('invalido', MENSAGENS_COPIA.danificada);
   const copia = lido as unknown as CopiaNaoEnviados;
   if (
     !semRepetir(copia.clientes.map((c) => c.clienteId)) ||
     !semRepetir(copia.pedidos.map((p) => p.idempotencyKey))
   ) {
-    return { ok: false, mensagem: MENSAGENS_COPIA.danificada };
+    return recusado('invalido', MENSAGENS_COPIA.danificada);
   }
   if ((await sha256(conteudoVerificado(copia))) !== copia.verificacao) {
-    return { ok: false, mensagem: MENSAGENS_COPIA.danificada };
+    return recusado('invalido', MENSAGENS_COPIA.danificada);
   }
-  return { ok: true, copia };
+  return sucesso(copia);
 }
 
 // ---- importing ----
@@ -313,9 +318,15 @@ export async function lerCopiaNaoEnviados(conteudo: string): Promise<LeituraCopi
 export async function importarCopiaNaoEnviados(
   copia: CopiaNaoEnviados,
 ): Promise<ResultadoImportacao> {
-  const sessao = await lerSessao().catch(() => null);
+  let sessao: Sessao | null;
+  try {
+    sessao = await lerSessao();
+  } catch (erro) {
+    // A session that cannot be read is no answer to "who imports": nothing is written.
+    return falhou('copia.importar', 'aparelho', erro, MENSAGENS_COPIA.falhaGravar);
+  }
   const dono = sessao?.authUserId;
-  if (!dono) return { ok: false, mensagem: MENSAGENS_COPIA.semSessao };
+  if (!dono) return recusado('sessao', MENSAGENS_COPIA.semSessao);
   const meu = (item: { dono: string | null }) => item.dono === null || item.dono === dono;
   const clientes = copia.clientes.filter(meu);
   const pedidos = copia.pedidos.filter(meu);
@@ -363,30 +374,26 @@ export async function importarCopiaNaoEnviados(
       await db.clientes.bulkAdd(registros);
       await db.clientesOutbox.bulkAdd(novosClientes.map((c) => ({ ...c, dono })));
       await db.pedidosOutbox.bulkAdd(novosPedidos.map((p) => ({ ...p, dono })));
-      return {
-        ok: true as const,
+      return sucesso({
         clientes: novosClientes.length,
         pedidos: novosPedidos.length,
         jaNaFila: clientes.length - novosClientes.length + pedidos.length - novosPedidos.length,
         deOutro,
-      };
+      });
     });
   } catch (erro) {
-    registrarFalha('copia.importar', erro);
-    return { ok: false, mensagem: MENSAGENS_COPIA.falhaGravar };
+    return falhou('copia.importar', 'aparelho', erro, MENSAGENS_COPIA.falhaGravar);
   }
 }
 
 /** Reads and imports in one step, for the screen. */
 export async function importarTextoCopia(conteudo: string): Promise<ResultadoImportacao> {
   const leitura = await lerCopiaNaoEnviados(conteudo);
-  return leitura.ok ? importarCopiaNaoEnviados(leitura.copia) : leitura;
+  return leitura.ok ? importarCopiaNaoEnviados(leitura.valor) : leitura;
 }
 
 /** The screen's line after an import. */
-export function textoResultadoImportacao(
-  resultado: Extract<ResultadoImportacao, { ok: true }>,
-): string {
+export function textoResultadoImportacao(resultado: Importacao): string {
   const voltaram = resultado.clientes + resultado.pedidos;
   const partes = [
     voltaram === 0

@@ -1,12 +1,13 @@
 // The profile's copy of unsent work, its storage health, and the copy offered before a discard.
 import { screen, waitFor, within } from '@testing-library/react';
-import { umPedido, umaSessao } from '../../../test/fixtures';
+import { umPedido, umaSessao, valorDe } from '../../../test/fixtures';
 import { renderizarTela } from '../../../test/renderizarTela';
 import type { SaudeArmazenamento } from '../../services/armazenamento';
-import { db, salvarSessao, sucesso } from '../../store';
+import { db, recusado, salvarSessao, sucesso } from '../../store';
 import { gerarCopiaNaoEnviados, MENSAGENS_COPIA, textoDaCopia } from '../../sync';
 import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
 import { RISCO_SEM_PERSISTENCIA } from './textosArmazenamento';
+import { TEXTOS_COPIA } from './useCopia';
 
 const SAUDAVEL: SaudeArmazenamento = { persistente: true, usado: 12_300_000, cota: 1.2e9 };
 
@@ -60,9 +61,21 @@ describe('TelaPerfil: copy of unsent work', () => {
     expect(baixar).not.toHaveBeenCalled();
   });
 
+  it('a copy that cannot be made says so, and nothing is downloaded', async () => {
+    await db.pedidosOutbox.add(umPedido('aaaaaa-1', { dono: 'ana' }));
+    const { usuario, baixar } = montar({
+      copia: { gerar: async () => recusado('aparelho', 'banco fechado') },
+    });
+    await usuario.click(
+      await screen.findByRole('button', { name: 'Salvar cópia dos não enviados' }),
+    );
+    expect(await screen.findByText(TEXTOS_COPIA.falhaSalvar)).toBeInTheDocument();
+    expect(baixar).not.toHaveBeenCalled();
+  });
+
   it('imports a copy back into the queue, and "Sair" then warns about it', async () => {
     await db.pedidosOutbox.add(umPedido('aaaaaa-1', { dono: 'ana' }));
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     await db.pedidosOutbox.clear();
     const { usuario } = montar();
     await screen.findByRole('button', { name: 'Importar cópia' });
@@ -81,7 +94,7 @@ describe('TelaPerfil: copy of unsent work', () => {
 
   it('refuses a damaged file with its message and changes nothing', async () => {
     await db.pedidosOutbox.add(umPedido('aaaaaa-1', { dono: 'ana' }));
-    const texto = textoDaCopia(await gerarCopiaNaoEnviados());
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     await db.pedidosOutbox.clear();
     const { usuario } = montar();
     await screen.findByRole('button', { name: 'Importar cópia' });

@@ -7,13 +7,15 @@ import {
   importarTextoCopia,
   nomeArquivoCopia,
   textoDaCopia,
+  sucesso,
   textoResultadoImportacao,
   type CopiaNaoEnviados,
+  type Resultado,
   type ResultadoImportacao,
 } from '../../sync';
 
 export interface DepsCopia {
-  gerar: () => Promise<CopiaNaoEnviados>;
+  gerar: () => Promise<Resultado<CopiaNaoEnviados>>;
   baixar: (nome: string, conteudo: string) => void;
   importar: (conteudo: string) => Promise<ResultadoImportacao>;
 }
@@ -52,7 +54,7 @@ export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void)
   const { gerar, baixar, importar: importarTexto } = { ...DEPS_PADRAO, ...deps };
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [salvou, setSalvou] = useState(false);
-  const salvamento = useAcao<string | null>('tela.perfil.copia');
+  const salvamento = useAcao<Resultado<string | null>>('tela.perfil.copia');
   const importacao = useAcao<ResultadoImportacao>('tela.perfil.importar');
   const { executar: executarSalvar } = salvamento;
   const { executar: executarImportar } = importacao;
@@ -60,20 +62,24 @@ export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void)
   const salvar = useCallback(() => {
     const iniciado = executarSalvar(
       async () => {
-        const copia = await gerar();
-        if (copia.clientes.length + copia.pedidos.length === 0) return null;
+        const gerada = await gerar();
+        if (!gerada.ok) return gerada;
+        const copia = gerada.valor;
+        if (copia.clientes.length + copia.pedidos.length === 0) return sucesso(null);
         const nome = nomeArquivoCopia(copia);
         baixar(nome, textoDaCopia(copia));
-        return nome;
+        return sucesso(nome);
       },
       (resultado) => {
-        if (!resultado.ok) {
+        // A copy that could not be made, and a download that threw, read the same here.
+        const salvo = resultado.ok ? resultado.valor : resultado;
+        if (!salvo.ok) {
           setAviso({ texto: TEXTOS_COPIA.falhaSalvar, erro: true });
-        } else if (resultado.valor === null) {
+        } else if (salvo.valor === null) {
           setAviso({ texto: TEXTOS_COPIA.vazia, erro: false });
         } else {
           setSalvou(true);
-          setAviso({ texto: TEXTOS_COPIA.salva(resultado.valor), erro: false });
+          setAviso({ texto: TEXTOS_COPIA.salva(salvo.valor), erro: false });
         }
       },
     );
@@ -89,10 +95,11 @@ export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void)
             // The file could not be read (or the import broke off before answering).
             setAviso({ texto: TEXTOS_COPIA.falhaLer, erro: true });
           } else if (!resultado.valor.ok) {
-            setAviso({ texto: resultado.valor.mensagem, erro: true });
+            setAviso({ texto: resultado.valor.falha.texto, erro: true });
           } else {
-            setAviso({ texto: textoResultadoImportacao(resultado.valor), erro: false });
-            if (resultado.valor.clientes + resultado.valor.pedidos > 0) aoImportar?.();
+            const importacao = resultado.valor.valor;
+            setAviso({ texto: textoResultadoImportacao(importacao), erro: false });
+            if (importacao.clientes + importacao.pedidos > 0) aoImportar?.();
           }
         },
       );
