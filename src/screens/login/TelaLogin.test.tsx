@@ -208,6 +208,35 @@ describe('TelaLogin: entrar', () => {
     expect(aposEntrar).not.toHaveBeenCalled();
   });
 
+  // The field comes from the failure's code: a text the screen has never seen still points right.
+  it.each<[string, 'cpf' | 'senha' | undefined, 'CPF' | 'Senha' | null]>([
+    ['o CPF', 'cpf', 'CPF'],
+    ['a senha', 'senha', 'Senha'],
+    ['nenhum campo', undefined, null],
+  ])('uma recusa que aponta %s leva o foco e a mensagem até lá', async (_caso, campo, rotulo) => {
+    const { usuario, campoCpf, campoSenha, entrar } = montar(criarBackend().backend, {
+      entrar: async () => recusado('invalido', 'Recusado por um motivo qualquer.', campo),
+    });
+    await usuario.type(campoCpf, CPF);
+    await usuario.type(campoSenha, SENHA);
+    await usuario.click(entrar);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Recusado por um motivo qualquer.');
+    for (const [nome, elemento] of [
+      ['CPF', campoCpf],
+      ['Senha', campoSenha],
+    ] as const) {
+      if (nome === rotulo) {
+        expect(elemento).toHaveFocus();
+        expect(elemento).toHaveAttribute('aria-invalid', 'true');
+        expect(elemento).toHaveAccessibleDescription('Recusado por um motivo qualquer.');
+      } else {
+        expect(elemento).not.toHaveFocus();
+        expect(elemento).not.toHaveAttribute('aria-invalid');
+      }
+    }
+  });
+
   it('o próximo envio apaga o erro anterior', async () => {
     const resposta = adiado<Entrada>();
     const { usuario, campoCpf, campoSenha, entrar } = montar(

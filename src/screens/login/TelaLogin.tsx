@@ -4,7 +4,7 @@ import { pedirArmazenamentoPersistente } from '../../services/armazenamento';
 import type { Backend } from '../../services/backend';
 import { mascaraCpf } from '../../services/documentos';
 import { estaOnline } from '../../services/rede';
-import { entrarComCpf, FALHAS_ENTRADA, registrarFalha } from '../../store';
+import { entrarComCpf, FALHAS_ENTRADA, registrarFalha, type Falha } from '../../store';
 import type { ProgressoEntrada } from '../../sync';
 import {
   GlifoCadeado,
@@ -45,11 +45,16 @@ const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = async (backend, a
 
 const ID_ERRO = 'login-erro';
 
-/** The field a failure points at: focus goes back there, so the phone keyboard stays up for the fix. */
-function campoDoErro(mensagem: string | null): 'cpf' | 'senha' | null {
-  if (mensagem === FALHAS_ENTRADA.cpfInvalido) return 'cpf';
-  if (mensagem === FALHAS_ENTRADA.credenciais) return 'senha';
-  return null;
+type CampoLogin = 'cpf' | 'senha';
+
+/** What a failed sign-in shows, and the field it points at (focus goes back there). */
+interface ErroEntrada {
+  texto: string;
+  campo: CampoLogin | null;
+}
+
+function campoDaFalha(falha: Falha): CampoLogin | null {
+  return falha.campo === 'cpf' || falha.campo === 'senha' ? falha.campo : null;
 }
 
 /** A device that cannot tell counts as online: the notice is for a known lack of network. */
@@ -74,7 +79,7 @@ export function TelaLogin({
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');
   const [senhaVisivel, setSenhaVisivel] = useState(false);
-  const [erro, setErro] = useState<string | null>(null);
+  const [erro, setErro] = useState<ErroEntrada | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [progresso, setProgresso] = useState<ProgressoEntrada | null>(null);
   const [semConexao, setSemConexao] = useState(false);
@@ -82,13 +87,14 @@ export function TelaLogin({
   const mostrada = useRef(true);
   const campoCpf = useRef<HTMLInputElement>(null);
   const campoSenha = useRef<HTMLInputElement>(null);
-  const campoComErro = campoDoErro(erro);
+  const campoComErro = erro?.campo ?? null;
 
-  const falhar = (mensagem: string, semRede: boolean) => {
-    setErro(mensagem);
-    setSemConexao(semRede);
-    const campo = campoDoErro(mensagem);
-    if (campo !== null) (campo === 'cpf' ? campoCpf : campoSenha).current?.focus();
+  // A refused password may be no network at all: then the screen says so. The phone keyboard
+  // stays up at the field at fault.
+  const falhar = (falha: ErroEntrada) => {
+    setErro(falha);
+    setSemConexao(falha.campo === 'senha' && !onlineAgora(online));
+    if (falha.campo !== null) (falha.campo === 'cpf' ? campoCpf : campoSenha).current?.focus();
   };
 
   useEffect(() => {
@@ -115,10 +121,7 @@ export function TelaLogin({
       });
       if (!resultado.ok) {
         if (mostrada.current) {
-          falhar(
-            resultado.falha.texto,
-            resultado.falha.texto === FALHAS_ENTRADA.credenciais && !onlineAgora(online),
-          );
+          falhar({ texto: resultado.falha.texto, campo: campoDaFalha(resultado.falha) });
         }
         return;
       }
@@ -134,7 +137,7 @@ export function TelaLogin({
       if (mostrada.current) void navegar('/');
     } catch (erro) {
       registrarFalha('tela.login.entrar', erro);
-      if (mostrada.current) falhar(FALHAS_ENTRADA.credenciais, !onlineAgora(online));
+      if (mostrada.current) falhar({ texto: FALHAS_ENTRADA.credenciais, campo: 'senha' });
     } finally {
       emCurso.current = false;
       if (mostrada.current) setOcupado(false);
@@ -223,7 +226,7 @@ export function TelaLogin({
         {erro !== null && (
           <p className="login__erro" role="alert" id={ID_ERRO}>
             <span className="login__erro-ponto" aria-hidden="true" />
-            {erro}
+            {erro.texto}
           </p>
         )}
         {erro !== null && semConexao && <p className="login__sem-conexao">{AVISO_SEM_CONEXAO}</p>}
