@@ -78,6 +78,12 @@ describe('registrarFalha', () => {
     put.mockRestore();
   });
 
+  it('uma leitura que falha rejeita em vez de passar por um registro vazio', async () => {
+    const get = vi.spyOn(db.meta, 'get').mockRejectedValueOnce(new Error('banco fechado'));
+    await expect(lerRegistroFalhas()).rejects.toThrow('banco fechado');
+    get.mockRestore();
+  });
+
   it('um registro ilegível recomeça vazio', async () => {
     await db.meta.put({ chave: CHAVE_REGISTRO_FALHAS, valor: '{quebrado' });
     registrarFalha('teste', 'nova');

@@ -97,14 +97,13 @@ export function registroFalhasGravado(): Promise<void> {
   return gravando ?? Promise.resolve();
 }
 
-/** The log, oldest first; empty when there is none or it cannot be read. */
+/**
+ * The log, oldest first; empty when there is none (or its text is damaged). A read that fails
+ * rejects, like every read of the store, so an unreadable log never passes for an empty one.
+ */
 export async function lerRegistroFalhas(): Promise<RegistroFalha[]> {
   await registroFalhasGravado();
-  try {
-    return lerLista((await db.meta.get(CHAVE_REGISTRO_FALHAS))?.valor);
-  } catch {
-    return [];
-  }
+  return lerLista((await db.meta.get(CHAVE_REGISTRO_FALHAS))?.valor);
 }
 
 /** The log as plain text, one line per entry, for a support person. */

@@ -1,6 +1,9 @@
 // One result for every operation that can fail: success with its value, or a failure with its
 // kind, the Portuguese text a screen shows, and the technical detail kept for support. The store
 // answers it and the sync engine re-exports it, so a screen reads one shape whoever it called.
+// Writes, sign-in and sign-out, downloads, deliveries, imports and the counts an action trusts
+// answer one; plain reads of stored records (the queries of live reads) reject instead, which a
+// live read rethrows for the routes' error boundary and any other caller wraps with `capturar`.
 import { registrarFalha, textoDoErro } from './falhas';
 
 export type TipoFalha = 'rede' | 'sessao' | 'servidor' | 'incompleto' | 'aparelho' | 'invalido';
