@@ -8,7 +8,8 @@ export type Responder = (
   indice: number,
 ) => ResultadoLeitura<unknown> | Promise<ResultadoLeitura<unknown>>;
 
-export type Entrada = { ok: true } | { ok: false; mensagem: string };
+/** The adapter's own answer to a password sign-in, the 429 flag included. */
+export type Entrada = Awaited<ReturnType<Backend['entrarComSenha']>>;
 
 /** What a test arranges; every method left out fails loudly when called. */
 export interface RoteiroBackend {
