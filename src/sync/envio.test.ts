@@ -16,6 +16,7 @@ import {
 import { criarTrava, type GerenciadorTravas } from './filas';
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 import { criarBackendFalso } from '../../test/backendFalso';
+import { capturarFalhas } from '../../test/falhas';
 import type { TipoFalha } from './resultado';
 
 // The app's own backend, for `enviarFilas` called without one.
@@ -186,6 +187,7 @@ describe('desfecho de cada resposta', () => {
     ['502 em HTML', { status: 502, corpo: '<html>Bad Gateway</html>' }, 'segue', null, null],
     ['503', { status: 503 }, 'segue', null, null],
   ])('%s', async (_caso, roteiro, desfecho, erroCliente, erroPedido) => {
+    const falhas = capturarFalhas();
     await db.clientesOutbox.bulkAdd([
       itemCliente('c-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       itemCliente('c-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -226,8 +228,19 @@ describe('desfecho de cada resposta', () => {
       : parou(desfecho as TipoFalha);
     expect(rc).toEqual(esperado);
     expect(rp).toEqual(esperado);
+    expect(falhas.origens()).toEqual(falhasRegistradas(desfecho));
   });
 });
+
+/** The failure log after both queues met the answer: an item held back or a stop, per queue. */
+function falhasRegistradas(desfecho: 'synced' | 'rejected' | TipoFalha | 'segue'): string[] {
+  if (desfecho === 'synced' || desfecho === 'rejected') return [];
+  // A 401 that no refresh answers is the refresh's failure, once per queue.
+  if (desfecho === 'sessao') return ['envio.renovarToken', 'envio.renovarToken'];
+  // The post that got no answer, then the queue it stopped.
+  if (desfecho === 'rede') return ['envio.post', 'envio.clientes', 'envio.post', 'envio.pedidos'];
+  return ['envio.clientes', 'envio.pedidos'];
+}
 
 describe('classificação de uma resposta', () => {
   it.each<[string, number | null, boolean, 'synced' | 'rejected' | 'retry']>([
@@ -361,6 +374,7 @@ describe('execução das filas', () => {
   });
 
   it('três clientes, o segundo com 503: o terceiro sai mesmo assim, o segundo fica no lugar', async () => {
+    const falhas = capturarFalhas();
     await db.clientes.bulkAdd([cliente('c-1'), cliente('c-2'), cliente('c-3')]);
     await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2'), itemCliente('c-3')]);
     const { fetch, chaves } = fetchFalso((_u, corpo) =>
@@ -379,9 +393,13 @@ describe('execução das filas', () => {
       'local',
       'servidor',
     ]);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.clientes', mensagem: expect.stringMatching(/503/) }),
+    ]);
   });
 
   it('um item que sempre dá 5xx não segura a fila, nunca vira recusado, e é tentado a cada execução', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.bulkAdd([
       pedido('p-ruim', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -400,17 +418,27 @@ describe('execução das filas', () => {
       ['p-2', 'synced', null],
       ['p-3', 'synced', null],
     ]);
+    // Each run records the item it held back.
+    expect(falhas.origens()).toEqual(['envio.pedidos', 'envio.pedidos', 'envio.pedidos']);
   });
 
-  it.each<[string, number[], string[], unknown]>([
-    ['dois 5xx seguidos param a execução', [500, 503, 200], ['p-1', 'p-2'], parou('servidor')],
+  it.each<[string, number[], string[], unknown, RegExp[]]>([
+    [
+      'dois 5xx seguidos param a execução',
+      [500, 503, 200],
+      ['p-1', 'p-2'],
+      parou('servidor'),
+      [/500 num item/, /parado/],
+    ],
     [
       'um 5xx, um 200, outro 5xx: segue até o fim',
       [500, 200, 502, 200],
       ['p-1', 'p-2', 'p-3', 'p-4'],
       feito({ enviados: 2, rejeitados: 0, pendentes: 2 }),
+      [/500 num item/, /502 num item/],
     ],
-  ])('%s', async (_caso, respostas, postados, esperado) => {
+  ])('%s', async (_caso, respostas, postados, esperado, registradas) => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.bulkAdd(
       respostas.map((_s, i) => pedido(`p-${i + 1}`, { criadoEm: `2026-03-01T10:00:0${i}.000Z` })),
     );
@@ -421,9 +449,18 @@ describe('execução das filas', () => {
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(chaves()).toEqual(postados);
     expect(r).toEqual(esperado);
+    expect(falhas.registros()).toEqual(
+      registradas.map((mensagem) =>
+        expect.objectContaining({
+          origem: 'envio.pedidos',
+          mensagem: expect.stringMatching(mensagem),
+        }),
+      ),
+    );
   });
 
   it('um post que não responde expira: o pedido fica pendente e a fila fica livre', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.add(pedido('mudo'));
     // Answers only by failing when its signal aborts, like a request on a dead network.
     const mudo: ClienteHttp = (_url, init) =>
@@ -433,6 +470,7 @@ describe('execução das filas', () => {
     const opcoes = { ...opcoesCom(mudo), tempoLimiteMs: 20 };
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoes);
     expect(r).toEqual(parou('rede'));
+    expect(falhas.origens()).toEqual(['envio.post', 'envio.pedidos']);
     expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
     const { fetch, chaves } = fetchFalso();
     await enviarPedidosPendentes(backendFalso().backend, { ...opcoes, fetch });
@@ -450,6 +488,7 @@ describe('execução das filas', () => {
   });
 
   it('sem sessão não posta nada e falha como sessão, com os itens intactos', async () => {
+    const falhas = capturarFalhas();
     await db.clientesOutbox.bulkAdd([
       itemCliente('c-1'),
       itemCliente('c-2', { status: 'rejected' }),
@@ -470,6 +509,7 @@ describe('execução das filas', () => {
       falha: { tipo: 'sessao' },
     });
     expect(chamadas).toEqual([]);
+    expect(falhas.origens()).toEqual(['envio.clientes', 'envio.pedidos']);
   });
 
   it('retém pedidos de clientes ainda não aceitos e posta os demais', async () => {
@@ -574,6 +614,7 @@ describe('401 e renovação da sessão', () => {
   ])(
     '%s: o item fica pendente, a fila intacta e a execução falha',
     async (_caso, renovar, tipo) => {
+      const falhas = capturarFalhas();
       await db.pedidosOutbox.bulkAdd([
         pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
         pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -591,10 +632,12 @@ describe('401 e renovação da sessão', () => {
         ['p-1', 'pending', null],
         ['p-2', 'pending', null],
       ]);
+      expect(falhas.origens()).toEqual(['envio.renovarToken']);
     },
   );
 
   it('um segundo 401 depois da renovação encerra a execução sem outra renovação', async () => {
+    const falhas = capturarFalhas();
     await db.clientesOutbox.bulkAdd([itemCliente('c-1'), itemCliente('c-2')]);
     const { fetch, chaves } = fetchFalso(() => ({ status: 401 }));
     const { backend, renovarSessao } = backendFalso({ renovar: async () => 'novo' });
@@ -602,12 +645,17 @@ describe('401 e renovação da sessão', () => {
     expect(r).toEqual(parou('sessao'));
     expect(renovarSessao).toHaveBeenCalledTimes(1);
     expect(chaves()).toEqual(['c-1', 'c-1']);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.clientes', mensagem: expect.stringMatching(/401/) }),
+    ]);
   });
 
   it('renovarToken falha como sessão para token vazio', async () => {
+    const falhas = capturarFalhas();
     expect(await renovarToken(backendFalso({ renovar: async () => '' }).backend)).toEqual(
       parou('sessao'),
     );
+    expect(falhas.origens()).toEqual(['envio.renovarToken']);
     expect(await renovarToken(backendFalso({ renovar: async () => 't2' }).backend)).toEqual(
       feito('t2'),
     );
@@ -637,6 +685,7 @@ describe('falhas do aparelho', () => {
   });
 
   it('pedido aceito cuja gravação falhou é repostado depois com a mesma clientRef', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.bulkAdd([
       pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -649,6 +698,9 @@ describe('falhas do aparelho', () => {
     const primeira = await enviarPedidosPendentes(backend, opcoesCom(fetch));
     expect(primeira).toMatchObject({ ok: false, falha: { tipo: 'aparelho' } });
     expect(chaves()).toEqual(['p-1']);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'QuotaExceededError' }),
+    ]);
 
     const segunda = await enviarPedidosPendentes(backend, opcoesCom(fetch));
     expect(segunda).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
@@ -656,12 +708,16 @@ describe('falhas do aparelho', () => {
   });
 
   it('cliente aceito cuja transação falhou fica pendente, com o cliente ainda local', async () => {
+    const falhas = capturarFalhas();
     await db.clientes.add(cliente('c-1'));
     await db.clientesOutbox.add(itemCliente('c-1'));
     vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
     const { fetch, chaves } = fetchFalso();
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(r).toMatchObject({ ok: false, falha: { tipo: 'aparelho' } });
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.clientes', mensagem: 'falha de disco' }),
+    ]);
     // The queue update ran inside the same transaction and was undone with it.
     expect(await statusDosClientes()).toEqual([['c-1', 'pending', null]]);
     expect((await db.clientes.get('c-1'))?.origem).toBe('local');
@@ -672,6 +728,7 @@ describe('falhas do aparelho', () => {
   });
 
   it('nunca lança: leitura da fila ou da sessão falhando é uma falha do aparelho', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.add(pedido('p-1'));
     const { fetch, chamadas } = fetchFalso();
     const { backend } = backendFalso();
@@ -688,6 +745,10 @@ describe('falhas do aparelho', () => {
       falha: { tipo: 'aparelho' },
     });
     expect(chamadas).toEqual([]);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'storage' }),
+      expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'banco fechado' }),
+    ]);
   });
 });
 
@@ -824,6 +885,7 @@ describe('aparelho compartilhado', () => {
   });
 
   it('outro vendedor entrando no meio da execução também a para, como falha de sessão', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.bulkAdd([
       pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
       pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
@@ -836,6 +898,9 @@ describe('aparelho compartilhado', () => {
     });
     expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual(parou('sessao'));
     expect(chaves()).toEqual(['p-1']);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.pedidos', detalhe: 'sessao' }),
+    ]);
   });
 });
 
