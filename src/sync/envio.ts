@@ -383,7 +383,11 @@ async function rodarFila<I extends { id?: number; criadoEm: string; dono?: strin
       if (desfecho === 'retry' && falhaDoServidor(resposta)) {
         falhasSeguidas += 1;
         if (falhasSeguidas >= 2) {
-          return falhou(origem, 'servidor', `envio parado: status ${resposta.status} seguidos`);
+          return falhou(
+            origem,
+            'servidor',
+            `envio parado: dois 5xx seguidos, o último ${resposta.status}`,
+          );
         }
         registrarFalha(origem, `status ${resposta.status} num item; segue para o próximo`);
         continue;
