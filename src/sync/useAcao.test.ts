@@ -1,15 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
-import { lerRegistroFalhas } from '../store';
+import { capturarFalhas } from '../../test/falhas';
+import { lerRegistroFalhas, recusado, sucesso, type Resultado } from '../store';
 import { SAINDO, useAcao } from './useAcao';
 
 function adiado<T>() {
   let resolver!: (valor: T) => void;
-  let rejeitar!: (erro: unknown) => void;
-  const promessa = new Promise<T>((r, j) => {
+  const promessa = new Promise<T>((r) => {
     resolver = r;
-    rejeitar = j;
   });
-  return { promessa, resolver, rejeitar };
+  return { promessa, resolver };
 }
 
 describe('useAcao', () => {
@@ -19,7 +18,7 @@ describe('useAcao', () => {
 
   it('um segundo toque durante a execução é ignorado na hora; depois do fim, roda de novo', async () => {
     const { result } = renderHook(() => useAcao<number>('teste.acao'));
-    const trabalho = adiado<number>();
+    const trabalho = adiado<Resultado<number>>();
     const fazer = vi.fn(() => trabalho.promessa);
     const aoTerminar = vi.fn();
 
@@ -35,20 +34,20 @@ describe('useAcao', () => {
     expect(fazer).toHaveBeenCalledTimes(1);
     expect(result.current.ocupado).toBe(true);
 
-    await act(async () => trabalho.resolver(7));
+    await act(async () => trabalho.resolver(sucesso(7)));
     expect(result.current.ocupado).toBe(false);
     expect(aoTerminar).toHaveBeenCalledTimes(1);
     expect(aoTerminar).toHaveBeenCalledWith({ ok: true, valor: 7 });
 
     await act(async () => {
-      expect(result.current.executar(async () => 8, aoTerminar)).toBe(true);
+      expect(result.current.executar(async () => sucesso(8), aoTerminar)).toBe(true);
     });
     expect(aoTerminar).toHaveBeenLastCalledWith({ ok: true, valor: 8 });
   });
 
   it('um resultado que sai da tela a deixa ocupada e ignora os toques até ela sumir', async () => {
     const { result } = renderHook(() => useAcao<boolean>('teste.acao'));
-    const fazer = vi.fn(async () => true);
+    const fazer = vi.fn(async () => sucesso(true));
     await act(async () => {
       result.current.executar(fazer, (resultado) =>
         resultado.ok && resultado.valor ? SAINDO : undefined,
@@ -71,7 +70,7 @@ describe('useAcao', () => {
       result.current.executar(async () => {
         const valor = await trabalho.promessa;
         terminou(valor);
-        return valor;
+        return sucesso(valor);
       }, aoTerminar);
     });
     unmount();
@@ -85,13 +84,26 @@ describe('useAcao', () => {
     const { result } = renderHook(() => useAcao<string>('teste.acao'), { reactStrictMode: true });
     const aoTerminar = vi.fn();
     await act(async () => {
-      result.current.executar(async () => 'feito', aoTerminar);
+      result.current.executar(async () => sucesso('feito'), aoTerminar);
     });
     expect(aoTerminar).toHaveBeenCalledWith({ ok: true, valor: 'feito' });
     expect(result.current.ocupado).toBe(false);
   });
 
-  it.each<[string, (erro: Error) => () => Promise<number>]>([
+  it('uma falha que o trabalho devolve chega como veio, sem outro registro', async () => {
+    const falhas = capturarFalhas();
+    const { result } = renderHook(() => useAcao<number>('teste.acao'));
+    const aoTerminar = vi.fn();
+    const recusa = recusado<number>('invalido', 'Informe a razão social.', 'razaoSocial');
+    await act(async () => {
+      result.current.executar(async () => recusa, aoTerminar);
+    });
+    expect(aoTerminar).toHaveBeenCalledWith(recusa);
+    expect(result.current.ocupado).toBe(false);
+    expect(falhas.registros()).toEqual([]);
+  });
+
+  it.each<[string, (erro: Error) => () => Promise<Resultado<number>>]>([
     ['uma promessa rejeitada', (erro) => () => Promise.reject(erro)],
     [
       'um lançamento antes de qualquer espera',
@@ -102,7 +114,7 @@ describe('useAcao', () => {
   ])(
     '%s: vai ao registro de falhas e volta como falha; o botão fica livre',
     async (_caso, falhar) => {
-      const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const falhas = capturarFalhas();
       const { result } = renderHook(() => useAcao<number>('teste.acao'));
       const aoTerminar = vi.fn();
       await act(async () => {
@@ -113,22 +125,21 @@ describe('useAcao', () => {
         falha: expect.objectContaining({ tipo: 'aparelho', detalhe: 'disco cheio' }),
       });
       expect(result.current.ocupado).toBe(false);
-      expect(aviso).toHaveBeenCalledWith(
-        '[tarvelo] falha',
+      expect(falhas.registros()).toEqual([
         expect.objectContaining({ origem: 'teste.acao', mensagem: 'disco cheio' }),
-      );
+      ]);
       expect(await lerRegistroFalhas()).toContainEqual(
         expect.objectContaining({ origem: 'teste.acao', mensagem: 'disco cheio' }),
       );
       await act(async () => {
-        expect(result.current.executar(async () => 1, aoTerminar)).toBe(true);
+        expect(result.current.executar(async () => sucesso(1), aoTerminar)).toBe(true);
       });
       expect(aoTerminar).toHaveBeenLastCalledWith({ ok: true, valor: 1 });
     },
   );
 
   it('uma falha de rede volta com o tipo da rede', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const falhas = capturarFalhas();
     const { result } = renderHook(() => useAcao('teste.acao'));
     const aoTerminar = vi.fn();
     await act(async () => {
@@ -138,5 +149,6 @@ describe('useAcao', () => {
       ok: false,
       falha: expect.objectContaining({ tipo: 'rede' }),
     });
+    expect(falhas.origens()).toEqual(['teste.acao']);
   });
 });

@@ -2,7 +2,7 @@
 // rules: a press while it runs is ignored, its outcome reaches the screen only while the screen is
 // mounted, and a throw is recorded and answered as a failed result, never left to a click handler.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { falhou, sucesso, tipoDaExcecao, type Resultado } from './resultado';
+import { falhou, tipoDaExcecao, type Resultado } from './resultado';
 
 /**
  * What `aoTerminar` answers for an outcome that leaves the screen (a save that moves on, the
@@ -16,10 +16,12 @@ export interface Acao<T> {
   /** From a press that started the action until it ends. */
   ocupado: boolean;
   /**
-   * Starts `fazer` unless a run is under way; false when the press was ignored. The work runs to
-   * its end even when the screen is left; `aoTerminar` gets the outcome only while it is mounted.
+   * Starts `fazer` unless a run is under way; false when the press was ignored. The work answers
+   * a result (a failure it answers was recorded where it happened); a throw becomes a failure
+   * recorded under the action's `origem`. The work runs to its end even when the screen is left;
+   * `aoTerminar` gets the outcome only while it is mounted.
    */
-  executar: (fazer: () => Promise<T>, aoTerminar?: AoTerminar<T>) => boolean;
+  executar: (fazer: () => Promise<Resultado<T>>, aoTerminar?: AoTerminar<T>) => boolean;
 }
 
 /** `origem` names the action in the failure log, e.g. "tela.novoPedido.salvar". */
@@ -44,7 +46,7 @@ export function useAcao<T = void>(origem: string): Acao<T> {
       void (async () => {
         let resultado: Resultado<T>;
         try {
-          resultado = sucesso(await fazer());
+          resultado = await fazer();
         } catch (erro) {
           resultado = falhou(origem, tipoDaExcecao(erro), erro);
         }

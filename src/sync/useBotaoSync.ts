@@ -8,6 +8,7 @@ import {
   TEMPO_TREMOR_MS,
   type EstadoSync,
 } from './estadoSync';
+import { sucesso } from './resultado';
 import { useAcao } from './useAcao';
 
 export interface OpcoesBotaoSync {
@@ -59,7 +60,7 @@ export function useBotaoSync({ pendentes, sequencia, conexao = rede }: OpcoesBot
         tremor.current = null;
         setTremendo(false);
       }, TEMPO_TREMOR_MS);
-    } else if (acao === 'sincronizar' && executar(sequencia)) {
+    } else if (acao === 'sincronizar' && executar(async () => sucesso(await sequencia()))) {
       setContagemNoToque(pendentes);
     }
   }, [rodando, online, pendentes, sequencia, executar]);

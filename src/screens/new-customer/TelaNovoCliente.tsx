@@ -74,7 +74,7 @@ export function TelaNovoCliente({
   const [form, setForm] = useState<NovoClienteForm>(FORM_VAZIO);
   const [tocado, setTocado] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
-  const salvamento = useAcao<Resultado<string>>('tela.novoCliente.salvar');
+  const salvamento = useAcao<string>('tela.novoCliente.salvar');
   const salvando = salvamento.ocupado;
   const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
   const formulario = useRef<HTMLFormElement>(null);
@@ -125,9 +125,7 @@ export function TelaNovoCliente({
     const iniciado = salvamento.executar(
       () => salvar(form, clienteId),
       (resultado) => {
-        // A throw, and a save the store refused or could not write, read the same here.
-        const salvo = resultado.ok ? resultado.valor : resultado;
-        if (!salvo.ok) {
+        if (!resultado.ok) {
           setErro(ERRO_SALVAR_CLIENTE);
           return;
         }
@@ -135,7 +133,7 @@ export function TelaNovoCliente({
         toast.mostrar(TOAST_CLIENTE_SALVO, null);
         pausa.current = setTimeout(() => {
           pausa.current = null;
-          void navegar(`/novo-pedido/${salvo.valor}`, { replace: true });
+          void navegar(`/novo-pedido/${resultado.valor}`, { replace: true });
         }, PAUSA_APOS_SALVAR_MS);
         return SAINDO;
       },

@@ -10,7 +10,7 @@ import {
   type Produto,
 } from '../../pricing';
 import { registrarFalha, type Cliente } from '../../store';
-import { SAINDO, useAcao, type DadosNovoPedido } from '../../sync';
+import { SAINDO, sucesso, useAcao, type DadosNovoPedido } from '../../sync';
 import { estadoComToast } from '../common';
 import { calcularPedido, litrosAposPasso, precoAVistaDoPrazo, type ValoresPedido } from './calculo';
 import { idDaPendencia } from './ids';
@@ -139,6 +139,7 @@ export function useNovoPedido(
           if (!(await naFila(pedido.idempotencyKey).catch(() => false))) throw erro;
           registrarFalha(ORIGEM_SALVAR, erro, pedido.idempotencyKey);
         }
+        return sucesso(undefined);
       },
       (resultado) => {
         if (!resultado.ok) {

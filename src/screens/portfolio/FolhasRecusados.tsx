@@ -7,7 +7,7 @@ import {
   type ClienteRecusadoComPedidos,
   type PedidoOutboxItem,
 } from '../../store';
-import { useAcao } from '../../sync';
+import { sucesso, useAcao } from '../../sync';
 import { formatoMoeda, formatoNumero, Icone, rotuloDaClasse } from '../common';
 import { FolhaInferior } from './FolhaInferior';
 
@@ -73,6 +73,7 @@ interface PropsCartaoRecusado {
 function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: PropsCartaoRecusado) {
   // A failed discard is recorded; the entry stays listed, as the live read still finds it.
   const descarte = useAcao<unknown>('tela.carteira.descarte');
+  const aoDescartar = () => descarte.executar(async () => sucesso(await descartar()));
   return (
     <article className="recusado" aria-labelledby={idNome}>
       <h3 className="recusado__nome" id={idNome}>
@@ -81,7 +82,7 @@ function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: Props
       {detalhe}
       {preenchido(erro) && <p className="recusado__erro">{erro}</p>}
       {aviso}
-      <BotaoDescartar ocupado={descarte.ocupado} aoTocar={() => descarte.executar(descartar)} />
+      <BotaoDescartar ocupado={descarte.ocupado} aoTocar={aoDescartar} />
     </article>
   );
 }

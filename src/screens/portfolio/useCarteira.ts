@@ -6,6 +6,7 @@ import type { Backend } from '../../services/backend';
 import { useConsultaViva, contarFilas, type Cliente } from '../../store';
 import {
   MENSAGEM_CARTEIRA_OFFLINE,
+  sucesso,
   useAcao,
   useEnvioAutomaticoCarteira,
   type AvisoCarteira,
@@ -122,7 +123,7 @@ export function useCarteira({
 
   const sincronizar = () => {
     const iniciada = sincronizacao.executar(
-      () => sincronizarCarteira(backend),
+      async () => sucesso(await sincronizarCarteira(backend)),
       (resultado) => {
         // The sequence reports its own failures; a throw is only the unexpected.
         const aviso = resultado.ok

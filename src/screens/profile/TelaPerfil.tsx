@@ -78,7 +78,7 @@ export function TelaPerfil({
   // Only a notice: a failed count shows none.
   const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
-  const saida = useAcao<Resultado<void>>('tela.perfil.sair');
+  const saida = useAcao('tela.perfil.sair');
   const saindo = saida.ocupado;
   const botaoSair = useRef<HTMLButtonElement>(null);
   const devolverFoco = useRef(false);
@@ -122,7 +122,7 @@ export function TelaPerfil({
         return limpeza;
       },
       // A clear that failed (or threw) leaves the screen where it was.
-      (resultado) => (resultado.ok && resultado.valor.ok ? SAINDO : undefined),
+      (resultado) => (resultado.ok ? SAINDO : undefined),
     );
   };
 

@@ -2,6 +2,7 @@
 import { useCallback, useState } from 'react';
 import { baixarArquivo } from '../../services/arquivos';
 import {
+  falhou,
   useAcao,
   gerarCopiaNaoEnviados,
   importarTextoCopia,
@@ -10,6 +11,7 @@ import {
   sucesso,
   textoResultadoImportacao,
   type CopiaNaoEnviados,
+  type Importacao,
   type Resultado,
   type ResultadoImportacao,
 } from '../../sync';
@@ -54,8 +56,8 @@ export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void)
   const { gerar, baixar, importar: importarTexto } = { ...DEPS_PADRAO, ...deps };
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [salvou, setSalvou] = useState(false);
-  const salvamento = useAcao<Resultado<string | null>>('tela.perfil.copia');
-  const importacao = useAcao<ResultadoImportacao>('tela.perfil.importar');
+  const salvamento = useAcao<string | null>('tela.perfil.copia');
+  const importacao = useAcao<Importacao>('tela.perfil.importar');
   const { executar: executarSalvar } = salvamento;
   const { executar: executarImportar } = importacao;
 
@@ -71,15 +73,13 @@ export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void)
         return sucesso(nome);
       },
       (resultado) => {
-        // A copy that could not be made, and a download that threw, read the same here.
-        const salvo = resultado.ok ? resultado.valor : resultado;
-        if (!salvo.ok) {
+        if (!resultado.ok) {
           setAviso({ texto: TEXTOS_COPIA.falhaSalvar, erro: true });
-        } else if (salvo.valor === null) {
+        } else if (resultado.valor === null) {
           setAviso({ texto: TEXTOS_COPIA.vazia, erro: false });
         } else {
           setSalvou(true);
-          setAviso({ texto: TEXTOS_COPIA.salva(salvo.valor), erro: false });
+          setAviso({ texto: TEXTOS_COPIA.salva(resultado.valor), erro: false });
         }
       },
     );
@@ -89,18 +89,22 @@ export function useCopia(deps: Partial<DepsCopia> = {}, aoImportar?: () => void)
   const importar = useCallback(
     (arquivo: Blob) => {
       const iniciado = executarImportar(
-        async () => importarTexto(await arquivo.text()),
+        async () => {
+          let conteudo: string;
+          try {
+            conteudo = await arquivo.text();
+          } catch (erro) {
+            return falhou('tela.perfil.importar', 'aparelho', erro, TEXTOS_COPIA.falhaLer);
+          }
+          return importarTexto(conteudo);
+        },
         (resultado) => {
           if (!resultado.ok) {
-            // The file could not be read (or the import broke off before answering).
-            setAviso({ texto: TEXTOS_COPIA.falhaLer, erro: true });
-          } else if (!resultado.valor.ok) {
-            setAviso({ texto: resultado.valor.falha.texto, erro: true });
-          } else {
-            const importacao = resultado.valor.valor;
-            setAviso({ texto: textoResultadoImportacao(importacao), erro: false });
-            if (importacao.clientes + importacao.pedidos > 0) aoImportar?.();
+            setAviso({ texto: resultado.falha.texto, erro: true });
+            return;
           }
+          setAviso({ texto: textoResultadoImportacao(resultado.valor), erro: false });
+          if (resultado.valor.clientes + resultado.valor.pedidos > 0) aoImportar?.();
         },
       );
       if (iniciado) setAviso(null);
