@@ -309,12 +309,18 @@ describe('descartarPedidoRecusado', () => {
   });
 
   it('item inexistente ou falha do banco: não faz nada e não reclama', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.add(itemPedido('k1', 'c1', 'rejected'));
     await expect(descartarPedidoRecusado(12345)).resolves.toBeUndefined();
+    expect(falhas.origens()).toEqual([]);
 
     vi.spyOn(db.pedidosOutbox, 'delete').mockRejectedValueOnce(new Error('disco'));
     await expect(descartarPedidoRecusado(1)).resolves.toBeUndefined();
     expect(await db.pedidosOutbox.count()).toBe(1);
+    // Only the store's failure is recorded.
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'captura.descartarPedido', mensagem: 'disco' }),
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   sincronizarCarteira,
   type ClienteServidor,
 } from './carteira';
+import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente } from '../../test/fixtures';
 
 const AGORA = '2026-12-22T15:30:00.000Z';
@@ -212,6 +213,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
     ['id em branco', () => pagina([{ ...linhaServidor(1), id: '  ' }], 1), FALHAS_CARTEIRA.semId],
     ['linha nula', () => pagina([null], 1), FALHAS_CARTEIRA.semId],
   ])('%s: falha com sua mensagem e o aparelho fica como estava', async (_caso, responder, msg) => {
+    const falhas = capturarFalhas();
     await db.clientes.bulkPut([mapearCliente(linhaServidor(1)), mapearCliente(linhaServidor(2))]);
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
     const antes = await fotografia();
@@ -221,6 +223,9 @@ describe('sincronizarCarteira: leitura por páginas', () => {
       falha: { tipo: 'incompleto', detalhe: msg },
     });
     expect(await fotografia()).toEqual(antes);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.carteira', mensagem: msg }),
+    ]);
   });
 
   it.each([
@@ -238,6 +243,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
   it.each([['responde um erro', () => falha('JWT expired')]])(
     'falha na segunda página (%s): nada muda no aparelho',
     async (_nome, segunda) => {
+      const falhas = capturarFalhas();
       await db.clientes.put({ ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' });
       await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
       const todas = linhas(0, 1500);
@@ -251,6 +257,7 @@ describe('sincronizarCarteira: leitura por páginas', () => {
         ok: false,
         falha: { tipo: 'sessao', detalhe: 'sincronizarCarteira: JWT expired' },
       });
+      expect(falhas.origens()).toEqual(['sync.carteira']);
       expect(backend.leituras).toHaveLength(2);
       expect(await db.clientes.toArray()).toEqual([
         { ...mapearCliente(linhaServidor(9)), razaoSocial: 'Antigo' },
@@ -336,6 +343,7 @@ describe('sincronizarCarteira: mescla', () => {
   });
 
   it('uma mescla que falha não deixa a carteira pela metade', async () => {
+    const falhas = capturarFalhas();
     const antes = [clienteLocal('x'), mapearCliente(linhaServidor(42))];
     await db.clientes.bulkPut(antes);
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-01T00:00:00.000Z' });
@@ -347,6 +355,9 @@ describe('sincronizarCarteira: mescla', () => {
       ok: false,
       falha: { tipo: 'aparelho', detalhe: 'disco cheio' },
     });
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.carteira', mensagem: 'disco cheio' }),
+    ]);
     expect(await db.clientes.toArray()).toEqual([...antes].sort((a, b) => (a.id < b.id ? -1 : 1)));
     expect((await db.meta.get('lastSyncCarteira'))?.valor).toBe('2026-12-01T00:00:00.000Z');
   });

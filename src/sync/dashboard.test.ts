@@ -1,4 +1,5 @@
 import { backendQueLe, falha, ok, type Responder } from '../../test/backendFalso';
+import { capturarFalhas } from '../../test/falhas';
 import { db, sucesso } from '../store';
 import {
   DASHBOARD_VAZIO,
@@ -263,6 +264,7 @@ describe('sincronizarDashboard', () => {
     ['só pedidos', { pedidos: falha('timeout') }],
     ['metas e clientes', { metas: falha('401'), clientes: falha('401') }],
   ])('falha de leitura (%s) mantém os números antigos e não lança', async (_nome, trocas) => {
+    const falhas = capturarFalhas();
     await guardarAnterior();
     const backend = backendQueLe(responderPorTabela(trocas));
 
@@ -275,9 +277,11 @@ describe('sincronizarDashboard', () => {
     });
     expect(backend.leituras.map((l) => l.tabela)).toEqual(['metas', 'pedidos', 'clientes']);
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
+    expect(falhas.origens()).toEqual(['sync.dashboard']);
   });
 
   it('uma leitura que lança também mantém os números antigos', async () => {
+    const falhas = capturarFalhas();
     await guardarAnterior();
     const backend = backendQueLe((leitura, indice) => {
       if (leitura.tabela === 'clientes') throw new Error('rede caiu');
@@ -285,16 +289,28 @@ describe('sincronizarDashboard', () => {
     });
     await expect(sincronizarDashboard(backend)).resolves.toMatchObject({ ok: false });
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.dashboard', mensagem: 'rede caiu' }),
+    ]);
   });
 
   it('uma falha ao gravar não chega a quem chamou', async () => {
+    const falhas = capturarFalhas();
     await guardarAnterior();
-    vi.spyOn(db.meta, 'put').mockRejectedValue(new Error('QuotaExceededError'));
+    // Only the figures' write fails; the failure log still keeps its entry.
+    const put = db.meta.put.bind(db.meta);
+    vi.spyOn(db.meta, 'put').mockImplementation(((registro, ...resto) =>
+      registro.chave === 'dashboard'
+        ? Promise.reject(new Error('QuotaExceededError'))
+        : put(registro, ...resto)) as typeof put);
     await expect(sincronizarDashboard(backendQueLe(responderPorTabela()))).resolves.toMatchObject({
       ok: false,
       falha: { tipo: 'aparelho' },
     });
     expect(await valorGuardado()).toBe(JSON.stringify(GUARDADO));
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.dashboard', mensagem: 'QuotaExceededError' }),
+    ]);
   });
 });
 

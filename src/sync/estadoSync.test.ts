@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { capturarFalhas } from '../../test/falhas';
 import { criarFonteManual, criarRede } from '../services/rede';
 import { acaoDoToque, derivarEstadoSync, enviadosAteAgora, type EstadoSync } from './estadoSync';
 import { useBotaoSync } from './useBotaoSync';
@@ -102,12 +103,16 @@ describe('useBotaoSync', () => {
     expect(hook.result.current.estado).toBe('pendente');
   });
 
-  it('uma sequência que falha libera o botão', async () => {
+  it('uma sequência que falha libera o botão, e a falha fica registrada', async () => {
+    const falhas = capturarFalhas();
     const conexao = criarRede(criarFonteManual(true));
     const sequencia = vi.fn(() => Promise.reject(new Error('x')));
     const { result } = renderHook(() => useBotaoSync({ pendentes: 1, sequencia, conexao }));
     await act(async () => result.current.pressionar());
     expect(result.current.estado).toBe('pendente');
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.botao', mensagem: 'x' }),
+    ]);
   });
 
   it('sair da tela cancela o tremor e deixa a sequência terminar', async () => {

@@ -4,6 +4,7 @@ import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
 import type { ResultadoEnvio } from './envio';
 import { umPedido } from '../../test/fixtures';
 import { criarBackendFalso } from '../../test/backendFalso';
+import { capturarFalhas } from '../../test/falhas';
 import { sucesso, TEXTOS_FALHA, type Resultado, type TipoFalha } from './resultado';
 import {
   abrirInicio,
@@ -103,6 +104,7 @@ beforeEach(async () => {
 
 describe('após entrar', () => {
   it('baixa carteira e configuração juntas e termina mesmo que ambas falhem', async () => {
+    const falhas = capturarFalhas();
     const { passos, registro } = passosFalsos({
       sincronizarCarteira: falha(new Error('sincronizarCarteira: rede')),
       sincronizarPrecoConfig: falha(new Error('x')),
@@ -114,11 +116,17 @@ describe('após entrar', () => {
       'sincronizarCarteira.',
       'sincronizarPrecoConfig.',
     ]);
+    // A step that throws is recorded; the sequence goes on.
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.passo', mensagem: 'sincronizarCarteira: rede' }),
+      expect.objectContaining({ origem: 'sync.passo', mensagem: 'x' }),
+    ]);
   });
 });
 
 describe('abertura do início', () => {
   it('online: mostra as leituras e atualiza painel e preços, um passo depois do outro', async () => {
+    const falhas = capturarFalhas();
     const { passos, registro } = passosFalsos({
       sincronizarPrecoConfig: falha(new Error('sincronizarPrecoConfig: falha ao ler x')),
     });
@@ -147,6 +155,7 @@ describe('abertura do início', () => {
     expect(mostrar.sessao).toHaveBeenCalledWith(sessao);
     expect(mostrar.dashboard).toHaveBeenCalledTimes(2);
     expect(mostrar.precoConfig).toHaveBeenCalledTimes(2);
+    expect(falhas.origens()).toEqual(['sync.passo']);
   });
 
   it('offline: só as leituras; sem painel guardado nada é mostrado', async () => {
@@ -181,6 +190,7 @@ describe('botão do início', () => {
   });
 
   it('sem sessão não envia nada e ainda grava lastSyncPedidos', async () => {
+    const falhas = capturarFalhas();
     await db.pedidosOutbox.add(umPedido('k-1', { clienteId: 'srv-1', criadoEm: AGORA }));
     const { passos } = passosFalsos();
     const {
@@ -195,15 +205,20 @@ describe('botão do início', () => {
       valor: AGORA,
     });
     expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.pedidos', detalhe: 'sessao' }),
+    ]);
   });
 
   it('falhas de painel e da gravação final não escapam', async () => {
+    const falhas = capturarFalhas();
     const { passos } = passosFalsos({
       sincronizarDashboard: falha(new Error('x')),
       carregarDashboard: falha(new Error('y')),
       gravarMeta: falha(new Error('disco cheio')),
     });
     await expect(sincronizarPeloInicio(backendSemSessao, {}, passos)).resolves.toBeUndefined();
+    expect(falhas.registros().map((r) => r.mensagem)).toEqual(['x', 'y', 'disco cheio']);
   });
 });
 
@@ -219,10 +234,12 @@ describe('envios automáticos da carteira', () => {
   });
 
   it('ao voltar ao app envia mesmo sem rede e ignora falhas', async () => {
+    const falhas = capturarFalhas();
     const { passos, registro } = passosFalsos({ enviarFilas: falha(new Error('x')) });
     passos.estaOnline = () => false;
     await expect(enviarAoVoltarAoApp(backendSemSessao, passos)).resolves.toBeUndefined();
     expect(registro).toEqual(['enviarFilas', 'enviarFilas.']);
+    expect(falhas.origens()).toEqual(['sync.passo']);
   });
 });
 
@@ -307,6 +324,7 @@ describe('botão Sincronizar da carteira', () => {
 
 describe('botão da tela de sincronização', () => {
   it('clientes, pedidos e lastSyncPedidos; uma falha na gravação é ignorada', async () => {
+    const falhas = capturarFalhas();
     const { passos, registro } = passosFalsos({ gravarMeta: falha(new Error('x')) });
     await expect(
       sincronizarPelaTelaSincronizacao(backendSemSessao, passos),
@@ -319,6 +337,7 @@ describe('botão da tela de sincronização', () => {
       'gravarMeta',
       'gravarMeta.',
     ]);
+    expect(falhas.origens()).toEqual(['sync.passo']);
   });
 
   it('grava lastSyncPedidos com a hora do relógio', async () => {

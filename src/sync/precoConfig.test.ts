@@ -1,4 +1,5 @@
 import { criarBackendFalso, falha, ok } from '../../test/backendFalso';
+import { capturarFalhas } from '../../test/falhas';
 import type { Leitura } from '../services/backend';
 import { db } from '../store';
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../pricing';
@@ -127,6 +128,7 @@ describe('sincronizarPrecoConfig', () => {
       'sincronizarPrecoConfig: falha ao ler estoque_produto (e1), margens_classificacao (e2), config_precos (e3), faixa_classe (e4), preco_avista (e5)',
     ],
   ])('falha de leitura (%s) não guarda nada', async (_nome, respostas, mensagem) => {
+    const falhas = capturarFalhas();
     await db.precoConfig.put({ id: 'atual', config: CONFIG_ANTERIOR, atualizadoEm: 'antes' });
     const backend = criarBackendFalso({ ler: porLeitura(respostas) });
 
@@ -138,6 +140,9 @@ describe('sincronizarPrecoConfig', () => {
     expect(await db.precoConfig.toArray()).toEqual([
       { id: 'atual', config: CONFIG_ANTERIOR, atualizadoEm: 'antes' },
     ]);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.precoConfig', mensagem }),
+    ]);
   });
 
   it.each<[string, string, TipoFalha]>([
@@ -145,18 +150,27 @@ describe('sincronizarPrecoConfig', () => {
     ['sem sessão', 'Nenhuma sessão ativa.', 'sessao'],
     ['token vencido', 'JWT expired', 'sessao'],
   ])('o tipo da falha vem da primeira leitura falha (%s)', async (_caso, erro, tipo) => {
+    const falhas = capturarFalhas();
     const backend = criarBackendFalso({ ler: porLeitura({ faixa_classe: falha(erro) }) });
     expect(await sincronizarPrecoConfig(backend)).toMatchObject({ ok: false, falha: { tipo } });
     expect(await db.precoConfig.count()).toBe(0);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: 'sync.precoConfig',
+        mensagem: expect.stringContaining(erro),
+      }),
+    ]);
   });
 
   it('uma falha ao gravar é do aparelho e não deixa nada', async () => {
+    const falhas = capturarFalhas();
     vi.spyOn(db.precoConfig, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
     expect(await sincronizarPrecoConfig(criarBackendFalso({ ler: porLeitura({}) }))).toEqual({
       ok: false,
       falha: { tipo: 'aparelho', texto: TEXTOS_FALHA.aparelho, detalhe: 'QuotaExceededError' },
     });
     expect(await db.precoConfig.count()).toBe(0);
+    expect(falhas.origens()).toEqual(['sync.precoConfig']);
   });
 });
 

@@ -1,5 +1,6 @@
 // What the login screen learns while the sign-in downloads run.
 import { backendQueLe, falha } from '../../test/backendFalso';
+import { capturarFalhas } from '../../test/falhas';
 import { db } from '../store';
 import { sincronizarCarteira, type ProgressoCarteira } from './carteira';
 import { sincronizarAposEntrar, type ProgressoEntrada } from './orquestracao';
@@ -49,12 +50,19 @@ describe('portfolio download progress', () => {
     expect(await db.clientes.count()).toBe(quantos);
   });
 
-  it('a callback that throws does not stop the download', async () => {
+  it('a callback that throws does not stop the download, and each throw is recorded', async () => {
+    const falhas = capturarFalhas();
     const resultado = await sincronizarCarteira(carteiraDe(1200), () => {
       throw new Error('tela fechada');
     });
     expect(resultado).toEqual({ ok: true, valor: { total: 1200 } });
     expect(await db.clientes.count()).toBe(1200);
+    // One per report: two pages read, then the write.
+    expect(falhas.registros()).toEqual(
+      Array(3).fill(
+        expect.objectContaining({ origem: 'sync.carteira.progresso', mensagem: 'tela fechada' }),
+      ),
+    );
   });
 });
 
