@@ -29,18 +29,23 @@ import {
   vezes,
   type Linha,
 } from './tabela';
-import { medirTeclas, TECLAS, type MedidaTeclas } from './teclas';
+import { medirTeclas, type MedidaTeclas } from './teclas';
 
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
 const META_REPETIDO = 0.4;
 const TOQUES_SEGUINTES = 3;
-const RECARGAS = 3;
 
 const rotuloCpu = `CPU ${LENTIDAO_CPU}× mais lenta`;
 
 export interface OpcoesCarteira {
-  /** App sessions whose first tap on the portfolio is timed. */
+  /** App sessions whose first tap on the portfolio is timed (and taps on the Dexie page). */
   sessoes: number;
+  /** Fresh profiles whose first sign-in is timed, each beside the two references. */
+  downloads: number;
+  /** Times the search keys are typed over, on each page. */
+  rodadas: number;
+  /** Reloads of each page. */
+  recargas: number;
 }
 
 const ROTULOS = {
@@ -166,65 +171,78 @@ async function primeiroDownload(
 
 type Direto = { __downloadDireto: DownloadDireto };
 
-async function downloadsDiretos(
+interface AmostraDownload {
+  app: MedidaDownload;
+  dexie: TempoDeDownload;
+  bruto: TempoDeDownload;
+}
+
+/** The first sign-in of a fresh profile, then the two references on the same page reads. */
+async function amostraDeDownload(
   perfil: Perfil,
-  pedidos: PedidoDePagina[],
-  repeticoes: number,
-): Promise<{ dexie: TempoDeDownload[]; bruto: TempoDeDownload[] }> {
+  ambiente: AmbienteBench,
+  representante: Parameters<typeof entrarPeloFormulario>[1],
+): Promise<AmostraDownload> {
   const { pagina, sonda } = perfil;
+  const { medida: app, pedidos } = await etapa('1º login', () =>
+    primeiroDownload(pagina, ambiente, representante),
+  )();
+  if (pedidos.length === 0) throw new Error('as leituras da carteira não foram vistas');
   return naPaginaBase(pagina, sonda, 'download', async () => {
     const forma = await pagina.evaluate(() =>
       (window as unknown as Direto).__downloadDireto.formaDosClientes(),
     );
-    const dexie: TempoDeDownload[] = [];
-    const bruto: TempoDeDownload[] = [];
-    for (let vez = 0; vez < repeticoes; vez += 1) {
-      dexie.push(
-        await pagina.evaluate(
-          ([p, f]) => (window as unknown as Direto).__downloadDireto.comDexie(p, f),
-          [pedidos, forma] as const,
-        ),
-      );
-      bruto.push(
-        await pagina.evaluate(
-          ([p, f]) => (window as unknown as Direto).__downloadDireto.bruto(p, f),
-          [pedidos, forma] as const,
-        ),
-      );
-    }
-    return { dexie, bruto };
+    const dexie = await pagina.evaluate(
+      ([p, f]) => (window as unknown as Direto).__downloadDireto.comDexie(p, f),
+      [pedidos, forma] as const,
+    );
+    const bruto = await pagina.evaluate(
+      ([p, f]) => (window as unknown as Direto).__downloadDireto.bruto(p, f),
+      [pedidos, forma] as const,
+    );
+    return { app, dexie, bruto };
   });
 }
 
-function linhasDeDownload(
-  clientes: number,
-  app: MedidaDownload,
-  diretos: { dexie: TempoDeDownload[]; bruto: TempoDeDownload[] },
-): Linha[] {
+function linhasDeDownload(clientes: number, amostras: AmostraDownload[]): Linha[] {
+  const de = <T>(campo: (a: AmostraDownload) => T) => amostras.map(campo);
+  const app = mediana(de((a) => a.app.totalMs));
+  const { paginas, clientesNoAparelho } = amostras[0].app;
   const textoApp =
-    `${duracao(app.totalMs)} (rede ${duracao(app.redeMs)}, ${app.paginas} páginas, ` +
-    `${app.clientesNoAparelho} no aparelho)`;
+    `${faixa(
+      de((a) => a.app.totalMs),
+      duracao,
+    )} (rede ${duracao(mediana(de((a) => a.app.redeMs)))}, ` +
+    `${paginas} páginas, ${clientesNoAparelho} no aparelho` +
+    `${amostras.length > 1 ? `; mediana de ${amostras.length} perfis` : ''})`;
   const referencia = (nome: string, tempos: TempoDeDownload[]) => {
     const total = mediana(tempos.map((t) => t.ms));
-    const rede = mediana(tempos.map((t) => t.redeMs));
-    const registros = tempos[0]?.registros ?? 0;
     return {
       total,
       texto:
-        `${nome} ${duracao(total)} (leitura ${duracao(rede)}, ${registros} registros` +
-        `${tempos.length > 1 ? `, mediana de ${tempos.length}` : ''})`,
+        `${nome} ${faixa(
+          tempos.map((t) => t.ms),
+          duracao,
+        )} (leitura ` +
+        `${duracao(mediana(tempos.map((t) => t.redeMs)))}, ${tempos[0].registros} registros)`,
     };
   };
-  const dexie = referencia('fetch + map + bulkPut', diretos.dexie);
-  const bruto = referencia('leitura + put direto', diretos.bruto);
-  const sobreBruto = razao(app.totalMs, bruto.total);
+  const dexie = referencia(
+    'fetch + map + bulkPut',
+    de((a) => a.dexie),
+  );
+  const bruto = referencia(
+    'leitura + put direto',
+    de((a) => a.bruto),
+  );
+  const sobreBruto = razao(app, bruto.total);
   return [
     {
       medida: ROTULOS.downloadDexie,
       clientes,
       app: textoApp,
       referencia: dexie.texto,
-      razao: vezes(razao(app.totalMs, dexie.total)),
+      razao: vezes(razao(app, dexie.total)),
       meta: '',
       atende: null,
     },
@@ -398,10 +416,12 @@ interface Busca {
   lista: MedidaTeclas;
 }
 
-async function medirBusca(perfil: Perfil, total: number): Promise<Busca> {
+async function medirBusca(perfil: Perfil, total: number, rodadas: number): Promise<Busca> {
   const { pagina, sonda } = perfil;
   await abrirCarteiraInteira(pagina, total);
-  const app = await etapa('busca do app', () => medirTeclas(pagina, sonda, campoBusca(pagina)))();
+  const app = await etapa('busca do app', () =>
+    medirTeclas(pagina, sonda, campoBusca(pagina), rodadas),
+  )();
   const filtrado = await pagina.evaluate(() =>
     [...document.querySelectorAll('header')].some((c) =>
       /\d[\d.]*\s*\/\s*\d/.test(c.textContent ?? ''),
@@ -410,10 +430,10 @@ async function medirBusca(perfil: Perfil, total: number): Promise<Busca> {
   if (!filtrado) throw new Error('busca do app: o cabeçalho não mostra a contagem da busca');
   const campoBase = pagina.getByRole('searchbox', { name: 'Buscar' });
   const entrada = await naPaginaBase(pagina, sonda, 'entrada', () =>
-    medirTeclas(pagina, sonda, campoBase),
+    medirTeclas(pagina, sonda, campoBase, rodadas),
   );
   const lista = await naPaginaBase(pagina, sonda, 'lista', () =>
-    medirTeclas(pagina, sonda, campoBase),
+    medirTeclas(pagina, sonda, campoBase, rodadas),
   );
   return { app, entrada, lista };
 }
@@ -426,7 +446,7 @@ function linhasDeBusca(clientes: number, busca: Busca): Linha[] {
   const app = quadros(busca.app);
   const textoQuadros = (q: { p50: number; p95: number }) => `${ms(q.p50)} / ${ms(q.p95)}`;
   const textoCpu = (m: MedidaTeclas) => `${ms1(m.cpuPorTecla)} (script ${ms1(m.scriptPorTecla)})`;
-  const porTecla = `${TECLAS.length} teclas`;
+  const porTecla = `${busca.app.quadros.length} teclas`;
   const linhaQuadros = (
     medida: string,
     nome: string,
@@ -493,19 +513,19 @@ async function recarregar(perfil: Perfil, alvo: Alvo, vezesSeguidas: number): Pr
 }
 
 /** Last, since it empties the customer table. */
-async function medirRecargas(perfil: Perfil): Promise<Recargas> {
+async function medirRecargas(perfil: Perfil, recargas: number): Promise<Recargas> {
   const { pagina, sonda } = perfil;
   const inicio: Alvo = { tipo: 'inicio' };
   await pagina.goto('/');
   await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
-  const cheia = await recarregar(perfil, inicio, RECARGAS);
+  const cheia = await recarregar(perfil, inicio, recargas);
   const react = await naPaginaBase(pagina, sonda, 'inicio', () =>
-    recarregar(perfil, inicio, RECARGAS),
+    recarregar(perfil, inicio, recargas),
   );
   await pagina.goto('/');
   await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
   await limparClientes(pagina);
-  const vazia = await recarregar(perfil, inicio, RECARGAS);
+  const vazia = await recarregar(perfil, inicio, recargas);
   return { cheia, vazia, react };
 }
 
@@ -542,10 +562,9 @@ const TODOS = Object.values(GRUPOS).flat();
 export async function medirCarteira(
   ambiente: AmbienteBench,
   clientes: number,
-  { sessoes }: OpcoesCarteira,
+  opcoes: OpcoesCarteira,
 ): Promise<Linha[]> {
-  // Large portfolios are slow and steadier: the references and the repeat once.
-  const repeticoes = clientes > 10_000 ? 1 : 3;
+  const repeticoes = clientes > 10_000 ? 2 : 3;
   return linhasOuTracos(TODOS, clientes, () =>
     ambiente.comDevserver(clientes, async (_devserver, representante) => {
       const perfil = await abrirPerfil(ambiente.urlApp);
@@ -553,9 +572,8 @@ export async function medirCarteira(
       try {
         await registrarNavegacoes(pagina);
         await vigiarCargas(perfil.contexto);
-        const { medida: primeira, pedidos } = await etapa('1º login', () =>
-          primeiroDownload(pagina, ambiente, representante),
-        )();
+        const amostra = await amostraDeDownload(perfil, ambiente, representante);
+        const primeira = amostra.app;
         const total = primeira.clientesNoAparelho;
         const linhas: Linha[] = [];
         const grupo = async (
@@ -563,9 +581,20 @@ export async function medirCarteira(
           medir: () => Promise<Linha[]>,
         ) => linhas.push(...(await linhasOuTracos(vazias, clientes, medir)));
 
-        await grupo(GRUPOS.download, async () =>
-          linhasDeDownload(clientes, primeira, await downloadsDiretos(perfil, pedidos, repeticoes)),
-        );
+        await grupo(GRUPOS.download, async () => {
+          const amostras = [amostra];
+          // More first sign-ins, each on a fresh profile of its own.
+          for (let vez = 1; vez < opcoes.downloads; vez += 1) {
+            const outro = await abrirPerfil(ambiente.urlApp);
+            try {
+              await registrarNavegacoes(outro.pagina);
+              amostras.push(await amostraDeDownload(outro, ambiente, representante));
+            } finally {
+              await outro.fechar();
+            }
+          }
+          return linhasDeDownload(clientes, amostras);
+        });
         await grupo(GRUPOS.repetido, async () => {
           const repetidas: number[] = [];
           for (let vez = 0; vez < repeticoes; vez += 1) {
@@ -603,7 +632,7 @@ export async function medirCarteira(
         await grupo(
           GRUPOS.cartoes,
           comTela(async () =>
-            linhasDeCartoes(clientes, await medirCartoes(perfil, alvo, total, sessoes)),
+            linhasDeCartoes(clientes, await medirCartoes(perfil, alvo, total, opcoes.sessoes)),
           ),
         );
         await grupo(
@@ -616,10 +645,12 @@ export async function medirCarteira(
         );
         await grupo(
           GRUPOS.busca,
-          comTela(async () => linhasDeBusca(clientes, await medirBusca(perfil, total))),
+          comTela(async () =>
+            linhasDeBusca(clientes, await medirBusca(perfil, total, opcoes.rodadas)),
+          ),
         );
         await grupo(GRUPOS.recarga, async () =>
-          linhasDeRecarga(clientes, total, await medirRecargas(perfil)),
+          linhasDeRecarga(clientes, total, await medirRecargas(perfil, opcoes.recargas)),
         );
         await sonda.limitarCpu(1);
         return linhas;

@@ -35,6 +35,8 @@ interface Entrega {
   /** Mean time from one post's start to the next, over the first and the last tenth. */
   primeiroDecimoMs: number;
   ultimoDecimoMs: number;
+  /** Median time from one post's start to the next: each order's cost once the run is going. */
+  porPedidoMs: number;
 }
 
 /**
@@ -109,11 +111,16 @@ function tempoDosPosts(pagina: Page) {
     const decimo = Math.max(1, Math.floor(posts.length / 10));
     const espaco = (de: number) =>
       (posts[Math.min(posts.length - 1, de + decimo)].startTime - posts[de].startTime) / decimo;
+    const intervalos = posts
+      .slice(1)
+      .map((post, i) => post.startTime - posts[i].startTime)
+      .sort((a, b) => a - b);
     return {
       ms: fim - inicio,
       posts: posts.length,
       primeiroDecimoMs: espaco(0),
       ultimoDecimoMs: espaco(Math.max(0, posts.length - 1 - decimo)),
+      porPedidoMs: intervalos[Math.floor(intervalos.length / 2)] ?? 0,
     };
   });
 }
@@ -212,6 +219,7 @@ async function entregar(perfil: Perfil, pendentes: number, enviados: number): Pr
     diretasMs,
     primeiroDecimoMs: app.primeiroDecimoMs,
     ultimoDecimoMs: app.ultimoDecimoMs,
+    porPedidoMs: app.porPedidoMs,
   };
 }
 
@@ -221,7 +229,7 @@ const rotulos = (t: TamanhosEnvio) => ({
   poucos: `Envio de ${inteiro(t.poucos)} pedidos da fila, nenhum enviado no aparelho × os mesmos posts em sequência pela página`,
   muitos: `Envio de ${inteiro(t.muitos)} pedidos da fila, nenhum enviado no aparelho × os mesmos posts em sequência pela página`,
   acumulados: `Envio de ${inteiro(t.poucos)} pedidos da fila com ${inteiro(t.enviados)} já enviados no aparelho × os mesmos posts em sequência pela página`,
-  plano: `Custo por pedido enviado com ${inteiro(t.enviados)} já enviados no aparelho × com nenhum (${inteiro(t.poucos)} pedidos)`,
+  plano: `Custo por pedido (mediana entre o início de um post e o do seguinte) com ${inteiro(t.enviados)} já enviados no aparelho × com nenhum (${inteiro(t.poucos)} pedidos)`,
 });
 
 function linhaDeEntrega(medida: string, e: Entrega): Linha {
@@ -260,7 +268,7 @@ export async function medirEnvio(
         const poucos = await entregar(perfil, tamanhos.poucos, 0);
         const muitos = await entregar(perfil, tamanhos.muitos, 0);
         const acumulados = await entregar(perfil, tamanhos.poucos, tamanhos.enviados);
-        const plano = acumulados.appMs / poucos.appMs;
+        const plano = acumulados.porPedidoMs / poucos.porPedidoMs;
         return [
           linhaDeEntrega(r.poucos, poucos),
           linhaDeEntrega(r.muitos, muitos),
@@ -268,8 +276,8 @@ export async function medirEnvio(
           {
             medida: r.plano,
             clientes: null,
-            app: `${ms1(acumulados.appMs / acumulados.posts)}/pedido`,
-            referencia: `sem enviados ${ms1(poucos.appMs / poucos.posts)}/pedido`,
+            app: `${ms1(acumulados.porPedidoMs)}/pedido`,
+            referencia: `sem enviados ${ms1(poucos.porPedidoMs)}/pedido`,
             razao: vezes(plano),
             meta: ateVezes(METAS.envioPlano),
             atende: plano <= METAS.envioPlano,

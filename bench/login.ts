@@ -9,7 +9,6 @@ import { abrirPerfil, abrirSonda, LENTIDAO_CPU } from './navegador';
 import { enderecoBase } from './paginasBase';
 import { faixa, linhasOuTracos, mediana, vezes, type Linha } from './tabela';
 
-const VEZES = 3;
 const rotuloCpu = `CPU ${LENTIDAO_CPU}× mais lenta`;
 const ROTULOS = {
   primeira: `Formulário de login interativo, 1ª visita × formulário React mínimo, ${rotuloCpu}`,
@@ -54,7 +53,7 @@ async function visitar(
   }
 }
 
-export async function medirLogin(ambiente: AmbienteBench): Promise<Linha[]> {
+export async function medirLogin(ambiente: AmbienteBench, visitas: number): Promise<Linha[]> {
   return linhasOuTracos(
     [{ medida: ROTULOS.primeira, meta: META }, { medida: ROTULOS.peloSw }],
     null,
@@ -63,7 +62,7 @@ export async function medirLogin(ambiente: AmbienteBench): Promise<Linha[]> {
       const peloSw: number[] = [];
       const react: number[] = [];
       // Interleaved, so that a machine that gets busier mid-run weighs on both alike.
-      for (let vez = 0; vez < VEZES; vez += 1) {
+      for (let vez = 0; vez < visitas; vez += 1) {
         const visita = await visitar(ambiente, '/login', true);
         app.push(visita.primeira);
         if (visita.peloSw !== null) peloSw.push(visita.peloSw);

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { prepararAmbiente } from './ambiente';
-import { medirCarteira } from './carteira';
+import { medirCarteira, type OpcoesCarteira } from './carteira';
 import { medirEnvio, type TamanhosEnvio } from './envio';
 import { medirLogin } from './login';
 import { versaoDoChromium } from './navegador';
@@ -26,7 +26,10 @@ if (!Number.isInteger(CLIENTES) || CLIENTES < 100) {
 const ENVIO: TamanhosEnvio = RAPIDO
   ? { poucos: 50, muitos: 200, enviados: 200 }
   : { poucos: 100, muitos: 1000, enviados: 1000 };
-const SESSOES = RAPIDO ? 2 : 3;
+const OPCOES_CARTEIRA: OpcoesCarteira = RAPIDO
+  ? { sessoes: 2, downloads: 2, rodadas: 1, recargas: 3 }
+  : { sessoes: 5, downloads: 3, rodadas: 2, recargas: 5 };
+const VISITAS_LOGIN = RAPIDO ? 3 : 5;
 const ARQUIVO = fileURLToPath(new URL('../reports/bench.md', import.meta.url));
 
 function commitAtual(): string {
@@ -61,10 +64,12 @@ try {
   linhas.push(
     ...(await medir('tamanhos do pacote', null, () => medirTamanhos(ambiente.pastaBuild))),
   );
-  linhas.push(...(await medir('formulário de login', null, () => medirLogin(ambiente))));
+  linhas.push(
+    ...(await medir('formulário de login', null, () => medirLogin(ambiente, VISITAS_LOGIN))),
+  );
   linhas.push(
     ...(await medir('carteira', CLIENTES, () =>
-      medirCarteira(ambiente, CLIENTES, { sessoes: SESSOES }),
+      medirCarteira(ambiente, CLIENTES, OPCOES_CARTEIRA),
     )),
   );
   linhas.push(...(await medir('envio da fila', null, () => medirEnvio(ambiente, ENVIO))));

@@ -9,7 +9,7 @@ import type { Sonda } from './navegador';
 export const TECLAS = [...'grao dourado', ...Array<string>(12).fill('Backspace'), ...'maringa'];
 export const TEXTO_FINAL = 'maringa';
 /** A key is over when nothing has changed for this long after its last frame. */
-const QUIETO_MS = 300;
+const QUIETO_MS = 400;
 
 export interface MedidaTeclas {
   /** Per key, event to the frame that shows its result. */
@@ -92,18 +92,17 @@ interface TeclasNaPagina {
   parar(): number[];
 }
 
-/**
- * Types `teclas` into `campo` one at a time, each once the previous one is drawn and the page
- * is quiet, after the page has gone idle; the field must end with `esperado`.
- */
-export async function medirTeclas(
+/** One round: the keys typed into the focused, emptied field, each once the previous one settled. */
+async function umaRodada(
   pagina: Page,
   sonda: Sonda,
   campo: Locator,
-  teclas: readonly string[] = TECLAS,
-  esperado: string = TEXTO_FINAL,
-): Promise<MedidaTeclas> {
+  teclas: readonly string[],
+  esperado: string,
+): Promise<{ quadros: number[]; tarefas: number; script: number }> {
   await campo.click();
+  // Left by an earlier round: emptied by Playwright, outside the timed window.
+  if ((await campo.inputValue()) !== '') await campo.fill('');
   await sonda.esperarOcio();
   await pagina.evaluate(registrarTeclas);
   const antes = await sonda.cpuMs();
@@ -124,9 +123,34 @@ export async function medirTeclas(
   if (quadros.length !== teclas.length || quadros.some((q) => !Number.isFinite(q))) {
     throw new Error(`${quadros.length} de ${teclas.length} teclas registradas`);
   }
+  return { quadros, tarefas: depois.tarefas - antes.tarefas, script: depois.script - antes.script };
+}
+
+/**
+ * Types `teclas` into `campo` one at a time, `rodadas` times over, each key once the previous
+ * one is drawn and the page is quiet, each round after the page has gone idle; the field must
+ * end with `esperado`.
+ */
+export async function medirTeclas(
+  pagina: Page,
+  sonda: Sonda,
+  campo: Locator,
+  rodadas = 1,
+  teclas: readonly string[] = TECLAS,
+  esperado: string = TEXTO_FINAL,
+): Promise<MedidaTeclas> {
+  const quadros: number[] = [];
+  let tarefas = 0;
+  let script = 0;
+  for (let rodada = 0; rodada < rodadas; rodada += 1) {
+    const medida = await umaRodada(pagina, sonda, campo, teclas, esperado);
+    quadros.push(...medida.quadros);
+    tarefas += medida.tarefas;
+    script += medida.script;
+  }
   return {
     quadros,
-    cpuPorTecla: (depois.tarefas - antes.tarefas) / teclas.length,
-    scriptPorTecla: (depois.script - antes.script) / teclas.length,
+    cpuPorTecla: tarefas / quadros.length,
+    scriptPorTecla: script / quadros.length,
   };
 }
