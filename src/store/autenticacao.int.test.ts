@@ -1,5 +1,6 @@
 // Sign-in, profile and sign-out against the local backend through the real supabase-js client.
 import { backendDeTeste, chamarAdmin, usarInstanciaIsolada } from '../../test/devserverTeste';
+import { capturarFalhas } from '../../test/falhas';
 import { mascaraCpf, somenteDigitos } from '../services/documentos';
 import { entrarComCpf, FALHAS_ENTRADA, sair } from './autenticacao';
 import { db } from './db';
@@ -87,25 +88,31 @@ describe('entrar e sair no devserver', () => {
     await admin('/falhas', { rota: '/rest/v1/profiles', vezes: 1, status: 500 });
     const backend = novoBackend();
 
+    const falhas = capturarFalhas();
     const resultado = await entrarComCpf(backend, devserver.cpf, devserver.senha);
 
     expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.perfil } });
+    expect(falhas.origens()).toEqual(['entrada.perfil']);
     expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'anon' });
     expect((await lerSessao())?.fullName).toBe('Usuário Anterior');
   });
 
-  it.each<[string, () => Promise<void>]>([
-    ['com rede', async () => undefined],
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['com rede', async () => undefined, []],
     [
       'sem rede no logout',
       () => admin('/falhas', { rota: '/auth/v1/logout', vezes: 1, derrubarConexao: true }),
+      // The backend's sign-out failed; the device is wiped all the same.
+      ['sair.servidor'],
     ],
-  ])('sair %s: a guarda diz anon e o aparelho fica limpo', async (_caso, preparar) => {
+  ])('sair %s: a guarda diz anon e o aparelho fica limpo', async (_caso, preparar, registradas) => {
     const backend = novoBackend();
     expect(await entrarComCpf(backend, devserver.cpf, devserver.senha)).toEqual({ ok: true });
     await preparar();
 
+    const falhas = capturarFalhas();
     expect(await sair(backend)).toEqual({ ok: true, valor: undefined });
+    expect(falhas.origens()).toEqual(registradas);
 
     expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'anon' });
     expect(await lerSessao()).toBeNull();

@@ -9,6 +9,7 @@ import {
 import type { Backend, OpcoesBackend } from '../services/backend';
 import { db } from '../store';
 import { salvarClienteLocal } from './captura';
+import { capturarFalhas } from '../../test/falhas';
 import { valorDe } from '../../test/fixtures';
 import { FALHAS_CARTEIRA, TAMANHO_PAGINA_CARTEIRA, sincronizarCarteira } from './carteira';
 import { enviarClientesPendentes } from './envio';
@@ -115,10 +116,17 @@ describe('download da carteira que não pode estar completo', () => {
     expect(antes).toHaveLength(ativos);
 
     await falhar(regra);
+    const falhas = capturarFalhas();
     expect(await sincronizarCarteira(backend)).toMatchObject({
       ok: false,
       falha: { detalhe: expect.stringContaining(mensagem) },
     });
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: 'sync.carteira',
+        mensagem: expect.stringContaining(mensagem),
+      }),
+    ]);
 
     expect(await db.clientes.toArray()).toEqual(antes);
     expect(await db.meta.get('lastSyncCarteira')).toEqual(horaAntes);
@@ -141,10 +149,14 @@ describe('download da carteira que não pode estar completo', () => {
     };
 
     // The server's total grew under the download, so this one is not merged at all.
+    const falhas = capturarFalhas();
     expect(await sincronizarCarteira(backend)).toMatchObject({
       ok: false,
       falha: { detalhe: FALHAS_CARTEIRA.mudou },
     });
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'sync.carteira', mensagem: FALHAS_CARTEIRA.mudou }),
+    ]);
     expect(await db.clientesOutbox.get({ clienteId: id })).toMatchObject({ status: 'synced' });
     expect(await db.clientes.get(id)).toBeDefined();
     antesDaPagina = async () => undefined;

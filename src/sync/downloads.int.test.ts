@@ -10,6 +10,7 @@ import { PRECO_CONFIG_PADRAO } from '../pricing';
 import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 import { MENSAGEM_SEM_SESSAO, type Backend } from '../services/backend';
 import { db, type Cliente } from '../store';
+import { capturarFalhas } from '../../test/falhas';
 import { valorDe } from '../../test/fixtures';
 import { carregarDashboard, sincronizarCarteira, sincronizarDashboard } from './index';
 
@@ -73,6 +74,7 @@ describe('sincronizarPrecoConfig com o servidor local', () => {
   it('sem sessão falha nas cinco leituras e não guarda nada', async () => {
     const semSessao = novoBackend(servidor.url, servidor.anonKey);
     const item = `(${MENSAGEM_SEM_SESSAO})`;
+    const falhas = capturarFalhas();
     expect(await sincronizarPrecoConfig(semSessao)).toMatchObject({
       ok: false,
       falha: {
@@ -81,6 +83,7 @@ describe('sincronizarPrecoConfig com o servidor local', () => {
       },
     });
     expect(await db.precoConfig.count()).toBe(0);
+    expect(falhas.origens()).toEqual(['sync.precoConfig']);
   });
 });
 
@@ -120,10 +123,12 @@ describe('sincronizarCarteira com o servidor local', () => {
     await db.clientes.put({ ...PROVISORIO, id: 'antigo', origem: 'servidor' });
     const semSessao = novoBackend(servidor.url, servidor.anonKey);
 
+    const falhas = capturarFalhas();
     expect(await sincronizarCarteira(semSessao)).toMatchObject({
       ok: false,
       falha: { tipo: 'sessao', detalhe: `sincronizarCarteira: ${MENSAGEM_SEM_SESSAO}` },
     });
+    expect(falhas.origens()).toEqual(['sync.carteira']);
     expect(await db.clientes.count()).toBe(1);
     expect(await db.meta.get('lastSyncCarteira')).toBeUndefined();
   });
@@ -179,10 +184,12 @@ describe('num servidor próprio, com carteira grande e falhas injetadas', () => 
       corpo: { code: 'XX000', details: null, hint: null, message: 'falha simulada' },
     });
 
+    const falhas = capturarFalhas();
     expect(await sincronizarCarteira(doTeste)).toMatchObject({
       ok: false,
       falha: { tipo: 'servidor', detalhe: 'sincronizarCarteira: falha simulada' },
     });
+    expect(falhas.origens()).toEqual(['sync.carteira']);
     expect((await db.clientes.toArray()).map((c) => c.id)).toEqual(['antigo']);
     expect(await db.meta.get('lastSyncCarteira')).toBeUndefined();
   });
@@ -198,8 +205,15 @@ describe('num servidor próprio, com carteira grande e falhas injetadas', () => 
       corpo: { code: 'XX000', details: null, hint: null, message: 'falha simulada' },
     });
 
+    const falhas = capturarFalhas();
     await expect(sincronizarDashboard(doTeste)).resolves.toMatchObject({ ok: false });
     expect((await db.meta.get('dashboard'))?.valor).toBe(antigo);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: 'sync.dashboard',
+        mensagem: expect.stringMatching(/pedidos/),
+      }),
+    ]);
 
     // With the fault spent, the next fetch replaces them.
     await sincronizarDashboard(doTeste);

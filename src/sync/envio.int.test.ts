@@ -10,6 +10,7 @@ import {
 import type { Backend } from '../services/backend';
 import { db, gerarUuid } from '../store';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
+import { capturarFalhas } from '../../test/falhas';
 import { valorDe } from '../../test/fixtures';
 import {
   enviarClientesPendentes,
@@ -136,7 +137,11 @@ describe('entrega contra o servidor local', () => {
         await falhar({ rota: '/api/clientes', status: 503 });
     };
 
+    const falhas = capturarFalhas();
     await enviarFilas(backend, opcoes);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.clientes', mensagem: expect.stringMatching(/503/) }),
+    ]);
     expect(await statusNoAparelho()).toEqual({
       clientes: { [c1]: 'synced', [c2]: 'pending', [c3]: 'synced' },
       pedidos: { [p1]: 'synced', [p2]: 'pending', [p3]: 'synced', [pb]: 'synced' },
@@ -166,10 +171,12 @@ describe('entrega contra o servidor local', () => {
     await falhar({ rota: '/api/pedidos', derrubarConexao: true });
 
     // The run stops at the dropped connection and says so.
+    const falhas = capturarFalhas();
     expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
       ok: false,
       falha: { tipo: 'rede' },
     });
+    expect(falhas.origens()).toEqual(['envio.post', 'envio.pedidos']);
     expect((await statusNoAparelho()).pedidos).toEqual(cada(refs, 'pending'));
     expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 0));
 
@@ -187,8 +194,12 @@ describe('entrega contra o servidor local', () => {
   it('resposta não JSON com 502: pendente, e entregue na próxima', async () => {
     const ref = await novoPedido(clienteBaixado);
     await falhar({ rota: '/api/pedidos', status: 502, corpoNaoJson: true });
+    const falhas = capturarFalhas();
     await enviarPedidosPendentes(backend, opcoes);
     expect((await statusNoAparelho()).pedidos).toEqual({ [ref]: 'pending' });
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.pedidos', mensagem: expect.stringMatching(/502/) }),
+    ]);
     await enviarPedidosPendentes(backend, opcoes);
     expect(await pedidosNoServidor([ref])).toEqual({ [ref]: 1 });
   });
@@ -218,10 +229,12 @@ describe('entrega contra o servidor local', () => {
     await chamarAdmin(instancia.adminUrl, 'POST', '/expirar-tokens');
 
     // The refused refresh ends the run as a session failure, not as a delivered queue.
+    const falhas = capturarFalhas();
     expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
       ok: false,
       falha: { tipo: 'sessao' },
     });
+    expect(falhas.origens()).toEqual(['envio.renovarToken']);
     expect(await db.pedidosOutbox.count()).toBe(1);
     expect((await statusNoAparelho()).pedidos).toEqual({ [ref]: 'pending' });
     expect((await db.pedidosOutbox.toArray())[0]).toMatchObject({ lastError: null });
@@ -234,7 +247,12 @@ describe('entrega contra o servidor local', () => {
     vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
     vi.spyOn(db.pedidosOutbox, 'update').mockRejectedValueOnce(new Error('falha de disco'));
 
+    const falhas = capturarFalhas();
     await enviarFilas(backend, opcoes);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.clientes', mensagem: 'falha de disco' }),
+      expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'falha de disco' }),
+    ]);
     expect(await statusNoAparelho()).toEqual({
       clientes: { [c1]: 'pending' },
       pedidos: { [ref]: 'pending' },
