@@ -4,6 +4,7 @@ import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
 import { db, type Cliente, type PedidoOutboxItem } from '../../store';
 import { salvarPedidoLocal, type DadosNovoPedido } from '../../sync';
 import { Toast, useToast, useToastDaNavegacao } from '../common';
+import { capturarFalhas } from '../../../test/falhas';
 import { umCliente } from '../../../test/fixtures';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import * as calculo from './calculo';
@@ -105,9 +106,13 @@ describe('TelaNovoPedido: o que fica no lugar do formulário', () => {
   });
 
   it('sem a configuração legível, precifica com a configuração padrão', async () => {
+    const falhas = capturarFalhas();
     await montar({ carregarPrecoConfig: () => Promise.reject(new Error('disco')) });
     await formulario();
     expect(campoPreco()).toHaveValue('5,367');
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'tela.novoPedido.config', mensagem: 'disco' }),
+    ]);
   });
 
   it.each([
@@ -434,12 +439,16 @@ describe('TelaNovoPedido: confirmação', () => {
     salvar
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
       .mockImplementation(salvarPedidoLocal);
+    const falhas = capturarFalhas();
     const { usuario } = await montar({ salvarPedidoLocal: salvar });
     await formulario();
     await usuario.click(botao('21 D'));
     await usuario.click(confirmar());
     const alerta = await screen.findByRole('alert');
     expect(alerta).toHaveTextContent('Não foi possível salvar o pedido. Tente novamente.');
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'tela.novoPedido.salvar', mensagem: 'QuotaExceededError' }),
+    ]);
     expect(botao('21 D')).toHaveAttribute('aria-pressed', 'true');
     expect(confirmar()).toHaveFocus();
     expect(confirmar()).toHaveAccessibleDescription(
@@ -458,6 +467,7 @@ describe('TelaNovoPedido: confirmação', () => {
       await salvarPedidoLocal(pedido);
       throw new Error('resposta perdida');
     });
+    const falhas = capturarFalhas();
     const { usuario } = await montar({ salvarPedidoLocal: salvar });
     await formulario();
     await usuario.click(confirmar());
@@ -465,6 +475,10 @@ describe('TelaNovoPedido: confirmação', () => {
       await screen.findByText('Pedido salvo — será enviado quando sincronizar'),
     ).toBeInTheDocument();
     expect(await fila()).toHaveLength(1);
+    // The lost answer is recorded, though the order is in the queue.
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'tela.novoPedido.salvar', mensagem: 'resposta perdida' }),
+    ]);
   });
 });
 
