@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { criarBackendFalso } from '../../../test/backendFalso';
+import { capturarFalhas } from '../../../test/falhas';
 import { ProvedorApp } from '../common';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import { umCliente, umItemCliente, umPedido } from '../../../test/fixtures';
@@ -397,6 +398,7 @@ describe('TelaCarteira: filas e recusas', () => {
     await db.pedidosOutbox.add(umPedido('r1', { status: 'rejected', clienteNome: 'Posto Alfa' }));
     const tentativa = adiado<void>();
     const descartar = vi.fn(() => tentativa.promessa);
+    const falhas = capturarFalhas();
     const { usuario } = montar({ descartarPedido: descartar });
     await usuario.click(await screen.findByRole('button', { name: '1 pedidos recusados' }));
     const botao = within(screen.getByRole('dialog')).getByRole('button', { name: 'Descartar' });
@@ -407,6 +409,12 @@ describe('TelaCarteira: filas e recusas', () => {
     await act(async () => tentativa.rejeitar(new Error('disco cheio')));
     await waitFor(() => expect(botao).toBeEnabled());
     expect(screen.getByRole('article', { name: 'Posto Alfa' })).toBeInTheDocument();
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: expect.stringMatching(/descarte/),
+        mensagem: 'disco cheio',
+      }),
+    ]);
   });
 
   it('cliente recusado: avisa quantos pendentes vão junto; o descarte real os apaga e deixa o recusado', async () => {
