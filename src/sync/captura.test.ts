@@ -244,7 +244,10 @@ describe('salvarPedidoLocal', () => {
       lastError: 'x',
     };
 
-    await salvarPedidoLocal(sujo as DadosNovoPedido);
+    expect(await salvarPedidoLocal(sujo as DadosNovoPedido)).toEqual({
+      ok: true,
+      valor: undefined,
+    });
 
     const [item, ...resto] = await db.pedidosOutbox.toArray();
     expect(resto).toEqual([]);
@@ -278,7 +281,17 @@ describe('salvarPedidoLocal', () => {
     ['preço à vista negativo', { precoAVista: -5 }, ERROS_CAPTURA.preco],
     ['preço NaN', { precoLitro: Number.NaN }, ERROS_CAPTURA.preco],
   ])('recusa %s com uma mensagem clara e não grava nada', async (_caso, extra, mensagem) => {
-    await expect(salvarPedidoLocal(pedido(extra))).rejects.toThrow(mensagem);
+    const falhas = capturarFalhas();
+    expect(await salvarPedidoLocal(pedido(extra))).toMatchObject({
+      ok: false,
+      falha: {
+        tipo: 'invalido',
+        texto: mensagem,
+        campo: mensagem === ERROS_CAPTURA.litros ? 'litros' : 'preco',
+      },
+    });
+    // A refused input is the form's business, not a fault to log.
+    expect(falhas.registros()).toEqual([]);
     expect(await db.pedidosOutbox.count()).toBe(0);
   });
 
@@ -289,8 +302,13 @@ describe('salvarPedidoLocal', () => {
   });
 
   it('mesma chave falha na segunda vez; chaves diferentes são dois itens', async () => {
+    const falhas = capturarFalhas();
     await salvarPedidoLocal(pedido());
-    await expect(salvarPedidoLocal(pedido({ litros: 1 }))).rejects.toThrow();
+    expect(await salvarPedidoLocal(pedido({ litros: 1 }))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
+    });
+    expect(falhas.origens()).toEqual(['captura.pedido']);
     expect((await db.pedidosOutbox.toArray()).map((i) => i.litros)).toEqual([5000]);
 
     await salvarPedidoLocal(pedido({ idempotencyKey: 'outra-chave' }));
@@ -303,19 +321,22 @@ describe('descartarPedidoRecusado', () => {
     const recusado = (await db.pedidosOutbox.add(itemPedido('k1', 'c1', 'rejected')))!;
     await db.pedidosOutbox.add(itemPedido('k2', 'c1', 'rejected'));
 
-    await descartarPedidoRecusado(recusado);
+    expect(await descartarPedidoRecusado(recusado)).toEqual({ ok: true, valor: undefined });
 
     expect((await db.pedidosOutbox.toArray()).map((i) => i.idempotencyKey)).toEqual(['k2']);
   });
 
-  it('item inexistente ou falha do banco: não faz nada e não reclama', async () => {
+  it('item inexistente conta como descartado; uma falha do banco é uma falha registrada', async () => {
     const falhas = capturarFalhas();
     await db.pedidosOutbox.add(itemPedido('k1', 'c1', 'rejected'));
-    await expect(descartarPedidoRecusado(12345)).resolves.toBeUndefined();
+    expect(await descartarPedidoRecusado(12345)).toEqual({ ok: true, valor: undefined });
     expect(falhas.origens()).toEqual([]);
 
     vi.spyOn(db.pedidosOutbox, 'delete').mockRejectedValueOnce(new Error('disco'));
-    await expect(descartarPedidoRecusado(1)).resolves.toBeUndefined();
+    expect(await descartarPedidoRecusado(1)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho' },
+    });
     expect(await db.pedidosOutbox.count()).toBe(1);
     // Only the store's failure is recorded.
     expect(falhas.registros()).toEqual([
@@ -347,7 +368,7 @@ describe('descartarClienteRecusado', () => {
     async (_caso, origem, clientesRestantes) => {
       const filaId = await montar(origem);
 
-      await descartarClienteRecusado('c1', filaId);
+      expect(await descartarClienteRecusado('c1', filaId)).toEqual({ ok: true, valor: undefined });
 
       expect((await db.clientes.toArray()).map((c) => c.id)).toEqual(clientesRestantes);
       expect((await db.clientesOutbox.toArray()).map((i) => i.clienteId)).toEqual(['c2']);
@@ -359,12 +380,17 @@ describe('descartarClienteRecusado', () => {
     },
   );
 
-  it('uma falha no meio desfaz tudo e chega ao chamador', async () => {
+  it('uma falha no meio desfaz tudo e chega ao chamador, registrada', async () => {
     const filaId = await montar('local');
     const antes = await fotografia();
     vi.spyOn(db.pedidosOutbox, 'bulkDelete').mockRejectedValueOnce(new Error('disco'));
+    const falhas = capturarFalhas();
 
-    await expect(descartarClienteRecusado('c1', filaId)).rejects.toThrow('disco');
+    expect(await descartarClienteRecusado('c1', filaId)).toMatchObject({
+      ok: false,
+      falha: { tipo: 'aparelho', detalhe: expect.stringContaining('disco') },
+    });
+    expect(falhas.origens()).toEqual(['captura.descartarCliente']);
 
     expect(await fotografia()).toEqual(antes);
   });

@@ -8,12 +8,11 @@ import {
   emTransacao,
   gerarUuid,
   lerSessao,
-  registrarFalha,
   type Cliente,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
 } from '../store';
-import { falhou, recusado, sucesso, type Resultado } from './resultado';
+import { capturar, falhou, recusado, sucesso, type Resultado } from './resultado';
 import { limparTexto, limparTextoOpcional } from './textoLimpo';
 
 /** The values of the new customer form. */
@@ -73,23 +72,41 @@ const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
 
 type CamposCliente = Omit<Cliente, 'id' | 'origem' | 'dono'>;
 
+/** One rule a new customer's values break, with the form field it is about. */
+export interface PendenciaCliente {
+  campo: CampoNovoCliente;
+  mensagem: string;
+}
+
+function razaoSocialLimpa(dados: DadosNovoCliente): string {
+  return typeof dados.razaoSocial === 'string' ? limparTexto(dados.razaoSocial) : '';
+}
+
 /**
- * The customer's fields as stored, or the first rule the values break (in the form's order):
- * a legal name, a known class code, and a CPF or CNPJ with valid check digits when one is given.
- * Input that is not text counts as missing.
+ * Every rule the values break, in the form's order: a legal name, a known class code, and a CPF
+ * or CNPJ with valid check digits when one is given. Input that is not text counts as missing.
+ * The form and the queue judge by this one list.
  */
-export function camposDoNovoCliente(dados: DadosNovoCliente): Resultado<CamposCliente> {
-  const razaoSocial = typeof dados.razaoSocial === 'string' ? limparTexto(dados.razaoSocial) : '';
-  if (razaoSocial === '') return recusado('invalido', ERROS_CLIENTE.razaoSocial, 'razaoSocial');
+export function pendenciasDoCliente(dados: DadosNovoCliente): PendenciaCliente[] {
+  const pendencias: PendenciaCliente[] = [];
+  const falta = (campo: CampoNovoCliente) =>
+    pendencias.push({ campo, mensagem: ERROS_CLIENTE[campo] });
+  if (razaoSocialLimpa(dados) === '') falta('razaoSocial');
   if (typeof dados.classificacao !== 'string' || !CODIGOS_CLASSE.has(dados.classificacao)) {
-    return recusado('invalido', ERROS_CLIENTE.classificacao, 'classificacao');
+    falta('classificacao');
   }
   const documento = limparTextoOpcional(dados.cpfCnpj);
-  if (documento !== null && !documentoValido(documento)) {
-    return recusado('invalido', ERROS_CLIENTE.cpfCnpj, 'cpfCnpj');
-  }
+  if (documento !== null && !documentoValido(documento)) falta('cpfCnpj');
+  return pendencias;
+}
+
+/** The customer's fields as stored, or the first rule the values break. */
+export function camposDoNovoCliente(dados: DadosNovoCliente): Resultado<CamposCliente> {
+  const [primeira] = pendenciasDoCliente(dados);
+  if (primeira !== undefined) return recusado('invalido', primeira.mensagem, primeira.campo);
+  const documento = limparTextoOpcional(dados.cpfCnpj);
   return sucesso({
-    razaoSocial,
+    razaoSocial: razaoSocialLimpa(dados),
     nomeFantasia: limparTextoOpcional(dados.nomeFantasia),
     cidade: limparTextoOpcional(dados.cidade),
     classificacao: dados.classificacao,
@@ -143,42 +160,40 @@ export async function salvarClienteLocal(
 }
 
 /**
- * Queues a new order. Fails when an order with the same key is already queued, and with one of
- * `ERROS_CAPTURA` when the litres or a price could never be accepted (nothing is written then).
+ * Queues a new order. Refuses, with one of `ERROS_CAPTURA` and its field, litres or a price that
+ * could never be accepted (nothing is written then); fails when an order with the same key is
+ * already queued.
  */
-export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<void> {
-  if (!litrosValidos(pedido.litros)) throw new Error(ERROS_CAPTURA.litros);
+export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<Resultado<void>> {
+  if (!litrosValidos(pedido.litros)) return recusado('invalido', ERROS_CAPTURA.litros, 'litros');
   if (!precoValido(pedido.precoLitro) || !precoValido(pedido.precoAVista)) {
-    throw new Error(ERROS_CAPTURA.preco);
+    return recusado('invalido', ERROS_CAPTURA.preco, 'preco');
   }
-  // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
-  const item: PedidoOutboxItem = {
-    idempotencyKey: pedido.idempotencyKey,
-    clienteId: pedido.clienteId,
-    clienteNome: limparTexto(pedido.clienteNome),
-    produto: pedido.produto,
-    litros: pedido.litros,
-    precoAVista: pedido.precoAVista,
-    precoLitro: pedido.precoLitro,
-    vencimentos: pedido.vencimentos,
-    prazoLabel: limparTexto(pedido.prazoLabel),
-    origem: 'mobile',
-    status: 'pending',
-    criadoEm: agoraIso(),
-    lastError: null,
-    ...(await donoAtual()),
-  };
-  await db.pedidosOutbox.add(item);
+  return capturar('captura.pedido', async () => {
+    // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
+    const item: PedidoOutboxItem = {
+      idempotencyKey: pedido.idempotencyKey,
+      clienteId: pedido.clienteId,
+      clienteNome: limparTexto(pedido.clienteNome),
+      produto: pedido.produto,
+      litros: pedido.litros,
+      precoAVista: pedido.precoAVista,
+      precoLitro: pedido.precoLitro,
+      vencimentos: pedido.vencimentos,
+      prazoLabel: limparTexto(pedido.prazoLabel),
+      origem: 'mobile',
+      status: 'pending',
+      criadoEm: agoraIso(),
+      lastError: null,
+      ...(await donoAtual()),
+    };
+    await db.pedidosOutbox.add(item);
+  });
 }
 
-/** Removes one order queue item. Never fails. */
-export async function descartarPedidoRecusado(id: number): Promise<void> {
-  try {
-    await db.pedidosOutbox.delete(id);
-  } catch (erro) {
-    // Nothing to tell the user: the item is gone or will be offered again.
-    registrarFalha('captura.descartarPedido', erro, id);
-  }
+/** Removes one order queue item; a missing one counts as removed. */
+export function descartarPedidoRecusado(id: number): Promise<Resultado<void>> {
+  return capturar('captura.descartarPedido', () => db.pedidosOutbox.delete(id));
 }
 
 /**
@@ -186,16 +201,21 @@ export async function descartarPedidoRecusado(id: number): Promise<void> {
  * waiting, all or nothing. A customer that meanwhile came from the server stays, and so do
  * orders already sent or refused.
  */
-export async function descartarClienteRecusado(clienteId: string, filaId: number): Promise<void> {
-  await emTransacao([db.clientes, db.clientesOutbox, db.pedidosOutbox], async () => {
-    await db.clientesOutbox.delete(filaId);
-    const cliente = await db.clientes.get(clienteId);
-    if (cliente?.origem === 'local') await db.clientes.delete(clienteId);
-    const aguardando = await db.pedidosOutbox
-      .where('clienteId')
-      .equals(clienteId)
-      .filter((pedido) => pedido.status === 'pending')
-      .primaryKeys();
-    await db.pedidosOutbox.bulkDelete(aguardando);
-  });
+export function descartarClienteRecusado(
+  clienteId: string,
+  filaId: number,
+): Promise<Resultado<void>> {
+  return capturar('captura.descartarCliente', () =>
+    emTransacao([db.clientes, db.clientesOutbox, db.pedidosOutbox], async () => {
+      await db.clientesOutbox.delete(filaId);
+      const cliente = await db.clientes.get(clienteId);
+      if (cliente?.origem === 'local') await db.clientes.delete(clienteId);
+      const aguardando = await db.pedidosOutbox
+        .where('clienteId')
+        .equals(clienteId)
+        .filter((pedido) => pedido.status === 'pending')
+        .primaryKeys();
+      await db.pedidosOutbox.bulkDelete(aguardando);
+    }),
+  );
 }

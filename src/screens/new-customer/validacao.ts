@@ -1,7 +1,7 @@
 // The new customer form and its rules.
-import { CLASSES, type Classe } from '../../pricing';
+import type { Classe } from '../../pricing';
 import { documentoValido } from '../../services/documentos';
-import { ERROS_CLIENTE, type CampoNovoCliente } from '../../sync';
+import { pendenciasDoCliente, type CampoNovoCliente, type PendenciaCliente } from '../../sync';
 import { ORDEM_CLASSES, ROTULO_CLASSE } from '../common';
 
 /** The values being typed, as typed: untrimmed, the CPF/CNPJ masked. */
@@ -27,10 +27,7 @@ export const FORM_VAZIO: NovoClienteForm = {
 /** The fields a rule checks; the queue refuses a customer on the same rules, with the same texts. */
 export type CampoCliente = CampoNovoCliente;
 
-export interface PendenciaCliente {
-  campo: CampoCliente;
-  mensagem: string;
-}
+export type { PendenciaCliente };
 
 export interface ValidacaoCliente {
   ok: boolean;
@@ -40,8 +37,6 @@ export interface ValidacaoCliente {
   pendencias: PendenciaCliente[];
 }
 
-const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
-
 /** A document that is typed (not blank) and is no valid CPF or CNPJ. */
 export function documentoInvalido(cpfCnpj: string): boolean {
   const texto = cpfCnpj.trim();
@@ -49,16 +44,7 @@ export function documentoInvalido(cpfCnpj: string): boolean {
 }
 
 export function validarCliente(form: NovoClienteForm): ValidacaoCliente {
-  const pendencias: PendenciaCliente[] = [];
-  if (form.razaoSocial.trim() === '') {
-    pendencias.push({ campo: 'razaoSocial', mensagem: ERROS_CLIENTE.razaoSocial });
-  }
-  if (!CODIGOS_CLASSE.has(form.classificacao)) {
-    pendencias.push({ campo: 'classificacao', mensagem: ERROS_CLIENTE.classificacao });
-  }
-  if (documentoInvalido(form.cpfCnpj)) {
-    pendencias.push({ campo: 'cpfCnpj', mensagem: ERROS_CLIENTE.cpfCnpj });
-  }
+  const pendencias = pendenciasDoCliente(form);
   const erros = pendencias.map((pendencia) => pendencia.mensagem);
   return { ok: erros.length === 0, erros, pendencias };
 }

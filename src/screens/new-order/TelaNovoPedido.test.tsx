@@ -2,7 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
 import { db, type Cliente, type PedidoOutboxItem } from '../../store';
-import { salvarPedidoLocal, type DadosNovoPedido } from '../../sync';
+import {
+  falhou,
+  salvarPedidoLocal,
+  sucesso,
+  type DadosNovoPedido,
+  type Resultado,
+} from '../../sync';
 import { Toast, useToast, useToastDaNavegacao } from '../common';
 import { capturarFalhas } from '../../../test/falhas';
 import { umCliente } from '../../../test/fixtures';
@@ -423,19 +429,19 @@ describe('TelaNovoPedido: confirmação', () => {
   });
 
   it('mostra "Salvando…" ocupado enquanto salva', async () => {
-    const gravacao = adiado();
+    const gravacao = adiado<Resultado<void>>();
     const { usuario } = await montar({ salvarPedidoLocal: () => gravacao.promessa });
     await formulario();
     await usuario.click(confirmar());
     expect(confirmar()).toHaveTextContent('Salvando…');
     expect(confirmar()).toHaveAttribute('aria-busy', 'true');
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
-    await act(async () => gravacao.resolver());
+    await act(async () => gravacao.resolver(sucesso(undefined)));
     expect(rotaAtual()).toBe('/carteira');
   });
 
   it('uma falha mantém o formulário e a chave; tentar de novo salva um pedido só', async () => {
-    const salvar = vi.fn<(pedido: DadosNovoPedido) => Promise<void>>();
+    const salvar = vi.fn<(pedido: DadosNovoPedido) => Promise<Resultado<void>>>();
     salvar
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
       .mockImplementation(salvarPedidoLocal);
@@ -463,9 +469,9 @@ describe('TelaNovoPedido: confirmação', () => {
   });
 
   it('uma gravação que deu certo mas respondeu falha conta como salva: a nova tentativa não duplica', async () => {
-    const salvar = vi.fn(async (pedido: DadosNovoPedido) => {
+    const salvar = vi.fn(async (pedido: DadosNovoPedido): Promise<Resultado<void>> => {
       await salvarPedidoLocal(pedido);
-      throw new Error('resposta perdida');
+      return falhou('captura.pedido', 'aparelho', new Error('resposta perdida'));
     });
     const falhas = capturarFalhas();
     const { usuario } = await montar({ salvarPedidoLocal: salvar });
@@ -477,7 +483,11 @@ describe('TelaNovoPedido: confirmação', () => {
     expect(await fila()).toHaveLength(1);
     // The lost answer is recorded, though the order is in the queue.
     expect(falhas.registros()).toEqual([
-      expect.objectContaining({ origem: 'tela.novoPedido.salvar', mensagem: 'resposta perdida' }),
+      expect.objectContaining({ origem: 'captura.pedido', mensagem: 'resposta perdida' }),
+      expect.objectContaining({
+        origem: 'tela.novoPedido.salvar',
+        mensagem: 'pedido já estava na fila',
+      }),
     ]);
   });
 });

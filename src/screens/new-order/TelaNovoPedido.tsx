@@ -7,7 +7,12 @@ import {
   pedidoNaFila,
   type Cliente,
 } from '../../store';
-import { carregarPrecoConfig, salvarPedidoLocal, type DadosNovoPedido } from '../../sync';
+import {
+  carregarPrecoConfig,
+  salvarPedidoLocal,
+  type DadosNovoPedido,
+  type Resultado,
+} from '../../sync';
 import { PaginaCarregando } from '../common';
 import { BarraConfirmar } from './BarraConfirmar';
 import { CabecalhoCliente, CartaoFaturado } from './CabecalhoCliente';
@@ -22,7 +27,7 @@ import './TelaNovoPedido.css';
 
 export interface PropsTelaNovoPedido {
   carregarPrecoConfig?: () => Promise<PrecoConfig>;
-  salvarPedidoLocal?: (pedido: DadosNovoPedido) => Promise<void>;
+  salvarPedidoLocal?: (pedido: DadosNovoPedido) => Promise<Resultado<void>>;
   /** Whether an order with this key is already queued (a save whose answer was lost). */
   pedidoNaFila?: (idempotencyKey: string) => Promise<boolean>;
   gerarUuid?: () => string;

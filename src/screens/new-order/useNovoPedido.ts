@@ -10,7 +10,7 @@ import {
   type Produto,
 } from '../../pricing';
 import { registrarFalha, type Cliente } from '../../store';
-import { SAINDO, sucesso, useAcao, type DadosNovoPedido } from '../../sync';
+import { SAINDO, sucesso, useAcao, type DadosNovoPedido, type Resultado } from '../../sync';
 import { estadoComToast } from '../common';
 import { calcularPedido, litrosAposPasso, precoAVistaDoPrazo, type ValoresPedido } from './calculo';
 import { idDaPendencia } from './ids';
@@ -20,7 +20,7 @@ import { ERRO_SALVAR, PASSO_LITROS, PASSO_PRECO, TOAST_APROVACAO, TOAST_SALVO } 
 const ORIGEM_SALVAR = 'tela.novoPedido.salvar';
 
 export interface DepsNovoPedido {
-  salvar: (pedido: DadosNovoPedido) => Promise<void>;
+  salvar: (pedido: DadosNovoPedido) => Promise<Resultado<void>>;
   /** Whether an order with this key is already queued (a save whose answer was lost). */
   naFila: (idempotencyKey: string) => Promise<boolean>;
   gerarUuid: () => string;
@@ -132,14 +132,14 @@ export function useNovoPedido(
     const toast = validacao.precisaAprovacao ? TOAST_APROVACAO : TOAST_SALVO;
     const iniciado = salvamento.executar(
       async () => {
-        try {
-          await salvar(pedido);
-        } catch (erro) {
-          // The queue refuses a second order with this key: if one is there, the save went through.
-          if (!(await naFila(pedido.idempotencyKey).catch(() => false))) throw erro;
-          registrarFalha(ORIGEM_SALVAR, erro, pedido.idempotencyKey);
+        const salvo = await salvar(pedido);
+        if (salvo.ok) return salvo;
+        // The queue refuses a second order with this key: if one is there, the save went through.
+        if (await naFila(pedido.idempotencyKey).catch(() => false)) {
+          registrarFalha(ORIGEM_SALVAR, 'pedido já estava na fila', pedido.idempotencyKey);
+          return sucesso(undefined);
         }
-        return sucesso(undefined);
+        return salvo;
       },
       (resultado) => {
         if (!resultado.ok) {

@@ -1,5 +1,6 @@
 // The one sheet open over the portfolio, if any.
 import type { Classe } from '../../pricing';
+import type { Resultado } from '../../sync';
 import type { IndiceCarteira } from './derivados';
 import { FolhaCidades, FolhaClasses } from './FolhasFiltro';
 import { FolhaClientesRecusados, FolhaPedidosRecusados } from './FolhasRecusados';
@@ -15,8 +16,8 @@ export interface PropsFolhasCarteira {
   escolherCidade: (cidade: string | null) => void;
   escolherClasse: (classe: Classe | null) => void;
   aoFechar: () => void;
-  descartarPedido: (id: number) => Promise<void>;
-  descartarCliente: (clienteId: string, filaId: number) => Promise<void>;
+  descartarPedido: (id: number) => Promise<Resultado<void>>;
+  descartarCliente: (clienteId: string, filaId: number) => Promise<Resultado<void>>;
 }
 
 export function FolhasCarteira({

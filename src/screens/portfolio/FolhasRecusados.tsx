@@ -7,7 +7,7 @@ import {
   type ClienteRecusadoComPedidos,
   type PedidoOutboxItem,
 } from '../../store';
-import { sucesso, useAcao } from '../../sync';
+import { useAcao, type Resultado } from '../../sync';
 import { formatoMoeda, formatoNumero, Icone, rotuloDaClasse } from '../common';
 import { FolhaInferior } from './FolhaInferior';
 
@@ -67,13 +67,13 @@ interface PropsCartaoRecusado {
   /** A warning between the error and the button. */
   aviso?: ReactNode;
   /** Discards the entry; the card goes once the live read no longer finds it. */
-  descartar: () => Promise<unknown>;
+  descartar: () => Promise<Resultado<void>>;
 }
 
 function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: PropsCartaoRecusado) {
   // A failed discard is recorded; the entry stays listed, as the live read still finds it.
-  const descarte = useAcao<unknown>('tela.carteira.descarte');
-  const aoDescartar = () => descarte.executar(async () => sucesso(await descartar()));
+  const descarte = useAcao<void>('tela.carteira.descarte');
+  const aoDescartar = () => descarte.executar(descartar);
   return (
     <article className="recusado" aria-labelledby={idNome}>
       <h3 className="recusado__nome" id={idNome}>
@@ -89,7 +89,7 @@ function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: Props
 
 export interface PropsFolhaPedidosRecusados {
   aoFechar: () => void;
-  descartar: (id: number) => Promise<void>;
+  descartar: (id: number) => Promise<Resultado<void>>;
   /** Optional read, for tests; the rejected orders in ascending id by default. */
   ler?: () => Promise<PedidoOutboxItem[]>;
 }
@@ -131,7 +131,7 @@ export function FolhaPedidosRecusados({
 
 export interface PropsFolhaClientesRecusados {
   aoFechar: () => void;
-  descartar: (clienteId: string, filaId: number) => Promise<void>;
+  descartar: (clienteId: string, filaId: number) => Promise<Resultado<void>>;
   ler?: () => Promise<ClienteRecusadoComPedidos[]>;
 }
 

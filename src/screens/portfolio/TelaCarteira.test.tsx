@@ -6,7 +6,12 @@ import { capturarFalhas } from '../../../test/falhas';
 import { ProvedorApp } from '../common';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import { umCliente, umItemCliente, umPedido } from '../../../test/fixtures';
-import type { AvisoCarteira, OpcoesEnvioAutomatico } from '../../sync';
+import {
+  sucesso,
+  type AvisoCarteira,
+  type OpcoesEnvioAutomatico,
+  type Resultado,
+} from '../../sync';
 import { db, type Cliente } from '../../store';
 import { TelaCarteira, type PropsTelaCarteira } from './TelaCarteira';
 
@@ -363,6 +368,7 @@ describe('TelaCarteira: filas e recusas', () => {
     ]);
     const descartar = vi.fn(async (id: number) => {
       await db.pedidosOutbox.delete(id);
+      return sucesso(undefined);
     });
     const { usuario } = montar({ descartarPedido: descartar });
     await usuario.click(await screen.findByRole('button', { name: '2 pedidos recusados' }));
@@ -396,7 +402,7 @@ describe('TelaCarteira: filas e recusas', () => {
 
   it('um descarte que falha deixa o pedido listado e o botão de volta', async () => {
     await db.pedidosOutbox.add(umPedido('r1', { status: 'rejected', clienteNome: 'Posto Alfa' }));
-    const tentativa = adiado<void>();
+    const tentativa = adiado<Resultado<void>>();
     const descartar = vi.fn(() => tentativa.promessa);
     const falhas = capturarFalhas();
     const { usuario } = montar({ descartarPedido: descartar });

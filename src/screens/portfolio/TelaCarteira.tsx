@@ -8,6 +8,7 @@ import {
   sincronizarPelaCarteira,
   type AvisoCarteira,
   type OpcoesEnvioAutomatico,
+  type Resultado,
 } from '../../sync';
 import { Icone, Toast } from '../common';
 import { BarraFiltros } from './BarraFiltros';
@@ -24,8 +25,8 @@ export interface PropsTelaCarteira {
   sincronizar?: (backend: Backend) => Promise<AvisoCarteira>;
   /** Reachability, visibility and delivery of the background sends; keep it stable. */
   envioAutomatico?: OpcoesEnvioAutomatico;
-  descartarPedido?: (id: number) => Promise<void>;
-  descartarCliente?: (clienteId: string, filaId: number) => Promise<void>;
+  descartarPedido?: (id: number) => Promise<Resultado<void>>;
+  descartarCliente?: (clienteId: string, filaId: number) => Promise<Resultado<void>>;
   agora?: () => number;
   /** The portfolio reads; the store's by default. Keep them stable. */
   leituras?: LeiturasCarteira;
