@@ -265,6 +265,8 @@ export async function medirEnvio(
       try {
         await registrarNavegacoes(perfil.pagina);
         await entrarPeloFormulario(perfil.pagina, representante);
+        // A first delivery, not counted, so that neither the server nor the page is cold.
+        await entregar(perfil, tamanhos.poucos, 0);
         const poucos = await entregar(perfil, tamanhos.poucos, 0);
         const muitos = await entregar(perfil, tamanhos.muitos, 0);
         const acumulados = await entregar(perfil, tamanhos.poucos, tamanhos.enviados);
