@@ -13,23 +13,27 @@ describe('abrirBanco', () => {
       pedido.onerror = () => falhou(pedido.error);
     });
     const banco = criarBanco(nome);
+    // Dexie tells the console about the blocked upgrade; that is expected here.
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let avisos = 0;
     let aberto = false;
     let avisado!: () => void;
-    const aviso = new Promise<void>((pronto) => (avisado = pronto));
+    const avisoDoApp = new Promise<void>((pronto) => (avisado = pronto));
 
     const abrindo = abrirBanco(() => {
       avisos += 1;
       avisado();
     }, banco).then(() => (aberto = true));
     // The notice comes from the blocked upgrade; the open must still be waiting then.
-    await aviso;
+    await avisoDoApp;
     expect(avisos).toBe(1);
     expect(aberto).toBe(false);
 
     antiga.close();
     await abrindo;
     expect(banco.verno).toBe(5);
+    expect(aviso).toHaveBeenCalledWith(expect.stringContaining('blocked'));
+    aviso.mockRestore();
     await banco.delete();
   });
 

@@ -9,6 +9,7 @@ import { verificarAcesso } from './guarda';
 import { lerRegistroFalhas } from './falhas';
 import type { PrecoConfigItem, Sessao } from './registros';
 import { lerSessao, salvarSessao } from './sessao';
+import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umPedido, valorDe } from '../../test/fixtures';
 
 // The app's own backend, for the operations called without one.
@@ -366,13 +367,18 @@ describe('entrarComCpf', () => {
     },
   );
 
-  it.each<[string, Roteiro]>([
-    ['sem linha de perfil', { leituras: {} }],
-    ['sem usuário', { usuario: null, leituras: LEITURAS_OK }],
-    ['sem perfil e o encerramento falha', { leituras: {}, encerrarRejeita: true }],
-  ])('%s: encerra a sessão no backend e mostra o texto do perfil', async (_caso, roteiro) => {
+  it.each<[string, Roteiro, string[]]>([
+    ['sem linha de perfil', { leituras: {} }, ['entrada.perfil']],
+    ['sem usuário', { usuario: null, leituras: LEITURAS_OK }, ['entrada.perfil']],
+    [
+      'sem perfil e o encerramento falha',
+      { leituras: {}, encerrarRejeita: true },
+      ['entrada.perfil', 'entrada.encerrar'],
+    ],
+  ])('%s: encerra a sessão no backend e mostra o texto do perfil', async (_caso, roteiro, log) => {
     await salvarSessao(sessaoAntiga());
     const falso = criarBackendFalso(roteiro);
+    const falhas = capturarFalhas();
 
     const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
 
@@ -380,17 +386,20 @@ describe('entrarComCpf', () => {
     expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
     expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
     expect((await lerSessao())?.fullName).toBe('Bruno Lima');
+    expect(falhas.origens()).toEqual(log);
   });
 
   it('falha ao guardar a sessão: encerra no backend e mostra o texto do perfil', async () => {
     vi.spyOn(db.sessao, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
     const falso = criarBackendFalso({ leituras: LEITURAS_OK });
+    const falhas = capturarFalhas();
 
     const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
 
     expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.perfil } });
     expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
     expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
+    expect(falhas.origens()).toEqual(['sessao.salvar']);
   });
 });
 
@@ -435,6 +444,7 @@ describe('sair', () => {
       await encherTudo();
       const falso = criarBackendFalso({ encerrarRejeita });
       falso.darSessao();
+      const falhas = capturarFalhas();
       let sessaoAoEncerrar = -1;
       const encerrar = falso.backend.encerrarSessao.bind(falso.backend);
       falso.backend.encerrarSessao = async () => {
@@ -454,6 +464,8 @@ describe('sair', () => {
         precoConfig: 1,
       });
       expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
+      // Offline the backend's sign-out fails; that is recorded, and the device is wiped all the same.
+      expect(falhas.origens()).toEqual(encerrarRejeita ? ['sair.servidor'] : []);
     },
   );
 
@@ -500,8 +512,10 @@ describe('sair', () => {
     await encherTudo();
     vi.spyOn(db.meta, 'clear').mockRejectedValueOnce(new Error('disco'));
     const falso = criarBackendFalso();
+    const falhas = capturarFalhas();
 
     expect(await sair(falso.backend)).toMatchObject({ ok: false });
+    expect(falhas.origens()).toEqual(['sair.limpeza']);
 
     // The failed wipe is recorded in the log, itself a meta item.
     expect((await lerRegistroFalhas()).map((r) => r.origem)).toEqual(['sair.limpeza']);
