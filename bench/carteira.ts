@@ -1,6 +1,6 @@
-// The portfolio in Chromium, driven through the built app on one on-disk profile, each figure
-// beside its reference measured in the same run and the same profile: the first download at
-// sign-in (against the same page reads stored with Dexie's bulkPut, and with bare IndexedDB puts);
+// The portfolio in Chromium, driven through the built app on on-disk profiles, each figure beside
+// its reference measured in the same run and the same profile: the first download at sign-in
+// (against the same page reads stored with Dexie's bulkPut, and with bare IndexedDB puts);
 // then, with the CPU slowed down, the first cards on "/carteira" (against later taps and a bare
 // Dexie + React page), the search keystrokes (against a bare input and a windowed React list) and
 // the signed-in reload of "/" (against an empty customer table and a bare React page).
