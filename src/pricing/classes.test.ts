@@ -1,6 +1,7 @@
 import {
   classeDoVolume,
   pisoDeSeguranca,
+  precoPisoDeSeguranca,
   precoDeReferencia,
   precoAlvo,
   precoMedio,
@@ -116,5 +117,23 @@ describe('pisoDeSeguranca', () => {
 
   it('follows the minimum margin percentage', () => {
     expect(pisoDeSeguranca('S500', { ...padrao, margemMinimaPct: 10 })).toBe(0.513);
+  });
+});
+
+describe('precoPisoDeSeguranca', () => {
+  it.each<[string, PrecoConfig, 'S500' | 'S10', number]>([
+    ['S500 with the default', padrao, 'S500', 5.233],
+    ['S10 with the default', padrao, 'S10', 5.794],
+    ['a 10 % minimum margin', { ...padrao, margemMinimaPct: 10 }, 'S500', 5.643],
+    [
+      'no minimum margin',
+      { ...padrao, margemMinimaPct: 0, custo: { S500: 5.125, S10: 5.68 } },
+      'S500',
+      5.125,
+    ],
+    // 4.0005 plus the add-on 0.080 is 4.0805: the sum is rounded, half up
+    ['a cost off the thousandth', { ...padrao, custo: { S500: 4.0005, S10: 5.68 } }, 'S500', 4.081],
+  ])('%s', (_nome, config, produto, piso) => {
+    expect(precoPisoDeSeguranca(produto, config)).toBe(piso);
   });
 });

@@ -90,3 +90,15 @@ export function pisoDeSeguranca(
   const c = config ?? PRECO_CONFIG_PADRAO;
   return arredondarMilesimos(c.custo?.[produto] * (c.margemMinimaPct / 100));
 }
+
+/**
+ * The safety floor per litre, cash basis: the cost plus the safety add-on, to the thousandth.
+ * An order priced more than half a cent under it is refused, whatever its class.
+ */
+export function precoPisoDeSeguranca(
+  produto: Produto,
+  config: PrecoConfig | null = PRECO_CONFIG_PADRAO,
+): number {
+  const c = config ?? PRECO_CONFIG_PADRAO;
+  return arredondarMilesimos(c.custo?.[produto] + pisoDeSeguranca(produto, c));
+}

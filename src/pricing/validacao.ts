@@ -1,5 +1,4 @@
-import { arredondarMilesimos } from './arredondamento';
-import { pisoDeSeguranca } from './classes';
+import { precoPisoDeSeguranca } from './classes';
 import { LITROS_MAX, LITROS_MIN } from './prazos';
 import type {
   PendenciaPedido,
@@ -39,7 +38,7 @@ export function validarPedido(
   if (!Number.isFinite(precoAVista)) {
     pendencias.push({ campo: 'preco', mensagem: 'Informe o preço por litro.' });
   } else {
-    const piso = arredondarMilesimos(config.custo?.[produto] + pisoDeSeguranca(produto, config));
+    const piso = precoPisoDeSeguranca(produto, config);
     if (precoAVista < piso - TOLERANCIA) {
       // toFixed writes the exact binary value rounded half up, with a decimal point.
       const mensagem = `Preço abaixo do piso de segurança (R$ ${piso.toFixed(2)}/L).`;
