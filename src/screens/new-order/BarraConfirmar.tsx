@@ -1,43 +1,69 @@
-// The fixed bar: the reconfirmation note, "Confirmar pedido" and, for an order that passes the
-// check, a compact Compartilhar with the same order.
+// The bar held at the foot of the screen: what stands between the order and "Confirmar pedido"
+// (the check's reasons, a failed save) or, when nothing does, the reconfirmation note; then the
+// button and, for an order that passes the check, a compact Compartilhar with the same order.
+import type { PendenciaPedido } from '../../pricing';
 import { agoraIso } from '../../services/relogio';
 import type { DadosNovoPedido } from '../../sync';
 import { BotaoCompartilhar, Icone, LogoGota } from '../common';
-import { ID_ERRO_SALVAR } from './ids';
+import { descricao, ID_ERRO_SALVAR, idDaPendencia } from './ids';
 import { RECONFIRMACAO } from './textos';
 
 export interface PropsBarraConfirmar {
   pedido: DadosNovoPedido;
   /** The customer's CPF or CNPJ as stored, for the shared text. */
   documento: string | null;
-  /** Whether the order passes the check. */
-  valido: boolean;
+  /** Why the check refuses the order, in its order; empty when it passes. */
+  pendencias: readonly PendenciaPedido[];
   precisaAprovacao: boolean;
   salvando: boolean;
-  /** Whether a failed save's message is shown (it describes the button). */
-  comErro: boolean;
+  /** The failed save's message, or none. */
+  erroSalvar: string | null;
   aoConfirmar: () => void;
 }
 
 export function BarraConfirmar({
   pedido,
   documento,
-  valido,
+  pendencias,
   precisaAprovacao,
   salvando,
-  comErro,
+  erroSalvar,
   aoConfirmar,
 }: PropsBarraConfirmar) {
+  const valido = pendencias.length === 0;
+  // The reasons sit right above the button and describe it, so a dimmed button always says why.
+  const motivos = descricao(
+    ...pendencias.map((_p, i) => idDaPendencia(i)),
+    erroSalvar === null ? '' : ID_ERRO_SALVAR,
+  );
   return (
     <div className="novo-pedido__barra">
-      <p className="novo-pedido__reconfirmacao">{RECONFIRMACAO}</p>
+      {erroSalvar !== null && (
+        <p className="t-alerta novo-pedido__barra-alerta" role="alert" id={ID_ERRO_SALVAR}>
+          <Icone name="alerta" size={18} />
+          <span>{erroSalvar}</span>
+        </p>
+      )}
+      {!valido && (
+        <ul className="novo-pedido__erros" aria-label="Pendências do pedido">
+          {pendencias.map(({ mensagem }, i) => (
+            <li key={mensagem} id={idDaPendencia(i)} className="novo-pedido__erro">
+              <Icone name="alerta" size={18} />
+              <span>{mensagem}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+      {valido && erroSalvar === null && (
+        <p className="novo-pedido__reconfirmacao">{RECONFIRMACAO}</p>
+      )}
       <div className="novo-pedido__barra-acoes">
         <button
           type="button"
           className="t-botao t-botao--primario t-botao--largo novo-pedido__confirmar"
           aria-disabled={!valido || salvando}
           aria-busy={salvando || undefined}
-          aria-describedby={comErro ? ID_ERRO_SALVAR : undefined}
+          aria-describedby={motivos}
           onClick={aoConfirmar}
         >
           {salvando ? (

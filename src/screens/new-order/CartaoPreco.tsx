@@ -76,6 +76,7 @@ export function CartaoPreco({
           preco={valores.precoNoPrazo}
           piso={valores.pisoNoPrazo}
           alvo={valores.alvoNoPrazo}
+          seguranca={valores.pisoSegurancaNoPrazo}
           tom={valores.tom.tone}
         />
         <p className={`novo-pedido__tom novo-pedido__tom--${valores.tom.tone}`} id={ID_TOM}>

@@ -1,16 +1,13 @@
-// Under the choices: the litres and total, then what the check says (its messages, or the
-// approval notice) and a failed save.
+// Under the choices: the litres and total, then the approval notice for an order that waits for
+// the director. What stops an order is told in the bar, beside "Confirmar pedido".
 import { formatoMoeda, formatoNumero, Icone } from '../common';
 import type { ValoresPedido } from './calculo';
-import { ID_ERRO_SALVAR, idDaPendencia } from './ids';
 
 export interface PropsResumoPedido {
   valores: ValoresPedido;
-  mostrarErros: boolean;
-  erroSalvar: string | null;
 }
 
-export function ResumoPedido({ valores, mostrarErros, erroSalvar }: PropsResumoPedido) {
+export function ResumoPedido({ valores }: PropsResumoPedido) {
   const { validacao, precos } = valores;
   const litros = Number.isFinite(valores.litrosPedido) ? valores.litrosPedido : 0;
   return (
@@ -26,17 +23,6 @@ export function ResumoPedido({ valores, mostrarErros, erroSalvar }: PropsResumoP
         </div>
       </section>
 
-      {mostrarErros && (
-        <ul className="novo-pedido__erros" aria-label="Pendências do pedido">
-          {validacao.pendencias.map(({ mensagem }, i) => (
-            <li key={mensagem} id={idDaPendencia(i)} className="novo-pedido__erro">
-              <Icone name="alerta" size={18} />
-              <span>{mensagem}</span>
-            </li>
-          ))}
-        </ul>
-      )}
-
       {validacao.ok && validacao.precisaAprovacao && (
         <p className="novo-pedido__aprovacao">
           <Icone name="alerta" size={20} />
@@ -44,13 +30,6 @@ export function ResumoPedido({ valores, mostrarErros, erroSalvar }: PropsResumoP
             Abaixo do piso de {formatoMoeda(precos.precoMedio)} (base PIX). O pedido é salvo e
             enviado, mas fica <strong>aguardando o Diretor</strong>.
           </span>
-        </p>
-      )}
-
-      {erroSalvar !== null && (
-        <p className="t-alerta" role="alert" id={ID_ERRO_SALVAR}>
-          <Icone name="alerta" size={18} />
-          <span>{erroSalvar}</span>
         </p>
       )}
     </>

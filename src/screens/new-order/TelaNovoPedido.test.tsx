@@ -87,6 +87,7 @@ const campoLitros = () => screen.getByRole<HTMLInputElement>('textbox', { name: 
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
 const confirmar = () => screen.getByRole('button', { name: /Confirmar pedido|Salvando…/ });
 const resumo = () => screen.getByRole('region', { name: 'Resumo do pedido' });
+const barra = () => confirmar().closest<HTMLElement>('.novo-pedido__barra')!;
 const erros = () =>
   screen.queryByRole('list', { name: 'Pendências do pedido' })
     ? within(screen.getByRole('list', { name: 'Pendências do pedido' }))
@@ -338,9 +339,24 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     expect(botao('S10')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText(/^Base PIX/)).toHaveTextContent('R$ 5,36');
     expect(erros()).toEqual(['Preço abaixo do piso de segurança (R$ 5.79/L).']);
+    // The chip says the order is refused, not that it goes for approval.
+    expect(screen.queryByText('Abaixo do piso — vai para aprovação')).not.toBeInTheDocument();
+    expect(screen.getByText('Abaixo do piso de segurança — não pode ser confirmado')).toHaveClass(
+      'novo-pedido__tom--bad',
+    );
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
+    // The reason stands in the bar beside the button, and describes it.
+    expect(barra()).toContainElement(confirmar());
+    expect(
+      within(barra()).getByText('Preço abaixo do piso de segurança (R$ 5.79/L).'),
+    ).toBeVisible();
+    expect(confirmar()).toHaveAccessibleDescription(
+      'Preço abaixo do piso de segurança (R$ 5.79/L).',
+    );
+    expect(within(barra()).queryByText('O preço final é reconfirmado no envio.')).toBeNull();
     await usuario.click(confirmar());
     expect(await fila()).toEqual([]);
+    expect(rotaAtual()).toBe('/novo-pedido/c-1');
     // The press explains itself: focus lands on the price, which names the reason.
     expect(campoPreco()).toHaveFocus();
     expect(campoPreco()).toHaveAccessibleDescription(
@@ -371,7 +387,7 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     ]);
   });
 
-  it('o total é o produto simples: 5 L a 5,451 no prazo mostra R$ 27,25', async () => {
+  it('o total é o do pedido, ao centavo: 5 L a 5,451 no prazo mostra R$ 27,26', async () => {
     const { usuario } = await montar();
     await formulario();
     await usuario.click(botao('PIX'));
@@ -380,18 +396,49 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     await usuario.clear(campoPreco('PIX'));
     await usuario.type(campoPreco('PIX'), '5,451');
     await usuario.tab();
-    expect(within(resumo()).getByText('R$ 27,25')).toBeInTheDocument();
+    // The installments and the server reckon 27.26; the float product would show R$ 27,25.
+    expect(within(resumo()).getByText('R$ 27,26')).toBeInTheDocument();
   });
 
-  it('escolher o produto logo ao abrir não revela erros, mesmo com a checagem falhando', async () => {
+  it('escolher o produto logo ao abrir não marca os campos; a barra já diz por que o botão está desligado', async () => {
     const margens = { ...PRECO_CONFIG_PADRAO.margens, A: { min: 0.01, tgt: 0.02, max: 0.03 } };
     const { usuario } = await montar({ config: { ...PRECO_CONFIG_PADRAO, margens } });
     await formulario();
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
+    // The class target (5.150) lies under the safety floor: the dimmed button names the reason.
+    expect(confirmar()).toHaveAccessibleDescription(
+      'Preço abaixo do piso de segurança (R$ 5.23/L).',
+    );
     await usuario.click(botao('S10'));
-    expect(erros()).toEqual([]);
+    expect(campoPreco()).not.toHaveAttribute('aria-invalid');
+    expect(campoPreco()).toHaveAccessibleDescription(
+      'Abaixo do piso de segurança — não pode ser confirmado',
+    );
+    expect(erros()).toEqual(['Preço abaixo do piso de segurança (R$ 5.79/L).']);
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
   });
+
+  it.each([
+    // Floor and target coincide at 5,88: the scale runs from 5,78 to 5,98 and 5,794 is 7 % in.
+    ['S10', 'PIX', '5000', 7],
+    // 5,269 at term on a scale of 5,267 to 5,467.
+    ['S500', '7 D', '5000', 1],
+    // Class E (target 5,719 at term): the safety floor lies off the scale, so no tick.
+    ['S500', '7 D', '200', null],
+  ])(
+    'a régua marca o piso de segurança: %s, %s, %s L',
+    async (produto, prazo, litros, esperado) => {
+      const { usuario } = await montar();
+      await formulario();
+      await usuario.click(botao(produto));
+      await usuario.click(botao(prazo));
+      await usuario.clear(campoLitros());
+      await usuario.type(campoLitros(), litros);
+      const marca = posicao('seguranca');
+      if (esperado === null) expect(marca).toBeUndefined();
+      else expect(Number.parseFloat(marca ?? '')).toBeCloseTo(esperado, 6);
+    },
+  );
 });
 
 describe('TelaNovoPedido: confirmação', () => {

@@ -84,18 +84,14 @@ function FormularioPedido({
         campo={form.campoLitros}
       />
       <EscolhaPrazo prazo={form.prazo} aoEscolher={form.escolherPrazo} />
-      <ResumoPedido
-        valores={valores}
-        mostrarErros={form.mostrarErros}
-        erroSalvar={form.erroSalvar}
-      />
+      <ResumoPedido valores={valores} />
       <BarraConfirmar
         pedido={pedido}
         documento={cliente.cpfCnpj}
-        valido={valores.validacao.ok}
+        pendencias={valores.validacao.pendencias}
         precisaAprovacao={valores.validacao.precisaAprovacao}
         salvando={form.salvando}
-        comErro={form.erroSalvar !== null}
+        erroSalvar={form.erroSalvar}
         aoConfirmar={form.confirmar}
       />
     </main>

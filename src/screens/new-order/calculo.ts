@@ -8,8 +8,10 @@ import {
   LITROS_MIN,
   precoAVistaParaPrazo,
   precoNoPrazo,
+  precoPisoDeSeguranca,
   precosDaClasse,
   tomDoPreco,
+  totalDoPedido,
   validarPedido,
   type ContextoDePreco,
   type PrecoConfig,
@@ -18,6 +20,7 @@ import {
   type TomDoPreco,
   type ValidacaoPedido,
 } from '../../pricing';
+import { TOM_PISO_SEGURANCA } from './textos';
 
 export interface EntradasPedido {
   produto: Produto;
@@ -37,11 +40,14 @@ export interface ValoresPedido {
   precoNoPrazo: number;
   pisoNoPrazo: number;
   alvoNoPrazo: number;
+  /** The safety floor at the term: under it the order is refused. */
+  pisoSegurancaNoPrazo: number;
   /** The litres as typed: NaN for an empty text. */
   litrosPedido: number;
   validacao: ValidacaoPedido;
+  /** The chip beside the price: never "vai para aprovação" for an order that is refused. */
   tom: TomDoPreco;
-  /** Price at term times litres, unrounded; 0 when either is not a number. */
+  /** To the cent, as the installments and the server reckon it; 0 when litres or price are NaN. */
   total: number;
 }
 
@@ -55,6 +61,20 @@ function noPrazoOu(precoAVista: number, contexto: ContextoDePreco): number {
   return precoNoPrazo(precoAVista, contexto) ?? precoAVista;
 }
 
+/**
+ * The class tone, except for a price the check refuses: under the safety floor the order cannot
+ * be confirmed at all, which the class tone ("vai para aprovação") would contradict.
+ */
+function tomDoPedido(
+  precoAVista: number,
+  precos: PrecosDaClasse,
+  validacao: ValidacaoPedido,
+): TomDoPreco {
+  const recusado =
+    Number.isFinite(precoAVista) && validacao.pendencias.some((p) => p.campo === 'preco');
+  return recusado ? { tone: 'bad', texto: TOM_PISO_SEGURANCA } : tomDoPreco(precoAVista, precos);
+}
+
 /** Null when no band of the configuration holds the pricing litres. */
 export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
   const { produto, prazo, litrosTexto, precoAVistaFixado, config } = entradas;
@@ -65,6 +85,7 @@ export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
   const precoAVista = precoAVistaFixado ?? precos.precoAlvo;
   const litrosPedido = lerNumero(litrosTexto);
   const noPrazo = noPrazoOu(precoAVista, contexto);
+  const validacao = validarPedido(litrosPedido, precoAVista, precos, produto, config);
   return {
     contexto,
     precos,
@@ -72,10 +93,14 @@ export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
     precoNoPrazo: noPrazo,
     pisoNoPrazo: noPrazoOu(precos.precoMedio, contexto),
     alvoNoPrazo: noPrazoOu(precos.precoAlvo, contexto),
+    pisoSegurancaNoPrazo: noPrazoOu(precoPisoDeSeguranca(produto, config), contexto),
     litrosPedido,
-    validacao: validarPedido(litrosPedido, precoAVista, precos, produto, config),
-    tom: tomDoPreco(precoAVista, precos),
-    total: Number.isFinite(noPrazo) && Number.isFinite(litrosPedido) ? noPrazo * litrosPedido : 0,
+    validacao,
+    tom: tomDoPedido(precoAVista, precos, validacao),
+    total:
+      Number.isFinite(noPrazo) && Number.isFinite(litrosPedido)
+        ? totalDoPedido(litrosPedido, noPrazo)
+        : 0,
   };
 }
 
