@@ -32,7 +32,22 @@ export interface Cliente {
   dono?: string;
 }
 
-export interface ClienteOutboxItem {
+/** The last post of a queued item that got no verdict: no answer (`rede`), or a 5xx or a page that is not the web API's (`servidor`). */
+export interface FalhaDeEntrega {
+  /** ISO time of that post. */
+  em: string;
+  tipo: 'rede' | 'servidor';
+}
+
+/** What delivery records on a queued item; items queued by older versions lack both. */
+export interface RegistroDeEntrega {
+  /** Posts of this item so far, answered or not. */
+  tentativas?: number;
+  /** Set by a post that got no verdict, cleared (null) by a verdict. */
+  ultimaFalha?: FalhaDeEntrega | null;
+}
+
+export interface ClienteOutboxItem extends RegistroDeEntrega {
   id?: number;
   clienteId: string;
   razaoSocial: string;
@@ -48,7 +63,7 @@ export interface ClienteOutboxItem {
   dono?: string;
 }
 
-export interface PedidoOutboxItem {
+export interface PedidoOutboxItem extends RegistroDeEntrega {
   id?: number;
   idempotencyKey: string;
   clienteId: string;
@@ -60,6 +75,8 @@ export interface PedidoOutboxItem {
   precoLitro: number;
   vencimentos?: number[];
   prazoLabel: string;
+  /** The price needs the director's approval; absent on items saved by older versions. */
+  precisaAprovacao?: boolean;
   /** Legacy payment-term code of older items. */
   prazo?: string;
   origem: 'mobile';

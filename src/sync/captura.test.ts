@@ -242,6 +242,9 @@ describe('salvarPedidoLocal', () => {
       status: 'synced',
       criadoEm: '2020-01-01T00:00:00.000Z',
       lastError: 'x',
+      // Delivery's own record: a new order has had no post.
+      tentativas: 3,
+      ultimaFalha: { em: '2020-01-01T00:00:00.000Z', tipo: 'rede' },
     };
 
     expect(await salvarPedidoLocal(sujo as DadosNovoPedido)).toEqual({
@@ -291,6 +294,37 @@ describe('salvarPedidoLocal', () => {
       },
     });
     // A refused input is the form's business, not a fault to log.
+    expect(falhas.registros()).toEqual([]);
+    expect(await db.pedidosOutbox.count()).toBe(0);
+  });
+
+  it.each<[string, boolean | undefined]>([
+    ['precisa de aprovação', true],
+    ['não precisa', false],
+    ['sem a informação', undefined],
+  ])('guarda a necessidade de aprovação: %s', async (_caso, precisaAprovacao) => {
+    const dados = pedido(precisaAprovacao === undefined ? {} : { precisaAprovacao });
+    expect(await salvarPedidoLocal(dados)).toEqual(sucesso(undefined));
+    const [item] = await db.pedidosOutbox.toArray();
+    expect(item?.precisaAprovacao).toBe(precisaAprovacao);
+    expect(item !== undefined && 'precisaAprovacao' in item).toBe(precisaAprovacao !== undefined);
+  });
+
+  it.each<[string, unknown]>([
+    ['um texto', 'sim'],
+    ['nulo', null],
+    ['um número', 1],
+  ])('recusa a necessidade de aprovação como %s e não grava nada', async (_caso, valor) => {
+    const falhas = capturarFalhas();
+    const dados = { ...pedido(), precisaAprovacao: valor } as unknown as DadosNovoPedido;
+    expect(await salvarPedidoLocal(dados)).toEqual({
+      ok: false,
+      falha: expect.objectContaining({
+        tipo: 'invalido',
+        texto: ERROS_CAPTURA.aprovacao,
+        campo: 'precisaAprovacao',
+      }),
+    });
     expect(falhas.registros()).toEqual([]);
     expect(await db.pedidosOutbox.count()).toBe(0);
   });

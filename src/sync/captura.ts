@@ -27,7 +27,10 @@ export interface DadosNovoCliente {
   classificacao: string;
 }
 
-/** The fields of an order that the new order screen supplies (new orders always carry both prices and due days). */
+/**
+ * The fields of an order that the new order screen supplies (new orders always carry both prices
+ * and due days), and whether its price needs the director's approval.
+ */
 export type DadosNovoPedido = Pick<
   PedidoOutboxItem,
   | 'idempotencyKey'
@@ -37,6 +40,7 @@ export type DadosNovoPedido = Pick<
   | 'litros'
   | 'precoLitro'
   | 'prazoLabel'
+  | 'precisaAprovacao'
 > &
   Required<Pick<PedidoOutboxItem, 'precoAVista' | 'vencimentos'>>;
 
@@ -44,6 +48,7 @@ export type DadosNovoPedido = Pick<
 export const ERROS_CAPTURA = {
   litros: `Litragem inválida: informe um número inteiro de ${String(LITROS_MIN)} a ${String(LITROS_MAX)} L.`,
   preco: 'Preço por litro inválido: informe um valor maior que zero.',
+  aprovacao: 'Não foi possível saber se o preço precisa de aprovação. Refaça o pedido.',
 } as const;
 
 function litrosValidos(litros: unknown): boolean {
@@ -161,13 +166,18 @@ export async function salvarClienteLocal(
 
 /**
  * Queues a new order. Refuses, with one of `ERROS_CAPTURA` and its field, litres or a price that
- * could never be accepted (nothing is written then); fails when an order with the same key is
- * already queued.
+ * could never be accepted, or an approval flag that is not a boolean (nothing is written then);
+ * fails when an order with the same key is already queued. The flag is kept as given, so every
+ * place that lists the order can tell it needs approval; an order saved without one has none.
  */
 export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<Resultado<void>> {
   if (!litrosValidos(pedido.litros)) return recusado('invalido', ERROS_CAPTURA.litros, 'litros');
   if (!precoValido(pedido.precoLitro) || !precoValido(pedido.precoAVista)) {
     return recusado('invalido', ERROS_CAPTURA.preco, 'preco');
+  }
+  const { precisaAprovacao } = pedido;
+  if (precisaAprovacao !== undefined && typeof precisaAprovacao !== 'boolean') {
+    return recusado('invalido', ERROS_CAPTURA.aprovacao, 'precisaAprovacao');
   }
   return capturar('captura.pedido', async () => {
     // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
@@ -181,6 +191,7 @@ export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<Result
       precoLitro: pedido.precoLitro,
       vencimentos: pedido.vencimentos,
       prazoLabel: limparTexto(pedido.prazoLabel),
+      ...(precisaAprovacao !== undefined && { precisaAprovacao }),
       origem: 'mobile',
       status: 'pending',
       criadoEm: agoraIso(),

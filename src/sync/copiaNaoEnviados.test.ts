@@ -179,6 +179,28 @@ describe('importing a copy', () => {
     );
   });
 
+  it('an item delivery already tried, and the approval flag, come back: the flag kept, the tries afresh', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'ana' }));
+    const falhou = { em: AGORA, tipo: 'servidor' as const };
+    await db.clientesOutbox.add(umItemCliente('novo-1', { tentativas: 2, ultimaFalha: falhou }));
+    await db.pedidosOutbox.add(
+      umPedido('aaaaaa-1', { precisaAprovacao: true, tentativas: 3, ultimaFalha: falhou }),
+    );
+    const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
+    await esvaziarAparelho();
+
+    expect(await importarTextoCopia(texto)).toEqual(
+      sucesso({ clientes: 1, pedidos: 1, jaNaFila: 0, deOutro: 0 }),
+    );
+    const [pedido] = await db.pedidosOutbox.toArray();
+    expect(pedido).toMatchObject({ idempotencyKey: 'aaaaaa-1', precisaAprovacao: true });
+    const [cliente] = await db.clientesOutbox.toArray();
+    for (const item of [pedido, cliente]) {
+      expect(item).not.toHaveProperty('tentativas');
+      expect(item).not.toHaveProperty('ultimaFalha');
+    }
+  });
+
   it('adds nothing twice: a key already queued, in any status, stays as it is', async () => {
     await semearAparelho();
     const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));

@@ -20,15 +20,21 @@ export const VERSAO_COPIA = 1;
 
 type StatusNaoEnviado = 'pending' | 'rejected';
 
-/** A queued customer as copied: every field of the queue item but the device's own number. */
-export type ClienteCopiado = Omit<ClienteOutboxItem, 'id' | 'status' | 'dono'> & {
+/** What delivery recorded on this device: an item put back starts its tries afresh. */
+type DoAparelho = 'id' | 'status' | 'dono' | 'tentativas' | 'ultimaFalha';
+
+/**
+ * A queued customer as copied: every field of the queue item but the device's own number and
+ * delivery's record.
+ */
+export type ClienteCopiado = Omit<ClienteOutboxItem, DoAparelho> & {
   status: StatusNaoEnviado;
   /** Who queued it; none for items queued before owners were recorded. */
   dono: string | null;
 };
 
 /** A queued order as copied. */
-export type PedidoCopiado = Omit<PedidoOutboxItem, 'id' | 'status' | 'dono'> & {
+export type PedidoCopiado = Omit<PedidoOutboxItem, DoAparelho> & {
   status: StatusNaoEnviado;
   dono: string | null;
 };
@@ -136,11 +142,25 @@ function naoEnviado(status: string): status is StatusNaoEnviado {
   return status === 'pending' || status === 'rejected';
 }
 
-function copiarCliente({ id: _id, dono, status, ...resto }: ClienteOutboxItem): ClienteCopiado {
+function copiarCliente({
+  id: _id,
+  tentativas: _t,
+  ultimaFalha: _u,
+  dono,
+  status,
+  ...resto
+}: ClienteOutboxItem): ClienteCopiado {
   return { ...resto, status: status as StatusNaoEnviado, dono: dono ?? null };
 }
 
-function copiarPedido({ id: _id, dono, status, ...resto }: PedidoOutboxItem): PedidoCopiado {
+function copiarPedido({
+  id: _id,
+  tentativas: _t,
+  ultimaFalha: _u,
+  dono,
+  status,
+  ...resto
+}: PedidoOutboxItem): PedidoCopiado {
   return { ...resto, status: status as StatusNaoEnviado, dono: dono ?? null };
 }
 
@@ -243,6 +263,7 @@ const OPCIONAIS_PEDIDO: Regras = {
   precoAVista: numero,
   vencimentos: (v) => Array.isArray(v) && v.every((d) => Number.isInteger(d) && d >= 0),
   prazo: texto,
+  precisaAprovacao: (v) => typeof v === 'boolean',
 };
 
 function segue(valor: unknown, regras: Regras, opcionais: Regras = {}): boolean {
