@@ -111,6 +111,15 @@ export async function lerClientesRecusados(): Promise<ClienteOutboxItem[]> {
   return doUsuario(await db.clientesOutbox.where('status').equals('rejected').sortBy('id'));
 }
 
+/**
+ * The customers whose orders delivery holds back: every customer queued on this device and not
+ * yet accepted (pending or refused), whoever queued it, as delivery reads them.
+ */
+export async function lerClientesEmEspera(): Promise<Set<string>> {
+  const itens = await db.clientesOutbox.where('status').notEqual('synced').toArray();
+  return new Set(itens.map((item) => item.clienteId));
+}
+
 export interface ItensDeOutroVendedor {
   /** Pending and rejected orders of another representative, in queue order. */
   pedidos: PedidoOutboxItem[];
