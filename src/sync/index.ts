@@ -11,3 +11,4 @@ export * from './estadoSync';
 export * from './useBotaoSync';
 export * from './copiaNaoEnviados';
 export * from './useAcao';
+export * from './motivoEspera';
