@@ -74,12 +74,36 @@ describe('textoCompartilharPedido', () => {
       'Preço sujeito a aprovação do gestor.',
     ],
     [
-      'the total is the plain product, rounded only for display',
+      "a queued order's own approval flag keeps the note",
+      { pedido: pedido({ precisaAprovacao: true }), documento: null },
+      'Preço sujeito a aprovação do gestor.',
+    ],
+    [
+      'a sent order that needed approval still says so',
+      { pedido: pedido({ precisaAprovacao: true, status: 'synced' }), documento: null },
+      'Preço sujeito a aprovação do gestor.',
+    ],
+    [
+      // 5 × 5.451 is 27.254999… in floating point; the order's total is 27.26.
+      'the total is the order total, as the installments and the server have it',
       { pedido: pedido({ litros: 5, precoLitro: 5.451 }), documento: null },
-      `Total: R$${NBSP}27,25`,
+      `Total: R$${NBSP}27,26`,
     ],
   ])('%s', (_caso, dados, linha) => {
     expect(textoCompartilharPedido(dados).split('\n')).toContain(linha);
+  });
+
+  it.each<[string, Partial<PedidoParaCompartilhar>, boolean | undefined]>([
+    ['no flag anywhere', {}, undefined],
+    ['the flag false on the order', { precisaAprovacao: false }, undefined],
+    ['the screen says no', {}, false],
+  ])('no approval note with %s', (_caso, mudancas, precisaAprovacao) => {
+    const texto = textoCompartilharPedido({
+      pedido: pedido(mudancas),
+      documento: null,
+      ...(precisaAprovacao === undefined ? {} : { precisaAprovacao }),
+    });
+    expect(texto).not.toContain('aprovação');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The plain-text summary of an order that a representative sends to the customer (chat apps).
-import { datasDeVencimento } from '../../pricing';
+import { datasDeVencimento, totalDoPedido } from '../../pricing';
 import type { PedidoOutboxItem } from '../../store';
 import { mascaraDocumento, somenteDigitos } from '../../services/documentos';
 import {
@@ -21,13 +21,17 @@ export type PedidoParaCompartilhar = Pick<
   | 'vencimentos'
   | 'status'
   | 'criadoEm'
+  | 'precisaAprovacao'
 >;
 
 export interface DadosCompartilhamento {
   pedido: PedidoParaCompartilhar;
   /** The customer's CPF or CNPJ as stored (digits, or none). */
   documento: string | null;
-  /** Set when the price is below the class floor and goes to a manager. */
+  /**
+   * Set when the price is below the class floor and goes to a manager; the order's own flag
+   * counts as well, so a queued order shared from any screen keeps the note.
+   */
   precisaAprovacao?: boolean;
 }
 
@@ -73,8 +77,11 @@ export function textoCompartilharPedido({
     `Quantidade: ${formatoNumero(pedido.litros)} ${pedido.litros === 1 ? 'litro' : 'litros'}`,
     `Preço por litro: ${formatoPrecoLitro(pedido.precoLitro)}`,
     linhaPrazo(pedido),
-    `Total: ${formatoMoeda(pedido.precoLitro * pedido.litros)}`,
-    precisaAprovacao ? 'Preço sujeito a aprovação do gestor.' : null,
+    // The exact total the installments and the server use, never the float product.
+    `Total: ${formatoMoeda(totalDoPedido(pedido.litros, pedido.precoLitro))}`,
+    precisaAprovacao || pedido.precisaAprovacao === true
+      ? 'Preço sujeito a aprovação do gestor.'
+      : null,
     pedido.status === 'synced' ? null : 'Pendente de envio',
   ];
   return linhas.filter((linha): linha is string => linha !== null).join('\n');
