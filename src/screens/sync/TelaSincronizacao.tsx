@@ -14,18 +14,12 @@ import {
   type PedidoOutboxItem,
 } from '../../store';
 import { sincronizarPelaTelaSincronizacao, useBotaoSync, type PassosSync } from '../../sync';
-import {
-  AvisoOutroVendedor,
-  BotaoVoltar,
-  EtiquetaOutroVendedor,
-  GlifoSemConexao,
-  Icone,
-  useBackend,
-} from '../common';
+import { AvisoOutroVendedor, BotaoVoltar, GlifoSemConexao, Icone, useBackend } from '../common';
 import { BotaoSyncGrande } from './BotaoSyncGrande';
 import { CartaoPedido } from './CartaoPedido';
 import { EstadoVazio } from './EstadoVazio';
 import { linhaClientes, tempoRelativo, ultimaSincronizacao } from './textos';
+import { useContextoEspera } from './useContextoEspera';
 import './TelaSincronizacao.css';
 
 export interface PropsTelaSincronizacao {
@@ -112,6 +106,7 @@ export function TelaSincronizacao({
 }: PropsTelaSincronizacao) {
   const backend = useBackend();
   const fila = useConsultaViva(lerFila, [], FILA_VAZIA);
+  const espera = useContextoEspera();
   const [aba, setAba] = useState<Aba>('pendentes');
   const [passosDaTela] = useState(passos);
 
@@ -255,7 +250,13 @@ export function TelaSincronizacao({
                 <CartaoPedido key={item.id} item={item} variante="rejected" agora={agora} />
               ))}
               {maisNovosPrimeiro(fila.pendentes).map((item) => (
-                <CartaoPedido key={item.id} item={item} variante="pending" agora={agora} />
+                <CartaoPedido
+                  key={item.id}
+                  item={item}
+                  variante="pending"
+                  agora={agora}
+                  espera={espera}
+                />
               ))}
               {/* Held: never sent under this session, never this representative's to discard. */}
               {maisNovosPrimeiro(fila.deOutroVendedor).map((item) => (
@@ -264,7 +265,7 @@ export function TelaSincronizacao({
                   item={item}
                   variante={item.status === 'rejected' ? 'rejected' : 'pending'}
                   agora={agora}
-                  acoes={<EtiquetaOutroVendedor />}
+                  espera={espera}
                 />
               ))}
             </ul>
