@@ -1,7 +1,8 @@
 // The new order screen in the real browser, with the network cut: the worked prices under the
-// built-in configuration, the pages that stand in for the form, and an order below the class
-// floor that goes through the queue to the devserver.
-import type { Page } from 'playwright-core';
+// built-in configuration, the pages that stand in for the form, a price under the safety floor
+// on a phone-sized screen, and an order below the class floor that goes through the queue to
+// the devserver.
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../src/pricing';
 import {
@@ -9,9 +10,11 @@ import {
   caminho,
   capturar,
   entrar,
+  esperarAnimacoes,
   limparTabela,
   tokenDoApp,
   usarNavegador,
+  VIEWPORT,
   violacoesGraves,
 } from './apoio';
 
@@ -64,18 +67,26 @@ function noBanco<T>(
 
 /** Waits for the portfolio that the sign-in downloads, and picks a customer with a trade name. */
 async function umClienteDaCarteira(pagina: Page): Promise<ClienteNoAparelho> {
-  for (let tentativa = 0; tentativa < 100; tentativa += 1) {
-    const clientes = await noBanco<ClienteNoAparelho>(pagina, 'clientes', 'ler');
-    // Class A when there is one: its colours are the ones every check below is made with.
-    const escolhido =
-      clientes.find((c) => c.nomeFantasia && c.classificacao === 'A') ??
-      clientes.find((c) => c.nomeFantasia) ??
-      clientes[0];
-    if (escolhido) return escolhido;
-    // The sign-in's download is still writing: look again shortly.
-    await pagina.waitForTimeout(200);
-  }
-  throw new Error(`a carteira não chegou ao aparelho depois da entrada (em ${caminho(pagina)})`);
+  let escolhido: ClienteNoAparelho | undefined;
+  // The sign-in's download may still be writing: look until a customer is there.
+  await expect
+    .poll(
+      async () => {
+        const clientes = await noBanco<ClienteNoAparelho>(pagina, 'clientes', 'ler');
+        // Class A when there is one: its colours are the ones every check below is made with.
+        escolhido =
+          clientes.find((c) => c.nomeFantasia && c.classificacao === 'A') ??
+          clientes.find((c) => c.nomeFantasia) ??
+          clientes[0];
+        return escolhido !== undefined;
+      },
+      {
+        timeout: 20_000,
+        message: `a carteira não chegou ao aparelho depois da entrada (em ${caminho(pagina)})`,
+      },
+    )
+    .toBe(true);
+  return escolhido!;
 }
 
 /** Signed in, with the sign-in's downloads over, and the network cut. */
@@ -112,6 +123,7 @@ const confirmar = (pagina: Page) => pagina.getByRole('button', { name: 'Confirma
 const resumo = (pagina: Page) => pagina.getByRole('region', { name: 'Resumo do pedido' });
 const pendencias = (pagina: Page) =>
   pagina.getByRole('list', { name: 'Pendências do pedido' }).getByRole('listitem');
+const TOM_RECUSADO = 'Abaixo do piso de segurança — não pode ser confirmado';
 
 /**
  * Opens the form inside the app: a document loaded while the context is offline may report
@@ -177,8 +189,8 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     expect(await pendencias(pagina).allTextContents()).toEqual([
       'Preço abaixo do piso de segurança (R$ 5.79/L).',
     ]);
+    expect(await pagina.getByText(TOM_RECUSADO, { exact: true }).count()).toBe(1);
     expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('true');
-    await pendencias(pagina).first().scrollIntoViewIfNeeded();
     await capturar(pagina, 'novo-pedido-erros');
     await confirmar(pagina).click({ force: true });
     expect(
@@ -210,11 +222,12 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     await pagina.keyboard.type('98');
     expect(await campoLitros(pagina).inputValue()).toBe('19.823.456');
 
-    // The total is the plain product as the currency format shows it.
+    // The total is the order's to the cent, as the installments and the server reckon it: the
+    // float product 5 × 5.451 = 27.254999… would show R$ 27,25.
     await botao(pagina, 'PIX').click();
     await digitarLitros(pagina, '5');
     await digitarPreco(pagina, 'PIX', '5,451');
-    expect(await resumo(pagina).textContent()).toBe('Litros5 LTotalR$\u00a027,25');
+    expect(await resumo(pagina).textContent()).toBe('Litros5 LTotalR$\u00a027,26');
     expect(errosDaPagina).toEqual([]);
   });
 
@@ -271,6 +284,97 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
       .getByRole('button', { name: 'Voltar para a carteira' })
       .click();
     await pagina.waitForURL((url) => url.pathname === '/carteira');
+  });
+});
+
+/** Where a box lies on the screen, and whether what is drawn at its centre is the box itself. */
+async function vistoNaTela(
+  alvo: Locator,
+): Promise<{ caixa: { x: number; y: number; width: number; height: number }; porCima: boolean }> {
+  const caixa = await alvo.boundingBox();
+  if (caixa === null) throw new Error('o elemento não está desenhado');
+  const livre = await alvo.evaluate((elemento) => {
+    const { left, top, width, height } = elemento.getBoundingClientRect();
+    const topo = document.elementFromPoint(left + width / 2, top + height / 2);
+    return topo !== null && (elemento === topo || elemento.contains(topo));
+  });
+  return { caixa, porCima: livre };
+}
+
+function dentroDaTela(caixa: { x: number; y: number; width: number; height: number }): boolean {
+  return (
+    caixa.x >= 0 &&
+    caixa.y >= 0 &&
+    caixa.x + caixa.width <= VIEWPORT.width &&
+    caixa.y + caixa.height <= VIEWPORT.height
+  );
+}
+
+describe('novo pedido abaixo do piso de segurança, num telefone de 390×844', () => {
+  it('o chip diz que não pode ser confirmado, o motivo está ao lado do botão e um toque não salva', async () => {
+    const pagina = nav.pagina;
+    const cliente = await entrarEDesligarRede(pagina);
+    await limparTabela(pagina, 'precoConfig');
+    await abrirFormulario(pagina, cliente.id);
+    expect(pagina.viewportSize()).toEqual(VIEWPORT);
+
+    // 5,20 at "7 D" stands for a cash price of about 5.16, under the S500 safety floor (5.233).
+    await digitarPreco(pagina, '7 D', '5,20');
+    const chip = pagina.getByText(TOM_RECUSADO, { exact: true });
+    await chip.waitFor();
+    expect(await pagina.getByText('Abaixo do piso — vai para aprovação').count()).toBe(0);
+    expect(await chip.evaluate((e) => e.className)).toContain('novo-pedido__tom--bad');
+
+    // The gauge marks the safety floor at term (5,269 on a scale of 5,267 to 5,467: 1 %).
+    const seguranca = await pagina.evaluate(
+      () => (document.querySelector('[data-marca="seguranca"]') as HTMLElement | null)?.style.left,
+    );
+    expect(Number.parseFloat(seguranca ?? '')).toBeCloseTo(1, 6);
+
+    const motivo = pagina
+      .getByRole('list', { name: 'Pendências do pedido' })
+      .getByText('Preço abaixo do piso de segurança (R$ 5.23/L).', { exact: true });
+    expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('true');
+
+    // At the top of the form and at its end alike, the reason and the button are on the screen,
+    // uncovered, the reason right above the button.
+    for (const onde of ['topo', 'fim'] as const) {
+      if (onde === 'fim')
+        await pagina.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      else await pagina.evaluate(() => window.scrollTo(0, 0));
+      await esperarAnimacoes(pagina);
+      const noMotivo = await vistoNaTela(motivo);
+      const noBotao = await vistoNaTela(confirmar(pagina));
+      expect({ onde, ...noMotivo, dentro: dentroDaTela(noMotivo.caixa) }).toMatchObject({
+        porCima: true,
+        dentro: true,
+      });
+      expect({ onde, ...noBotao, dentro: dentroDaTela(noBotao.caixa) }).toMatchObject({
+        porCima: true,
+        dentro: true,
+      });
+      const folga = noBotao.caixa.y - (noMotivo.caixa.y + noMotivo.caixa.height);
+      expect(folga).toBeGreaterThanOrEqual(0);
+      expect(folga).toBeLessThan(24);
+      await capturar(pagina, `novo-pedido-piso-seguranca-${onde}`);
+      expect(await violacoesGraves(pagina)).toEqual([]);
+    }
+
+    // Nothing hides under the bar: at the end of the form, the summary ends above it.
+    const barra = await pagina.locator('.novo-pedido__barra').boundingBox();
+    const fimDoResumo = await resumo(pagina).boundingBox();
+    expect(fimDoResumo!.y + fimDoResumo!.height).toBeLessThanOrEqual(barra!.y);
+
+    // A press saves nothing, stays on the form and points at the price, which names the reason.
+    await confirmar(pagina).click({ force: true });
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null))
+      .toBe('Preço por litro no prazo 7 D');
+    expect(await noBanco(pagina, 'pedidosOutbox', 'ler')).toEqual([]);
+    expect(caminho(pagina)).toBe(`/novo-pedido/${cliente.id}`);
+    expect((await vistoNaTela(motivo)).porCima).toBe(true);
+    await capturar(pagina, 'novo-pedido-piso-seguranca-toque');
+    expect(await violacoesGraves(pagina)).toEqual([]);
   });
 });
 
