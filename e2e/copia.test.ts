@@ -95,6 +95,7 @@ describe('cópia dos não enviados', () => {
     await dialogo.getByRole('button', { name: 'Salvar cópia dos não enviados' }).waitFor();
     await capturar(pagina, 'copia-dialogo-sair');
     await dialogo.getByRole('button', { name: 'Sair e descartar' }).click();
+    await pagina.getByRole('alertdialog').getByRole('button', { name: 'Descartar e sair' }).click();
     await pagina.waitForURL((url) => url.pathname === '/login');
     expect(await contarNoBanco(pagina, ['pedidosOutbox'])).toEqual({ pedidosOutbox: 0 });
 

@@ -100,6 +100,10 @@ describe('perfil', () => {
 
     await botaoSair().click();
     await dialogo.getByRole('button', { name: 'Sair e descartar' }).click();
+    // Asked once more before anything is lost.
+    const confirmacao = nav.pagina.getByRole('alertdialog', { name: 'Descartar 1 item de vez?' });
+    expect((await contarNoBanco(nav.pagina, ['pedidosOutbox'])).pedidosOutbox).toBe(1);
+    await confirmacao.getByRole('button', { name: 'Descartar e sair' }).click();
     await esperarLogin();
     const banco = await contarNoBanco(nav.pagina, TABELAS_APAGADAS);
     expect(Object.values(banco)).toEqual([0, 0, 0, 0, 0]);

@@ -1,7 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { GlifoSair, useDialogoModal } from '../common';
+import { useEffect, useRef, useState } from 'react';
+import { GlifoSair, Icone, useDialogoModal } from '../common';
 import { AvisoCopia, BOTAO_SALVAR_COPIA } from './SecaoCopia';
-import { tituloDialogo } from './textos';
+import {
+  BOTAO_CONFIRMAR_DESCARTE,
+  TEXTO_SEM_CONTAGEM,
+  textoConfirmacao,
+  tituloConfirmacao,
+  tituloDialogo,
+} from './textos';
 import type { Copia } from './useCopia';
 
 export interface PropsDialogoSair {
@@ -14,7 +20,12 @@ export interface PropsDialogoSair {
   copia?: Pick<Copia, 'salvar' | 'salvando' | 'aviso'>;
 }
 
-/** Asks before a sign-out that would lose items never sent. */
+type Etapa = 'perguntar' | 'confirmar';
+
+/**
+ * Asks before a sign-out that would lose items never sent (or that could not be counted): first
+ * what to do, then, for the discard, once more, since nothing brings the items back.
+ */
 export function DialogoSair({
   quantidade,
   aoSincronizar,
@@ -22,12 +33,15 @@ export function DialogoSair({
   aoCancelar,
   copia,
 }: PropsDialogoSair) {
+  const [etapa, setEtapa] = useState<Etapa>('perguntar');
   const cartao = useRef<HTMLDivElement>(null);
-  const primeiro = useRef<HTMLButtonElement>(null);
+  const focoInicial = useRef<HTMLButtonElement>(null);
 
+  // Each step is a dialog of its own and takes the focus as it appears, so its title and text are
+  // announced; the second one starts on "Cancelar", the choice that loses nothing.
   useEffect(() => {
-    primeiro.current?.focus();
-  }, []);
+    focoInicial.current?.focus();
+  }, [etapa]);
 
   // Escape cancels wherever the focus is; Tab stays among the dialog's buttons while it is open.
   const { prenderFoco, aoPressionarFundo, aoTocarFundo } = useDialogoModal(cartao, {
@@ -35,63 +49,94 @@ export function DialogoSair({
     focaveis: 'button',
   });
 
+  const confirmar = etapa === 'confirmar';
+
   return (
     <div className="perfil-dialogo" onPointerDown={aoPressionarFundo} onClick={aoTocarFundo}>
       <div
+        key={etapa}
         ref={cartao}
         className="perfil-dialogo__cartao"
-        role="dialog"
+        role={confirmar ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-labelledby="perfil-dialogo-titulo"
         aria-describedby="perfil-dialogo-texto"
         onKeyDown={prenderFoco}
       >
         <span className="perfil-dialogo__icone" aria-hidden="true">
-          <GlifoSair size={22} />
+          {confirmar ? <Icone name="alerta" size={22} /> : <GlifoSair size={22} />}
         </span>
         <h2 className="perfil-dialogo__titulo" id="perfil-dialogo-titulo">
-          {tituloDialogo(quantidade)}
+          {confirmar ? tituloConfirmacao(quantidade) : tituloDialogo(quantidade)}
         </h2>
         <p className="perfil-dialogo__texto" id="perfil-dialogo-texto">
-          Você tem pedidos/clientes criados offline que ainda não foram enviados. Se sair agora,
-          eles serão <strong>perdidos</strong>.
+          {confirmar ? (
+            textoConfirmacao(quantidade)
+          ) : quantidade === null ? (
+            TEXTO_SEM_CONTAGEM
+          ) : (
+            <>
+              Você tem pedidos/clientes criados offline que ainda não foram enviados. Se sair agora,
+              eles serão <strong>perdidos</strong>.
+            </>
+          )}
         </p>
-        <div className="perfil-dialogo__acoes">
-          <button
-            ref={primeiro}
-            type="button"
-            className="t-botao t-botao--primario t-botao--largo perfil-dialogo__sincronizar"
-            onClick={aoSincronizar}
-          >
-            Sincronizar agora
-          </button>
-          {copia && (
+        {confirmar ? (
+          <div className="perfil-dialogo__acoes">
             <button
               type="button"
-              className="t-botao t-botao--secundario t-botao--largo perfil-dialogo__copia"
-              onClick={copia.salvar}
-              disabled={copia.salvando}
-              aria-busy={copia.salvando}
+              className="t-botao t-botao--perigo t-botao--largo perfil-dialogo__confirmar"
+              onClick={aoDescartar}
             >
-              {BOTAO_SALVAR_COPIA}
+              {BOTAO_CONFIRMAR_DESCARTE}
             </button>
-          )}
-          {copia && <AvisoCopia copia={copia} />}
-          <button
-            type="button"
-            className="t-botao t-botao--largo perfil-dialogo__descartar"
-            onClick={aoDescartar}
-          >
-            Sair e descartar
-          </button>
-          <button
-            type="button"
-            className="t-botao t-botao--texto t-botao--largo perfil-dialogo__cancelar"
-            onClick={aoCancelar}
-          >
-            Cancelar
-          </button>
-        </div>
+            <button
+              ref={focoInicial}
+              type="button"
+              className="t-botao t-botao--texto t-botao--largo perfil-dialogo__cancelar"
+              onClick={aoCancelar}
+            >
+              Cancelar
+            </button>
+          </div>
+        ) : (
+          <div className="perfil-dialogo__acoes">
+            <button
+              ref={focoInicial}
+              type="button"
+              className="t-botao t-botao--primario t-botao--largo perfil-dialogo__sincronizar"
+              onClick={aoSincronizar}
+            >
+              Sincronizar agora
+            </button>
+            {copia && (
+              <button
+                type="button"
+                className="t-botao t-botao--secundario t-botao--largo perfil-dialogo__copia"
+                onClick={copia.salvar}
+                disabled={copia.salvando}
+                aria-busy={copia.salvando}
+              >
+                {BOTAO_SALVAR_COPIA}
+              </button>
+            )}
+            {copia && <AvisoCopia copia={copia} />}
+            <button
+              type="button"
+              className="t-botao t-botao--largo perfil-dialogo__descartar"
+              onClick={() => setEtapa('confirmar')}
+            >
+              Sair e descartar
+            </button>
+            <button
+              type="button"
+              className="t-botao t-botao--texto t-botao--largo perfil-dialogo__cancelar"
+              onClick={aoCancelar}
+            >
+              Cancelar
+            </button>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { criarBackendFalso } from '../../../test/backendFalso';
+import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela } from '../../../test/renderizarTela';
 import {
   contarNaoSincronizados,
@@ -125,12 +126,13 @@ describe('TelaPerfil: sair', () => {
     expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
   });
 
-  // A count that failed cannot say nothing would be lost: "Sair" asks, as for unsent work.
+  // A count that failed cannot say nothing would be lost: "Sair" asks, as for unsent work, and
+  // offers the copy.
   it.each<[string, () => Promise<Resultado<number>>]>([
     ['devolve uma falha', async () => falhou('teste.contagem', 'aparelho', 'disco cheio')],
     ['lança', async () => Promise.reject(new Error('banco fechado'))],
   ])('contagem que %s: avisa e pergunta antes de sair', async (_caso, contarNaoEnviados) => {
-    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const falhas = capturarFalhas();
     const { usuario, sair } = montar({ contarNaoEnviados });
     expect(
       await screen.findByText(
@@ -138,15 +140,22 @@ describe('TelaPerfil: sair', () => {
       ),
     ).toBeInTheDocument();
     await usuario.click(await botaoSair());
-    expect(
-      screen.getByRole('dialog', { name: 'Pode haver itens não sincronizados' }),
-    ).toBeInTheDocument();
-    expect(sair).not.toHaveBeenCalled();
-    expect(aviso).toHaveBeenCalledWith(
-      '[tarvelo] falha',
-      expect.objectContaining({ origem: expect.stringMatching(/contagem/) }),
+    const dialogo = screen.getByRole('dialog', { name: 'Pode haver itens não sincronizados' });
+    expect(dialogo).toHaveAccessibleDescription(
+      'Não foi possível contar os itens não enviados deste aparelho. Salve uma cópia antes de sair.',
     );
-    aviso.mockRestore();
+    expect(
+      within(dialogo)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Sincronizar agora',
+      'Salvar cópia dos não enviados',
+      'Sair e descartar',
+      'Cancelar',
+    ]);
+    expect(sair).not.toHaveBeenCalled();
+    expect(falhas.origens()).toEqual([expect.stringMatching(/contagem/)]);
   });
 
   it.each([
@@ -187,12 +196,67 @@ describe('TelaPerfil: sair', () => {
     expect(sair).not.toHaveBeenCalled();
   });
 
-  it('"Sair e descartar" sai e termina no login', async () => {
-    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(3) });
-    await usuario.click(await botaoSair());
+  // Nothing brings discarded items back: the discard is asked once more, also when the count
+  // could not say how many there are.
+  const CONTAGENS_QUE_PERDEM: [string, () => Promise<Resultado<number>>, string, string][] = [
+    [
+      '3 itens',
+      async () => sucesso(3),
+      'Descartar 3 itens de vez?',
+      'Os itens serão apagados deste aparelho e não poderão ser recuperados.',
+    ],
+    [
+      '1 item',
+      async () => sucesso(1),
+      'Descartar 1 item de vez?',
+      'O item será apagado deste aparelho e não poderá ser recuperado.',
+    ],
+    [
+      'contagem que falhou',
+      async () => recusado('aparelho', 'disco cheio'),
+      'Descartar o que não foi enviado?',
+      'Tudo o que não foi enviado será apagado deste aparelho e não poderá ser recuperado.',
+    ],
+  ];
+
+  it.each(CONTAGENS_QUE_PERDEM)(
+    '"Sair e descartar" (%s) pergunta de novo; só a confirmação sai e termina no login',
+    async (_caso, contarNaoEnviados, titulo, texto) => {
+      const { usuario, sair } = montar({ contarNaoEnviados });
+      await usuario.click(await botaoSair());
+      await usuario.click(screen.getByRole('button', { name: 'Sair e descartar' }));
+
+      const confirmacao = screen.getByRole('alertdialog', { name: titulo });
+      expect(confirmacao).toHaveAttribute('aria-modal', 'true');
+      expect(confirmacao).toHaveAccessibleDescription(texto);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      // The choice that loses nothing holds the focus.
+      expect(within(confirmacao).getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+      expect(sair).not.toHaveBeenCalled();
+
+      await usuario.click(within(confirmacao).getByRole('button', { name: 'Descartar e sair' }));
+      expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
+      expect(sair).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, (u: UserEvent, dialogo: HTMLElement) => Promise<void>]>([
+    ['"Cancelar"', (u, d) => u.click(within(d).getByRole('button', { name: 'Cancelar' }))],
+    ['toque fora do cartão', (u, d) => u.click(d.parentElement!)],
+    ['Escape', (u) => u.keyboard('{Escape}')],
+  ])('na confirmação do descarte, %s fecha e não sai', async (_caso, fechar) => {
+    const { usuario, sair } = montar({ contarNaoEnviados: async () => sucesso(2) });
+    const sairBotao = await botaoSair();
+    await usuario.click(sairBotao);
     await usuario.click(screen.getByRole('button', { name: 'Sair e descartar' }));
-    expect(await screen.findByRole('heading', { name: 'Tela de login' })).toBeInTheDocument();
-    expect(sair).toHaveBeenCalledTimes(1);
+    await fechar(usuario, screen.getByRole('alertdialog'));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(sair).not.toHaveBeenCalled();
+    expect(sairBotao).toHaveFocus();
+    // Asked again from the start: the first question, not the confirmation.
+    await usuario.click(sairBotao);
+    expect(screen.getByRole('dialog', { name: '2 itens não sincronizados' })).toBeInTheDocument();
   });
 
   it.each<[string, (u: UserEvent, dialogo: HTMLElement) => Promise<void>]>([
@@ -264,6 +328,90 @@ describe('TelaPerfil: sair', () => {
     expect(botao).toBeEnabled();
     expect(screen.getByRole('heading', { name: SESSAO.fullName })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Tela de login' })).not.toBeInTheDocument();
+  });
+});
+
+describe('TelaPerfil: a contagem depois de importar uma cópia', () => {
+  const IMPORTOU_UM = sucesso({ clientes: 0, pedidos: 1, jaNaFila: 0, deOutro: 0 });
+
+  // The count taken on opening may still be on its way when an import counts again: only the
+  // newer answer counts, whichever arrives first, and "Sair" waits for it.
+  it.each<[string, boolean]>([
+    ['a leitura antiga chega depois da nova', true],
+    ['a leitura antiga chega antes da nova', false],
+  ])('%s: vale a nova', async (_caso, antigaDepois) => {
+    const antiga = adiado<Resultado<number>>();
+    const nova = adiado<Resultado<number>>();
+    const contar = vi
+      .fn<() => Promise<Resultado<number>>>()
+      .mockReturnValueOnce(antiga.promessa)
+      .mockReturnValueOnce(nova.promessa);
+    const sair = vi.fn(async () => sucesso(undefined));
+    const { usuario } = renderizarTela(
+      <TelaPerfil
+        lerSessao={async () => SESSAO}
+        contarNaoEnviados={contar}
+        sair={sair}
+        copia={{ importar: async () => IMPORTOU_UM }}
+      />,
+      { em: '/perfil', backend: backendNulo },
+    );
+    const botao = await screen.findByRole('button', { name: 'Sair' });
+    await usuario.upload(
+      screen.getByLabelText('Arquivo da cópia'),
+      new File(['{}'], 'copia.json', { type: 'application/json' }),
+    );
+    expect(await screen.findByText('1 item voltou para a fila de envio.')).toBeInTheDocument();
+    await waitFor(() => expect(contar).toHaveBeenCalledTimes(2));
+
+    const aviso = '1 item ainda não sincronizado — sincronize antes de sair.';
+    if (antigaDepois) {
+      await act(async () => nova.resolver(sucesso(1)));
+      await act(async () => antiga.resolver(sucesso(0)));
+    } else {
+      await act(async () => antiga.resolver(sucesso(0)));
+      // The old answer is not the one asked for: "Sair" still waits.
+      expect(botao).toBeDisabled();
+      await act(async () => nova.resolver(sucesso(1)));
+    }
+    expect(screen.getByText(aviso)).toBeInTheDocument();
+    expect(botao).toBeEnabled();
+    await usuario.click(botao);
+    expect(screen.getByRole('dialog', { name: '1 item não sincronizado' })).toBeInTheDocument();
+    expect(sair).not.toHaveBeenCalled();
+  });
+
+  it('enquanto conta de novo, "Sair" espera: a contagem antiga não sai por cima do importado', async () => {
+    const nova = adiado<Resultado<number>>();
+    const contar = vi
+      .fn<() => Promise<Resultado<number>>>()
+      .mockResolvedValueOnce(sucesso(0))
+      .mockReturnValueOnce(nova.promessa);
+    const sair = vi.fn(async () => sucesso(undefined));
+    const { usuario } = renderizarTela(
+      <TelaPerfil
+        lerSessao={async () => SESSAO}
+        contarNaoEnviados={contar}
+        sair={sair}
+        copia={{ importar: async () => IMPORTOU_UM }}
+      />,
+      { em: '/perfil', backend: backendNulo },
+    );
+    const botao = await botaoSair();
+    await usuario.upload(
+      screen.getByLabelText('Arquivo da cópia'),
+      new File(['{}'], 'copia.json', { type: 'application/json' }),
+    );
+    expect(await screen.findByText('1 item voltou para a fila de envio.')).toBeInTheDocument();
+    expect(botao).toBeDisabled();
+    await usuario.click(botao);
+    expect(sair).not.toHaveBeenCalled();
+
+    await act(async () => nova.resolver(sucesso(1)));
+    expect(botao).toBeEnabled();
+    await usuario.click(botao);
+    expect(screen.getByRole('dialog', { name: '1 item não sincronizado' })).toBeInTheDocument();
+    expect(sair).not.toHaveBeenCalled();
   });
 });
 

@@ -6,7 +6,6 @@ import {
   contarDeOutroVendedor,
   contarNaoSincronizados,
   lerSessao,
-  falhou,
   sair,
   valorOu,
   type Resultado,
@@ -25,6 +24,7 @@ import {
 import { DialogoSair } from './DialogoSair';
 import { SecaoArmazenamento, type PropsSecaoArmazenamento } from './SecaoArmazenamento';
 import { SecaoCopia } from './SecaoCopia';
+import { useContagemNaoEnviados } from './useContagemNaoEnviados';
 import { useCopia, type DepsCopia } from './useCopia';
 import { SecaoDiagnostico } from './SecaoDiagnostico';
 import { avisoNaoEnviados, ROTULO_PAPEL } from './textos';
@@ -51,13 +51,6 @@ function lerSemFalha<T>(ler: () => T | Promise<T>, reserva: T): Promise<T> {
     .catch(() => reserva);
 }
 
-/** The count "Sair" relies on; a replaced count that throws is a failed count, never 0. */
-function contarSemLancar(contar: () => Promise<Resultado<number>>): Promise<Resultado<number>> {
-  return Promise.resolve()
-    .then(contar)
-    .catch((erro: unknown) => falhou<number>('tela.perfil.contagem', 'aparelho', erro));
-}
-
 /** Whether "Sair" must ask first: unsent work, or a count that failed and cannot say there is none. */
 function deveAvisar(contagem: Resultado<number>): boolean {
   return !contagem.ok || contagem.valor > 0;
@@ -73,8 +66,6 @@ export function TelaPerfil({
   const backend = useBackend();
   const navegar = useNavigate();
   const [leitura, setLeitura] = useState<Leitura>({ carregando: true });
-  // None until the count arrives: "Sair" waits for it, so it never signs out past unsent work.
-  const [naoEnviados, setNaoEnviados] = useState<Resultado<number> | null>(null);
   // Only a notice: a failed count shows none.
   const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const [dialogoAberto, setDialogoAberto] = useState(false);
@@ -82,35 +73,22 @@ export function TelaPerfil({
   const saindo = saida.ocupado;
   const botaoSair = useRef<HTMLButtonElement>(null);
   const devolverFoco = useRef(false);
-  // An import from this screen adds unsent items: counted again, so "Sair" still warns.
-  const [recontagem, setRecontagem] = useState(0);
-  const recontar = useCallback(() => setRecontagem((n) => n + 1), []);
+  // Taken as the screen opens, alongside the session, and not following the queues; an import
+  // from this screen adds unsent items, so it counts again and "Sair" still warns.
+  const { contagem: naoEnviados, atual: contagemAtual, recontar } = useContagemNaoEnviados(contar);
   const copia = useCopia(depsCopia, recontar);
+  // "Sair" waits for the latest count, so it never signs out past unsent work.
+  const aguardandoContagem = naoEnviados === null || !contagemAtual;
 
-  useEffect(() => {
-    if (recontagem === 0) return;
-    let ativa = true;
-    void contarSemLancar(contar).then((contagem) => {
-      if (ativa) setNaoEnviados(contagem);
-    });
-    return () => {
-      ativa = false;
-    };
-  }, [recontagem, contar]);
-
-  // Both reads start at once; the count is taken this once and does not follow the queues.
   useEffect(() => {
     let ativa = true;
     void lerSemFalha(ler, null).then((sessao) => {
       if (ativa) setLeitura({ carregando: false, sessao });
     });
-    void contarSemLancar(contar).then((contagem) => {
-      if (ativa) setNaoEnviados(contagem);
-    });
     return () => {
       ativa = false;
     };
-  }, [ler, contar]);
+  }, [ler]);
 
   const executarSaida = () => {
     saida.executar(
@@ -127,7 +105,7 @@ export function TelaPerfil({
   };
 
   const aoSair = () => {
-    if (naoEnviados === null) return;
+    if (naoEnviados === null || aguardandoContagem) return;
     if (deveAvisar(naoEnviados)) setDialogoAberto(true);
     else executarSaida();
   };
@@ -193,8 +171,8 @@ export function TelaPerfil({
             type="button"
             className="t-botao t-botao--largo perfil__sair"
             onClick={aoSair}
-            disabled={saindo || naoEnviados === null}
-            aria-busy={saindo || naoEnviados === null}
+            disabled={saindo || aguardandoContagem}
+            aria-busy={saindo || aguardandoContagem}
           >
             <GlifoSair size={20} />
             Sair
