@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { Route, Routes } from 'react-router';
+import { useState } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
 import { db, type Cliente, type PedidoOutboxItem } from '../../store';
 import {
@@ -41,8 +42,15 @@ function adiado<T = void>() {
   return { promessa, resolver, rejeitar };
 }
 
+/** The navigation state the portfolio was opened with, before the toast hook clears it. */
+let estadoDeChegada: unknown;
+
 /** The portfolio as far as this screen needs it: the carried toast. */
 function CarteiraComToast() {
+  const { state } = useLocation();
+  useState(() => {
+    estadoDeChegada = state;
+  });
   const { texto, mostrar } = useToast();
   useToastDaNavegacao(mostrar);
   return (
@@ -99,6 +107,7 @@ const posicao = (marca: string) =>
 const fila = () => db.pedidosOutbox.toArray();
 
 beforeEach(async () => {
+  estadoDeChegada = undefined;
   await Promise.all(db.tables.map((tabela) => tabela.clear()));
   vi.mocked(calculo.calcularPedido).mockClear();
 });
@@ -383,8 +392,18 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
       await screen.findByText('Pedido salvo — vai para aprovação do Diretor ao sincronizar'),
     ).toBeInTheDocument();
     expect(await fila()).toMatchObject([
-      { precoAVista: 5.3, precoLitro: 5.3, vencimentos: [], prazoLabel: 'PIX' },
+      {
+        precoAVista: 5.3,
+        precoLitro: 5.3,
+        vencimentos: [],
+        prazoLabel: 'PIX',
+        precisaAprovacao: true,
+      },
     ]);
+    expect(estadoDeChegada).toEqual({
+      toast: 'Pedido salvo — vai para aprovação do Diretor ao sincronizar',
+      pedidoSalvo: CHAVE,
+    });
   });
 
   it('o total é o do pedido, ao centavo: 5 L a 5,451 no prazo mostra R$ 27,26', async () => {
@@ -461,8 +480,14 @@ describe('TelaNovoPedido: confirmação', () => {
       vencimentos: [14],
       prazoLabel: '14 D',
       status: 'pending',
+      precisaAprovacao: false,
     });
     expect(item?.precoLitro).toBeGreaterThan(5.33);
+    // The portfolio learns which order was just saved, to tell when it is sent.
+    expect(estadoDeChegada).toEqual({
+      toast: 'Pedido salvo — será enviado quando sincronizar',
+      pedidoSalvo: CHAVE,
+    });
   });
 
   it('dois toques rápidos em "Confirmar pedido" enfileiram um pedido só', async () => {

@@ -1,4 +1,5 @@
-// The order as the form stands: what Confirmar queues and what Compartilhar sends, made once.
+// The order as the form stands: what Confirmar queues and what Compartilhar sends, made once,
+// with the check's verdict on its price.
 import { arredondarSeNumero, planoDoPrazo, rotuloDoPrazo, type Produto } from '../../pricing';
 import type { Cliente } from '../../store';
 import type { DadosNovoPedido } from '../../sync';
@@ -32,5 +33,7 @@ export function pedidoDoFormulario({
     precoLitro: arredondarSeNumero(valores.precoNoPrazo),
     vencimentos: [...planoDoPrazo(prazo).vencimentos],
     prazoLabel: rotuloDoPrazo(prazo),
+    // Kept with the queued order, so every later screen and shared text can tell it waits.
+    precisaAprovacao: valores.validacao.precisaAprovacao,
   };
 }

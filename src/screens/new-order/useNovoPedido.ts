@@ -146,7 +146,11 @@ export function useNovoPedido(
           setErroSalvar(ERRO_SALVAR);
           return;
         }
-        void navegar('/carteira', { replace: true, state: estadoComToast(toast) });
+        // The portfolio tells the order's own delivery apart by its key ("Pedido enviado").
+        void navegar('/carteira', {
+          replace: true,
+          state: { ...estadoComToast(toast), pedidoSalvo: pedido.idempotencyKey },
+        });
         return SAINDO;
       },
     );
