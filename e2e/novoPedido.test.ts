@@ -35,6 +35,7 @@ interface PedidoNaFila {
   vencimentos: number[];
   prazoLabel: string;
   status: string;
+  precisaAprovacao?: boolean;
 }
 
 /** One read of the device database inside the page. */
@@ -450,6 +451,7 @@ describe('novo pedido: da carteira ao servidor', () => {
       vencimentos: [14],
       prazoLabel: '14 D',
       status: 'pending',
+      precisaAprovacao: true,
     });
     expect(pedido!.precoAVista).toBeLessThan(precoNoPrazo);
     await pagina.getByText('Pedido salvo — vai para aprovação do Diretor ao sincronizar').waitFor();
