@@ -42,9 +42,10 @@ export interface NovoPedido {
   /** Applies a price typed at the term; an unreadable one changes nothing. */
   aplicarPreco: (precoNoPrazo: number) => void;
   passoPreco: (sinal: 1 | -1) => void;
-  /** Whether the check's messages show: only once an input was edited. */
-  mostrarErros: boolean;
-  /** Ids of the shown messages about one field, for its description. */
+  /**
+   * Ids of the check's messages about one field, for its description; none until an input was
+   * edited, so an untouched form marks no field (the bar names the reasons all the same).
+   */
   idsDasPendencias: (campo: CampoPedido) => string[];
   campoPreco: RefObject<HTMLInputElement | null>;
   campoLitros: RefObject<HTMLInputElement | null>;
@@ -103,10 +104,10 @@ export function useNovoPedido(
   }, []);
 
   const validacao = valores?.validacao;
-  const mostrarErros = editado && validacao !== undefined && !validacao.ok;
+  const marcarCampos = editado && validacao !== undefined && !validacao.ok;
 
   const idsDasPendencias = (campo: CampoPedido) =>
-    mostrarErros && validacao
+    marcarCampos && validacao
       ? validacao.pendencias.flatMap((p, i) => (p.campo === campo ? [idDaPendencia(i)] : []))
       : [];
 
@@ -169,7 +170,6 @@ export function useNovoPedido(
     passoLitros,
     aplicarPreco,
     passoPreco,
-    mostrarErros,
     idsDasPendencias,
     campoPreco,
     campoLitros,
