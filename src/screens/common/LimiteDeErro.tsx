@@ -1,22 +1,26 @@
 // Live reads rethrow their failures while rendering; this keeps one failing screen from
-// blanking the whole app and offers a way on.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Link, useLocation } from 'react-router';
+// blanking the whole app and offers a way on without a reload.
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { registrarFalha } from '../../store';
 
 interface PropsLimite {
   children: ReactNode;
   /** A change of this key (the path) clears a caught failure. */
   chave: string;
+  /** Goes to the home screen, replacing the failed screen's history entry. */
+  irParaInicio: () => void;
 }
 
 interface EstadoLimite {
   falhou: boolean;
   chave: string;
+  /** Keys the screens below: each new try mounts them afresh, with none of the failed state. */
+  tentativa: number;
 }
 
 class Limite extends Component<PropsLimite, EstadoLimite> {
-  state: EstadoLimite = { falhou: false, chave: this.props.chave };
+  state: EstadoLimite = { falhou: false, chave: this.props.chave, tentativa: 0 };
 
   static getDerivedStateFromError(): Partial<EstadoLimite> {
     return { falhou: true };
@@ -30,29 +34,61 @@ class Limite extends Component<PropsLimite, EstadoLimite> {
   }
 
   componentDidCatch(erro: unknown, info: ErrorInfo): void {
-    // The page below is what the person sees; the log keeps what a support person needs.
+    // The page below is what the person sees; the log (the profile's "Diagnóstico") keeps what a
+    // support person needs.
     registrarFalha(`tela${this.props.chave}`, erro, info.componentStack ?? undefined);
   }
 
+  private recomecar = () => {
+    this.setState((estado) => ({ falhou: false, tentativa: estado.tentativa + 1 }));
+  };
+
+  private irParaInicio = () => {
+    this.props.irParaInicio();
+    // Already at "/" the path does not change: start that screen afresh too.
+    this.recomecar();
+  };
+
   render() {
-    if (!this.state.falhou) return this.props.children;
-    return <PaginaFalha aoTentar={() => this.setState({ falhou: false })} />;
+    if (this.state.falhou) {
+      return <PaginaFalha aoTentar={this.recomecar} aoIrParaInicio={this.irParaInicio} />;
+    }
+    return <Fragment key={this.state.tentativa}>{this.props.children}</Fragment>;
   }
 }
 
-function PaginaFalha({ aoTentar }: { aoTentar: () => void }) {
+function PaginaFalha({
+  aoTentar,
+  aoIrParaInicio,
+}: {
+  aoTentar: () => void;
+  aoIrParaInicio: () => void;
+}) {
   return (
     <main className="t-tela t-tela--centro">
-      <section className="t-cartao t-aviso" role="alert">
-        <h1 className="t-titulo">Algo deu errado nesta tela</h1>
-        <p className="t-texto-suave">Seus dados continuam salvos no aparelho.</p>
+      <section className="t-cartao t-aviso" role="alert" aria-labelledby="falha-tela-titulo">
+        <h1 className="t-titulo" id="falha-tela-titulo">
+          Algo deu errado nesta tela
+        </h1>
+        <p className="t-texto-suave">
+          Seus dados continuam salvos no aparelho. Tente de novo ou volte para o início.
+        </p>
+        <p className="t-texto-suave">A falha fica registrada em Perfil, no Diagnóstico.</p>
         <div className="t-aviso__acoes">
-          <button type="button" className="t-botao t-botao--primario" onClick={aoTentar}>
-            Tentar novamente
+          <button
+            type="button"
+            className="t-botao t-botao--primario t-botao--largo"
+            onClick={aoTentar}
+          >
+            Tentar de novo
           </button>
-          <Link className="t-botao t-botao--secundario" to="/carteira">
-            Ir para a carteira
-          </Link>
+          <button
+            type="button"
+            className="t-botao t-botao--secundario t-botao--largo"
+            onClick={aoIrParaInicio}
+          >
+            Ir para o início
+          </button>
         </div>
       </section>
     </main>
@@ -62,5 +98,10 @@ function PaginaFalha({ aoTentar }: { aoTentar: () => void }) {
 /** Error boundary around the routes; moving to another path starts afresh. */
 export function LimiteDeErro({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
-  return <Limite chave={pathname}>{children}</Limite>;
+  const navegar = useNavigate();
+  return (
+    <Limite chave={pathname} irParaInicio={() => void navegar('/', { replace: true })}>
+      {children}
+    </Limite>
+  );
 }

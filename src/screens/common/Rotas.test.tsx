@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { capturarFalhas } from '../../../test/falhas';
+import { db, lerRegistroFalhas } from '../../store';
 import { ProvedorApp } from './contexto';
 import { Rotas, type TelasApp } from './Rotas';
 
@@ -105,30 +107,97 @@ describe('páginas do app', () => {
     expect(await screen.findByRole('heading', { name: 'Tela da carteira' })).toBeInTheDocument();
   });
 
-  it('uma tela que falha ao desenhar mostra o aviso e as outras rotas continuam', async () => {
-    const u = userEvent.setup();
-    const silenciar = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const falhas = capturarFalhas();
-    const Quebrada = () => {
-      throw new Error('leitura falhou');
-    };
-    try {
-      montar(COM_SESSAO(), '/carteira', { carteira: Quebrada });
-      expect(await screen.findByRole('alert')).toHaveTextContent('Algo deu errado nesta tela');
-      expect(screen.getByRole('link', { name: 'Ir para a carteira' })).toHaveAttribute(
-        'href',
-        '/carteira',
-      );
-      expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeInTheDocument();
-      await u.click(screen.getByRole('button', { name: 'Tentar novamente' }));
-      expect(await screen.findByRole('alert')).toBeInTheDocument();
-      // Once when it first broke, once more after "Tentar novamente".
+  describe('uma tela que falha ao desenhar', () => {
+    let silenciar: ReturnType<typeof vi.spyOn>;
+    beforeEach(async () => {
+      await db.meta.clear();
+      // React reports a caught render error on the console as well.
+      silenciar = vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      silenciar.mockRestore();
+    });
+
+    /** A screen that fails while `quebrada` holds, then draws; counts how often it was mounted. */
+    function telaInstavel() {
+      const estado = { quebrada: true, montagens: 0 };
+      function Instavel() {
+        const [montagem] = useState(() => (estado.montagens += 1));
+        if (estado.quebrada) throw new Error('leitura falhou');
+        return <h1>{`Tela da carteira, montagem ${String(montagem)}`}</h1>;
+      }
+      return { estado, Instavel };
+    }
+
+    it('mostra o aviso e registra a falha; "Tentar de novo" monta a tela de novo', async () => {
+      const u = userEvent.setup();
+      const falhas = capturarFalhas();
+      const { estado, Instavel } = telaInstavel();
+      montar(COM_SESSAO(), '/carteira', { carteira: Instavel });
+
+      const aviso = await screen.findByRole('alert', { name: 'Algo deu errado nesta tela' });
+      expect(aviso).toHaveTextContent('Seus dados continuam salvos no aparelho.');
       expect(falhas.registros()).toEqual([
         expect.objectContaining({ origem: 'tela/carteira', mensagem: 'leitura falhou' }),
+      ]);
+      // In the log the profile's "Diagnóstico" shows.
+      expect(await lerRegistroFalhas()).toEqual([
         expect.objectContaining({ origem: 'tela/carteira', mensagem: 'leitura falhou' }),
       ]);
-    } finally {
-      silenciar.mockRestore();
-    }
+
+      // Still broken: the notice again, and one more entry in the log.
+      await u.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+      expect(await screen.findByRole('alert')).toBeInTheDocument();
+      expect(falhas.origens()).toEqual(['tela/carteira', 'tela/carteira']);
+
+      // The fault is gone: the screen is drawn by a fresh mount.
+      estado.quebrada = false;
+      const montagensAntes = estado.montagens;
+      await u.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+      const titulo = await screen.findByRole('heading', { name: /^Tela da carteira/ });
+      expect(titulo).toHaveTextContent(`montagem ${String(montagensAntes + 1)}`);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(falhas.origens()).toEqual(['tela/carteira', 'tela/carteira']);
+    });
+
+    it('"Ir para o início" abre o início no lugar da tela que falhou: voltar não retorna a ela', async () => {
+      const u = userEvent.setup();
+      const falhas = capturarFalhas();
+      const { Instavel } = telaInstavel();
+      render(
+        <MemoryRouter initialEntries={['/fora-da-tabela', '/carteira']} initialIndex={1}>
+          <ProvedorApp backend={COM_SESSAO()}>
+            <Rotas
+              telas={{
+                ...telas,
+                carteira: Instavel,
+                inicio: () => <Voltavel nome="Tela de início" />,
+              }}
+            />
+          </ProvedorApp>
+        </MemoryRouter>,
+      );
+      await u.click(await screen.findByRole('button', { name: 'Ir para o início' }));
+      expect(await screen.findByRole('heading', { name: 'Tela de início' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+      await u.click(screen.getByRole('button', { name: 'voltar' }));
+      expect(
+        await screen.findByRole('heading', { name: 'Página não encontrada' }),
+      ).toBeInTheDocument();
+      expect(falhas.origens()).toEqual(['tela/carteira']);
+    });
+
+    it('"Ir para o início" quando o próprio início falhou monta o início de novo', async () => {
+      const u = userEvent.setup();
+      const falhas = capturarFalhas();
+      const { estado, Instavel } = telaInstavel();
+      montar(COM_SESSAO(), '/', { inicio: Instavel });
+      await screen.findByRole('alert', { name: 'Algo deu errado nesta tela' });
+      estado.quebrada = false;
+      await u.click(screen.getByRole('button', { name: 'Ir para o início' }));
+      expect(await screen.findByRole('heading', { name: /^Tela da carteira/ })).toBeInTheDocument();
+      expect(falhas.origens()).toEqual(['tela/']);
+    });
   });
 });
