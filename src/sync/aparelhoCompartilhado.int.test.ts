@@ -20,6 +20,7 @@ import {
 } from '../store';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
 import { valorDe } from '../../test/fixtures';
+import { capturarFalhas } from '../../test/falhas';
 import { enviarFilas, enviarPedidosPendentes, type ClienteHttp, type OpcoesEnvio } from './envio';
 
 const isolada = usarInstanciaIsolada(5);
@@ -212,7 +213,6 @@ describe('falhas do servidor e da rota', () => {
   it.each<[string, Record<string, unknown>]>([
     ['404 de uma rota errada', { status: 404, corpo: { error: 'Not Found' } }],
     ['405', { status: 405, corpo: { error: 'Method Not Allowed' } }],
-    ['403 com a página HTML de um proxy', { status: 403, corpoNaoJson: true }],
   ])(
     '%s: a API não foi alcançada; o pedido fica pendente e vai depois',
     async (_caso, resposta) => {
@@ -227,6 +227,22 @@ describe('falhas do servidor e da rota', () => {
       expect(await pedidosNoServidor(backend, refs)).toEqual(cada(refs, 1));
     },
   );
+
+  it('403 com a página HTML de um proxy para um pedido: ele espera, o próximo sai na mesma execução', async () => {
+    const falhas = capturarFalhas();
+    const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
+    await falhar({ rota: '/api/pedidos', status: 403, corpoNaoJson: true });
+    await enviarPedidosPendentes(backend, opcoes);
+    expect(posts).toHaveLength(2);
+    expect(await statusDosPedidos()).toEqual({ [refs[0]!]: 'pending', [refs[1]!]: 'synced' });
+    expect((await db.pedidosOutbox.toArray()).map((p) => p.lastError)).toEqual([null, null]);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ mensagem: expect.stringMatching(/403 sem JSON num item/) }),
+    ]);
+
+    await enviarPedidosPendentes(backend, opcoes);
+    expect(await pedidosNoServidor(backend, refs)).toEqual(cada(refs, 1));
+  });
 });
 
 describe('texto que não viaja', () => {

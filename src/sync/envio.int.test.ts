@@ -26,11 +26,11 @@ let backend: Backend;
 let clienteBaixado: string;
 
 /** Every post goes through here, so a test can count them or arm a fault before one. */
-let antesDoPost: (url: string, n: number) => Promise<void> = async () => undefined;
+let antesDoPost: (url: string, n: number, corpo: string) => Promise<void> = async () => undefined;
 const posts: string[] = [];
 const fetchContado: ClienteHttp = async (url, init) => {
   posts.push(url);
-  await antesDoPost(url, posts.filter((u) => u === url).length);
+  await antesDoPost(url, posts.filter((u) => u === url).length, String(init.body));
   return fetch(url, init);
 };
 let opcoes: OpcoesEnvio;
@@ -173,8 +173,8 @@ describe('entrega contra o servidor local', () => {
     // The run stops at the dropped connection and says so.
     const falhas = capturarFalhas();
     expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
-      ok: false,
-      falha: { tipo: 'rede' },
+      ok: true,
+      valor: { enviados: 0, pendentes: 2, naoAlcancou: { tipo: 'rede' } },
     });
     expect(falhas.origens()).toEqual(['envio.post', 'envio.pedidos']);
     expect((await statusNoAparelho()).pedidos).toEqual(cada(refs, 'pending'));
@@ -231,8 +231,8 @@ describe('entrega contra o servidor local', () => {
     // The refused refresh ends the run as a session failure, not as a delivered queue.
     const falhas = capturarFalhas();
     expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
-      ok: false,
-      falha: { tipo: 'sessao' },
+      ok: true,
+      valor: { enviados: 0, pendentes: 1, naoAlcancou: { tipo: 'sessao' } },
     });
     expect(falhas.origens()).toEqual(['envio.renovarToken']);
     expect(await db.pedidosOutbox.count()).toBe(1);
@@ -281,5 +281,81 @@ describe('entrega contra o servidor local', () => {
       ok: true,
       valor: { pendentes: 0 },
     });
+  });
+});
+
+describe('um pedido ruim nunca segura a fila, contra o servidor local', () => {
+  /** The orders whose every post the proxy in front of the web API answers with `regra`. */
+  const responderAos = (ruins: string[], regra: Record<string, unknown>) => {
+    antesDoPost = async (url, _n, corpo) => {
+      const { clientRef } = JSON.parse(corpo) as { clientRef?: string };
+      if (url.endsWith('/api/pedidos') && clientRef && ruins.includes(clientRef)) {
+        await falhar({ rota: '/api/pedidos', ...regra });
+      }
+    };
+  };
+
+  it('a página de um firewall para o primeiro da fila: os outros chegam uma vez, ele espera com o porquê', async () => {
+    const falhas = capturarFalhas();
+    const refs = [
+      await novoPedido(clienteBaixado, 1000),
+      await novoPedido(clienteBaixado, 2000),
+      await novoPedido(clienteBaixado, 3000),
+    ];
+    const [ruim] = refs;
+    responderAos([ruim!], { status: 403, corpoNaoJson: true });
+
+    for (let sincronizacao = 0; sincronizacao < 2; sincronizacao += 1) {
+      expect(await enviarPedidosPendentes(backend, opcoes)).toMatchObject({
+        ok: true,
+        valor: { pendentes: 1, naoAlcancou: { tipo: 'servidor' } },
+      });
+    }
+    expect((await statusNoAparelho()).pedidos).toEqual({
+      ...cada(refs.slice(1), 'synced'),
+      [ruim!]: 'pending',
+    });
+    expect(await pedidosNoServidor(refs)).toEqual({ ...cada(refs.slice(1), 1), [ruim!]: 0 });
+    expect(await db.pedidosOutbox.get({ idempotencyKey: ruim! })).toMatchObject({
+      lastError: null,
+      tentativas: 2,
+      ultimaFalha: { tipo: 'servidor', em: expect.any(String) },
+    });
+    expect(falhas.origens()).toEqual(['envio.pedidos', 'envio.pedidos']);
+
+    // The proxy lets it through: it goes, once.
+    antesDoPost = async () => undefined;
+    await enviarPedidosPendentes(backend, opcoes);
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
+    expect(await db.pedidosOutbox.get({ idempotencyKey: ruim! })).toMatchObject({
+      status: 'synced',
+      tentativas: 3,
+      ultimaFalha: null,
+    });
+  });
+
+  it('dez pedidos, dois vizinhos sempre com 500: em duas sincronizações os outros oito chegam uma vez', async () => {
+    const falhas = capturarFalhas();
+    const refs: string[] = [];
+    for (let i = 0; i < 10; i += 1) refs.push(await novoPedido(clienteBaixado, 1000 + i));
+    const ruins = refs.slice(4, 6);
+    responderAos(ruins, { status: 500 });
+
+    await enviarPedidosPendentes(backend, opcoes);
+    await enviarPedidosPendentes(backend, opcoes);
+
+    const bons = refs.filter((r) => !ruins.includes(r));
+    expect((await statusNoAparelho()).pedidos).toEqual({
+      ...cada(bons, 'synced'),
+      ...cada(ruins, 'pending'),
+    });
+    expect(await pedidosNoServidor(refs)).toEqual({ ...cada(bons, 1), ...cada(ruins, 0) });
+    // The first run stops at the pair; the second tries them after the other four.
+    expect(falhas.registros().map((f) => f.mensagem)).toEqual([
+      expect.stringMatching(/500 num item/),
+      expect.stringMatching(/^envio parado/),
+      expect.stringMatching(/500 num item/),
+      expect.stringMatching(/500 num item/),
+    ]);
   });
 });

@@ -9,9 +9,11 @@ import {
   enviarPedido,
   enviarPedidosPendentes,
   montarCorpoPedido,
+  ordemDeEnvio,
   renovarToken,
   type ClienteHttp,
   type OpcoesEnvio,
+  type ResultadoEnvio,
 } from './envio';
 import { criarTrava, type GerenciadorTravas } from './filas';
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
@@ -95,8 +97,14 @@ function backendFalso(
 /** A delivery that ran to its end, with its figures. */
 const feito = <T>(valor: T) => ({ ok: true, valor });
 
-/** A run that stopped with items left pending, and why. */
-const parou = (tipo: TipoFalha) => ({ ok: false, falha: expect.objectContaining({ tipo }) });
+/** A run that did not reach the web API for every item, and why; the figures when given. */
+const parou = (tipo: TipoFalha, figuras?: Partial<ResultadoEnvio>) => ({
+  ok: true,
+  valor: expect.objectContaining({ ...figuras, naoAlcancou: expect.objectContaining({ tipo }) }),
+});
+
+/** A failure, of this kind. */
+const falhouCom = (tipo: TipoFalha) => ({ ok: false, falha: expect.objectContaining({ tipo }) });
 
 const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
 
@@ -138,9 +146,19 @@ describe('desfecho de cada resposta', () => {
     ['204', { status: 204 }, 'servidor', null, null],
     ['302', { status: 302 }, 'servidor', null, null],
     ['399', { status: 399 }, 'servidor', null, null],
-    // A gateway's page, not the web API's verdict.
-    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'servidor', null, null],
+    // A proxy's or firewall's page for this one request, not the web API's verdict: the item
+    // waits and the run goes on, as for a 5xx.
+    ['400 sem JSON', { status: 400, corpo: '<html>Bad</html>' }, 'segue', null, null],
+    [
+      '403 em HTML de um firewall',
+      { status: 403, corpo: '<html>Blocked</html>' },
+      'segue',
+      null,
+      null,
+    ],
+    ['404 em HTML', { status: 404, corpo: '<html>Not Found</html>' }, 'segue', null, null],
     ['401 sem renovação', { status: 401, corpo: '{"error":"jwt expired"}' }, 'sessao', null, null],
+    ['401 em HTML sem renovação', { status: 401, corpo: '<html>401</html>' }, 'sessao', null, null],
     [
       '403 com error',
       { status: 403, corpo: '{"error":"Sem permissão"}' },
@@ -165,7 +183,9 @@ describe('desfecho de cada resposta', () => {
       'Removido',
       'Removido',
     ],
-    ['408', { status: 408 }, 'servidor', null, null],
+    // With no body of the web API's, as any 4xx page that is not its JSON.
+    ['408 sem corpo', { status: 408 }, 'segue', null, null],
+    ['408 com JSON', { status: 408, corpo: '{"error":"Timeout"}' }, 'servidor', null, null],
     [
       '409 com error',
       { status: 409, corpo: '{"error":"Já existe"}' },
@@ -174,7 +194,8 @@ describe('desfecho de cada resposta', () => {
       'Já existe',
     ],
     ['422 com error vazio', { status: 422, corpo: '{"error":""}' }, 'rejected', '', ''],
-    ['425', { status: 425 }, 'servidor', null, null],
+    ['425 sem corpo', { status: 425 }, 'segue', null, null],
+    ['425 com JSON', { status: 425, corpo: '{"error":"Cedo"}' }, 'servidor', null, null],
     ['429', { status: 429, corpo: '{"error":"Calma"}' }, 'servidor', null, null],
     [
       '499',
@@ -219,13 +240,17 @@ describe('desfecho de cada resposta', () => {
       ['p-1', primeiro, erroPedido],
       ['p-2', segundo, null],
     ]);
-    const esperado = continua
-      ? feito({
-          enviados: (desfecho === 'synced' ? 1 : 0) + 1,
-          rejeitados: desfecho === 'rejected' ? 1 : 0,
-          pendentes: desfecho === 'segue' ? 1 : 0,
-        })
-      : parou(desfecho as TipoFalha);
+    const figuras = {
+      enviados: (desfecho === 'synced' ? 1 : 0) + 1,
+      rejeitados: desfecho === 'rejected' ? 1 : 0,
+      pendentes: desfecho === 'segue' ? 1 : 0,
+    };
+    const esperado =
+      desfecho === 'segue'
+        ? parou('servidor', figuras)
+        : continua
+          ? feito(figuras)
+          : parou(desfecho as TipoFalha, { enviados: 0, rejeitados: 0, pendentes: 2 });
     expect(rc).toEqual(esperado);
     expect(rp).toEqual(esperado);
     expect(falhas.origens()).toEqual(falhasRegistradas(desfecho));
@@ -381,7 +406,7 @@ describe('execução das filas', () => {
       JSON.parse(corpo).id === 'c-2' ? { status: 503 } : { status: 200 },
     );
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(r).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 1 }));
+    expect(r).toEqual(parou('servidor', { enviados: 2, rejeitados: 0, pendentes: 1 }));
     expect(chaves()).toEqual(['c-1', 'c-2', 'c-3']);
     expect(await statusDosClientes()).toEqual([
       ['c-1', 'synced', null],
@@ -427,14 +452,14 @@ describe('execução das filas', () => {
       'dois 5xx seguidos param a execução',
       [500, 503, 200],
       ['p-1', 'p-2'],
-      parou('servidor'),
+      parou('servidor', { enviados: 0, rejeitados: 0, pendentes: 3 }),
       [/500 num item/, /parado/],
     ],
     [
       'um 5xx, um 200, outro 5xx: segue até o fim',
       [500, 200, 502, 200],
       ['p-1', 'p-2', 'p-3', 'p-4'],
-      feito({ enviados: 2, rejeitados: 0, pendentes: 2 }),
+      parou('servidor', { enviados: 2, rejeitados: 0, pendentes: 2 }),
       [/500 num item/, /502 num item/],
     ],
   ])('%s', async (_caso, respostas, postados, esperado, registradas) => {
@@ -469,7 +494,7 @@ describe('execução das filas', () => {
       );
     const opcoes = { ...opcoesCom(mudo), tempoLimiteMs: 20 };
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoes);
-    expect(r).toEqual(parou('rede'));
+    expect(r).toEqual(parou('rede', { enviados: 0, rejeitados: 0, pendentes: 1 }));
     expect(falhas.origens()).toEqual(['envio.post', 'envio.pedidos']);
     expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
     const { fetch, chaves } = fetchFalso();
@@ -487,7 +512,7 @@ describe('execução das filas', () => {
     expect(await db.clientes.toArray()).toEqual([cliente('outro')]);
   });
 
-  it('sem sessão não posta nada e falha como sessão, com os itens intactos', async () => {
+  it('sem sessão não posta nada e diz que foi a sessão, com os itens intactos e contados', async () => {
     const falhas = capturarFalhas();
     await db.clientesOutbox.bulkAdd([
       itemCliente('c-1'),
@@ -500,14 +525,13 @@ describe('execução das filas', () => {
     ]);
     const { fetch, chamadas } = fetchFalso();
     const { backend } = backendFalso({ token: null });
-    expect(await enviarClientesPendentes(backend, opcoesCom(fetch))).toMatchObject({
-      ok: false,
-      falha: { tipo: 'sessao' },
-    });
-    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toMatchObject({
-      ok: false,
-      falha: { tipo: 'sessao' },
-    });
+    expect(await enviarClientesPendentes(backend, opcoesCom(fetch))).toEqual(
+      parou('sessao', { enviados: 0, rejeitados: 0, pendentes: 1 }),
+    );
+    // Held-back orders count as pending too.
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual(
+      parou('sessao', { enviados: 0, rejeitados: 0, pendentes: 3 }),
+    );
     expect(chamadas).toEqual([]);
     expect(falhas.origens()).toEqual(['envio.clientes', 'envio.pedidos']);
   });
@@ -558,7 +582,17 @@ describe('execução das filas', () => {
       url.endsWith('/api/clientes') ? 'sem-resposta' : { status: 200 },
     );
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await enviarFilas(backendFalso().backend, opcoesCom(fetch))).toEqual(parou('rede'));
+    expect(await enviarFilas(backendFalso().backend, opcoesCom(fetch))).toEqual(
+      feito({
+        clientes: {
+          enviados: 0,
+          rejeitados: 0,
+          pendentes: 1,
+          naoAlcancou: expect.objectContaining({ tipo: 'rede' }),
+        },
+        pedidos: { enviados: 1, rejeitados: 0, pendentes: 0 },
+      }),
+    );
     expect(chamadas.map((c) => c.url)).toEqual([`${BASE}/api/clientes`, `${BASE}/api/pedidos`]);
     expect(await statusDosPedidos()).toEqual([['p-baixado', 'synced', null]]);
     expect(aviso).toHaveBeenCalledWith(
@@ -625,7 +659,7 @@ describe('401 e renovação da sessão', () => {
       }));
       const { backend, renovarSessao } = backendFalso({ renovar });
       const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-      expect(r).toEqual(parou(tipo));
+      expect(r).toEqual(parou(tipo, { enviados: 0, rejeitados: 0, pendentes: 2 }));
       expect(renovarSessao).toHaveBeenCalledTimes(1);
       expect(chaves()).toEqual(['p-1']);
       expect(await statusDosPedidos()).toEqual([
@@ -653,7 +687,7 @@ describe('401 e renovação da sessão', () => {
   it('renovarToken falha como sessão para token vazio', async () => {
     const falhas = capturarFalhas();
     expect(await renovarToken(backendFalso({ renovar: async () => '' }).backend)).toEqual(
-      parou('sessao'),
+      falhouCom('sessao'),
     );
     expect(falhas.origens()).toEqual(['envio.renovarToken']);
     expect(await renovarToken(backendFalso({ renovar: async () => 't2' }).backend)).toEqual(
@@ -677,7 +711,7 @@ describe('falhas do aparelho', () => {
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(chaves()).toEqual(['p-1']);
-    expect(r).toEqual(parou('aparelho'));
+    expect(r).toEqual(falhouCom('aparelho'));
     expect(aviso).toHaveBeenCalledWith(
       '[tarvelo] falha',
       expect.objectContaining({ mensagem: 'banco fechado' }),
@@ -918,5 +952,253 @@ describe('web views sem AbortSignal.timeout', () => {
       if (original) Object.defineProperty(AbortSignal, 'timeout', original);
       else delete (AbortSignal as { timeout?: unknown }).timeout;
     }
+  });
+});
+
+// ---------- one bad item never holds the others ----------
+
+/** Ten orders `p-0`…`p-9`, oldest first. */
+async function dezPedidos(): Promise<string[]> {
+  const chaves = Array.from({ length: 10 }, (_v, i) => `p-${i}`);
+  await db.pedidosOutbox.bulkAdd(
+    chaves.map((chave, i) => pedido(chave, { criadoEm: `2026-03-01T10:00:0${i}.000Z` })),
+  );
+  return chaves;
+}
+
+/** Answers the chosen orders with `ruim`, every other one with a 200. */
+const fetchComRuins = (ruins: readonly string[], ruim: Roteiro) =>
+  fetchFalso((_u, corpo) =>
+    ruins.includes(JSON.parse(corpo).clientRef as string) ? ruim : { status: 200 },
+  );
+
+const PAGINA_DO_FIREWALL: Roteiro = {
+  status: 403,
+  corpo: '<html><body>Acesso bloqueado pela política da rede</body></html>',
+};
+
+describe('um item ruim não segura a fila', () => {
+  it('o primeiro da fila respondido com a página de um firewall: os outros saem, ele espera', async () => {
+    const falhas = capturarFalhas();
+    await db.pedidosOutbox.bulkAdd([
+      pedido('p-ruim', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+      pedido('p-3', { criadoEm: '2026-03-01T10:00:02.000Z' }),
+    ]);
+    const { fetch, chaves } = fetchComRuins(['p-ruim'], PAGINA_DO_FIREWALL);
+    const { backend } = backendFalso();
+
+    const r = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    expect(r).toEqual(parou('servidor', { enviados: 2, rejeitados: 0, pendentes: 1 }));
+    expect(chaves()).toEqual(['p-ruim', 'p-2', 'p-3']);
+    // Never taken for a refusal: no verdict came from the web API.
+    expect(await statusDosPedidos()).toEqual([
+      ['p-ruim', 'pending', null],
+      ['p-2', 'synced', null],
+      ['p-3', 'synced', null],
+    ]);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({
+        origem: 'envio.pedidos',
+        mensagem: expect.stringMatching(/403 sem JSON num item/),
+      }),
+    ]);
+  });
+
+  it('duas páginas dessas seguidas encerram a execução antes do terceiro', async () => {
+    const falhas = capturarFalhas();
+    const todas = await dezPedidos();
+    const { fetch, chaves } = fetchComRuins(['p-0', 'p-1'], PAGINA_DO_FIREWALL);
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(chaves()).toEqual(['p-0', 'p-1']);
+    expect(r).toEqual(parou('servidor', { enviados: 0, rejeitados: 0, pendentes: todas.length }));
+    expect(falhas.registros().map((f) => f.mensagem)).toEqual([
+      expect.stringMatching(/403 sem JSON num item/),
+      expect.stringMatching(/^envio parado: dois itens seguidos/),
+    ]);
+  });
+
+  it.each<[string, Roteiro]>([
+    ['500', { status: 500, corpo: '{"error":"boom"}' }],
+    ['403 em HTML', PAGINA_DO_FIREWALL],
+  ])(
+    'dez pedidos, dois vizinhos sempre com %s: em duas sincronizações os outros oito saem',
+    async (_caso, ruim) => {
+      const falhas = capturarFalhas();
+      const todas = await dezPedidos();
+      const ruins = ['p-4', 'p-5'];
+      const { fetch, chaves } = fetchComRuins(ruins, ruim);
+      const { backend } = backendFalso();
+
+      // The first sync meets both in a row and stops: the server may be down.
+      const primeira = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+      expect(primeira).toEqual(parou('servidor', { enviados: 4, pendentes: 6 }));
+      // The second tries the ones that had not failed first, then the two again, to the end.
+      const segunda = await enviarPedidosPendentes(backend, opcoesCom(fetch));
+      expect(segunda).toEqual(parou('servidor', { enviados: 4, pendentes: 2 }));
+
+      const bons = todas.filter((c) => !ruins.includes(c));
+      expect(chaves()).toEqual([...todas.slice(0, 6), ...todas.slice(6), ...ruins]);
+      expect(Object.fromEntries((await statusDosPedidos()).map(([k, st]) => [k, st]))).toEqual({
+        ...Object.fromEntries(bons.map((k) => [k, 'synced'])),
+        'p-4': 'pending',
+        'p-5': 'pending',
+      });
+      expect(falhas.registros().map((f) => f.mensagem)).toEqual([
+        expect.stringMatching(/num item; segue/),
+        expect.stringMatching(/^envio parado/),
+        expect.stringMatching(/num item; segue/),
+        expect.stringMatching(/num item; segue/),
+      ]);
+    },
+  );
+
+  it('o servidor fora do ar ainda encerra a execução: dois que não tinham falhado falham', async () => {
+    const falhas = capturarFalhas();
+    await dezPedidos();
+    await db.pedidosOutbox
+      .where('idempotencyKey')
+      .anyOf(['p-0', 'p-1'])
+      .modify({ ultimaFalha: { em: '2026-03-01T11:00:00.000Z', tipo: 'servidor' } });
+    const { fetch, chaves } = fetchFalso(() => ({ status: 503 }));
+    const r = await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    // The two that failed before wait at the back; the first two fresh ones prove the server down.
+    expect(chaves()).toEqual(['p-2', 'p-3']);
+    expect(r).toEqual(parou('servidor', { enviados: 0, pendentes: 10 }));
+    expect(falhas.origens()).toEqual(['envio.pedidos', 'envio.pedidos']);
+  });
+
+  it('os que falharam vão depois dos outros, cada grupo na ordem da fila', () => {
+    const falha = { em: '2026-03-01T11:00:00.000Z', tipo: 'rede' as const };
+    const itens = [
+      { k: 'a', ultimaFalha: falha },
+      { k: 'b' },
+      { k: 'c', ultimaFalha: null },
+      { k: 'd', ultimaFalha: falha },
+      { k: 'e' },
+    ];
+    expect(ordemDeEnvio(itens).map((i) => i.k)).toEqual(['b', 'c', 'e', 'a', 'd']);
+  });
+});
+
+// ---------- what delivery records on each item ----------
+
+describe('tentativas e última falha de cada item', () => {
+  const AGORA = '2026-03-05T14:00:00.000Z';
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(AGORA));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const registroDe = async (chave: string) => {
+    const item = await db.pedidosOutbox.get({ idempotencyKey: chave });
+    return { tentativas: item?.tentativas, ultimaFalha: item?.ultimaFalha };
+  };
+
+  const servidor = { em: AGORA, tipo: 'servidor' };
+  it.each<[string, Roteiro, { tentativas: number; ultimaFalha: unknown }, string[]]>([
+    [
+      'sem resposta',
+      'sem-resposta',
+      { tentativas: 3, ultimaFalha: { em: AGORA, tipo: 'rede' } },
+      ['envio.post', 'envio.pedidos'],
+    ],
+    ['503', { status: 503 }, { tentativas: 3, ultimaFalha: servidor }, ['envio.pedidos']],
+    [
+      'página de um firewall',
+      PAGINA_DO_FIREWALL,
+      { tentativas: 3, ultimaFalha: servidor },
+      ['envio.pedidos'],
+    ],
+    ['201', { status: 201 }, { tentativas: 3, ultimaFalha: servidor }, ['envio.pedidos']],
+    // A verdict clears the last failure.
+    ['aceito', { status: 200 }, { tentativas: 3, ultimaFalha: null }, []],
+    [
+      'recusado',
+      { status: 422, corpo: '{"error":"Não"}' },
+      { tentativas: 3, ultimaFalha: null },
+      [],
+    ],
+  ])(
+    '%s: conta o post e grava por que não houve veredito',
+    async (_caso, roteiro, esperado, origens) => {
+      const falhas = capturarFalhas();
+      const antiga = { em: '2026-03-01T10:00:00.000Z', tipo: 'rede' as const };
+      await db.pedidosOutbox.add(pedido('p-1', { tentativas: 2, ultimaFalha: antiga }));
+      const { fetch } = fetchFalso(() => roteiro);
+      await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+      expect(await registroDe('p-1')).toEqual(esperado);
+      expect(falhas.origens()).toEqual(origens);
+    },
+  );
+
+  it.each<[string, string | null, { tentativas: number; ultimaFalha?: null }, string[]]>([
+    ['renovado e aceito: conta os dois posts', 'novo', { tentativas: 2, ultimaFalha: null }, []],
+    // The session's failure, not the server's: the item is not sent to the back of the queue.
+    [
+      'sem renovação: conta o post e não culpa o servidor',
+      null,
+      { tentativas: 1 },
+      ['envio.renovarToken'],
+    ],
+  ])('um 401 %s', async (_caso, novo, esperado, origens) => {
+    const falhas = capturarFalhas();
+    await db.pedidosOutbox.add(pedido('p-1'));
+    const { fetch, chamadas } = fetchFalso(() =>
+      chamadas.at(-1)?.headers.Authorization === 'Bearer velho' ? { status: 401 } : { status: 200 },
+    );
+    const { backend } = backendFalso({ token: 'velho', renovar: async () => novo });
+    await enviarPedidosPendentes(backend, opcoesCom(fetch));
+    const item = await db.pedidosOutbox.get({ idempotencyKey: 'p-1' });
+    expect({ tentativas: item?.tentativas, ultimaFalha: item?.ultimaFalha }).toEqual(esperado);
+    expect(falhas.origens()).toEqual(origens);
+  });
+
+  it('cliente aceito: status, tentativas e falha limpa na mesma transação que o cadastro', async () => {
+    const antiga = { em: '2026-03-01T10:00:00.000Z', tipo: 'servidor' as const };
+    await db.clientes.add(cliente('c-1'));
+    await db.clientesOutbox.add(itemCliente('c-1', { tentativas: 1, ultimaFalha: antiga }));
+    // The customer's record fails: nothing of the outcome may stay written.
+    vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+    const falhas = capturarFalhas();
+    const { fetch } = fetchFalso();
+    expect(await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch))).toEqual(
+      falhouCom('aparelho'),
+    );
+    expect(falhas.origens()).toEqual(['envio.clientes']);
+    expect(await db.clientesOutbox.get({ clienteId: 'c-1' })).toMatchObject({
+      status: 'pending',
+      tentativas: 1,
+      ultimaFalha: antiga,
+    });
+
+    await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
+    // The first post's count went with the write that was undone.
+    expect(await db.clientesOutbox.get({ clienteId: 'c-1' })).toMatchObject({
+      status: 'synced',
+      tentativas: 2,
+      ultimaFalha: null,
+    });
+  });
+
+  it('uma escrita por item e uma só leitura da fila, qualquer que seja o tamanho da fila', async () => {
+    const falhas = capturarFalhas();
+    const todas = await dezPedidos();
+    const atualizar = vi.spyOn(db.pedidosOutbox, 'update');
+    const ler = vi.spyOn(db.pedidosOutbox, 'where');
+    // Every third one a 500 (never two in a row), the others accepted or refused.
+    const { fetch } = fetchFalso((_u, corpo) => {
+      const n = Number((JSON.parse(corpo).clientRef as string).slice(2));
+      if (n % 3 === 0) return { status: 500 };
+      return n % 3 === 1 ? { status: 200 } : { status: 409, corpo: '{"error":"x"}' };
+    });
+    await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
+    expect(atualizar).toHaveBeenCalledTimes(todas.length);
+    // Of the queue's index reads (an update reads by key): the run's, and the count at its end.
+    expect(ler.mock.calls.filter(([indice]) => (indice as unknown) === 'status')).toHaveLength(2);
+    expect(falhas.origens()).toEqual(Array(4).fill('envio.pedidos'));
   });
 });

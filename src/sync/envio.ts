@@ -12,7 +12,9 @@ import {
   lerUsuarioDoAparelho,
   registrarFalha,
   type ClienteOutboxItem,
+  type FalhaDeEntrega,
   type PedidoOutboxItem,
+  type RegistroDeEntrega,
 } from '../store';
 import {
   backendDoApp,
@@ -21,8 +23,17 @@ import {
   type Backend,
 } from '../services/backend';
 import { CONFIG } from '../services/config';
+import { agoraIso } from '../services/relogio';
 import { travaPadrao, type Trava } from './filas';
-import { falhou, sucesso, tipoDaExcecao, type Resultado, type TipoFalha } from './resultado';
+import {
+  falhou,
+  sucesso,
+  TEXTOS_FALHA,
+  tipoDaExcecao,
+  type Falha,
+  type Resultado,
+  type TipoFalha,
+} from './resultado';
 
 export interface RespostaEnvio {
   /** HTTP status; null when no response arrived. */
@@ -39,6 +50,12 @@ export interface ResultadoEnvio {
   enviados: number;
   rejeitados: number;
   pendentes: number;
+  /**
+   * Why the web API gave no verdict on an item this run tried, or on the items a stop left
+   * untried (no answer, a 5xx or a page that is not the web API's, a misrouted answer, the
+   * session): the last such reason. Absent when every item tried got a verdict, or none waited.
+   */
+  naoAlcancou?: Falha;
 }
 
 /** Term codes of items saved by older versions of the app: the price engine's adjustment codes. */
@@ -208,9 +225,23 @@ export function classificarResposta(resposta: RespostaEnvio): DesfechoEnvio {
   return desfecho === 'rejected' && resposta.semJson ? 'retry' : desfecho;
 }
 
-/** A 5xx is the server failing on this item: the run may try the next one. */
-function falhaDoServidor(resposta: RespostaEnvio): boolean {
-  return resposta.status !== null && resposta.status >= 500;
+/**
+ * A 5xx, or a 4xx page that is not the web API's (a proxy or firewall refusing that one
+ * request), is a failure on this item, not a verdict: the run may try the next one. A 401 is the
+ * session's, whatever its body.
+ */
+function falhaNoItem(resposta: RespostaEnvio): boolean {
+  const { status } = resposta;
+  if (status === null) return false;
+  if (status >= 500) return true;
+  return status >= 400 && status <= 499 && status !== 401 && resposta.semJson === true;
+}
+
+/** What a post with no verdict says about the item: no answer, or the server's; a 401 says nothing. */
+function falhaDeEntrega(resposta: RespostaEnvio): FalhaDeEntrega['tipo'] | null {
+  if (resposta.status === null) return 'rede';
+  if (resposta.status === 401) return null;
+  return 'servidor';
 }
 
 /** The refreshed access token; a refresh that gives no session, or fails, is a failure. */
@@ -230,24 +261,37 @@ async function tokenDaSessao(backend: Backend): Promise<string | null> {
 
 /**
  * Posts one item, refreshing the token once after a 401; `token` carries over to later items.
- * `renovacao` is the refresh's failure when a 401 could not be answered with a new token.
+ * `renovacao` is the refresh's failure when a 401 could not be answered with a new token;
+ * `posts` how many posts the item took.
  */
 async function postarComRenovacao<T>(
   item: T,
   sessao: { token: string },
   backend: Backend,
   enviar: (item: T, token: string) => Promise<RespostaEnvio>,
-): Promise<{ resposta: RespostaEnvio; desfecho: DesfechoEnvio; renovacao?: Resultado<never> }> {
+): Promise<{
+  resposta: RespostaEnvio;
+  desfecho: DesfechoEnvio;
+  posts: number;
+  renovacao?: Extract<Resultado<never>, { ok: false }>;
+}> {
   let resposta = await enviar(item, sessao.token);
   let desfecho = classificarResposta(resposta);
   if (desfecho === 'retry' && resposta.status === 401) {
     const novo = await renovarToken(backend);
-    if (!novo.ok) return { resposta, desfecho, renovacao: novo };
+    if (!novo.ok) return { resposta, desfecho, posts: 1, renovacao: novo };
     sessao.token = novo.valor;
     resposta = await enviar(item, sessao.token);
     desfecho = classificarResposta(resposta);
+    return { resposta, desfecho, posts: 2 };
   }
-  return { resposta, desfecho };
+  return { resposta, desfecho, posts: 1 };
+}
+
+/** An answer as the failure log names it. */
+function resumoDaResposta({ status, semJson }: RespostaEnvio): string {
+  if (status === null) return 'status sem resposta';
+  return semJson && status < 500 ? `status ${status} sem JSON` : `status ${status}`;
 }
 
 /** Why an answer that leaves the item pending stops the run. */
@@ -263,35 +307,57 @@ function porOrdemDeCriacao<T extends { criadoEm: string; id: number }>(a: T, b: 
   return a.id - b.id;
 }
 
+type ItemDaFila = RegistroDeEntrega & { id?: number; criadoEm: string; dono?: string };
+
 /** What tells the two queues apart; the delivery loop is the same for both. */
-interface Fila<I extends { id?: number; criadoEm: string }> {
+interface Fila<I extends ItemDaFila> {
   nome: 'clientesOutbox' | 'pedidosOutbox';
   /** Pending items this run may post, in queue order. */
   aEnviar: () => Promise<ComChave<I>[]>;
   enviar: (item: I, token: string, opcoes: OpcoesEnvio) => Promise<RespostaEnvio>;
-  aceito: (item: ComChave<I>) => Promise<void>;
-  recusado: (item: ComChave<I>, motivo: string | null) => Promise<void>;
+  /** Each write below is one update, or one transaction, of the item with its delivery record. */
+  aceito: (item: ComChave<I>, registro: RegistroDeEntrega) => Promise<void>;
+  recusado: (
+    item: ComChave<I>,
+    motivo: string | null,
+    registro: RegistroDeEntrega,
+  ) => Promise<void>;
+  /** The post got no verdict: the item stays pending, with its record. */
+  semVeredito: (item: ComChave<I>, registro: RegistroDeEntrega) => Promise<void>;
 }
 
 function emOrdem<I extends { id?: number; criadoEm: string }>(itens: I[]): ComChave<I>[] {
   return itens.filter(temChave).sort(porOrdemDeCriacao);
 }
 
+/**
+ * Items that got no verdict at their last post go after the others, each group in queue order:
+ * then a run always reaches every item that has not failed, and no pair of bad items can hold
+ * the queue at its head.
+ */
+export function ordemDeEnvio<I extends RegistroDeEntrega>(itens: readonly I[]): I[] {
+  return [...itens.filter((i) => !i.ultimaFalha), ...itens.filter((i) => i.ultimaFalha)];
+}
+
 const FILA_CLIENTES: Fila<ClienteOutboxItem> = {
   nome: 'clientesOutbox',
   aEnviar: async () => emOrdem(await db.clientesOutbox.where('status').equals('pending').toArray()),
   enviar: enviarCliente,
-  aceito: (item) =>
+  aceito: (item, registro) =>
     emTransacao([db.clientesOutbox, db.clientes], async () => {
-      await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null });
+      await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null, ...registro });
       // A customer discarded meanwhile is simply not there to update.
       await db.clientes.update(item.clienteId, { origem: 'servidor' });
     }),
-  recusado: async (item, motivo) => {
+  recusado: async (item, motivo, registro) => {
     await db.clientesOutbox.update(item.id, {
       status: 'rejected',
       lastError: motivo ?? ERRO_CLIENTE_RECUSADO,
+      ...registro,
     });
+  },
+  semVeredito: async (item, registro) => {
+    await db.clientesOutbox.update(item.id, { ...registro });
   },
 };
 
@@ -308,14 +374,18 @@ const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
     return pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
   },
   enviar: enviarPedido,
-  aceito: async (item) => {
-    await db.pedidosOutbox.update(item.id, { status: 'synced', lastError: null });
+  aceito: async (item, registro) => {
+    await db.pedidosOutbox.update(item.id, { status: 'synced', lastError: null, ...registro });
   },
-  recusado: async (item, motivo) => {
+  recusado: async (item, motivo, registro) => {
     await db.pedidosOutbox.update(item.id, {
       status: 'rejected',
       lastError: motivo ?? ERRO_PEDIDO_RECUSADO,
+      ...registro,
     });
+  },
+  semVeredito: async (item, registro) => {
+    await db.pedidosOutbox.update(item.id, { ...registro });
   },
 };
 
@@ -338,17 +408,31 @@ async function mesmaSessao(backend: Backend, sessao: { token: string }): Promise
   return daExecucao === null || guardado === null || daExecucao === guardado;
 }
 
+/** A reason already recorded in the failure log, as a result's failure carries it. */
+function falhaRegistrada(tipo: TipoFalha, detalhe: string): Falha {
+  return { tipo, texto: TEXTOS_FALHA[tipo], detalhe };
+}
+
+/** Why the run stops, recorded once in the failure log. */
+function pararCom(origem: string, tipo: TipoFalha, detalhe: string): Falha {
+  registrarFalha(origem, detalhe, tipo);
+  return falhaRegistrada(tipo, detalhe);
+}
+
 /**
- * Posts the queue's items in order until one must wait (network, session, a misrouted API):
- * that one and the rest stay pending for the next run, and the run answers a failure of that
- * kind, so a stop is never mistaken for a delivered queue. A 5xx is the server failing on that
- * item: it stays pending in its place and the run goes on, until two 5xx in a row say the
- * server is down. Only the signed-in representative's items go (and those queued before items
- * were stamped); another's stay held on the device. A failing store ends the run as a device
- * failure; what was written stays. The figures count this run, and the user's pending items
- * afterwards.
+ * Posts the queue's items, those that failed at their last post after the others, until one
+ * must wait for a reason that holds for every item (network, session, a misrouted API): that
+ * one and the rest stay pending for the next run. A 5xx, or a 4xx page that is not the web
+ * API's, is the server failing on that item: it stays pending and the run goes on; the server
+ * counts as down, ending the run, only when two items in a row that had not failed before fail
+ * so. Every post is counted on its item, and a post with no verdict records when and why, in the
+ * same write as the item's outcome. Only the signed-in representative's items go (and those
+ * queued before items were stamped); another's stay held on the device. The run answers its
+ * figures, with why the web API was not reached when it was not; a failing store ends the run as
+ * a device failure, and what was written stays. The figures count this run, and the user's
+ * pending items afterwards.
  */
-async function rodarFila<I extends { id?: number; criadoEm: string; dono?: string }>(
+async function rodarFila<I extends ItemDaFila>(
   fila: Fila<I>,
   backend: Backend,
   opcoes: OpcoesEnvio,
@@ -356,60 +440,89 @@ async function rodarFila<I extends { id?: number; criadoEm: string; dono?: strin
   const origem = ORIGEM[fila.nome];
   let enviados = 0;
   let rejeitados = 0;
+  let naoAlcancou: Falha | undefined;
   let usuario: string | null = null;
   try {
     const token = await tokenDaSessao(backend);
     // The token says under whose name a post goes; the cached profile when it cannot be read.
     usuario = (token !== null ? usuarioDoToken(token) : null) ?? (await lerUsuarioDoAparelho());
-    const itens = (await fila.aEnviar()).filter((item) => !deOutroVendedor(item, usuario));
+    const itens = ordemDeEnvio(
+      (await fila.aEnviar()).filter((item) => !deOutroVendedor(item, usuario)),
+    );
     if (token === null) {
-      if (itens.length === 0) return sucesso({ enviados, rejeitados, pendentes: 0 });
-      return falhou(origem, 'sessao', 'nenhum token de sessão guardado');
-    }
-    const sessao = { token };
-    let falhasSeguidas = 0;
-    for (const [indice, item] of itens.entries()) {
-      if (indice > 0 && !(await mesmaSessao(backend, sessao))) {
-        return falhou(origem, 'sessao', 'envio parado: a sessão terminou durante o envio');
-      }
-      const { resposta, desfecho, renovacao } = await postarComRenovacao(
-        item,
-        sessao,
-        backend,
-        (i, t) => fila.enviar(i, t, opcoes),
-      );
-      // The refresh's own failure says why (no session, or no network to refresh with).
-      if (renovacao !== undefined) return renovacao;
-      if (desfecho === 'retry' && falhaDoServidor(resposta)) {
-        falhasSeguidas += 1;
-        if (falhasSeguidas >= 2) {
-          return falhou(
-            origem,
-            'servidor',
-            `envio parado: dois 5xx seguidos, o último ${resposta.status}`,
-          );
-        }
-        registrarFalha(origem, `status ${resposta.status} num item; segue para o próximo`);
-        continue;
-      }
-      falhasSeguidas = 0;
-      if (desfecho === 'retry') {
-        const status = resposta.status ?? 'sem resposta';
-        return falhou(origem, tipoDaParada(resposta), `envio parado: status ${status}`);
-      }
-      if (desfecho === 'synced') {
-        await fila.aceito(item);
-        enviados += 1;
-      } else {
-        await fila.recusado(item, resposta.error);
-        rejeitados += 1;
-      }
+      if (itens.length > 0)
+        naoAlcancou = pararCom(origem, 'sessao', 'nenhum token de sessão guardado');
+    } else {
+      naoAlcancou = await postarItens(fila, itens, backend, { token }, opcoes, {
+        aceito: () => (enviados += 1),
+        recusado: () => (rejeitados += 1),
+      });
     }
   } catch (erro) {
     return falhou(origem, 'aparelho', erro);
   }
   const pendentes = await contarPendentes(fila.nome, usuario);
-  return pendentes.ok ? sucesso({ enviados, rejeitados, pendentes: pendentes.valor }) : pendentes;
+  if (!pendentes.ok) return pendentes;
+  const figuras: ResultadoEnvio = { enviados, rejeitados, pendentes: pendentes.valor };
+  return sucesso(naoAlcancou === undefined ? figuras : { ...figuras, naoAlcancou });
+}
+
+/** The loop of `rodarFila`; answers why the web API was not reached, if it was not. */
+async function postarItens<I extends ItemDaFila>(
+  fila: Fila<I>,
+  itens: readonly ComChave<I>[],
+  backend: Backend,
+  sessao: { token: string },
+  opcoes: OpcoesEnvio,
+  contar: { aceito: () => void; recusado: () => void },
+): Promise<Falha | undefined> {
+  const origem = ORIGEM[fila.nome];
+  let naoAlcancou: Falha | undefined;
+  let falhasSeguidas = 0;
+  for (const [indice, item] of itens.entries()) {
+    if (indice > 0 && !(await mesmaSessao(backend, sessao))) {
+      return pararCom(origem, 'sessao', 'envio parado: a sessão terminou durante o envio');
+    }
+    const { resposta, desfecho, posts, renovacao } = await postarComRenovacao(
+      item,
+      sessao,
+      backend,
+      (i, t) => fila.enviar(i, t, opcoes),
+    );
+    const tentativas = (item.tentativas ?? 0) + posts;
+    if (desfecho === 'synced' || desfecho === 'rejected') {
+      falhasSeguidas = 0;
+      const registro = { tentativas, ultimaFalha: null };
+      if (desfecho === 'synced') {
+        await fila.aceito(item, registro);
+        contar.aceito();
+      } else {
+        await fila.recusado(item, resposta.error, registro);
+        contar.recusado();
+      }
+      continue;
+    }
+    const tipo = falhaDeEntrega(resposta);
+    await fila.semVeredito(
+      item,
+      tipo === null ? { tentativas } : { tentativas, ultimaFalha: { em: agoraIso(), tipo } },
+    );
+    // The refresh's own failure says why (no session, or no network to refresh with).
+    if (renovacao !== undefined) return renovacao.falha;
+    const resumo = resumoDaResposta(resposta);
+    if (!falhaNoItem(resposta)) {
+      return pararCom(origem, tipoDaParada(resposta), `envio parado: ${resumo}`);
+    }
+    // An item that failed before proves nothing about the server: only fresh ones count.
+    if (!item.ultimaFalha) falhasSeguidas += 1;
+    if (falhasSeguidas >= 2) {
+      const detalhe = `envio parado: dois itens seguidos sem veredito, o último com ${resumo}`;
+      return pararCom(origem, 'servidor', detalhe);
+    }
+    registrarFalha(origem, `${resumo} num item; segue para o próximo`);
+    naoAlcancou = falhaRegistrada('servidor', `${resumo} num item`);
+  }
+  return naoAlcancou;
 }
 
 async function sobTrava(
@@ -446,8 +559,9 @@ export interface ResultadoFilas {
 
 /**
  * Customers first, so an order whose customer is accepted now goes in the same call; the order
- * run goes whatever the customers' run answered. Fails with the first run's failure (each failure
- * is recorded by its own run). Without a backend, the app's own.
+ * run goes whatever the customers' run answered. Each run's figures say whether it reached the
+ * web API; fails only with the first run's failure of the device (each failure is recorded by its
+ * own run). Without a backend, the app's own.
  */
 export async function enviarFilas(
   backend: Backend = backendDoApp(),
