@@ -21,7 +21,7 @@ export interface Falha {
 export type Resultado<T> = { ok: true; valor: T } | { ok: false; falha: Falha };
 
 export const TEXTOS_FALHA: Readonly<Record<TipoFalha, string>> = {
-  rede: 'Não foi possível sincronizar. Você está offline?',
+  rede: 'Não foi possível falar com o servidor. Tente de novo quando houver sinal.',
   sessao: 'Sua sessão expirou. Saia e entre de novo para sincronizar.',
   servidor: 'O servidor não conseguiu responder agora. Tente sincronizar de novo.',
   incompleto: 'Os dados chegaram incompletos. Sincronize de novo.',

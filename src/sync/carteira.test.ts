@@ -440,7 +440,7 @@ describe('sincronizarCarteira: a falha com o seu tipo e o texto da tela', () => 
       'sem rede',
       () => falha('TypeError: Failed to fetch'),
       'rede',
-      'Não foi possível sincronizar. Você está offline?',
+      'Não foi possível falar com o servidor. Tente de novo quando houver sinal.',
     ],
     [
       'token vencido',

@@ -1,8 +1,9 @@
 import { PRECO_CONFIG_PADRAO, type PrecoConfig } from '../pricing';
 import { db, type Sessao } from '../store';
+import type { Backend } from '../services/backend';
 import { DASHBOARD_VAZIO, type DashboardResumo } from './dashboard';
-import type { ResultadoEnvio } from './envio';
-import { umPedido } from '../../test/fixtures';
+import { enviarPedidosPendentes, type ClienteHttp, type ResultadoEnvio } from './envio';
+import { umItemCliente, umPedido } from '../../test/fixtures';
 import { criarBackendFalso } from '../../test/backendFalso';
 import { capturarFalhas } from '../../test/falhas';
 import { sucesso, TEXTOS_FALHA, type Resultado, type TipoFalha } from './resultado';
@@ -83,6 +84,7 @@ function passosFalsos(
     enviarPedidosPendentes: passo('enviarPedidosPendentes', () => sucesso(resultado())),
     enviarFilas: passo('enviarFilas', () => sucesso(undefined)),
     gravarMeta: passo('gravarMeta', () => sucesso(undefined)),
+    contarNaoEnviados: passo('contarNaoEnviados', () => sucesso(0)),
     agoraIso: () => AGORA,
     estaOnline: () => true,
   };
@@ -189,7 +191,7 @@ describe('botão do início', () => {
     expect(dashboard).toHaveBeenCalledWith(resumo);
   });
 
-  it('sem sessão não envia nada e ainda grava lastSyncPedidos', async () => {
+  it('sem sessão não envia nada, não grava lastSyncPedidos e diz que é a sessão', async () => {
     const falhas = capturarFalhas();
     await db.pedidosOutbox.add(umPedido('k-1', { clienteId: 'srv-1', criadoEm: AGORA }));
     const { passos } = passosFalsos();
@@ -199,11 +201,12 @@ describe('botão do início', () => {
       gravarMeta: _g,
       ...resto
     } = passos;
-    await sincronizarPeloInicio(backendSemSessao, {}, resto);
-    expect(await db.meta.get('lastSyncPedidos')).toEqual({
-      chave: 'lastSyncPedidos',
-      valor: AGORA,
+    expect(await sincronizarPeloInicio(backendSemSessao, {}, resto)).toEqual({
+      mensagem: TEXTOS_FALHA.sessao,
+      enviados: 0,
+      pendentes: 1,
     });
+    expect(await db.meta.get('lastSyncPedidos')).toBeUndefined();
     expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending']);
     expect(falhas.registros()).toEqual([
       expect.objectContaining({ origem: 'envio.pedidos', detalhe: 'sessao' }),
@@ -217,7 +220,11 @@ describe('botão do início', () => {
       carregarDashboard: falha(new Error('y')),
       gravarMeta: falha(new Error('disco cheio')),
     });
-    await expect(sincronizarPeloInicio(backendSemSessao, {}, passos)).resolves.toBeUndefined();
+    await expect(sincronizarPeloInicio(backendSemSessao, {}, passos)).resolves.toEqual({
+      mensagem: null,
+      enviados: 0,
+      pendentes: 0,
+    });
     expect(falhas.registros().map((r) => r.mensagem)).toEqual(['x', 'y', 'disco cheio']);
   });
 });
@@ -259,7 +266,7 @@ describe('botão Sincronizar da carteira', () => {
     ]);
   });
 
-  const offline = 'Não foi possível sincronizar. Você está offline?';
+  const offline = 'Não foi possível falar com o servidor. Tente de novo quando houver sinal.';
   const preco = 'Carteira sincronizada, mas a config de preço não atualizou.';
   it.each<[string, unknown, unknown, string | null]>([
     ['tudo certo', null, null, null],
@@ -326,9 +333,11 @@ describe('botão da tela de sincronização', () => {
   it('clientes, pedidos e lastSyncPedidos; uma falha na gravação é ignorada', async () => {
     const falhas = capturarFalhas();
     const { passos, registro } = passosFalsos({ gravarMeta: falha(new Error('x')) });
-    await expect(
-      sincronizarPelaTelaSincronizacao(backendSemSessao, passos),
-    ).resolves.toBeUndefined();
+    await expect(sincronizarPelaTelaSincronizacao(backendSemSessao, passos)).resolves.toEqual({
+      mensagem: null,
+      enviados: 0,
+      pendentes: 0,
+    });
     expect(registro).toEqual([
       'enviarClientesPendentes',
       'enviarClientesPendentes.',
@@ -347,6 +356,219 @@ describe('botão da tela de sincronização', () => {
     expect(await db.meta.get('lastSyncPedidos')).toEqual({
       chave: 'lastSyncPedidos',
       valor: AGORA,
+    });
+  });
+});
+
+// ---------- what a button's delivery tells ----------
+
+const naoAlcancou = (tipo: TipoFalha) => ({ tipo, texto: TEXTOS_FALHA[tipo], detalhe: 'x' });
+const entrega = (r: Partial<ResultadoEnvio>) => async () => sucesso(resultado(r));
+const SEM_RESPOSTA = 'Não foi possível falar com o servidor.';
+const SERVIDOR = 'O servidor não respondeu.';
+
+type CasoEnvio = [
+  string,
+  Partial<Record<'enviarClientesPendentes' | 'enviarPedidosPendentes', () => Promise<unknown>>>,
+  { mensagem: string | null; enviados: number; pendentes: number },
+  boolean,
+];
+
+const casosEnvio: CasoEnvio[] = [
+  ['tudo entregue', {}, { mensagem: null, enviados: 0, pendentes: 0 }, true],
+  [
+    'recusas são respostas do servidor',
+    { enviarPedidosPendentes: entrega({ enviados: 2, rejeitados: 1 }) },
+    { mensagem: null, enviados: 2, pendentes: 0 },
+    true,
+  ],
+  [
+    'a rede que não chega ao servidor',
+    {
+      enviarPedidosPendentes: entrega({ pendentes: 3, naoAlcancou: naoAlcancou('rede') }),
+    },
+    {
+      mensagem: `${SEM_RESPOSTA} 3 pedidos continuam no aparelho e vão na próxima sincronização.`,
+      enviados: 0,
+      pendentes: 3,
+    },
+    false,
+  ],
+  [
+    'um 5xx num pedido, os outros entregues',
+    {
+      enviarPedidosPendentes: entrega({
+        enviados: 4,
+        pendentes: 1,
+        naoAlcancou: naoAlcancou('servidor'),
+      }),
+    },
+    {
+      mensagem: `${SERVIDOR} 1 pedido continua no aparelho e vai na próxima sincronização.`,
+      enviados: 4,
+      pendentes: 1,
+    },
+    false,
+  ],
+  [
+    'o cliente não chegou e seus pedidos esperam por ele',
+    {
+      enviarClientesPendentes: entrega({ pendentes: 1, naoAlcancou: naoAlcancou('servidor') }),
+      enviarPedidosPendentes: entrega({ pendentes: 2 }),
+    },
+    {
+      mensagem: `${SERVIDOR} 2 pedidos e 1 cliente continuam no aparelho e vão na próxima sincronização.`,
+      enviados: 0,
+      pendentes: 3,
+    },
+    false,
+  ],
+  [
+    'a rede vence o servidor na mensagem',
+    {
+      enviarClientesPendentes: entrega({ pendentes: 1, naoAlcancou: naoAlcancou('servidor') }),
+      enviarPedidosPendentes: entrega({ pendentes: 1, naoAlcancou: naoAlcancou('rede') }),
+    },
+    {
+      mensagem: `${SEM_RESPOSTA} 1 pedido e 1 cliente continuam no aparelho e vão na próxima sincronização.`,
+      enviados: 0,
+      pendentes: 2,
+    },
+    false,
+  ],
+  [
+    'a sessão, com o seu próprio texto',
+    {
+      enviarClientesPendentes: entrega({ pendentes: 1, naoAlcancou: naoAlcancou('servidor') }),
+      enviarPedidosPendentes: entrega({ pendentes: 2, naoAlcancou: naoAlcancou('sessao') }),
+    },
+    { mensagem: TEXTOS_FALHA.sessao, enviados: 0, pendentes: 3 },
+    false,
+  ],
+  [
+    'o aparelho falhou: o texto da falha, e a contagem refeita',
+    { enviarPedidosPendentes: async () => falhaDe('aparelho') },
+    { mensagem: TEXTOS_FALHA.aparelho, enviados: 0, pendentes: 5 },
+    false,
+  ],
+];
+
+describe.each([
+  [
+    'do início',
+    (passos: Partial<PassosSync>, backend: Backend = backendSemSessao) =>
+      sincronizarPeloInicio(backend, {}, passos),
+  ],
+  [
+    'da tela de sincronização',
+    (passos: Partial<PassosSync>, backend: Backend = backendSemSessao) =>
+      sincronizarPelaTelaSincronizacao(backend, passos),
+  ],
+])('o que o botão %s diz do envio', (_tela, sincronizar) => {
+  it.each(casosEnvio)('%s', async (_caso, sobrescrever, aviso, gravou) => {
+    const { passos, registro } = passosFalsos({
+      contarNaoEnviados: async () => sucesso(5),
+      ...(sobrescrever as Partial<Record<keyof PassosSync, () => Promise<Resultado<unknown>>>>),
+    });
+    expect(await sincronizar(passos)).toEqual(aviso);
+    // "lastSyncPedidos" only for a delivery that reached the web API for every item it tried.
+    expect(registro.includes('gravarMeta')).toBe(gravou);
+  });
+
+  it('numa rede que não chega ao servidor: nada muda, a última sincronização fica, e a tela sabe', async () => {
+    const falhas = capturarFalhas();
+    await db.meta.put({ chave: 'lastSyncPedidos', valor: '2026-05-01T08:00:00.000Z' });
+    await db.pedidosOutbox.bulkAdd([
+      umPedido('k-1', { clienteId: 'srv-1' }),
+      umPedido('k-2', { clienteId: 'srv-1' }),
+    ]);
+    // The phone reports a network; every request fails as on a Wi-Fi with no internet.
+    const semInternet: ClienteHttp = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const backend = criarBackendFalso({ tokenAtual: async () => 'tok-1' });
+    const { passos } = passosFalsos();
+    const { gravarMeta: _g, contarNaoEnviados: _n, ...reais } = passos;
+    const aviso = await sincronizar(
+      {
+        ...reais,
+        enviarClientesPendentes: async () => sucesso(resultado()),
+        enviarPedidosPendentes: (b) => enviarPedidosPendentes(b, { fetch: semInternet }),
+      },
+      backend,
+    );
+    expect(aviso).toEqual({
+      mensagem: `${SEM_RESPOSTA} 2 pedidos continuam no aparelho e vão na próxima sincronização.`,
+      enviados: 0,
+      pendentes: 2,
+    });
+    expect(backend.naoArranjadas).toEqual([]);
+    expect(await db.meta.get('lastSyncPedidos')).toEqual({
+      chave: 'lastSyncPedidos',
+      valor: '2026-05-01T08:00:00.000Z',
+    });
+    expect((await db.pedidosOutbox.toArray()).map((p) => p.status)).toEqual(['pending', 'pending']);
+    expect(falhas.origens()).toEqual(['envio.post', 'envio.pedidos']);
+  });
+});
+
+describe('o envio que não chegou ao servidor, na carteira', () => {
+  it.each<[string, Partial<Record<keyof PassosSync, () => Promise<unknown>>>, string | null]>([
+    [
+      'a mensagem do envio',
+      { enviarPedidosPendentes: entrega({ pendentes: 2, naoAlcancou: naoAlcancou('rede') }) },
+      `${SEM_RESPOSTA} 2 pedidos continuam no aparelho e vão na próxima sincronização.`,
+    ],
+    [
+      'a falha da carteira vem antes',
+      {
+        sincronizarCarteira: async () => falhaDe('servidor'),
+        enviarPedidosPendentes: entrega({ pendentes: 2, naoAlcancou: naoAlcancou('rede') }),
+      },
+      TEXTOS_FALHA.servidor,
+    ],
+    [
+      'a do envio antes da configuração de preço',
+      {
+        sincronizarPrecoConfig: async () => falhaDe('servidor'),
+        enviarClientesPendentes: entrega({ pendentes: 1, naoAlcancou: naoAlcancou('servidor') }),
+      },
+      `${SERVIDOR} 1 cliente continua no aparelho e vai na próxima sincronização.`,
+    ],
+  ])('%s', async (_caso, sobrescrever, mensagem) => {
+    const { passos } = passosFalsos(
+      sobrescrever as Partial<Record<keyof PassosSync, () => Promise<Resultado<unknown>>>>,
+    );
+    expect((await sincronizarPelaCarteira(backendSemSessao, passos)).mensagem).toBe(mensagem);
+  });
+
+  it('um envio que recusou pedidos e depois parou ainda mostra as recusas', async () => {
+    const { passos } = passosFalsos({
+      enviarPedidosPendentes: entrega({
+        enviados: 1,
+        rejeitados: 2,
+        pendentes: 3,
+        naoAlcancou: naoAlcancou('servidor'),
+      }),
+    });
+    expect(await sincronizarPelaCarteira(backendSemSessao, passos)).toEqual({
+      mensagem: `${SERVIDOR} 3 pedidos continuam no aparelho e vão na próxima sincronização.`,
+      toast: '2 pedido(s) recusado(s) — veja os detalhes.',
+    });
+  });
+
+  it('clientes recusados e depois a rede caiu: o toast dos clientes, a mensagem da rede', async () => {
+    await db.clientesOutbox.add(umItemCliente('c-1'));
+    const { passos } = passosFalsos({
+      enviarClientesPendentes: entrega({
+        rejeitados: 1,
+        pendentes: 1,
+        naoAlcancou: naoAlcancou('rede'),
+      }),
+    });
+    expect(await sincronizarPelaCarteira(backendSemSessao, passos)).toEqual({
+      mensagem: `${SEM_RESPOSTA} 1 cliente continua no aparelho e vai na próxima sincronização.`,
+      toast: '1 cliente(s) recusado(s) — veja os detalhes.',
     });
   });
 });

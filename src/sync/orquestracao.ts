@@ -1,6 +1,7 @@
 // What each trigger of the app runs, in which order, and what it leaves to show.
 // No sync runs on a timer: screens and the sign-in call these. Every step's failure is
-// swallowed here, except the portfolio button's downloads, which become its message.
+// swallowed here, except what the buttons tell: the portfolio button's downloads, and every
+// button's deliveries that did not reach the web API, which become their message.
 import type { PrecoConfig } from '../pricing';
 import {
   carregarPrecoConfig,
@@ -10,7 +11,14 @@ import {
 import type { Backend } from '../services/backend';
 import { estaOnline } from '../services/rede';
 import { agoraIso } from '../services/relogio';
-import { CHAVE_ULTIMO_ENVIO, gravarMeta, lerSessao, registrarFalha, type Sessao } from '../store';
+import {
+  CHAVE_ULTIMO_ENVIO,
+  contarNaoEnviados,
+  gravarMeta,
+  lerSessao,
+  registrarFalha,
+  type Sessao,
+} from '../store';
 import {
   capturar,
   falhou,
@@ -47,6 +55,8 @@ export interface PassosSync {
   /** Both queues, in the background: what it answers is never shown. */
   enviarFilas: (backend: Backend) => Promise<Resultado<unknown>>;
   gravarMeta: (chave: string, valor: string) => Promise<Resultado<void>>;
+  /** The representative's items still pending, when a delivery could not say. */
+  contarNaoEnviados: () => Promise<Resultado<number>>;
   agoraIso: () => string;
   estaOnline: () => boolean;
 }
@@ -62,6 +72,7 @@ export const PASSOS_SYNC: PassosSync = {
   enviarPedidosPendentes: (backend) => enviarPedidosPendentes(backend),
   enviarFilas: (backend) => enviarFilas(backend),
   gravarMeta,
+  contarNaoEnviados,
   agoraIso,
   estaOnline,
 };
@@ -129,6 +140,104 @@ async function gravarUltimoEnvio(p: PassosSync): Promise<void> {
   await tentar(() => p.gravarMeta(CHAVE_ULTIMO_ENVIO, p.agoraIso()));
 }
 
+/** What a button's delivery tells its screen. */
+export interface AvisoEnvio {
+  /** What to show: null when every item tried reached the web API, or there was nothing to send. */
+  mensagem: string | null;
+  /** Orders and customers accepted by this sequence. */
+  enviados: number;
+  /** The signed-in representative's items still pending afterwards (orders + customers). */
+  pendentes: number;
+}
+
+type Entrega = Resultado<ResultadoEnvio>;
+
+/** Whether both runs reached the web API for every item they tried (or had none to try). */
+function alcancouTudo(clientes: Entrega, pedidos: Entrega): boolean {
+  return [clientes, pedidos].every((r) => r.ok && r.valor.naoAlcancou === undefined);
+}
+
+function quantos(n: number, um: string, varios: string): string {
+  return `${n} ${n === 1 ? um : varios}`;
+}
+
+/**
+ * What is still on the phone, and that it goes at the next sync: "3 pedidos continuam no
+ * aparelho e vão na próxima sincronização."; null when nothing is.
+ */
+function oQueFicou(clientes: number, pedidos: number): string | null {
+  const partes = [
+    ...(pedidos > 0 ? [quantos(pedidos, 'pedido', 'pedidos')] : []),
+    ...(clientes > 0 ? [quantos(clientes, 'cliente', 'clientes')] : []),
+  ];
+  if (partes.length === 0) return null;
+  const um = clientes + pedidos === 1;
+  return `${partes.join(' e ')} ${um ? 'continua' : 'continuam'} no aparelho e ${um ? 'vai' : 'vão'} na próxima sincronização.`;
+}
+
+export const ABERTURA_ENVIO = {
+  rede: 'Não foi possível falar com o servidor.',
+  servidor: 'O servidor não respondeu.',
+} as const;
+
+/**
+ * The message of a delivery of both queues: null when every item tried reached the web API. A
+ * failure of the device, then a session that needs signing in, say so in their own words; a run
+ * that could not reach the web API (network, time-out, a 5xx, a page that is not the web API's,
+ * a misrouted answer) says what is still on the phone and that it goes at the next sync.
+ */
+export function mensagemDoEnvio(clientes: Entrega, pedidos: Entrega): string | null {
+  const falha = [clientes, pedidos].find((r) => !r.ok);
+  if (falha !== undefined && !falha.ok) return falha.falha.texto;
+  if (!clientes.ok || !pedidos.ok) return null;
+  const motivos = [clientes.valor.naoAlcancou, pedidos.valor.naoAlcancou].filter(
+    (m) => m !== undefined,
+  );
+  if (motivos.length === 0) return null;
+  const sessao = motivos.find((m) => m.tipo === 'sessao');
+  if (sessao !== undefined) return sessao.texto;
+  const ficou = oQueFicou(clientes.valor.pendentes, pedidos.valor.pendentes);
+  if (ficou === null) return null;
+  const abertura = motivos.some((m) => m.tipo === 'rede')
+    ? ABERTURA_ENVIO.rede
+    : ABERTURA_ENVIO.servidor;
+  return `${abertura} ${ficou}`;
+}
+
+/**
+ * The button's whole answer; when a run failed on the device, its pending count comes from a
+ * fresh count (0 when that fails too: a figure shown, never acted on).
+ */
+async function avisoDoEnvio(
+  p: PassosSync,
+  clientes: Entrega,
+  pedidos: Entrega,
+): Promise<AvisoEnvio> {
+  const valores = [clientes, pedidos].flatMap((r) => (r.ok ? [r.valor] : []));
+  const enviados = valores.reduce((soma, r) => soma + r.enviados, 0);
+  const pendentes =
+    valores.length === 2
+      ? valores.reduce((soma, r) => soma + r.pendentes, 0)
+      : valorOu(await tentar(p.contarNaoEnviados), 0);
+  return { mensagem: mensagemDoEnvio(clientes, pedidos), enviados, pendentes };
+}
+
+/**
+ * Both queues, customers first, as the home and sync buttons deliver them; "lastSyncPedidos"
+ * is written only when the web API was reached for every item tried.
+ */
+async function entregarAsFilas(
+  backend: Backend,
+  p: PassosSync,
+  depois: () => Promise<void> = async () => undefined,
+): Promise<AvisoEnvio> {
+  const clientes = await tentar(() => p.enviarClientesPendentes(backend));
+  const pedidos = await tentar(() => p.enviarPedidosPendentes(backend));
+  await depois();
+  if (alcancouTudo(clientes, pedidos)) await gravarUltimoEnvio(p);
+  return avisoDoEnvio(p, clientes, pedidos);
+}
+
 /** Where the sign-in downloads are, for the login screen: each one's state and the rows read. */
 export interface ProgressoEntrada {
   carteira: 'baixando' | 'gravando' | 'concluida' | 'falhou';
@@ -193,18 +302,17 @@ export async function abrirInicio(
   await Promise.all([...leituras, atualizacao]);
 }
 
-/** The home screen's sync button. */
+/** The home screen's sync button: both queues, then the figures; tells how the deliveries ended. */
 export async function sincronizarPeloInicio(
   backend: Backend,
   mostrar: Pick<MostrarInicio, 'dashboard'> = {},
   passos: Partial<PassosSync> = {},
-): Promise<void> {
+): Promise<AvisoEnvio> {
   const p = passosCom(passos);
-  await tentar(() => p.enviarClientesPendentes(backend));
-  await tentar(() => p.enviarPedidosPendentes(backend));
-  await tentar(() => p.sincronizarDashboard(backend));
-  await recarregarDashboard(p, mostrar);
-  await gravarUltimoEnvio(p);
+  return entregarAsFilas(backend, p, async () => {
+    await tentar(() => p.sincronizarDashboard(backend));
+    await recarregarDashboard(p, mostrar);
+  });
 }
 
 /** The portfolio screen opening: both queues, only when the device reports a network. */
@@ -231,11 +339,14 @@ export interface AvisoCarteira {
   toast: string | null;
 }
 
+/** A failed download's text first, then a delivery's (`envio`), then the price config's. */
 export function mensagemDaCarteira(
   carteira: Resultado<unknown>,
   precoConfig: Resultado<unknown>,
+  envio: string | null = null,
 ): string | null {
   if (!carteira.ok) return carteira.falha.texto;
+  if (envio !== null) return envio;
   if (!precoConfig.ok) return MENSAGEM_PRECO_NAO_ATUALIZOU;
   return null;
 }
@@ -266,25 +377,25 @@ export async function sincronizarPelaCarteira(
   passos: Partial<PassosSync> = {},
 ): Promise<AvisoCarteira> {
   const p = passosCom(passos);
-  const clientes = valorOu(await tentar(() => p.enviarClientesPendentes(backend)), NADA_ENVIADO);
+  const clientes = await tentar(() => p.enviarClientesPendentes(backend));
   const [carteira, precoConfig] = await Promise.all([
     tentar(() => p.sincronizarCarteira(backend)),
     tentar(() => p.sincronizarPrecoConfig(backend)),
   ]);
-  const pedidos = valorOu(await tentar(() => p.enviarPedidosPendentes(backend)), NADA_ENVIADO);
+  const pedidos = await tentar(() => p.enviarPedidosPendentes(backend));
   return {
-    mensagem: mensagemDaCarteira(carteira, precoConfig),
-    toast: toastDaCarteira(clientes, pedidos),
+    mensagem: mensagemDaCarteira(carteira, precoConfig, mensagemDoEnvio(clientes, pedidos)),
+    toast: toastDaCarteira(valorOu(clientes, NADA_ENVIADO), valorOu(pedidos, NADA_ENVIADO)),
   };
 }
 
-/** The sync screen's button; the screen notes its pending total at the press. */
+/**
+ * The sync screen's button; the screen notes its pending total at the press. Tells how the
+ * deliveries ended.
+ */
 export async function sincronizarPelaTelaSincronizacao(
   backend: Backend,
   passos: Partial<PassosSync> = {},
-): Promise<void> {
-  const p = passosCom(passos);
-  await tentar(() => p.enviarClientesPendentes(backend));
-  await tentar(() => p.enviarPedidosPendentes(backend));
-  await gravarUltimoEnvio(p);
+): Promise<AvisoEnvio> {
+  return entregarAsFilas(backend, passosCom(passos));
 }
