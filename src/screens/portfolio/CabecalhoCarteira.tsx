@@ -1,26 +1,48 @@
 // The portfolio header: title and count, the last download, Sincronizar and the profile button.
 import { useNavigate } from 'react-router';
 import { CHAVE_ULTIMA_CARTEIRA, useConsultaViva, lerMeta } from '../../store';
-import { Icone } from '../common';
-import { textoUltimaSincronizacao } from './textos';
+import { GlifoSemConexao, Icone } from '../common';
+import { semRejeitar } from './leituraSegura';
+import { FALHAS_LEITURA, textoUltimaSincronizacao } from './textos';
 
 export interface PropsCabecalhoCarteira {
   /** "{shown}/{total}" or the total; null until the whole portfolio is in. */
   contagem: string | null;
   agora: () => number;
   sincronizando: boolean;
+  /** The device reports a network; offline, the button says so and a press tries nothing. */
+  online: boolean;
+  /** A press while offline shakes the button. */
+  tremendo: boolean;
   aoSincronizar: () => void;
 }
+
+const lerUltimaCarteira = semRejeitar('tela.carteira.ultima', FALHAS_LEITURA.ultima, () =>
+  lerMeta(CHAVE_ULTIMA_CARTEIRA),
+);
 
 export function CabecalhoCarteira({
   contagem,
   agora,
   sincronizando,
+  online,
+  tremendo,
   aoSincronizar,
 }: PropsCabecalhoCarteira) {
   const navegar = useNavigate();
   // Live: a download from another screen or a background send updates it here.
-  const ultimaCarteira = useConsultaViva(() => lerMeta(CHAVE_ULTIMA_CARTEIRA), [], null);
+  const ultima = useConsultaViva(lerUltimaCarteira, [], null);
+  const linha =
+    ultima === null || ultima.ok
+      ? textoUltimaSincronizacao(ultima?.valor, agora())
+      : ultima.falha.texto;
+  const classes = [
+    'carteira__sincronizar',
+    online ? '' : 'carteira__sincronizar--offline',
+    tremendo ? 't-tremer' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <header className="carteira__cabecalho">
       <div className="carteira__titulos">
@@ -32,23 +54,41 @@ export function CabecalhoCarteira({
             </span>
           )}
         </div>
-        <p className="carteira__ultima">{textoUltimaSincronizacao(ultimaCarteira, agora())}</p>
+        <p className="carteira__ultima">{online ? linha : `Offline · ${linha}`}</p>
       </div>
       <button
         type="button"
-        className="carteira__sincronizar"
+        className={classes}
         disabled={sincronizando}
         aria-busy={sincronizando}
+        // Offline it stays pressable, so a press can shake it and say why nothing is tried.
+        aria-disabled={!online && !sincronizando ? true : undefined}
+        aria-label={
+          online || sincronizando ? undefined : 'Sem conexão — não é possível sincronizar'
+        }
         onClick={aoSincronizar}
       >
-        <span
-          className={
-            sincronizando ? 't-girando carteira__sincronizar-icone' : 'carteira__sincronizar-icone'
-          }
-        >
-          <Icone name="sincronizar" size={18} strokeWidth={2.2} />
-        </span>
-        Sincronizar
+        {online || sincronizando ? (
+          <>
+            <span
+              className={
+                sincronizando
+                  ? 't-girando carteira__sincronizar-icone'
+                  : 'carteira__sincronizar-icone'
+              }
+            >
+              <Icone name="sincronizar" size={18} strokeWidth={2.2} />
+            </span>
+            Sincronizar
+          </>
+        ) : (
+          <>
+            <span className="carteira__sincronizar-icone">
+              <GlifoSemConexao size={18} strokeWidth={2.2} />
+            </span>
+            Sem conexão
+          </>
+        )}
       </button>
       <button
         type="button"

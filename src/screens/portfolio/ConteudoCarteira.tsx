@@ -1,4 +1,5 @@
-// What stands under the filters: a wait, an empty portfolio, no customer found, or the list.
+// What stands under the filters: a wait, an empty portfolio, no customer found, a portfolio the
+// device could not read, or the list.
 import type { Cliente } from '../../store';
 import { GlifoFechar, Icone, LogoGota } from '../common';
 import { ListaClientes } from './ListaClientes';
@@ -17,6 +18,18 @@ export function ConteudoCarteira({
   aoLimparFiltros,
   aoAbrir,
 }: PropsConteudoCarteira) {
+  if (lida.falha !== null && lida.indice === null) {
+    // The first cards, when they were read, still stand under the notice.
+    return (
+      <>
+        <p className="t-alerta carteira__falha-leitura" role="alert">
+          <Icone name="alerta" size={18} />
+          <span>{lida.falha}</span>
+        </p>
+        {visiveis.length > 0 && <ListaClientes clientes={visiveis} aoAbrir={aoAbrir} />}
+      </>
+    );
+  }
   if (lida.carregando) {
     return (
       <div className="carteira__estado" aria-busy="true">

@@ -1,5 +1,5 @@
 // The two sheets that list what the server refused, each with its own live read and discards.
-import type { ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   useConsultaViva,
   lerClientesRecusadosComPedidos,
@@ -10,6 +10,8 @@ import {
 import { useAcao, type Resultado } from '../../sync';
 import { formatoMoeda, formatoNumero, Icone, rotuloDaClasse } from '../common';
 import { FolhaInferior } from './FolhaInferior';
+import { semRejeitar } from './leituraSegura';
+import { FALHAS_LEITURA } from './textos';
 
 const preenchido = (texto: string | null | undefined): texto is string =>
   typeof texto === 'string' && texto !== '';
@@ -34,15 +36,33 @@ function BotaoDescartar({ ocupado, aoTocar }: PropsBotaoDescartar) {
   );
 }
 
+/** A sheet's own live read; one that fails says so in the sheet instead of breaking the screen. */
+function useLeituraDaFolha<T>(ler: () => Promise<T[]>): {
+  itens: T[] | undefined;
+  falha: string | null;
+} {
+  const lerSemRejeitar = useMemo(
+    () => semRejeitar('tela.carteira.recusados', FALHAS_LEITURA.filas, ler),
+    [ler],
+  );
+  const lido = useConsultaViva(lerSemRejeitar, [lerSemRejeitar]);
+  if (lido === undefined) return { itens: undefined, falha: null };
+  return lido.ok
+    ? { itens: lido.valor, falha: null }
+    : { itens: undefined, falha: lido.falha.texto };
+}
+
 // The frame both sheets share: the refusal title and icons, no Escape, one line of explanation.
 interface PropsFolhaRecusados {
   titulo: string;
   explicacao: string;
   aoFechar: () => void;
+  /** The sheet's read failed: what to say instead of the cards. */
+  falha: string | null;
   children?: ReactNode;
 }
 
-function FolhaRecusados({ titulo, explicacao, aoFechar, children }: PropsFolhaRecusados) {
+function FolhaRecusados({ titulo, explicacao, aoFechar, falha, children }: PropsFolhaRecusados) {
   return (
     <FolhaInferior
       titulo={titulo}
@@ -53,6 +73,12 @@ function FolhaRecusados({ titulo, explicacao, aoFechar, children }: PropsFolhaRe
       className="folha--recusados"
       introducao={<p className="folha__texto">{explicacao}</p>}
     >
+      {falha !== null && (
+        <p className="t-alerta" role="alert">
+          <Icone name="alerta" size={18} />
+          <span>{falha}</span>
+        </p>
+      )}
       {children}
     </FolhaInferior>
   );
@@ -71,9 +97,16 @@ interface PropsCartaoRecusado {
 }
 
 function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: PropsCartaoRecusado) {
-  // A failed discard is recorded; the entry stays listed, as the live read still finds it.
+  // A failed discard is recorded and says so on its card; the entry stays listed, as the live
+  // read still finds it. The next press clears the message.
   const descarte = useAcao<void>('tela.carteira.descarte');
-  const aoDescartar = () => descarte.executar(descartar);
+  const [falha, setFalha] = useState<string | null>(null);
+  const aoDescartar = () => {
+    const iniciado = descarte.executar(descartar, (resultado) => {
+      setFalha(resultado.ok ? null : resultado.falha.texto);
+    });
+    if (iniciado) setFalha(null);
+  };
   return (
     <article className="recusado" aria-labelledby={idNome}>
       <h3 className="recusado__nome" id={idNome}>
@@ -82,6 +115,12 @@ function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: Props
       {detalhe}
       {preenchido(erro) && <p className="recusado__erro">{erro}</p>}
       {aviso}
+      {falha !== null && (
+        <p className="t-alerta recusado__falha" role="alert">
+          <Icone name="alerta" size={18} />
+          <span>{falha}</span>
+        </p>
+      )}
       <BotaoDescartar ocupado={descarte.ocupado} aoTocar={aoDescartar} />
     </article>
   );
@@ -99,12 +138,13 @@ export function FolhaPedidosRecusados({
   descartar,
   ler = lerPedidosRecusados,
 }: PropsFolhaPedidosRecusados) {
-  const pedidos = useConsultaViva(ler, [ler]);
+  const { itens: pedidos, falha } = useLeituraDaFolha(ler);
   return (
     <FolhaRecusados
       titulo="Pedidos recusados"
       explicacao="Estes pedidos foram recusados pelo servidor. Descarte e refaça em Novo Pedido."
       aoFechar={aoFechar}
+      falha={falha}
     >
       {pedidos?.map((pedido) => {
         const id = pedido.id as number;
@@ -140,12 +180,13 @@ export function FolhaClientesRecusados({
   descartar,
   ler = lerClientesRecusadosComPedidos,
 }: PropsFolhaClientesRecusados) {
-  const recusados = useConsultaViva(ler, [ler]);
+  const { itens: recusados, falha } = useLeituraDaFolha(ler);
   return (
     <FolhaRecusados
       titulo="Clientes recusados"
       explicacao="Estes clientes foram recusados pelo servidor. Descarte e refaça em Novo cliente."
       aoFechar={aoFechar}
+      falha={falha}
     >
       {recusados?.map(({ item, pedidosPendentes }) => {
         const id = item.id as number;

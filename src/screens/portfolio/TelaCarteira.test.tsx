@@ -12,7 +12,8 @@ import {
   type OpcoesEnvioAutomatico,
   type Resultado,
 } from '../../sync';
-import { db, type Cliente } from '../../store';
+import { criarFonteManual, criarRede, type FonteManual } from '../../services/rede';
+import { db, falhou, type Cliente } from '../../store';
 import { TelaCarteira, type PropsTelaCarteira } from './TelaCarteira';
 
 const DESTINOS = {
@@ -32,29 +33,30 @@ function adiado<T>() {
   return { promessa, resolver, rejeitar };
 }
 
-/** Background sends that record their calls and never reach a network. */
-function envioFalso(online = true) {
-  let aoVoltar: (() => void) | null = null;
-  const enviarFilas = vi.fn(async () => undefined);
-  const opcoes: OpcoesEnvioAutomatico = {
-    conexao: {
-      estaOnline: () => online,
-      aoFicarVisivel: (ouvinte) => {
-        aoVoltar = ouvinte;
-        return () => {
-          aoVoltar = null;
-        };
-      },
-    },
-    enviarFilas,
-  };
-  return { opcoes, enviarFilas, voltarAoApp: () => aoVoltar?.() };
+/**
+ * Background sends that record their calls and never reach a network, on a network driven by
+ * hand that the "Sincronizar" button follows too.
+ */
+function envioFalso(online = true, enviar: () => Promise<unknown> = async () => undefined) {
+  const fonte: FonteManual = criarFonteManual(online);
+  const conexao = criarRede(fonte);
+  const enviarFilas = vi.fn(enviar);
+  const opcoes: OpcoesEnvioAutomatico = { conexao, enviarFilas };
+  return { opcoes, conexao, fonte, enviarFilas, voltarAoApp: () => fonte.ficarVisivel() };
 }
 
-function montar(props: PropsTelaCarteira = {}, estado?: unknown) {
-  const envio = envioFalso();
+function montar(
+  props: PropsTelaCarteira = {},
+  estado?: unknown,
+  envio: ReturnType<typeof envioFalso> = envioFalso(),
+) {
   const tela = renderizarTela(
-    <TelaCarteira envioAutomatico={envio.opcoes} agora={() => Date.now()} {...props} />,
+    <TelaCarteira
+      envioAutomatico={envio.opcoes}
+      conexao={envio.conexao}
+      agora={() => Date.now()}
+      {...props}
+    />,
     { em: '/carteira', destinos: DESTINOS, estado },
   );
   return { ...tela, envio };
@@ -414,13 +416,28 @@ describe('TelaCarteira: filas e recusas', () => {
     expect(descartar).toHaveBeenCalledTimes(1);
     await act(async () => tentativa.rejeitar(new Error('disco cheio')));
     await waitFor(() => expect(botao).toBeEnabled());
-    expect(screen.getByRole('article', { name: 'Posto Alfa' })).toBeInTheDocument();
+    const cartao = screen.getByRole('article', { name: 'Posto Alfa' });
+    // The card says it, the screen stays.
+    expect(within(cartao).getByRole('alert')).toHaveTextContent(
+      'Não foi possível gravar no aparelho. Tente de novo.',
+    );
     expect(falhas.registros()).toEqual([
       expect.objectContaining({
         origem: expect.stringMatching(/descarte/),
         mensagem: 'disco cheio',
       }),
     ]);
+
+    // The next press clears the message; a failure the discard answers shows its own text.
+    const outra = adiado<Resultado<void>>();
+    descartar.mockImplementationOnce(() => outra.promessa);
+    await usuario.click(botao);
+    expect(within(cartao).queryByRole('alert')).not.toBeInTheDocument();
+    await act(async () =>
+      outra.resolver(falhou('captura.descartarPedido', 'aparelho', 'cota', 'Aparelho cheio.')),
+    );
+    expect(within(cartao).getByRole('alert')).toHaveTextContent('Aparelho cheio.');
+    expect(falhas.origens()).toEqual(['tela.carteira.descarte', 'captura.descartarPedido']);
   });
 
   it('cliente recusado: avisa quantos pendentes vão junto; o descarte real os apaga e deixa o recusado', async () => {
@@ -507,11 +524,7 @@ describe('TelaCarteira: sincronizar, envios automáticos e toast', () => {
   });
 
   it('não envia ao abrir sem rede, mas envia ao voltar ao app', async () => {
-    const envio = envioFalso(false);
-    renderizarTela(<TelaCarteira envioAutomatico={envio.opcoes} />, {
-      em: '/carteira',
-      destinos: DESTINOS,
-    });
+    const { envio } = montar({}, undefined, envioFalso(false));
     await screen.findByText('Sua carteira está vazia');
     expect(envio.enviarFilas).not.toHaveBeenCalled();
     act(() => envio.voltarAoApp());
@@ -545,7 +558,10 @@ describe('TelaCarteira: sincronizar, envios automáticos e toast', () => {
           <MemoryRouter initialEntries={[{ pathname: '/carteira', state: { toast: 'Oi' } }]}>
             <ProvedorApp backend={criarBackendFalso()}>
               <Routes>
-                <Route path="/carteira" element={<TelaCarteira envioAutomatico={envio.opcoes} />} />
+                <Route
+                  path="/carteira"
+                  element={<TelaCarteira envioAutomatico={envio.opcoes} conexao={envio.conexao} />}
+                />
               </Routes>
             </ProvedorApp>
           </MemoryRouter>
@@ -559,5 +575,168 @@ describe('TelaCarteira: sincronizar, envios automáticos e toast', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('TelaCarteira: sem conexão', () => {
+  it('cabeçalho e botão dizem "Sem conexão"; o toque treme, não tenta e diz que os pedidos ficam', async () => {
+    const sincronizar = vi.fn(async (): Promise<AvisoCarteira> => ({
+      mensagem: null,
+      toast: null,
+    }));
+    const envio = envioFalso(false);
+    const { usuario } = montar({ sincronizar }, undefined, envio);
+    await screen.findByText('Sua carteira está vazia');
+    expect(screen.getByText('Offline · Nunca sincronizado')).toBeInTheDocument();
+    const botao = screen.getByRole('button', { name: 'Sem conexão — não é possível sincronizar' });
+    expect(botao).toHaveTextContent('Sem conexão');
+    expect(botao).toBeEnabled();
+    expect(botao).toHaveAttribute('aria-disabled', 'true');
+
+    await usuario.click(botao);
+    expect(botao).toHaveClass('t-tremer');
+    expect(sincronizar).not.toHaveBeenCalled();
+    const alerta = screen.getByRole('alert');
+    expect(alerta).toHaveTextContent(
+      'Sem conexão. Os pedidos ficam salvos no aparelho e vão na próxima sincronização.',
+    );
+    expect(alerta.textContent).not.toContain('?');
+    await waitFor(() => expect(botao).not.toHaveClass('t-tremer'), { timeout: 1500 });
+
+    // Back online: the notice goes, the button is "Sincronizar" again and a press runs.
+    act(() => envio.fonte.definirOnline(true));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByText('Nunca sincronizado')).toBeInTheDocument();
+    await usuario.click(screen.getByRole('button', { name: 'Sincronizar' }));
+    expect(sincronizar).toHaveBeenCalledTimes(1);
+  });
+
+  it('perder a rede durante a sincronização não a interrompe nem a esconde', async () => {
+    const resposta = adiado<AvisoCarteira>();
+    const sincronizar = vi.fn(() => resposta.promessa);
+    const { usuario, envio } = montar({ sincronizar });
+    await screen.findByText('Sua carteira está vazia');
+    await usuario.click(screen.getByRole('button', { name: 'Sincronizar' }));
+    act(() => envio.fonte.definirOnline(false));
+    expect(screen.getByRole('button', { name: 'Sincronizar' })).toBeDisabled();
+    await act(async () => resposta.resolver({ mensagem: null, toast: null }));
+    expect(
+      screen.getByRole('button', { name: 'Sem conexão — não é possível sincronizar' }),
+    ).toBeEnabled();
+  });
+});
+
+describe('TelaCarteira: o envio automático conta como terminou', () => {
+  const SALVO = 'Pedido salvo — será enviado quando sincronizar';
+
+  /**
+   * Lets what the screen does once a background send ended (a read of the device) finish: the
+   * device answers its requests in the order they were made, so two of the test's own behind it
+   * come back after it.
+   */
+  async function depoisDoQueATelaLe() {
+    await act(() => db.pedidosOutbox.count());
+    await act(() => db.pedidosOutbox.count());
+  }
+
+  /** Background sends that mark `chave` with `status`, one answer per call. */
+  function envioQueMarca(...marcas: [string, 'synced' | 'pending'][]) {
+    let vez = 0;
+    return envioFalso(true, async () => {
+      const [chave, status] = marcas[Math.min(vez, marcas.length - 1)]!;
+      vez += 1;
+      await db.pedidosOutbox.where('idempotencyKey').equals(chave).modify({ status });
+      return sucesso({});
+    });
+  }
+
+  it('entregou o pedido recém-salvo: "Pedido enviado" no lugar de "será enviado"', async () => {
+    await db.pedidosOutbox.add(umPedido('k-salvo'));
+    const envio = envioQueMarca(['k-salvo', 'synced']);
+    montar({}, { toast: SALVO, pedidoSalvo: 'k-salvo' }, envio);
+    expect(await screen.findByText('Pedido enviado')).toHaveClass('t-toast');
+    expect(screen.queryByText(SALVO)).not.toBeInTheDocument();
+  });
+
+  it('um envio que não o entregou deixa "será enviado"; o que o entrega depois diz "Pedido enviado"', async () => {
+    await db.pedidosOutbox.add(umPedido('k-salvo'));
+    const envio = envioQueMarca(['k-salvo', 'pending'], ['k-salvo', 'synced']);
+    montar({}, { toast: SALVO, pedidoSalvo: 'k-salvo' }, envio);
+    expect(await screen.findByText(SALVO)).toBeInTheDocument();
+    await waitFor(() => expect(envio.enviarFilas).toHaveBeenCalledTimes(1));
+    await depoisDoQueATelaLe();
+    expect(screen.queryByText('Pedido enviado')).not.toBeInTheDocument();
+    expect(screen.getByText(SALVO)).toBeInTheDocument();
+
+    act(() => envio.voltarAoApp());
+    expect(await screen.findByText('Pedido enviado')).toBeInTheDocument();
+  });
+
+  it('outro pedido entregue não é anunciado como o recém-salvo', async () => {
+    await db.pedidosOutbox.bulkAdd([umPedido('k-salvo'), umPedido('k-antigo')]);
+    const envio = envioQueMarca(['k-antigo', 'synced']);
+    montar({}, { toast: SALVO, pedidoSalvo: 'k-salvo' }, envio);
+    await waitFor(() => expect(envio.enviarFilas).toHaveBeenCalledTimes(1));
+    await depoisDoQueATelaLe();
+    expect(screen.queryByText('Pedido enviado')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, 'aparelho' | 'rede' | 'servidor', boolean]>([
+    ['uma gravação que falhou no aparelho aparece na linha de mensagem', 'aparelho', true],
+    ['a rede que falhou num envio de fundo não', 'rede', false],
+    ['um servidor que não respondeu num envio de fundo não', 'servidor', false],
+  ])('%s', async (_caso, tipo, mostra) => {
+    const falhas = capturarFalhas();
+    const envio = envioFalso(true, async () => falhou('envio.pedidos', tipo, 'detalhe'));
+    montar({}, undefined, envio);
+    await screen.findByText('Sua carteira está vazia');
+    await waitFor(() => expect(falhas.origens()).toEqual(['envio.pedidos']));
+    await depoisDoQueATelaLe();
+    if (mostra) {
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Não foi possível gravar no aparelho. Tente de novo.',
+      );
+    } else {
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    }
+  });
+});
+
+describe('TelaCarteira: leituras do aparelho que falham', () => {
+  it('a carteira que não se lê diz isso no lugar da lista, sem derrubar a tela', async () => {
+    const falhas = capturarFalhas();
+    const primeiros = vi.fn(async () => [umCliente('1', { razaoSocial: 'Alfa' })]);
+    const carteira = vi.fn(async (): Promise<Cliente[]> => {
+      throw new Error('UnknownError');
+    });
+    montar({ leituras: { carteira, primeiros } });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível ler a carteira do aparelho. Abra a tela de novo para tentar.',
+    );
+    // The first cards read stay under the notice; the header and its button are still there.
+    expect(screen.getByRole('button', { name: /^Alfa/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'tela.carteira.leitura', mensagem: 'UnknownError' }),
+    ]);
+  });
+
+  it('a fila que não se lê diz isso no lugar dos chips', async () => {
+    const falhas = capturarFalhas();
+    await db.pedidosOutbox.add(umPedido('p1'));
+    const toArray = vi
+      .spyOn(db.pedidosOutbox, 'toArray')
+      .mockRejectedValue(new Error('UnknownError'));
+    try {
+      montar();
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'Não foi possível ler a fila de envio do aparelho. Abra a tela de novo para tentar.',
+      );
+      expect(screen.queryByRole('button', { name: /na fila/ })).not.toBeInTheDocument();
+      await screen.findByText('Sua carteira está vazia');
+    } finally {
+      toArray.mockRestore();
+    }
+    expect(falhas.origens()).toContain('tela.carteira.filas');
   });
 });

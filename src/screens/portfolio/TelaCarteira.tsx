@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
+import { rede, type Rede } from '../../services/rede';
 import { lerCarteira, lerPrimeirosClientes } from '../../store';
 import {
   descartarClienteRecusado,
@@ -25,6 +26,8 @@ export interface PropsTelaCarteira {
   sincronizar?: (backend: Backend) => Promise<AvisoCarteira>;
   /** Reachability, visibility and delivery of the background sends; keep it stable. */
   envioAutomatico?: OpcoesEnvioAutomatico;
+  /** Reachability of the "Sincronizar" button; the app's manager by default. Keep it stable. */
+  conexao?: Pick<Rede, 'estaOnline' | 'aoMudarConexao'>;
   descartarPedido?: (id: number) => Promise<Resultado<void>>;
   descartarCliente?: (clienteId: string, filaId: number) => Promise<Resultado<void>>;
   agora?: () => number;
@@ -42,13 +45,14 @@ const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
 export function TelaCarteira({
   sincronizar = sincronizarPelaCarteira,
   envioAutomatico = ENVIO_PADRAO,
+  conexao = rede,
   descartarPedido = descartarPedidoRecusado,
   descartarCliente = descartarClienteRecusado,
   agora = Date.now,
   leituras = LEITURAS_PADRAO,
 }: PropsTelaCarteira) {
   const navegar = useNavigate();
-  const carteira = useCarteira({ sincronizar, envioAutomatico, leituras });
+  const carteira = useCarteira({ sincronizar, envioAutomatico, leituras, conexao });
   const { filtros, filas, folhaAberta, abrirFolha, erro } = carteira;
   const abrirPedido = useCallback((id: string) => void navegar(`/novo-pedido/${id}`), [navegar]);
 
@@ -58,6 +62,8 @@ export function TelaCarteira({
         contagem={carteira.contagem}
         agora={agora}
         sincronizando={carteira.sincronizando}
+        online={carteira.online}
+        tremendo={carteira.tremendo}
         aoSincronizar={carteira.sincronizar}
       />
 
@@ -67,6 +73,13 @@ export function TelaCarteira({
         aoAbrirPedidosRecusados={() => abrirFolha('pedidosRecusados')}
         aoAbrirClientesRecusados={() => abrirFolha('clientesRecusados')}
       />
+
+      {carteira.falhaFilas !== null && (
+        <p className="t-alerta" role="alert">
+          <Icone name="alerta" size={18} />
+          <span>{carteira.falhaFilas}</span>
+        </p>
+      )}
 
       {erro !== null && erro !== '' && (
         <p className="t-alerta" role="alert">

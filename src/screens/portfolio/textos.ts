@@ -46,3 +46,17 @@ export function chipPedidosRecusados(n: number): TextoChip {
 export function chipClientesRecusados(n: number): TextoChip {
   return { texto: plural(n, 'cliente'), rotulo: `${n} clientes recusados` };
 }
+
+/** A press of "Sincronizar" with the device reporting no network: nothing is tried. */
+export const MENSAGEM_SEM_CONEXAO =
+  'Sem conexão. Os pedidos ficam salvos no aparelho e vão na próxima sincronização.';
+
+/** The order just saved reached the server in the background send. */
+export const TOAST_PEDIDO_ENVIADO = 'Pedido enviado';
+
+/** Reads of the device that failed, in place of what they would show. */
+export const FALHAS_LEITURA = {
+  carteira: 'Não foi possível ler a carteira do aparelho. Abra a tela de novo para tentar.',
+  filas: 'Não foi possível ler a fila de envio do aparelho. Abra a tela de novo para tentar.',
+  ultima: 'Última sincronização indisponível',
+} as const;

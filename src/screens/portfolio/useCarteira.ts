@@ -3,18 +3,19 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
+import type { Rede } from '../../services/rede';
 import { useConsultaViva, contarFilas, type Cliente } from '../../store';
 import {
-  MENSAGEM_CARTEIRA_OFFLINE,
-  sucesso,
-  useAcao,
-  useEnvioAutomaticoCarteira,
+  useBotaoSync,
   type AvisoCarteira,
   type OpcoesEnvioAutomatico,
+  type Resultado,
 } from '../../sync';
 import { useBackend, useToast, useToastDaNavegacao, type ControleToast } from '../common';
 import { filtrarCarteira, filtroAtivo, SEM_FILTROS, type FiltrosCarteira } from './derivados';
-import { contagemCabecalho } from './textos';
+import { semRejeitar } from './leituraSegura';
+import { contagemCabecalho, FALHAS_LEITURA, MENSAGEM_SEM_CONEXAO } from './textos';
+import { useEnvioCarteira } from './useEnvioCarteira';
 import { useLeituraCarteira, type CarteiraLida, type LeiturasCarteira } from './useLeituraCarteira';
 
 /** At most one sheet is open over the list. */
@@ -26,6 +27,8 @@ export interface DepsCarteira {
   envioAutomatico: OpcoesEnvioAutomatico;
   /** Keep them stable. */
   leituras: LeiturasCarteira;
+  /** Reachability of the "Sincronizar" button; keep it stable. */
+  conexao: Pick<Rede, 'estaOnline' | 'aoMudarConexao'>;
 }
 
 export interface FilasCarteira {
@@ -50,17 +53,29 @@ export interface EstadoCarteira {
   abrirFolha: (folha: Exclude<FolhaAberta, null>) => void;
   fecharFolha: () => void;
   filas: FilasCarteira;
+  /** The queue counts could not be read: what to say instead of the chips; null otherwise. */
+  falhaFilas: string | null;
   sincronizando: boolean;
-  /** The last sync's message line; null or empty for none. */
+  /** The device reports a network. */
+  online: boolean;
+  /** A press while offline shakes the button. */
+  tremendo: boolean;
+  /**
+   * The message line: the last sync's message, a press made offline or a background send's
+   * failed write; null or empty for none.
+   */
   erro: string | null;
   sincronizar: () => void;
   toast: ControleToast;
 }
 
+const lerFilas = semRejeitar('tela.carteira.filas', FALHAS_LEITURA.filas, contarFilas);
+
 export function useCarteira({
   sincronizar: sincronizarCarteira,
   envioAutomatico,
   leituras,
+  conexao,
 }: DepsCarteira): EstadoCarteira {
   const backend = useBackend();
   const toast = useToast();
@@ -75,10 +90,12 @@ export function useCarteira({
     [limparToast, mostrarToast],
   );
   useToastDaNavegacao(mostrarToastCarregado);
-  useEnvioAutomaticoCarteira(backend, envioAutomatico);
+  const [erro, setErro] = useState<string | null>(null);
+  useEnvioCarteira(backend, envioAutomatico, { mostrarErro: setErro, mostrarToast });
 
   const lida = useLeituraCarteira(leituras);
-  const contagens = useConsultaViva(contarFilas, [], null);
+  const lidas = useConsultaViva(lerFilas, [], null);
+  const contagens = lidas?.ok ? lidas.valor : null;
   const filas: FilasCarteira = {
     naFila: contagens?.pedidos.pending ?? 0,
     pedidosRecusados: contagens?.pedidos.rejected ?? 0,
@@ -87,8 +104,35 @@ export function useCarteira({
 
   const [filtros, setFiltros] = useState<FiltrosCarteira>(SEM_FILTROS);
   const [folhaAberta, setFolhaAberta] = useState<FolhaAberta>(null);
-  const [erro, setErro] = useState<string | null>(null);
-  const sincronizacao = useAcao<AvisoCarteira>('tela.carteira.sincronizar');
+
+  const sequencia = useCallback(() => sincronizarCarteira(backend), [backend, sincronizarCarteira]);
+  const aoTerminarSync = useCallback(
+    (resultado: Resultado<AvisoCarteira>) => {
+      // The sequence reports its own failures; a throw is only the unexpected.
+      if (!resultado.ok) {
+        setErro(resultado.falha.texto);
+        return;
+      }
+      setErro(resultado.valor.mensagem);
+      if (resultado.valor.toast !== null) mostrarToast(resultado.valor.toast);
+    },
+    [mostrarToast],
+  );
+  const botao = useBotaoSync({
+    pendentes: filas.naFila,
+    sequencia,
+    conexao,
+    aoTerminar: aoTerminarSync,
+    origem: 'tela.carteira.sincronizar',
+  });
+  // The offline notice says nothing true once the network is back.
+  useEffect(
+    () =>
+      conexao.aoMudarConexao((agoraOnline) => {
+        if (agoraOnline) setErro((atual) => (atual === MENSAGEM_SEM_CONEXAO ? null : atual));
+      }),
+    [conexao],
+  );
 
   // The search field draws the typed text first and tells this screen a frame later, so the
   // scan and the new cards never delay the echo of a key. Built from the fields: a new object
@@ -122,18 +166,10 @@ export function useCarteira({
   const fecharFolha = useCallback(() => setFolhaAberta(null), []);
 
   const sincronizar = () => {
-    const iniciada = sincronizacao.executar(
-      async () => sucesso(await sincronizarCarteira(backend)),
-      (resultado) => {
-        // The sequence reports its own failures; a throw is only the unexpected.
-        const aviso = resultado.ok
-          ? resultado.valor
-          : { mensagem: MENSAGEM_CARTEIRA_OFFLINE, toast: null };
-        setErro(aviso.mensagem);
-        if (aviso.toast !== null) toast.mostrar(aviso.toast);
-      },
-    );
-    if (iniciada) setErro(null);
+    const acao = botao.pressionar();
+    // Offline nothing is tried: a question about the network would only confuse.
+    if (acao === 'tremer') setErro(MENSAGEM_SEM_CONEXAO);
+    else if (acao === 'sincronizar') setErro(null);
   };
 
   return {
@@ -150,7 +186,10 @@ export function useCarteira({
     abrirFolha: setFolhaAberta,
     fecharFolha,
     filas,
-    sincronizando: sincronizacao.ocupado,
+    falhaFilas: lidas?.ok === false ? lidas.falha.texto : null,
+    sincronizando: botao.estado === 'sincronizando',
+    online: botao.online,
+    tremendo: botao.tremendo,
     erro,
     sincronizar,
     toast,

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useConsultaViva, registrarFalha, type Cliente } from '../../store';
 import { depoisDoProximoDesenho, emOcio } from './agenda';
 import { indexarCarteira, prepararLinhas, type IndiceCarteira } from './derivados';
+import { semRejeitar } from './leituraSegura';
+import { FALHAS_LEITURA } from './textos';
 
 /** Enough cards to fill a phone's screen while the whole portfolio is read. */
 export const TAMANHO_PRIMEIRA_LEITURA = 30;
@@ -22,6 +24,8 @@ export interface CarteiraLida {
   carregando: boolean;
   /** The whole portfolio is read and has no customer. */
   vazia: boolean;
+  /** The whole portfolio could not be read: what to say instead; null otherwise. */
+  falha: string | null;
 }
 
 /** Answers "still loading" to the live read. */
@@ -54,10 +58,17 @@ export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
   }, [leituras]);
 
   // The whole portfolio is read once the first cards are in: started together, its long read
-  // would hold up the small one. Handed over as is, not wrapped in an arrow: Dexie follows the
-  // awaits of a native async read only when the read itself is the query function.
-  const lerTodos = primeirosLidos ? leituras.carteira : aindaNao;
-  const carteira = useConsultaViva(lerTodos, [lerTodos]);
+  // would hold up the small one.
+  const lerTodos = useMemo(
+    () =>
+      primeirosLidos
+        ? semRejeitar('tela.carteira.leitura', FALHAS_LEITURA.carteira, leituras.carteira)
+        : aindaNao,
+    [primeirosLidos, leituras],
+  );
+  const lida = useConsultaViva(lerTodos, [lerTodos]);
+  const carteira = lida?.ok ? lida.valor : undefined;
+  const falha = lida?.ok === false ? lida.falha.texto : null;
 
   // City keys and counts once per portfolio change; filtering is then a scan of short texts.
   const indice = useMemo(() => (carteira ? indexarCarteira(carteira) : null), [carteira]);
@@ -78,7 +89,8 @@ export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
   return {
     indice,
     mostrado: indice ?? indicePrimeiros,
-    carregando: carteira === undefined && !(primeiros && primeiros.length > 0),
+    carregando: carteira === undefined && falha === null && !(primeiros && primeiros.length > 0),
     vazia: indice !== null && indice.clientes.length === 0,
+    falha,
   };
 }
