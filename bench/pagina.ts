@@ -89,8 +89,8 @@ export function contarNoBanco(
 }
 
 /**
- * The name of the first customer of the portfolio's order (code units of `razaoSocial`, then
- * `id`) that has one, trimmed: what its card shows among the first cards.
+ * The name of the first customer of the portfolio's order (code units of its sort key
+ * `chaveOrdem`) that has one, trimmed: what its card shows among the first cards.
  */
 export function primeiroClienteDaCarteira(pagina: Page): Promise<string> {
   return pagina.evaluate(
@@ -103,19 +103,18 @@ export function primeiroClienteDaCarteira(pagina: Page): Promise<string> {
           const todos = banco.transaction('clientes').objectStore('clientes').getAll();
           todos.onsuccess = () => {
             banco.close();
-            const chave = (c: { razaoSocial?: string | null }) =>
+            const nome = (c: { razaoSocial?: string | null }) =>
               typeof c.razaoSocial === 'string' ? c.razaoSocial : '';
-            const lista = (todos.result as { id: string; razaoSocial?: string | null }[]).filter(
-              (c) => chave(c).trim() !== '',
-            );
+            type Guardado = { id: string; razaoSocial?: string | null; chaveOrdem: string };
+            const lista = (todos.result as Guardado[]).filter((c) => nome(c).trim() !== '');
             if (lista.length === 0) {
               rejeitar(new Error('nenhum cliente com nome no aparelho'));
               return;
             }
             const primeiro = lista.reduce((menor, c) =>
-              chave(c) < chave(menor) || (chave(c) === chave(menor) && c.id < menor.id) ? c : menor,
+              c.chaveOrdem < menor.chaveOrdem ? c : menor,
             );
-            resolver(chave(primeiro).trim());
+            resolver(nome(primeiro).trim());
           };
           todos.onerror = () => rejeitar(todos.error);
         };

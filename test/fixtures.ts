@@ -1,16 +1,27 @@
 // Fixed builders of device records for tests: defaults plus overrides, never random.
-import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, Resultado, Sessao } from '../src/store';
+import {
+  chaveOrdemCliente,
+  type Cliente,
+  type ClienteOutboxItem,
+  type PedidoOutboxItem,
+  type Resultado,
+  type Sessao,
+} from '../src/store';
 
+/** The sort key follows the final name and id, as every writer of a customer makes it. */
 export function umCliente(id: string, extra: Partial<Cliente> = {}): Cliente {
+  // A test may store a name that is no text: its key is then the one such a name gets.
+  const razaoSocial = 'razaoSocial' in extra ? (extra.razaoSocial as string) : `Cliente ${id}`;
   return {
     id,
-    razaoSocial: `Cliente ${id}`,
+    razaoSocial,
     nomeFantasia: null,
     cidade: null,
     classificacao: null,
     segmento: null,
     cpfCnpj: null,
     origem: 'servidor',
+    chaveOrdem: chaveOrdemCliente(razaoSocial, extra.id ?? id),
     ...extra,
   };
 }

@@ -1,5 +1,5 @@
 // The reference for the first cards: the app's database already open, a tap reads the first 30
-// customers through the name index with a limit and draws them.
+// customers through the sort key's index with a limit and draws them.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Cartao } from './Cartao';
@@ -13,7 +13,7 @@ const tabela = await abrirClientesDoApp();
 function Pagina() {
   const [clientes, setClientes] = useState<ClienteGuardado[] | null>(null);
   const abrir = () =>
-    void tabela.orderBy('razaoSocial').limit(PRIMEIROS).toArray().then(setClientes);
+    void tabela.orderBy('chaveOrdem').limit(PRIMEIROS).toArray().then(setClientes);
   if (clientes === null) {
     return (
       <button type="button" onClick={abrir}>

@@ -65,6 +65,6 @@ function Lista({ clientes }: { clientes: ClienteGuardado[] }) {
 }
 
 const tabela = await abrirClientesDoApp();
-const clientes = await tabela.orderBy('razaoSocial').toArray();
+const clientes = await tabela.orderBy('chaveOrdem').toArray();
 createRoot(document.getElementById('root')!).render(<Lista clientes={clientes} />);
 marcarPronta(clientes.length);

@@ -31,7 +31,7 @@ describe('abrirBanco', () => {
 
     antiga.close();
     await abrindo;
-    expect(banco.verno).toBe(5);
+    expect(banco.verno).toBe(6);
     expect(aviso).toHaveBeenCalledWith(expect.stringContaining('blocked'));
     aviso.mockRestore();
     await banco.delete();

@@ -31,7 +31,7 @@ describe('useConsultaViva', () => {
   it('com lista vazia como valor inicial dá essa lista primeiro', async () => {
     const inicial: Cliente[] = [];
     const { result } = renderHook(() =>
-      useConsultaViva(() => banco.clientes.orderBy('razaoSocial').toArray(), [], inicial),
+      useConsultaViva(() => banco.clientes.orderBy('chaveOrdem').toArray(), [], inicial),
     );
     expect(result.current).toBe(inicial);
     await waitFor(() => expect(result.current.map((c) => c.razaoSocial)).toEqual(['Alfa', 'Beta']));

@@ -1,5 +1,6 @@
 import { Dexie } from 'dexie';
 import { criarBanco, type TarveloDB } from './db';
+import { chaveOrdemCliente } from './ordem';
 import type { Cliente, PedidoOutboxItem, Sessao } from './registros';
 import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 
@@ -29,6 +30,14 @@ const ESQUEMAS_ANTIGOS: Record<number, Record<string, string>> = {
     pedidosOutbox: '++id, &idempotencyKey, status, clienteId',
     clientesOutbox: '++id, &clienteId, status',
   },
+  5: {
+    sessao: '++id',
+    clientes: 'id, razaoSocial, cidade, classificacao, origem, dono',
+    meta: 'chave',
+    precoConfig: 'id',
+    pedidosOutbox: '++id, &idempotencyKey, status, clienteId, dono',
+    clientesOutbox: '++id, &clienteId, status, dono',
+  },
 };
 
 function bancoAntigo(nome: string, versao: number): Dexie {
@@ -48,8 +57,9 @@ const sessaoAntiga: Omit<Sessao, 'id'> = {
   updatedAt: '2025-01-02T03:04:05.678Z',
 };
 
-// Customers stored before version 4 carry no `origem`.
-const clienteAntigo: Omit<Cliente, 'origem'> = {
+// Customers stored before version 4 carry no `origem`, and before version 6 no sort key.
+type ClienteAntigo = Omit<Cliente, 'origem' | 'chaveOrdem'> & { origem?: Cliente['origem'] };
+const clienteAntigo: ClienteAntigo = {
   id: 'c-1',
   razaoSocial: 'Posto Alfa',
   nomeFantasia: null,
@@ -76,13 +86,31 @@ const pedidoAntigo: PedidoOutboxItem = {
 };
 
 // A provisional customer and its queue entry as version 4 stored them: no owner stamp.
-const clienteLocalV4: Cliente = {
+const clienteLocalV4: ClienteAntigo = {
   ...clienteAntigo,
   id: 'c-local',
   razaoSocial: 'Posto Local',
   origem: 'local',
 };
 const itemClienteV4 = umItemCliente('c-local', { razaoSocial: 'Posto Local' });
+
+// Version 5 customers whose code-unit order differs from the reading order, one of another
+// representative, and one whose name arrived as no text.
+const clientesV5: ClienteAntigo[] = [
+  { ...clienteAntigo, id: 'v5-zebu', razaoSocial: 'Zebu Agro' },
+  { ...clienteAntigo, id: 'v5-aguia', razaoSocial: 'Águia Transportes' },
+  { ...clienteAntigo, id: 'v5-beta', razaoSocial: '  beta Combustíveis' },
+  { ...clienteAntigo, id: 'v5-169', razaoSocial: 'Posto 169' },
+  { ...clienteAntigo, id: 'v5-65', razaoSocial: 'Posto 65' },
+  { ...clienteAntigo, id: 'v5-dono', razaoSocial: 'ALFA Local', origem: 'local', dono: 'u-2' },
+  { ...clienteAntigo, id: 'v5-sem-nome', razaoSocial: null as unknown as string },
+];
+
+const comChave = (cliente: ClienteAntigo): Cliente =>
+  ({
+    ...cliente,
+    chaveOrdem: chaveOrdemCliente(cliente.razaoSocial, cliente.id),
+  }) as Cliente;
 
 /** Index layout actually present in the stored object stores. */
 async function layoutReal(banco: TarveloDB) {
@@ -100,12 +128,8 @@ async function layoutReal(banco: TarveloDB) {
   );
 }
 
-const LAYOUT_V5 = {
-  clientes: {
-    chave: 'id',
-    autoIncremento: false,
-    indices: ['cidade', 'classificacao', 'dono', 'origem', 'razaoSocial'],
-  },
+const LAYOUT_V6 = {
+  clientes: { chave: 'id', autoIncremento: false, indices: ['chaveOrdem'] },
   clientesOutbox: {
     chave: 'id',
     autoIncremento: true,
@@ -122,16 +146,16 @@ const LAYOUT_V5 = {
 };
 
 describe('esquema do TarveloDB', () => {
-  it('um banco novo abre na versão 5 com as chaves e índices de cada tabela', async () => {
+  it('um banco novo abre na versão 6 com as chaves e índices de cada tabela', async () => {
     const banco = criarBanco(nomeUnico('novo'));
     await banco.open();
-    expect(banco.verno).toBe(5);
-    expect(await layoutReal(banco)).toEqual(LAYOUT_V5);
+    expect(banco.verno).toBe(6);
+    expect(await layoutReal(banco)).toEqual(LAYOUT_V6);
     await banco.delete();
   });
 
-  describe.each([1, 2, 3, 4])('atualização a partir da versão %i', (versao) => {
-    it('chega à versão 5 com todos os registros guardados', async () => {
+  describe.each([1, 2, 3, 4, 5])('atualização a partir da versão %i', (versao) => {
+    it('chega à versão 6 com todos os registros guardados e a chave de ordem de cada cliente', async () => {
       const nome = nomeUnico(`v${versao}`);
       const antigo = bancoAntigo(nome, versao);
       await antigo.open();
@@ -152,12 +176,13 @@ describe('esquema do TarveloDB', () => {
         await antigo.table('clientes').add(clienteLocalV4);
         await antigo.table('clientesOutbox').add({ ...itemClienteV4 });
       }
+      if (versao >= 5) await antigo.table('clientes').bulkAdd(clientesV5);
       antigo.close();
 
       const banco = criarBanco(nome);
       await banco.open();
-      expect(banco.verno).toBe(5);
-      expect(await layoutReal(banco)).toEqual(LAYOUT_V5);
+      expect(banco.verno).toBe(6);
+      expect(await layoutReal(banco)).toEqual(LAYOUT_V6);
 
       expect(await banco.sessao.get(sessaoId as number)).toEqual({ ...sessaoAntiga, id: sessaoId });
       // The auto-increment key goes on from where the old database left it.
@@ -165,10 +190,13 @@ describe('esquema do TarveloDB', () => {
 
       if (versao >= 2) {
         const cliente = await banco.clientes.get('c-1');
-        expect(cliente).toEqual(clienteAntigo);
+        expect(cliente).toEqual(comChave(clienteAntigo));
         expect(cliente).not.toHaveProperty('origem');
-        expect(await banco.clientes.where('origem').equals('local').count()).toBe(
-          versao >= 4 ? 1 : 0,
+        const locais = (await banco.clientes.toArray()).filter((c) => c.origem === 'local');
+        expect(locais).toHaveLength(versao >= 5 ? 2 : versao >= 4 ? 1 : 0);
+        // Every customer is in the sort key's index, so the portfolio read lists them all.
+        expect(await banco.clientes.orderBy('chaveOrdem').count()).toBe(
+          await banco.clientes.count(),
         );
         expect(await banco.meta.get('lastSyncCarteira')).toEqual({
           chave: 'lastSyncCarteira',
@@ -186,7 +214,7 @@ describe('esquema do TarveloDB', () => {
       }
       if (versao >= 4) {
         // Work queued before the owner stamp keeps no owner: it is nobody else's.
-        expect(await banco.clientes.get('c-local')).toEqual(clienteLocalV4);
+        expect(await banco.clientes.get('c-local')).toEqual(comChave(clienteLocalV4));
         expect(await banco.clientesOutbox.toArray()).toEqual([{ ...itemClienteV4, id: 1 }]);
         expect(await banco.clientesOutbox.where('status').equals('pending').count()).toBe(1);
         expect(await banco.clientesOutbox.where('dono').equals('u-1').count()).toBe(0);
@@ -195,6 +223,24 @@ describe('esquema do TarveloDB', () => {
         );
         expect(novo).toBe(2);
         expect(await banco.clientesOutbox.where('dono').equals('u-2').count()).toBe(1);
+      }
+      if (versao >= 5) {
+        for (const antigoV5 of clientesV5) {
+          expect(await banco.clientes.get(antigoV5.id)).toEqual(comChave(antigoV5));
+        }
+        // The index reads in the reading order: the nameless first, blanks, case and accents
+        // folded, numbers by value and before letters.
+        expect(await banco.clientes.orderBy('chaveOrdem').primaryKeys()).toEqual([
+          'v5-sem-nome',
+          'v5-aguia',
+          'v5-dono',
+          'v5-beta',
+          'v5-65',
+          'v5-169',
+          'c-1',
+          'c-local',
+          'v5-zebu',
+        ]);
       }
       await banco.delete();
     });

@@ -1,4 +1,5 @@
 import { Dexie, type EntityTable } from 'dexie';
+import { chaveOrdemCliente } from './ordem';
 import type {
   Cliente,
   ClienteOutboxItem,
@@ -21,7 +22,8 @@ export type TarveloDB = Dexie & {
 
 /**
  * Every shipped schema version stays declared, each with the full schema of every table:
- * Dexie deletes object stores missing from the merged schema. No version migrates data.
+ * Dexie deletes object stores missing from the merged schema. Only version 6 migrates data: it
+ * writes each stored customer's sort key.
  */
 export function declararVersoes(banco: Dexie): void {
   banco.version(1).stores({ sessao: '++id' });
@@ -54,6 +56,26 @@ export function declararVersoes(banco: Dexie): void {
     pedidosOutbox: '++id, &idempotencyKey, status, clienteId, dono',
     clientesOutbox: '++id, &clienteId, status, dono',
   });
+  // The portfolio is read in the order of its sort key (`chaveOrdem`), the only customer index a
+  // read uses: every other index only slowed the download's writes.
+  banco
+    .version(6)
+    .stores({
+      sessao: '++id',
+      clientes: 'id, chaveOrdem',
+      meta: 'chave',
+      precoConfig: 'id',
+      pedidosOutbox: '++id, &idempotencyKey, status, clienteId, dono',
+      clientesOutbox: '++id, &clienteId, status, dono',
+    })
+    .upgrade((transacao) =>
+      transacao
+        .table<Cliente, string>('clientes')
+        .toCollection()
+        .modify((cliente) => {
+          cliente.chaveOrdem = chaveOrdemCliente(cliente.razaoSocial, cliente.id);
+        }),
+    );
 }
 
 export function criarBanco(nome: string = NOME_BANCO): TarveloDB {

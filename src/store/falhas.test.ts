@@ -61,6 +61,7 @@ describe('registrarFalha', () => {
         classificacao: null,
         segmento: null,
         cpfCnpj: null,
+        chaveOrdem: 'x',
       });
     });
     expect(await db.clientes.count()).toBe(1);

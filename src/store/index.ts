@@ -1,5 +1,6 @@
 export * from './registros';
 export { db, criarBanco, NOME_BANCO, type TarveloDB } from './db';
+export { chaveOrdemCliente, chaveDoNome } from './ordem';
 export { abrirBanco, MENSAGEM_OUTRAS_ABAS } from './abertura';
 export { emTransacao } from './transacao';
 export { salvarSessao, lerSessao } from './sessao';

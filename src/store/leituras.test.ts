@@ -1,4 +1,4 @@
-import { umCliente, umItemCliente, umPedido } from '../../test/fixtures';
+import { umaSessao, umCliente, umItemCliente, umPedido } from '../../test/fixtures';
 import { db } from './db';
 import {
   compararClientes,
@@ -10,6 +10,7 @@ import {
   lerPrimeirosClientes,
 } from './leituras';
 import type { Cliente } from './registros';
+import { salvarSessao } from './sessao';
 
 beforeEach(async () => {
   await Promise.all([
@@ -20,55 +21,146 @@ beforeEach(async () => {
   ]);
 });
 
+/** Every request the reads below make of the customer table, as Dexie's core sees them. */
+async function registrarPedidosDeClientes(): Promise<{
+  pedidos: string[];
+  parar: () => Promise<void>;
+}> {
+  const pedidos: string[] = [];
+  const nome = 'registro-clientes';
+  db.close();
+  db.use({
+    stack: 'dbcore',
+    name: nome,
+    create: (core) => ({
+      ...core,
+      table: (tabela) => {
+        const base = core.table(tabela);
+        if (tabela !== 'clientes') return base;
+        const indice = (req: { query: { index: { name: string | null } } }) =>
+          req.query.index.name ?? 'id';
+        return {
+          ...base,
+          query: (req) => {
+            pedidos.push(`query ${indice(req)} limit ${String(req.limit ?? '-')}`);
+            return base.query(req);
+          },
+          openCursor: (req) => {
+            pedidos.push(`cursor ${indice(req)}`);
+            return base.openCursor(req);
+          },
+        };
+      },
+    }),
+  });
+  await db.open();
+  return {
+    pedidos,
+    parar: async () => {
+      db.close();
+      db.unuse({ stack: 'dbcore', name: nome });
+      await db.open();
+    },
+  };
+}
+
 describe('lerCarteira', () => {
-  it('lista todos na ordem do índice, inclusive quem chegou sem razão social', async () => {
+  it('lista todos na ordem de leitura do português, inclusive quem chegou sem razão social', async () => {
     await db.clientes.bulkPut([
       umCliente('3', { razaoSocial: 'beta' }),
       umCliente('2', { razaoSocial: 'Beta' }),
-      umCliente('1', { razaoSocial: 'Beta' }),
+      umCliente('1', { razaoSocial: ' BETA' }),
       umCliente('4', { razaoSocial: 'Ávila' }),
       umCliente('5', { razaoSocial: null as unknown as string }),
       umCliente('6', { razaoSocial: '' }),
       umCliente('7', { razaoSocial: 'Zeta' }),
+      umCliente('8', { razaoSocial: 'Posto 169' }),
+      umCliente('9', { razaoSocial: 'Posto 65' }),
     ]);
-    // "" first (the nameless too), then upper case, lower case, and accented letters last;
-    // equal names by id.
+    // No name first (by id), then accents, case and leading blanks folded, equal names by id,
+    // numbers by value.
     expect((await lerCarteira()).map((c: Cliente) => c.id)).toEqual([
       '5',
       '6',
+      '4',
       '1',
       '2',
-      '7',
       '3',
-      '4',
+      '9',
+      '8',
+      '7',
     ]);
   });
 
-  it.each<[string, unknown]>([
-    ['todos com nome em texto', 'Gama'],
-    ['um nome numérico', 42],
-  ])('a mesma ordem da ordenação em memória: %s', async (_caso, nomeDoUltimo) => {
-    const clientes = [
+  it.each<[string, Partial<Cliente>]>([
+    ['sem a chave', { chaveOrdem: undefined as unknown as string }],
+    ['com uma chave que não é texto', { chaveOrdem: 42 as unknown as string }],
+  ])('um registro %s ainda sai no seu lugar', async (_caso, defeito) => {
+    await db.clientes.bulkPut([
       umCliente('b', { razaoSocial: 'Beta' }),
-      umCliente('a', { razaoSocial: 'Beta' }),
-      umCliente('e', { razaoSocial: 'alfa' }),
-      umCliente('d', { razaoSocial: '' }),
-      umCliente('c', { razaoSocial: 'Épsilon' }),
-      umCliente('f', { razaoSocial: nomeDoUltimo as string }),
-    ];
+      umCliente('a', { razaoSocial: 'Águia' }),
+      umCliente('c', { razaoSocial: 'Gama', ...defeito }),
+      umCliente('d', { razaoSocial: 'épsilon' }),
+    ]);
+    expect((await lerCarteira()).map((c) => c.id)).toEqual(['a', 'b', 'd', 'c']);
+  });
+
+  it('a ordem em memória é a do índice', async () => {
+    const clientes = ['Beta', 'Beta', 'alfa', '', 'Épsilon', '10 Irmãos', '9 Irmãos'].map(
+      (nome, i) => umCliente(`c${i}`, { razaoSocial: nome }),
+    );
     await db.clientes.bulkPut(clientes);
     const esperado = [...clientes].sort(compararClientes).map((c) => c.id);
     expect((await lerCarteira()).map((c) => c.id)).toEqual(esperado);
   });
+});
 
-  it('a primeira leitura pequena segue a mesma ordem', async () => {
-    await db.clientes.bulkPut(
-      ['Delta', 'alfa', 'Charlie', 'Bravo', 'Eco'].map((nome, i) =>
-        umCliente(`c${i}`, { razaoSocial: nome }),
-      ),
+describe('lerPrimeirosClientes', () => {
+  const nomes = Array.from({ length: 60 }, (_, i) => `Posto ${i + 1}`);
+  const carteira = nomes.map((nome, i) =>
+    umCliente(`c${String(i).padStart(2, '0')}`, { razaoSocial: nome }),
+  );
+  // Provisional customers of another representative, at the top of the list.
+  const deOutro = (quantidade: number) =>
+    Array.from({ length: quantidade }, (_, i) =>
+      umCliente(`o${i}`, { razaoSocial: `Auto ${i}`, origem: 'local', dono: 'u-outro' }),
     );
-    const todos = (await lerCarteira()).map((c) => c.id);
-    expect((await lerPrimeirosClientes(3)).map((c) => c.id)).toEqual(todos.slice(0, 3));
+
+  beforeEach(async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-1' }));
+  });
+
+  it.each<[string, number, string[]]>([
+    ['nenhum escondido', 0, ['query chaveOrdem limit 40']],
+    ['alguns escondidos, dentro da folga', 10, ['query chaveOrdem limit 40']],
+    [
+      'mais escondidos que a folga: lê adiante',
+      25,
+      ['query chaveOrdem limit 40', 'query chaveOrdem limit 40'],
+    ],
+  ])(
+    'os primeiros da carteira, numa leitura do índice com limite: %s',
+    async (_caso, escondidos, pedidosEsperados) => {
+      await db.clientes.bulkPut([...carteira, ...deOutro(escondidos)]);
+      const todos = (await lerCarteira()).map((c) => c.id);
+      const registro = await registrarPedidosDeClientes();
+      try {
+        const primeiros = await lerPrimeirosClientes(30);
+        expect(primeiros.map((c) => c.id)).toEqual(todos.slice(0, 30));
+        // No cursor stepping over rows one by one.
+        expect(registro.pedidos).toEqual(pedidosEsperados);
+      } finally {
+        await registro.parar();
+      }
+    },
+  );
+
+  it('uma carteira menor que a tela vem inteira', async () => {
+    await db.clientes.bulkPut([...carteira.slice(0, 5), ...deOutro(3)]);
+    expect((await lerPrimeirosClientes(30)).map((c) => c.id)).toEqual(
+      (await lerCarteira()).map((c) => c.id),
+    );
+    expect(await lerPrimeirosClientes(30)).toHaveLength(5);
   });
 });
 

@@ -2,14 +2,21 @@
 // `useConsultaViva` (it then runs again after every committed write to what it read).
 import { deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
 import { db } from './db';
+import { chaveOrdemCliente } from './ordem';
 import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
 
-/** Byte order of the `razaoSocial` index, ties by id; a row without a text sorts as "". */
+/** A customer's sort key; one stored without it gets the key its name and id give. */
+function chaveDe(cliente: Cliente): string {
+  return typeof cliente.chaveOrdem === 'string'
+    ? cliente.chaveOrdem
+    : chaveOrdemCliente(cliente.razaoSocial, cliente.id);
+}
+
+/** Portfolio order: the code-unit order of the sort keys (the reading order of the names, then ids). */
 export function compararClientes(a: Cliente, b: Cliente): number {
-  const ra = typeof a.razaoSocial === 'string' ? a.razaoSocial : '';
-  const rb = typeof b.razaoSocial === 'string' ? b.razaoSocial : '';
-  if (ra !== rb) return ra < rb ? -1 : 1;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  const ca = chaveDe(a);
+  const cb = chaveDe(b);
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
 }
 
 /** A provisional customer made on this device by another representative is not theirs to see. */
@@ -17,32 +24,56 @@ function visivelPara(usuario: string | null): (cliente: Cliente) => boolean {
   return (cliente) => cliente.origem !== 'local' || !deOutroVendedor(cliente, usuario);
 }
 
+const comChaveEmTexto = (cliente: Cliente) => typeof cliente.chaveOrdem === 'string';
+
 /**
  * The whole portfolio in its order, without another representative's provisional customers.
- * Read in the order of the `razaoSocial` index, which is this order for text names, so a large
- * portfolio is not sorted here. The index skips a row whose name arrived null (and orders other
- * non-text names apart): when the index does not hold every row as text, the table is read and
- * sorted, as such a customer must be listed.
+ * Read in the order of the `chaveOrdem` index, so a large portfolio is not sorted here. Every
+ * writer stores the key and the upgrade wrote it on older records; should a row still lack it
+ * (the index skips such a row), the table is read and sorted, as that customer must be listed.
  */
 export async function lerCarteira(): Promise<Cliente[]> {
-  const visivel = visivelPara(await lerUsuarioDoAparelho());
-  const clientes = await db.transaction('r', db.clientes, async () => {
-    const [porNome, total] = await Promise.all([
-      db.clientes.orderBy('razaoSocial').toArray(),
-      db.clientes.count(),
-    ]);
-    if (porNome.length === total && porNome.every(comNomeEmTexto)) return porNome;
-    return (await db.clientes.toArray()).sort(compararClientes);
-  });
-  return clientes.filter(visivel);
+  const [usuario, clientes] = await Promise.all([
+    lerUsuarioDoAparelho(),
+    db.transaction('r', db.clientes, async () => {
+      const [porChave, total] = await Promise.all([
+        db.clientes.orderBy('chaveOrdem').toArray(),
+        db.clientes.count(),
+      ]);
+      if (porChave.length === total && porChave.every(comChaveEmTexto)) return porChave;
+      return (await db.clientes.toArray()).sort(compararClientes);
+    }),
+  ]);
+  return clientes.filter(visivelPara(usuario));
 }
 
-const comNomeEmTexto = (cliente: Cliente) => typeof cliente.razaoSocial === 'string';
+/**
+ * Read beyond the first cards, so that another representative's provisional customers, left
+ * out in memory, rarely leave the first screen short (a filtered cursor would cost a round
+ * trip per row).
+ */
+const FOLGA_PRIMEIROS = 10;
 
-/** The first `quantidade` customers in portfolio order, for a fast first screen. */
+/**
+ * The first `quantidade` customers in portfolio order, for a fast first screen: one read of the
+ * index with a limit. Only when more than `FOLGA_PRIMEIROS` of those read are hidden does it
+ * read on from the last key.
+ */
 export async function lerPrimeirosClientes(quantidade: number): Promise<Cliente[]> {
-  const visivel = visivelPara(await lerUsuarioDoAparelho());
-  return db.clientes.orderBy('razaoSocial').filter(visivel).limit(quantidade).toArray();
+  const lote = quantidade + FOLGA_PRIMEIROS;
+  const [usuario, primeiroLote] = await Promise.all([
+    lerUsuarioDoAparelho(),
+    db.clientes.orderBy('chaveOrdem').limit(lote).toArray(),
+  ]);
+  const visivel = visivelPara(usuario);
+  const primeiros = primeiroLote.filter(visivel);
+  let lidos = primeiroLote;
+  while (primeiros.length < quantidade && lidos.length === lote) {
+    const depois = chaveDe(lidos[lidos.length - 1]);
+    lidos = await db.clientes.where('chaveOrdem').above(depois).limit(lote).toArray();
+    primeiros.push(...lidos.filter(visivel));
+  }
+  return primeiros.slice(0, quantidade);
 }
 
 /** One customer by id; `null` when there is none. */

@@ -30,6 +30,8 @@ export interface Cliente {
   origem?: OrigemCliente;
   /** Auth user id of the representative who created a provisional customer; absent elsewhere. */
   dono?: string;
+  /** The portfolio's sort key (`chaveOrdemCliente` of the name and id), written with the record. */
+  chaveOrdem: string;
 }
 
 /** The last post of a queued item that got no verdict: no answer (`rede`), or a 5xx or a page that is not the web API's (`servidor`). */

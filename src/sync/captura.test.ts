@@ -10,7 +10,7 @@ import {
 import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umaSessao, valorDe } from '../../test/fixtures';
-import { salvarSessao, sucesso } from '../store';
+import { chaveOrdemCliente, salvarSessao, sucesso } from '../store';
 import { ERROS_CAPTURA, ERROS_CLIENTE, type CampoNovoCliente } from './captura';
 
 const AGORA = '2026-03-10T12:00:00.000Z';
@@ -135,7 +135,9 @@ describe('salvarClienteLocal', () => {
     });
     const [item, ...resto] = await db.clientesOutbox.toArray();
     expect(resto).toEqual([]);
-    const { id: _id, origem: _origem, ...campos } = salvo!;
+    const { id: _id, origem: _origem, chaveOrdem, ...campos } = salvo!;
+    // The portfolio's sort key is the saved name's; the queue does not carry it.
+    expect(chaveOrdem).toBe(chaveOrdemCliente(salvo!.razaoSocial, 'c-1'));
     expect(item).toEqual({
       ...campos,
       id: expect.any(Number),

@@ -4,6 +4,7 @@ import { CLASSES, LITROS_MAX, LITROS_MIN, type Classe } from '../pricing';
 import { documentoValido, somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
 import {
+  chaveOrdemCliente,
   db,
   emTransacao,
   gerarUuid,
@@ -75,7 +76,7 @@ export type CampoNovoCliente = keyof typeof ERROS_CLIENTE;
 
 const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
 
-type CamposCliente = Omit<Cliente, 'id' | 'origem' | 'dono'>;
+type CamposCliente = Omit<Cliente, 'id' | 'origem' | 'dono' | 'chaveOrdem'>;
 
 /** One rule a new customer's values break, with the form field it is about. */
 export interface PendenciaCliente {
@@ -145,7 +146,8 @@ export async function salvarClienteLocal(
   try {
     const clienteId = id ?? gerarUuid();
     const dono = await donoAtual();
-    const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', ...dono };
+    const chaveOrdem = chaveOrdemCliente(campos.razaoSocial, clienteId);
+    const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', chaveOrdem, ...dono };
     await emTransacao([db.clientes, db.clientesOutbox], async () => {
       await db.clientes.add(cliente);
       const item: ClienteOutboxItem = {

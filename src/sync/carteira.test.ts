@@ -1,5 +1,11 @@
 import { backendQueLe, falha } from '../../test/backendFalso';
-import { CHAVE_REGISTRO_FALHAS, db, type StatusFila } from '../store';
+import {
+  chaveOrdemCliente,
+  CHAVE_REGISTRO_FALHAS,
+  db,
+  type Cliente,
+  type StatusFila,
+} from '../store';
 import type { ResultadoLeitura } from '../services/backend';
 import {
   FALHAS_CARTEIRA,
@@ -110,6 +116,7 @@ describe('mapearCliente', () => {
       segmento: 'Agro',
       cpfCnpj: '11222333000181',
       origem: 'servidor',
+      chaveOrdem: chaveOrdemCliente('Posto Aurora Ltda', 'c-1'),
     });
   });
 
@@ -123,7 +130,13 @@ describe('mapearCliente', () => {
       segmento: null,
       cpfCnpj: null,
       origem: 'servidor',
+      chaveOrdem: chaveOrdemCliente('Só Razão', 'c-2'),
     });
+  });
+
+  it('um nome que chega sem texto ordena como o vazio', () => {
+    const cliente = mapearCliente({ id: 'c-3', razao_social: null });
+    expect(cliente).toMatchObject({ razaoSocial: '', chaveOrdem: chaveOrdemCliente('', 'c-3') });
   });
 });
 
@@ -385,6 +398,8 @@ describe('sincronizarCarteira: mescla', () => {
       mapearCliente(linhaServidor(3)),
       // Stored before version 4: same fields but no `origem`, so it is rewritten.
       (({ origem: _o, ...resto }) => resto)(mapearCliente(linhaServidor(4))),
+      // A record without its sort key is rewritten with it.
+      (({ chaveOrdem: _k, ...resto }) => resto)(mapearCliente(linhaServidor(7))) as Cliente,
       { ...clienteLocal('pendente-listado'), dono: 'u-1' },
       clienteLocal('pendente'),
     ]);
@@ -398,6 +413,7 @@ describe('sincronizarCarteira: mescla', () => {
       linhaServidor(4),
       linhaServidor(5),
       linhaServidor(6, { id: 'pendente-listado', razao_social: 'Aceito' }),
+      linhaServidor(7),
     ];
     const gravar = vi.spyOn(db.clientes, 'bulkPut');
     const apagar = vi.spyOn(db.clientes, 'bulkDelete');
@@ -406,12 +422,27 @@ describe('sincronizarCarteira: mescla', () => {
 
     expect(apagar.mock.calls).toEqual([[['srv-00003']]]);
     expect(gravar.mock.calls[0][0].map((c) => c.id).sort()).toEqual(
-      ['pendente-listado', 'srv-00002', 'srv-00004', 'srv-00005'].sort(),
+      ['pendente-listado', 'srv-00002', 'srv-00004', 'srv-00005', 'srv-00007'].sort(),
     );
     const esperado = [...servidor.map(mapearCliente), clienteLocal('pendente')].sort((a, b) =>
       a.id < b.id ? -1 : 1,
     );
     expect(await db.clientes.toArray()).toEqual(esperado);
+  });
+
+  it('cada cliente baixado leva a chave de ordem: o índice lê na ordem de leitura', async () => {
+    const nomes = ['Zebu Agro', 'Águia Transportes', 'Posto 169', '  posto 65', 'POSTO 7'];
+    await sincronizarCarteira(
+      backendComCarteira(nomes.map((nome, i) => linhaServidor(i, { razao_social: nome }))),
+    );
+    const porChave = await db.clientes.orderBy('chaveOrdem').toArray();
+    expect(porChave.map((c) => c.razaoSocial)).toEqual([
+      'Águia Transportes',
+      'POSTO 7',
+      '  posto 65',
+      'Posto 169',
+      'Zebu Agro',
+    ]);
   });
 
   it('um provisório aceito enquanto as páginas são lidas continua protegido nesta mescla', async () => {

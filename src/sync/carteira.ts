@@ -2,7 +2,14 @@
 // provisional customers still waiting for (or refused by) the web API.
 import type { Backend, Leitura, ResultadoLeitura } from '../services/backend';
 import { agoraIso } from '../services/relogio';
-import { CHAVE_ULTIMA_CARTEIRA, db, emTransacao, registrarFalha, type Cliente } from '../store';
+import {
+  CHAVE_ULTIMA_CARTEIRA,
+  chaveOrdemCliente,
+  db,
+  emTransacao,
+  registrarFalha,
+  type Cliente,
+} from '../store';
 import { falhou, sucesso, tipoDaLeitura, type Resultado, type TipoFalha } from './resultado';
 
 export const TAMANHO_PAGINA_CARTEIRA = 1000;
@@ -36,15 +43,17 @@ function nomeDaCidade(cidade: ClienteServidor['cidade']): string | null {
 }
 
 export function mapearCliente(linha: ClienteServidor): Cliente {
+  const razaoSocial = typeof linha.razao_social === 'string' ? linha.razao_social : '';
   return {
     id: linha.id,
-    razaoSocial: typeof linha.razao_social === 'string' ? linha.razao_social : '',
+    razaoSocial,
     nomeFantasia: linha.nome_fantasia ?? null,
     cidade: nomeDaCidade(linha.cidade),
     classificacao: linha.classificacao ?? null,
     segmento: linha.segmento ?? null,
     cpfCnpj: linha.cpf_cnpj ?? null,
     origem: 'servidor',
+    chaveOrdem: chaveOrdemCliente(razaoSocial, linha.id),
   };
 }
 

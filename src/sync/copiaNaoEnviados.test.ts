@@ -1,7 +1,7 @@
 import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umPedido, umaSessao, valorDe } from '../../test/fixtures';
-import { db, salvarSessao, sucesso } from '../store';
+import { chaveOrdemCliente, db, salvarSessao, sucesso } from '../store';
 import {
   FORMATO_COPIA,
   MENSAGENS_COPIA,
@@ -173,7 +173,13 @@ describe('importing a copy', () => {
     expect(await db.clientesOutbox.toArray()).toEqual([
       expect.objectContaining({ clienteId: 'novo-1', cpfCnpj: '11222333000181', dono: 'ana' }),
     ]);
-    expect(await db.clientes.get('novo-1')).toMatchObject({ origem: 'local', dono: 'ana' });
+    const importado = await db.clientes.get('novo-1');
+    // Back in the portfolio in its place: with the sort key its name gives.
+    expect(importado).toMatchObject({
+      origem: 'local',
+      dono: 'ana',
+      chaveOrdem: chaveOrdemCliente(importado?.razaoSocial, 'novo-1'),
+    });
     expect(textoResultadoImportacao(valorDe(resultado))).toBe(
       '4 itens voltaram para a fila de envio. 1 item de outro vendedor ficou de fora.',
     );

@@ -5,6 +5,7 @@
 import { formatoMoeda, formatoNumero } from '../services/formatos';
 import { agoraIso } from '../services/relogio';
 import {
+  chaveOrdemCliente,
   db,
   emTransacao,
   lerSessao,
@@ -391,6 +392,7 @@ export async function importarCopiaNaoEnviados(
           cpfCnpj: c.cpfCnpj,
           origem: 'local',
           dono,
+          chaveOrdem: chaveOrdemCliente(c.razaoSocial, c.clienteId),
         }));
       await db.clientes.bulkAdd(registros);
       await db.clientesOutbox.bulkAdd(novosClientes.map((c) => ({ ...c, dono })));

@@ -9,7 +9,7 @@ import {
 import { PRECO_CONFIG_PADRAO } from '../pricing';
 import { carregarPrecoConfig, sincronizarPrecoConfig } from './precoConfig';
 import { MENSAGEM_SEM_SESSAO, type Backend } from '../services/backend';
-import { db, type Cliente } from '../store';
+import { chaveOrdemCliente, db, type Cliente } from '../store';
 import { capturarFalhas } from '../../test/falhas';
 import { valorDe } from '../../test/fixtures';
 import { carregarDashboard, sincronizarCarteira, sincronizarDashboard } from './index';
@@ -35,6 +35,7 @@ const PROVISORIO: Cliente = {
   segmento: null,
   cpfCnpj: '39053344705',
   origem: 'local',
+  chaveOrdem: chaveOrdemCliente('Provisório do aparelho', '0b6f2a4e-6a55-4c1e-9a43-6f7f2b7c1d20'),
 };
 
 let backend: Backend;

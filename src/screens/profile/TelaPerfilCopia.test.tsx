@@ -146,6 +146,7 @@ describe('TelaPerfil: storage health', () => {
         classificacao: null,
         segmento: null,
         cpfCnpj: null,
+        chaveOrdem: `cliente ${i}`,
       })),
     );
     await db.meta.put({ chave: 'lastSyncCarteira', valor: '2026-12-23T15:04:00.000Z' });
