@@ -9,7 +9,8 @@ import {
   type PrecoConfig,
 } from '../../pricing';
 import { criarFonteManual, criarRede } from '../../services/rede';
-import { db, sucesso, type Resultado, type Sessao } from '../../store';
+import { capturarFalhas } from '../../../test/falhas';
+import { db, falhou, sucesso, type Resultado, type Sessao } from '../../store';
 import {
   DASHBOARD_VAZIO,
   type DashboardResumo,
@@ -384,6 +385,63 @@ describe('TelaInicio: botão de sincronizar', () => {
     act(() => fonte.definirOnline(true));
     expect(botaoSync()).toHaveAccessibleName('Sincronizar agora, 1 pendentes');
   });
+
+  it.each<[string, () => Resultado<ResultadoEnvio>, RegExp, string[]]>([
+    [
+      'não alcançou o servidor: diz o que ficou no aparelho e que vai na próxima',
+      () =>
+        sucesso({
+          enviados: 0,
+          rejeitados: 0,
+          pendentes: 2,
+          naoAlcancou: { tipo: 'rede', texto: 'sem rede', detalhe: 'fetch failed' },
+        }),
+      /^Não foi possível falar com o servidor\. 2 pedidos continuam no aparelho e vão na próxima sincronização\.$/,
+      [],
+    ],
+    [
+      'falhou no aparelho: diz a falha',
+      () => falhou('envio.pedidos', 'aparelho', 'QuotaExceededError'),
+      /^Não foi possível gravar no aparelho\. Tente de novo\.$/,
+      ['envio.pedidos'],
+    ],
+  ])(
+    '%s, até o próximo toque; um envio que chega limpa',
+    async (_caso, falha, texto, registradas) => {
+      const falhas = capturarFalhas();
+      await db.pedidosOutbox.bulkAdd([umPedido('k-1'), umPedido('k-2')]);
+      const segundo = adiado<Resultado<ResultadoEnvio>>();
+      const passos = passosFalsos({
+        enviarPedidosPendentes: vi
+          .fn<() => Promise<Resultado<ResultadoEnvio>>>()
+          .mockImplementationOnce(async () => falha())
+          .mockImplementationOnce(() => segundo.promessa),
+        contarNaoEnviados: vi.fn(async () => sucesso(2)),
+      });
+      const { usuario } = montar({ passos });
+      await waitFor(() =>
+        expect(botaoSync()).toHaveAccessibleName('Sincronizar agora, 2 pendentes'),
+      );
+      await usuario.click(botaoSync());
+      const aviso = await screen.findByRole('alert');
+      expect(aviso).toHaveTextContent(texto);
+      expect(aviso).toHaveClass('t-aviso-ambar');
+      expect(botaoSync()).toHaveAccessibleName('Sincronizar agora, 2 pendentes');
+      // Nothing reached the web API: the run is not recorded as a sync.
+      expect(passos.gravarMeta).not.toHaveBeenCalled();
+
+      await usuario.click(botaoSync());
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      await act(async () => {
+        await db.pedidosOutbox.toCollection().modify({ status: 'synced' });
+        segundo.resolver(sucesso({ enviados: 2, rejeitados: 0, pendentes: 0 }));
+      });
+      await waitFor(() => expect(botaoSync()).toHaveAccessibleName('Tudo sincronizado'));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(passos.gravarMeta).toHaveBeenCalledWith('lastSyncPedidos', '2025-12-05T12:30:00.000Z');
+      expect(falhas.origens()).toEqual(registradas);
+    },
+  );
 
   it('sair da tela durante o envio: o envio termina e grava, sem mostrar nada', async () => {
     const envio = adiado<Resultado<ResultadoEnvio>>();

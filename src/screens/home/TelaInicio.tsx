@@ -168,6 +168,14 @@ export function TelaInicio({
         </div>
       </header>
 
+      {/* What the last press could not deliver; it stays until the next press starts a sync. */}
+      {botao.mensagem !== null && (
+        <p className="t-aviso-ambar inicio__aviso-envio" role="alert">
+          <span className="t-aviso-ambar__ponto" aria-hidden="true" />
+          {botao.mensagem}
+        </p>
+      )}
+
       <AvisoOutroVendedor quantidade={deOutroVendedor ?? 0} />
 
       <section className="inicio__meta" aria-labelledby="inicio-meta-titulo">
