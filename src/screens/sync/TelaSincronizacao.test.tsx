@@ -218,6 +218,52 @@ describe('TelaSincronizacao: botão', () => {
     );
   });
 
+  it('um envio que não alcançou o servidor diz o que ficou, sem contar como sincronização; o seguinte que chega limpa', async () => {
+    await db.pedidosOutbox.bulkAdd([umPedido('k-1'), umPedido('k-2')]);
+    const segundo = adiado<Resultado<ResultadoEnvio>>();
+    const passos = passosFalsos({
+      enviarPedidosPendentes: vi
+        .fn<() => Promise<Resultado<ResultadoEnvio>>>()
+        .mockImplementationOnce(async () =>
+          sucesso({
+            enviados: 0,
+            rejeitados: 0,
+            pendentes: 2,
+            naoAlcancou: { tipo: 'servidor', texto: 'sem resposta', detalhe: 'status 503' },
+          }),
+        )
+        .mockImplementationOnce(() => segundo.promessa),
+    });
+    const { usuario, container } = montar({ passos });
+    await waitFor(() => expect(botao()).toHaveAccessibleName('Sincronizar agora, 2 na fila'));
+    await usuario.click(botao());
+    const aviso = await screen.findByRole('alert');
+    expect(aviso).toHaveTextContent(
+      /^O servidor não respondeu\. 2 pedidos continuam no aparelho e vão na próxima sincronização\.$/,
+    );
+    // Inside the status card, by the button.
+    expect(aviso.closest('.sync__status')).not.toBeNull();
+    expect(botao()).toHaveAccessibleName('Sincronizar agora, 2 na fila');
+    expect(screen.getByText('Última sincronização').parentElement).toHaveTextContent('Nunca');
+    expect(container.querySelector('.sync__linha-pedidos')).toHaveTextContent(
+      '2 aguardando envio·0 enviados',
+    );
+
+    await usuario.click(botao());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await act(async () => {
+      await db.pedidosOutbox.toCollection().modify({ status: 'synced' });
+      segundo.resolver(sucesso({ enviados: 2, rejeitados: 0, pendentes: 0 }));
+    });
+    await waitFor(() =>
+      expect(screen.getByText('Última sincronização').parentElement).toHaveTextContent('agora'),
+    );
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(container.querySelector('.sync__linha-pedidos')).toHaveTextContent(
+      '0 aguardando envio·2 enviados',
+    );
+  });
+
   it('o botão voltar leva à carteira', async () => {
     const { usuario } = montar();
     await usuario.click(screen.getByRole('button', { name: 'Voltar para a carteira' }));
@@ -244,9 +290,18 @@ describe('TelaSincronizacao: cartão de estado', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
-      '1 enviado e nada esperando: "enviados" não muda',
+      '1 enviado e nada esperando: no singular',
       () => db.pedidosOutbox.add(umPedido('k-1', { status: 'synced' })),
-      '0 aguardando envio·1 enviados',
+      '0 aguardando envio·1 enviado',
+    ],
+    [
+      '2 enviados',
+      () =>
+        db.pedidosOutbox.bulkAdd([
+          umPedido('k-1', { status: 'synced' }),
+          umPedido('k-2', { status: 'synced' }),
+        ]),
+      '0 aguardando envio·2 enviados',
     ],
     [
       '2 esperando e 0 enviados',
@@ -257,7 +312,10 @@ describe('TelaSincronizacao: cartão de estado', () => {
     await preparar();
     const { container } = montar();
     await waitFor(() =>
-      expect(container.querySelector('.sync__linha-pedidos')).toHaveTextContent(texto),
+      // Whole: "1 enviados" must not pass for "1 enviado".
+      expect(container.querySelector('.sync__linha-pedidos')).toHaveTextContent(
+        new RegExp(`^${texto}$`),
+      ),
     );
   });
 

@@ -167,6 +167,14 @@ export function TelaSincronizacao({
           aoPressionar={botao.pressionar}
         />
 
+        {/* What the last press could not deliver; it stays until the next press starts a sync. */}
+        {botao.mensagem !== null && (
+          <p className="t-aviso-ambar sync__aviso-envio" role="alert">
+            <span className="t-aviso-ambar__ponto" aria-hidden="true" />
+            {botao.mensagem}
+          </p>
+        )}
+
         <p className="sync__linha-pedidos">
           <span>
             <strong className="t-numero">{P}</strong> aguardando envio
@@ -175,7 +183,7 @@ export function TelaSincronizacao({
             ·
           </span>
           <span>
-            <strong className="t-numero">{S}</strong> enviados
+            <strong className="t-numero">{S}</strong> {S === 1 ? 'enviado' : 'enviados'}
           </span>
         </p>
         {mostrarClientes && (
