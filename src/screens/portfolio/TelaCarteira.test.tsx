@@ -98,8 +98,8 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     montar();
     expect(screen.getByText('Carregando…')).toBeInTheDocument();
     await waitFor(() => expect(contagem()).toBe('4'));
-    // Byte order: the nameless row as "", upper case before lower, accented letters last.
-    expect(cartoes()).toEqual(['', 'Alfa', 'beta', 'Ávila']);
+    // Reading order: the nameless row first, then case and accents aside (Ávila before beta).
+    expect(cartoes()).toEqual(['', 'Alfa', 'Ávila', 'beta']);
     const alfa = screen.getByRole('button', { name: /^Alfa/ });
     expect(alfa).toHaveTextContent('Posto A');
     expect(alfa).toHaveTextContent('Bauru · Posto');
