@@ -565,7 +565,8 @@ export const botaoDeSincronizar = (pagina: Page) =>
 
 /**
  * Opens the sync screen (in the app, so it works offline too) and presses its big button,
- * then waits until that sequence has ended (its end is written as "lastSyncPedidos").
+ * then waits until that sequence has ended: its button left the busy state (a run that reached
+ * the server for every order also writes "lastSyncPedidos"; one that did not, nothing).
  */
 export async function sincronizarPelaTela(pagina: Page): Promise<void> {
   if (caminho(pagina) !== '/sincronizacao') await irNoApp(pagina, '/sincronizacao');
@@ -577,10 +578,29 @@ export async function sincronizarPelaTela(pagina: Page): Promise<void> {
     await new Promise((r) => setTimeout(r, 100));
   }
   const antes = await ultimoEnvio(pagina);
+  // A quick run may be busy and done between two looks: the page itself notes that it was.
+  await botao.evaluate((elemento) => {
+    const marca = window as unknown as { __fimDaSincronizacao?: boolean };
+    marca.__fimDaSincronizacao = false;
+    new MutationObserver((mudancas, observador) => {
+      if (mudancas.some((m) => m.oldValue === 'true')) {
+        marca.__fimDaSincronizacao = true;
+        observador.disconnect();
+      }
+    }).observe(elemento, {
+      attributes: true,
+      attributeFilter: ['aria-busy'],
+      attributeOldValue: true,
+    });
+  });
+  const terminou = () =>
+    pagina.evaluate(
+      () => (window as unknown as { __fimDaSincronizacao?: boolean }).__fimDaSincronizacao,
+    );
   await botao.click();
   for (let i = 0; i < 300; i += 1) {
     if (
-      (await ultimoEnvio(pagina)) !== antes &&
+      ((await terminou()) || (await ultimoEnvio(pagina)) !== antes) &&
       (await botao.getAttribute('aria-busy')) !== 'true'
     ) {
       return;
