@@ -1,4 +1,6 @@
-// Accent- and case-blind search over the customer's names and city.
+// Accent- and case-blind search by words over the customer's names and city, and by the digits
+// of its CPF or CNPJ.
+import { somenteDigitos } from '../../services/documentos';
 import type { Cliente } from '../../store';
 
 const MARCAS_COMBINANTES = /[\u0300-\u036f]/g;
@@ -12,9 +14,31 @@ export function normalizarBusca(texto: string): string {
   return texto.normalize('NFD').replace(MARCAS_COMBINANTES, '').toLowerCase();
 }
 
-/** The typed search as it is compared: trimmed, then normalised. Empty means "no search". */
-export function termoDeBusca(digitado: string): string {
-  return normalizarBusca(digitado.trim());
+/** One typed word as it is compared. */
+export interface TermoBusca {
+  /** The word, normalised: found anywhere in the search line. */
+  texto: string;
+  /**
+   * For a word of digits, with or without the mask's dots, slash and dash: its digits, which
+   * also find the customers whose CPF or CNPJ starts with them. null for any other word.
+   */
+  digitos: string | null;
+}
+
+// Digits with the punctuation of a CPF or CNPJ mask, as typed or pasted.
+const DOCUMENTO_DIGITADO = /^[\d./-]*\d[\d./-]*$/;
+
+/**
+ * The typed search as words: trimmed, normalised, split at blanks. No words means "no search".
+ * Every word must match, in any order.
+ */
+export function termosDeBusca(digitado: string): TermoBusca[] {
+  const normalizado = normalizarBusca(digitado.trim());
+  if (normalizado === '') return [];
+  return normalizado.split(/\s+/).map((texto) => ({
+    texto,
+    digitos: DOCUMENTO_DIGITADO.test(texto) ? somenteDigitos(texto) : null,
+  }));
 }
 
 function preenchido(texto: string | null | undefined): texto is string {
@@ -31,4 +55,43 @@ export function linhaBruta(cliente: CamposDeBusca): string {
 /** The customer's search line: `linhaBruta`, normalised. */
 export function linhaDeBusca(cliente: CamposDeBusca): string {
   return normalizarBusca(linhaBruta(cliente));
+}
+
+/** The digits of the customer's CPF or CNPJ, however it was stored; "" without one. */
+export function documentoDeBusca(cliente: Pick<Cliente, 'cpfCnpj'>): string {
+  return typeof cliente.cpfCnpj === 'string' ? somenteDigitos(cliente.cpfCnpj) : '';
+}
+
+/** Whether every word is in the search line, or, for a word of digits, starts the document. */
+export function atendeBusca(
+  linha: string,
+  documento: string,
+  termos: readonly TermoBusca[],
+): boolean {
+  for (const termo of termos) {
+    if (linha.includes(termo.texto)) continue;
+    if (termo.digitos !== null && documento.startsWith(termo.digitos)) continue;
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Whether every customer that `novos` finds is also found by `anteriores`, so that the new
+ * search may scan the previous results only. It holds when each earlier word lies inside a new
+ * one, and a new word that may match the document only extends an earlier word that could too:
+ * what typing on at the end of the field does.
+ */
+export function refinaBusca(
+  anteriores: readonly TermoBusca[],
+  novos: readonly TermoBusca[],
+): boolean {
+  return anteriores.every((anterior) =>
+    novos.some(
+      (novo) =>
+        novo.texto.includes(anterior.texto) &&
+        (novo.digitos === null ||
+          (anterior.digitos !== null && novo.digitos.startsWith(anterior.digitos))),
+    ),
+  );
 }

@@ -1,6 +1,14 @@
+import fc from 'fast-check';
 import { umCliente } from '../../../test/fixtures';
 import type { Cliente } from '../../store';
-import { linhaDeBusca, normalizarBusca, termoDeBusca } from './busca';
+import {
+  documentoDeBusca,
+  linhaDeBusca,
+  normalizarBusca,
+  refinaBusca,
+  termosDeBusca,
+} from './busca';
+import type { Classe } from '../../pricing';
 import {
   chaveCidade,
   filtrarCarteira,
@@ -8,6 +16,7 @@ import {
   indexarCarteira,
   prepararLinhas,
   SEM_FILTROS,
+  type FiltrosCarteira,
 } from './derivados';
 
 const cliente = (id: string, extra: Partial<Cliente> = {}) => umCliente(id, extra);
@@ -30,9 +39,57 @@ describe('normalizarBusca e a linha de busca', () => {
     expect(linhaDeBusca({ razaoSocial: 'Posto', nomeFantasia: null, cidade: null })).toBe('posto');
   });
 
-  it('a busca digitada é aparada antes de normalizada', () => {
-    expect(termoDeBusca('  Grão  ')).toBe('grao');
-    expect(termoDeBusca('   ')).toBe('');
+  it.each<[string, string, { texto: string; digitos: string | null }[]]>([
+    ['aparada e normalizada', '  Grão  ', [{ texto: 'grao', digitos: null }]],
+    ['só espaços: nenhuma palavra', '   ', []],
+    [
+      'palavras separadas por qualquer branco',
+      'Transp \t ÁGUIA',
+      [
+        { texto: 'transp', digitos: null },
+        { texto: 'aguia', digitos: null },
+      ],
+    ],
+    [
+      'CNPJ com máscara',
+      '11.222.333/0001-81',
+      [{ texto: '11.222.333/0001-81', digitos: '11222333000181' }],
+    ],
+    ['CPF sem máscara', '52998224725', [{ texto: '52998224725', digitos: '52998224725' }]],
+    [
+      'número e palavra',
+      'posto 65',
+      [
+        { texto: 'posto', digitos: null },
+        { texto: '65', digitos: '65' },
+      ],
+    ],
+    ['letras com dígitos não são documento', 'br116', [{ texto: 'br116', digitos: null }]],
+    ['pontuação sem dígito não é documento', '-', [{ texto: '-', digitos: null }]],
+  ])('termos da busca: %s', (_caso, digitado, termos) => {
+    expect(termosDeBusca(digitado)).toEqual(termos);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['com máscara', '11.222.333/0001-81', '11222333000181'],
+    ['só dígitos', '52998224725', '52998224725'],
+    ['sem documento', null, ''],
+  ])('documento da busca: %s', (_caso, cpfCnpj, esperado) => {
+    expect(documentoDeBusca({ cpfCnpj })).toBe(esperado);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['mais letras na última palavra', 'transp ag', 'transp agu', true],
+    ['uma palavra nova', 'transp', 'transp aguia', true],
+    ['um espaço ao fim', 'transp', 'transp ', true],
+    ['mais dígitos do documento', '11.222', '11.222.3', true],
+    ['apagar uma letra', 'transp agu', 'transp ag', false],
+    ['outra palavra', 'posto', 'grao', false],
+    // "-" matches only the line; "-1" may match a document that "-" did not.
+    ['pontuação que vira documento', '-', '-1', false],
+    ['documento que ganha letra', '116', '116a', true],
+  ])('refinaBusca: %s', (_caso, anterior, novo, refina) => {
+    expect(refinaBusca(termosDeBusca(anterior), termosDeBusca(novo))).toBe(refina);
   });
 });
 
@@ -84,10 +141,26 @@ describe('lista de cidades e contagem de classes', () => {
 
 describe('lista visível', () => {
   const carteira = [
-    cliente('a', { razaoSocial: 'AÇOUGUE CENTRAL', cidade: 'Londrina', classificacao: 'B' }),
+    cliente('a', {
+      razaoSocial: 'AÇOUGUE CENTRAL',
+      cidade: 'Londrina',
+      classificacao: 'B',
+      cpfCnpj: '11222333000181',
+    }),
     cliente('b', { razaoSocial: 'Posto Grão', nomeFantasia: 'Serra', classificacao: 'A' }),
-    cliente('c', { razaoSocial: 'Transportes Sul', cidade: 'Londrina ', classificacao: 'A' }),
-    cliente('d', { razaoSocial: 'Fazenda Norte', cidade: null, classificacao: null }),
+    cliente('c', {
+      razaoSocial: 'Transportadora Águia',
+      cidade: 'Londrina ',
+      classificacao: 'A',
+      cpfCnpj: '529.982.247-25',
+    }),
+    cliente('d', {
+      razaoSocial: 'Fazenda Norte 65',
+      nomeFantasia: 'Águia Dourada',
+      cidade: null,
+      classificacao: null,
+      cpfCnpj: '65123456000100',
+    }),
   ];
   const indice = indexarCarteira(carteira);
   const ids = (filtros: Partial<typeof SEM_FILTROS>) =>
@@ -100,11 +173,23 @@ describe('lista visível', () => {
     ['pelo nome fantasia', { busca: 'SERRA' }, ['b']],
     ['pela cidade', { busca: 'londrina' }, ['a', 'c']],
     ['através da fronteira razão/cidade', { busca: 'central lond' }, ['a']],
+    ['duas palavras, partes de palavras', { busca: 'transp aguia' }, ['c']],
+    ['as palavras em qualquer ordem', { busca: 'AGUIA transp' }, ['c']],
+    ['cada palavra pode estar num campo', { busca: 'aguia norte' }, ['d']],
+    ['todas as palavras precisam estar', { busca: 'transp norte' }, []],
+    ['uma palavra em dois clientes', { busca: 'águia' }, ['c', 'd']],
+    ['CNPJ sem máscara', { busca: '11222333000181' }, ['a']],
+    ['CNPJ com máscara, pelo começo', { busca: '11.222.333/' }, ['a']],
+    ['CPF com máscara', { busca: '529.982.247-25' }, ['c']],
+    ['CPF pelo começo, sem máscara', { busca: '5299' }, ['c']],
+    ['dígitos do meio do documento não bastam', { busca: '333000' }, []],
+    ['número do nome e começo do documento', { busca: '65' }, ['d']],
+    ['documento e palavra juntos', { busca: 'londrina 529' }, ['c']],
     ['só espaços não filtra', { busca: '   ' }, ['a', 'b', 'c', 'd']],
     ['por classe', { classe: 'A' }, ['b', 'c']],
     ['por cidade, com espaço ao fim igual', { cidade: 'Londrina' }, ['a', 'c']],
     ['sem cidade', { cidade: '' }, ['b', 'd']],
-    ['classe, cidade e busca juntas', { classe: 'A', cidade: 'Londrina', busca: 'sul' }, ['c']],
+    ['classe, cidade e busca juntas', { classe: 'A', cidade: 'Londrina', busca: 'aguia' }, ['c']],
     ['nada encontrado', { busca: 'xyz' }, []],
   ])('%s', (_caso, filtros, esperado) => {
     expect(ids(filtros)).toEqual(esperado);
@@ -125,6 +210,65 @@ describe('lista visível', () => {
     expect(achados).toEqual(['c007', 'c057', 'c107', 'c157', 'c207']);
     expect(prepararLinhas(parcial, 100, () => true)).toBe(250);
     expect(parcial.linhas[57]).toBe('posto grao');
+  });
+
+  it('uma busca que só estreita a anterior olha apenas os resultados dela', () => {
+    const indiceProprio = indexarCarteira(carteira);
+    const buscar = (busca: string) =>
+      filtrarCarteira(indiceProprio, { ...SEM_FILTROS, busca }).map((c) => c.id);
+    expect(buscar('aguia')).toEqual(['c', 'd']);
+    // A line the previous search did not keep, changed behind the index's back: a narrowing
+    // search does not look at it, a search from scratch does.
+    indiceProprio.linhas[0] = 'acougue aguia dourada';
+    expect(buscar('aguia dou')).toEqual(['d']);
+    expect(buscar('dourada')).toEqual(['a', 'd']);
+  });
+
+  it('um filtro de classe ou cidade trocado recomeça de toda a carteira', () => {
+    const indiceProprio = indexarCarteira(carteira);
+    const ids = (filtros: Partial<typeof SEM_FILTROS>) =>
+      filtrarCarteira(indiceProprio, { ...SEM_FILTROS, ...filtros }).map((c) => c.id);
+    expect(ids({ classe: 'A', busca: 'a' })).toEqual(['b', 'c']);
+    expect(ids({ classe: 'B', busca: 'ac' })).toEqual(['a']);
+    expect(ids({ cidade: '', busca: 'ac' })).toEqual([]);
+    expect(ids({ busca: 'ac' })).toEqual(['a']);
+  });
+
+  it('digitar, apagar e trocar a busca dá sempre o resultado de uma busca do zero', () => {
+    const nomes = ['Transportadora Águia', 'Posto 65', 'Posto 169', 'Águia Dourada', 'Auto-Posto'];
+    const muitos = nomes.flatMap((nome, i) =>
+      ['Londrina', 'Maringá', null].map((cidade, j) =>
+        cliente(`${i}-${j}`, {
+          razaoSocial: nome,
+          cidade,
+          classificacao: j === 0 ? 'A' : 'B',
+          cpfCnpj: j === 1 ? `${String(i)}1222333000181` : null,
+        }),
+      ),
+    );
+    // A key typed at the end, a backspace, or a class chosen: what changes the filters.
+    type Acao = (filtros: FiltrosCarteira) => FiltrosCarteira;
+    const acao: fc.Arbitrary<Acao> = fc.oneof(
+      fc
+        .constantFrom(...'aguiposte 16.5-/lndrá'.split(''))
+        .map((t): Acao => (f) => ({ ...f, busca: f.busca + t })),
+      fc.constant<Acao>((f) => ({ ...f, busca: f.busca.slice(0, -1) })),
+      fc
+        .constantFrom<Classe | null>(null, 'A', 'B')
+        .map((classe): Acao => (f) => ({ ...f, classe })),
+    );
+    fc.assert(
+      fc.property(fc.array(acao, { maxLength: 30 }), (acoes) => {
+        const indiceProprio = indexarCarteira(muitos);
+        let filtros: FiltrosCarteira = SEM_FILTROS;
+        for (const mudar of acoes) {
+          filtros = mudar(filtros);
+          const esperado = filtrarCarteira(indexarCarteira(muitos), filtros);
+          expect(filtrarCarteira(indiceProprio, filtros)).toEqual(esperado);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it.each<[string, Partial<typeof SEM_FILTROS>, boolean]>([

@@ -2,7 +2,23 @@
 // change (city keys, counts; search lines as they are needed) and the visible list for the current filters.
 import type { Classe } from '../../pricing';
 import type { Cliente } from '../../store';
-import { linhaDeBusca, termoDeBusca } from './busca';
+import {
+  atendeBusca,
+  documentoDeBusca,
+  linhaDeBusca,
+  refinaBusca,
+  termosDeBusca,
+  type TermoBusca,
+} from './busca';
+
+/** The last list filtered from an index: a search that only narrows it scans these rows alone. */
+interface UltimaFiltragem {
+  classe: Classe | null;
+  cidade: string | null;
+  termos: readonly TermoBusca[];
+  /** Positions of the customers it kept, in order; null for the whole portfolio. */
+  posicoes: readonly number[] | null;
+}
 
 export interface ContagemCidade {
   /** The trimmed city text; "" for customers without a city. */
@@ -20,10 +36,14 @@ export interface IndiceCarteira {
    * large portfolio is long, and most visits never search.
    */
   linhas: (string | undefined)[];
+  /** Each customer's CPF or CNPJ digits, by position, made with its search line. */
+  documentos: (string | undefined)[];
   /** Most customers first; ties in pt-BR collation, "" first among equals. */
   cidades: readonly ContagemCidade[];
   /** Customers per `classificacao`, over those that have one. */
   classes: ReadonlyMap<string, number>;
+  /** What `filtrarCarteira` last answered for this portfolio. */
+  ultima: UltimaFiltragem | null;
 }
 
 export interface FiltrosCarteira {
@@ -67,14 +87,29 @@ export function indexarCarteira(clientes: readonly Cliente[]): IndiceCarteira {
     clientes,
     chavesCidade,
     linhas: new Array<string | undefined>(clientes.length),
+    documentos: new Array<string | undefined>(clientes.length),
     cidades,
     classes,
+    ultima: null,
   };
 }
 
-/** The search line at `posicao`, made and kept on first use. */
+/** The search line at `posicao`, made and kept on first use, with the document's digits. */
 function linhaNaPosicao(indice: IndiceCarteira, posicao: number): string {
-  return (indice.linhas[posicao] ??= linhaDeBusca(indice.clientes[posicao]));
+  const feita = indice.linhas[posicao];
+  if (feita !== undefined) return feita;
+  const cliente = indice.clientes[posicao];
+  indice.documentos[posicao] = documentoDeBusca(cliente);
+  return (indice.linhas[posicao] = linhaDeBusca(cliente));
+}
+
+function atendeNaPosicao(
+  indice: IndiceCarteira,
+  posicao: number,
+  termos: readonly TermoBusca[],
+): boolean {
+  const linha = linhaNaPosicao(indice, posicao);
+  return atendeBusca(linha, indice.documentos[posicao] ?? '', termos);
 }
 
 /**
@@ -100,21 +135,49 @@ export function filtroAtivo(filtros: FiltrosCarteira): boolean {
   return filtros.busca.trim() !== '' || filtros.classe !== null || filtros.cidade !== null;
 }
 
-/** The portfolio in its order, narrowed by class, then city, then search. */
+/** Positions of the whole portfolio that pass the class, city and search. */
+function filtrarTudo(
+  indice: IndiceCarteira,
+  classe: Classe | null,
+  cidade: string | null,
+  termos: readonly TermoBusca[],
+): number[] {
+  const posicoes: number[] = [];
+  const { clientes, chavesCidade } = indice;
+  for (let posicao = 0; posicao < clientes.length; posicao += 1) {
+    if (classe !== null && clientes[posicao].classificacao !== classe) continue;
+    if (cidade !== null && chavesCidade[posicao] !== cidade) continue;
+    if (termos.length > 0 && !atendeNaPosicao(indice, posicao, termos)) continue;
+    posicoes.push(posicao);
+  }
+  return posicoes;
+}
+
+/**
+ * The portfolio in its order, narrowed by class, then city, then search (every word). When only
+ * the search changed and the new one narrows the last (more typed at the end), the last results
+ * are scanned instead of the whole portfolio.
+ */
 export function filtrarCarteira(
   indice: IndiceCarteira,
   filtros: FiltrosCarteira,
 ): readonly Cliente[] {
   const { classe, cidade } = filtros;
-  const termo = termoDeBusca(filtros.busca);
-  const visiveis: Cliente[] = [];
-  const { clientes, chavesCidade } = indice;
-  for (let posicao = 0; posicao < clientes.length; posicao += 1) {
-    const cliente = clientes[posicao];
-    if (classe !== null && cliente.classificacao !== classe) continue;
-    if (cidade !== null && chavesCidade[posicao] !== cidade) continue;
-    if (termo !== '' && !linhaNaPosicao(indice, posicao).includes(termo)) continue;
-    visiveis.push(cliente);
+  const termos = termosDeBusca(filtros.busca);
+  if (classe === null && cidade === null && termos.length === 0) {
+    indice.ultima = { classe, cidade, termos, posicoes: null };
+    return indice.clientes;
   }
-  return visiveis;
+  const ultima = indice.ultima;
+  const refina =
+    ultima !== null &&
+    ultima.classe === classe &&
+    ultima.cidade === cidade &&
+    refinaBusca(ultima.termos, termos);
+  const posicoes =
+    refina && ultima.posicoes !== null
+      ? ultima.posicoes.filter((posicao) => atendeNaPosicao(indice, posicao, termos))
+      : filtrarTudo(indice, classe, cidade, termos);
+  indice.ultima = { classe, cidade, termos, posicoes };
+  return posicoes.map((posicao) => indice.clientes[posicao]);
 }
