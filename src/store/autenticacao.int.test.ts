@@ -57,20 +57,29 @@ describe('entrar e sair no devserver', () => {
     expect(await db.sessao.count()).toBe(1);
   });
 
-  it.each<[string, () => Promise<void>, () => string]>([
-    ['senha errada', async () => undefined, () => 'errada-123'],
+  // A dropped connection never reached a verdict on the password: it says so, not "incorrect".
+  it.each<[string, () => Promise<void>, () => string, string, string[]]>([
+    ['senha errada', async () => undefined, () => 'errada-123', FALHAS_ENTRADA.credenciais, []],
     [
       'conexão caída no login',
       () => admin('/falhas', { rota: '/auth/v1/token', vezes: 1, derrubarConexao: true }),
       () => devserver.senha,
+      FALHAS_ENTRADA.semConexao,
+      ['entrada.conexao'],
     ],
-  ])('%s: "CPF ou senha incorretos." e nenhuma sessão', async (_caso, preparar, senha) => {
+  ])('%s: o seu texto e nenhuma sessão', async (_caso, preparar, senha, texto, origens) => {
     await preparar();
     const backend = novoBackend();
+    const falhas = capturarFalhas();
+    // The auth client prints a failed fetch itself.
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const resultado = await entrarComCpf(backend, devserver.cpf, senha());
 
-    expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.credenciais } });
+    expect(resultado).toMatchObject({ ok: false, falha: { texto } });
+    expect(falhas.origens()).toEqual(origens);
+    expect(erro).toHaveBeenCalledTimes(origens.length);
+    erro.mockRestore();
     expect(await verificarAcesso(backend)).toEqual({ ok: true, valor: 'anon' });
     expect(await lerSessao()).toBeNull();
   });

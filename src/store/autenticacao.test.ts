@@ -1,5 +1,5 @@
 import type { Backend, ResultadoLeitura } from '../services/backend';
-import { criarBackendFalso as backendFalsoComum } from '../../test/backendFalso';
+import { criarBackendFalso as backendFalsoComum, type Entrada } from '../../test/backendFalso';
 import type * as ModuloBackend from '../services/backend';
 import { emailDeLogin } from '../services/documentos';
 import { criarTrava } from '../services/travas';
@@ -32,7 +32,7 @@ type Resposta = ResultadoLeitura<unknown>;
 const SEM_REDE: Resposta = { dados: null, erro: 'TypeError: Failed to fetch' };
 
 interface Roteiro {
-  entrada?: { ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean } | 'lanca';
+  entrada?: Entrada | 'lanca';
   usuario?: { id: string } | null;
   /** Canned answers by table; a table without one answers "no row". */
   leituras?: Record<string, Resposta>;
@@ -345,7 +345,7 @@ describe('entrarComCpf', () => {
       { ok: false, mensagem: 'Invalid login credentials' },
       'CPF ou senha incorretos.',
     ],
-    ['sem conexão', 'lanca', 'CPF ou senha incorretos.'],
+    ['um adaptador que lança', 'lanca', 'CPF ou senha incorretos.'],
     [
       'muitas tentativas (429)',
       { ok: false, mensagem: 'Request rate limit reached', muitasTentativas: true },
@@ -366,6 +366,23 @@ describe('entrarComCpf', () => {
       expect((await lerSessao())?.fullName).toBe('Bruno Lima');
     },
   );
+
+  it('sem resposta do servidor: uma falha de rede com o seu texto, sem apontar a senha', async () => {
+    const falhas = capturarFalhas();
+    const falso = criarBackendFalso({
+      entrada: { ok: false, mensagem: 'Failed to fetch', semConexao: true },
+      leituras: LEITURAS_OK,
+    });
+
+    const resultado = await entrarComCpf(falso.backend, CPF, 'segredo');
+
+    expect(resultado).toEqual({
+      ok: false,
+      falha: { tipo: 'rede', texto: FALHAS_ENTRADA.semConexao, detalhe: 'Failed to fetch' },
+    });
+    expect(falso.chamadas).toEqual([`entrarComSenha:${emailDeLogin(CPF)}:segredo`]);
+    expect(falhas.origens()).toEqual(['entrada.conexao']);
+  });
 
   it.each<[string, Roteiro, string[]]>([
     ['sem linha de perfil', { leituras: {} }, ['entrada.perfil']],

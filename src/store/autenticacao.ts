@@ -15,6 +15,8 @@ import { falhou, recusado, sucesso, type Resultado } from './resultado';
 export const FALHAS_ENTRADA = {
   cpfInvalido: 'CPF inválido',
   credenciais: 'CPF ou senha incorretos.',
+  /** No answer from the server: the password was never checked. */
+  semConexao: 'Sem conexão com a internet. Para entrar, conecte o aparelho e tente de novo.',
   /** The auth service refuses attempts for a while after repeated failures (429). */
   muitasTentativas: 'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
   perfil: 'Não foi possível carregar seu perfil. Contate o gestor.',
@@ -63,13 +65,15 @@ export async function entrarComCpf(
   } catch (erro) {
     entrada = { ok: false, mensagem: textoDoErro(erro) };
   }
-  // Wrong password, unknown account and no connection look the same to the user. A refusal for
-  // too many attempts does not: the right password would be refused too, and "incorrect" would
-  // send the person hunting for a password that is not wrong.
+  // Wrong password and unknown account look the same to the user. A refusal for too many
+  // attempts does not, nor does a sign-in that reached no server: the right password would fail
+  // too, and "incorrect" would send the person hunting for a password that is not wrong.
   if (!entrada.ok) {
-    return entrada.muitasTentativas
-      ? recusado('servidor', FALHAS_ENTRADA.muitasTentativas)
-      : recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
+    if (entrada.muitasTentativas) return recusado('servidor', FALHAS_ENTRADA.muitasTentativas);
+    if (entrada.semConexao) {
+      return falhou('entrada.conexao', 'rede', entrada.mensagem, FALHAS_ENTRADA.semConexao);
+    }
+    return recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
   }
 
   const perfil = await resolverPerfil(backend);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import {
   backendDeTeste,
   chamarAdmin,
@@ -49,10 +49,31 @@ describe('entrarComSenha', () => {
     expect(await backend.tokenAtual()).toBeNull();
   });
 
-  it('sem conexão devolve falha, sem lançar', async () => {
-    const { backend } = novoBackend({ fetch: offline });
-    const r = await backend.entrarComSenha(servidor.email, servidor.senha);
-    expect(r.ok).toBe(false);
+  // No answer at all is not a refusal: the credentials were never judged.
+  it.each<[string, OpcoesBackend]>([
+    ['sem conexão', { fetch: offline }],
+    [
+      'sem resposta até o tempo limite',
+      {
+        tempoLimiteMs: 50,
+        fetch: (_entrada, init) =>
+          new Promise<Response>((_resolver, rejeitar) => {
+            init?.signal?.addEventListener('abort', () => rejeitar(init.signal?.reason));
+          }),
+      },
+    ],
+  ])('%s: falha sem conexão, sem lançar e sem sessão', async (_caso, opcoes) => {
+    // The auth client prints the failed fetch itself.
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { backend } = novoBackend(opcoes);
+    expect(await backend.entrarComSenha(servidor.email, servidor.senha)).toEqual({
+      ok: false,
+      mensagem: expect.any(String),
+      semConexao: true,
+    });
+    expect(await backend.tokenAtual()).toBeNull();
+    expect(erro).toHaveBeenCalledTimes(1);
+    erro.mockRestore();
   });
 
   it('com a senha certa guarda a sessão sob a chave do supabase-js e identifica o usuário', async () => {

@@ -104,12 +104,14 @@ const enderecoDe = (entrada: RequestInfo | URL): string =>
  * sign-in form draws before they arrive.
  */
 async function criarClienteAuth(opcoes: ConstructorParameters<typeof AuthClient>[0]) {
-  const { AuthClient, isAuthApiError, isAuthSessionMissingError } =
+  const { AuthClient, isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } =
     await import('@supabase/auth-js');
   return {
     cliente: new AuthClient(opcoes),
     /** The server refused the refresh token (or there is no session to refresh). */
     recusada: (erro: unknown) => isAuthApiError(erro) || isAuthSessionMissingError(erro),
+    /** The request got no answer at all (a failed fetch or our time-out): status 0. */
+    semResposta: (erro: unknown) => isAuthRetryableFetchError(erro) && erro.status === 0,
   };
 }
 
@@ -234,16 +236,25 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   return {
     async entrarComSenha(email, senha) {
       entradas += 1;
+      let auth: Awaited<ReturnType<typeof clienteAuth>>;
       try {
-        const { cliente } = await clienteAuth();
+        auth = await clienteAuth();
+      } catch (e) {
+        // The auth client's code could not be loaded: no network and no cached copy.
+        return { ok: false, mensagem: mensagemDe(e), semConexao: true };
+      }
+      try {
+        const { cliente, semResposta } = auth;
         const { data, error } = await cliente.signInWithPassword({ email, password: senha });
         if (error) {
           // The auth service limits failed attempts per address with a 429.
           const muitasTentativas = (error as { status?: unknown }).status === 429;
+          const semConexao = semResposta(error);
           return {
             ok: false,
             mensagem: error.message,
             ...(muitasTentativas && { muitasTentativas }),
+            ...(semConexao && { semConexao }),
           };
         }
         if (!data.session) return { ok: false, mensagem: 'O servidor não abriu uma sessão.' };

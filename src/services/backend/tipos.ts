@@ -53,11 +53,16 @@ export type ResultadoLeitura<T> =
 export type TipoErroLeitura = 'rede' | 'sessao' | 'servidor';
 
 export interface Backend {
-  /** `muitasTentativas`: the service refused the attempt for too many failures (429). */
+  /**
+   * `muitasTentativas`: the service refused the attempt for too many failures (429).
+   * `semConexao`: no answer came (no network, a time-out): the credentials were never judged.
+   */
   entrarComSenha(
     email: string,
     senha: string,
-  ): Promise<{ ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean }>;
+  ): Promise<
+    { ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean; semConexao?: boolean }
+  >;
   /** Asks the backend; null also on failure. */
   usuarioAtual(): Promise<{ id: string } | null>;
   /** The held access token, read with no network (also when expired). */
