@@ -1,9 +1,17 @@
 // The login screen says what the sign-in is doing: a 10 000-customer portfolio arriving page by
-// page, and, with no network, that signing in needs one.
+// page, and, with no network, that there is none and signing in needs one.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatoNumero } from '../src/services/formatos';
-import { ambiente, caminho, capturar, contarNoBanco, usarInstancia, usarNavegador } from './apoio';
+import {
+  ambiente,
+  caminho,
+  capturar,
+  contarNoBanco,
+  usarInstancia,
+  usarNavegador,
+  violacoesGraves,
+} from './apoio';
 
 const nav = usarNavegador();
 
@@ -24,6 +32,8 @@ async function admin<T>(url: string, metodo: 'POST' | 'DELETE', corpo?: unknown)
   if (!resposta.ok) throw new Error(`admin ${metodo} ${url}: ${String(resposta.status)}`);
   return (await resposta.json()) as T;
 }
+
+const SEM_CONEXAO = 'Sem conexão com a internet. Para entrar, conecte o aparelho e tente de novo.';
 
 const CLIENTES = 10_000;
 // The devserver seeds one customer in 19 as inactive: this many seeded give exactly 10 000 active ones.
@@ -104,7 +114,7 @@ describe('entrar: o que está acontecendo', () => {
     expect(await contarNoBanco(pagina, ['clientes'])).toEqual({ clientes: CLIENTES });
   }, 120_000);
 
-  it('sem conexão: o texto de falha de sempre, e ao lado o aviso de que é preciso conexão', async () => {
+  it('sem conexão: diz que não há conexão e que entrar precisa dela, não que a senha está errada', async () => {
     const pagina = nav.pagina;
     await preencher(pagina, ambiente().cpf, ambiente().senha);
     await nav.contexto.setOffline(true);
@@ -112,21 +122,22 @@ describe('entrar: o que está acontecendo', () => {
 
     const alerta = pagina.getByRole('alert');
     await alerta.waitFor();
-    expect(await alerta.textContent()).toBe('CPF ou senha incorretos.');
-    await pagina
-      .getByText('Sem conexão: para entrar, o aparelho precisa estar conectado à internet.')
-      .waitFor();
+    expect(await alerta.textContent()).toBe(SEM_CONEXAO);
+    await pagina.getByText(SEM_CONEXAO).waitFor();
+    expect(await pagina.getByText(/incorretos/).count()).toBe(0);
+    expect(
+      await pagina.getByLabel('Senha', { exact: true }).getAttribute('aria-invalid'),
+    ).toBeNull();
     expect(caminho(pagina)).toBe('/login');
     await capturar(pagina, 'entrar-sem-conexao');
+    expect(await violacoesGraves(pagina)).toEqual([]);
 
-    // Back online, the next attempt clears the notice and signs in.
+    // Back online, the next attempt clears the message and signs in.
     await nav.contexto.setOffline(false);
     await pagina.getByRole('button', { name: 'Entrar' }).click();
-    // The notice goes as the new attempt starts; the home screen opens once the sign-in's
+    // The message goes as the new attempt starts; the home screen opens once the sign-in's
     // downloads end, which on a busy machine takes a while.
-    await pagina
-      .getByText('Sem conexão: para entrar, o aparelho precisa estar conectado à internet.')
-      .waitFor({ state: 'detached' });
+    await pagina.getByText(SEM_CONEXAO).waitFor({ state: 'detached' });
     await pagina.waitForURL((url) => url.pathname === '/', { timeout: 60_000 });
   }, 120_000);
 });

@@ -23,7 +23,7 @@ function adiado<T>(): Adiado<T> {
   return { promessa, resolver };
 }
 
-type Entrada = { ok: true } | { ok: false; mensagem: string };
+type Entrada = Awaited<ReturnType<Backend['entrarComSenha']>>;
 
 /** Canned profile rows; a table missing here answers "no row". */
 const LINHAS: Record<string, unknown> = {
@@ -206,6 +206,29 @@ describe('TelaLogin: entrar', () => {
     ).toBeInTheDocument();
     expect(chamadas).toEqual([`entrarComSenha:${CPF}@vendedores.tarvelo.app:${SENHA}`]);
     expect(aposEntrar).not.toHaveBeenCalled();
+  });
+
+  it('sem conexão: diz que é preciso conexão, não que a senha está errada, e registra a falha', async () => {
+    const falhas = capturarFalhas();
+    const { backend } = criarBackend({
+      entrada: Promise.resolve({ ok: false, mensagem: 'Failed to fetch', semConexao: true }),
+    });
+    // The device still reports a network: the answer itself tells.
+    const { usuario, campoCpf, campoSenha, entrar } = montar(backend, { online: () => true });
+    await usuario.type(campoCpf, CPF);
+    await usuario.type(campoSenha, SENHA);
+    await usuario.click(entrar);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^Sem conexão com a internet\. Para entrar, conecte o aparelho e tente de novo\.$/,
+    );
+    expect(screen.queryByText(/incorretos/)).not.toBeInTheDocument();
+    expect(campoSenha).not.toHaveFocus();
+    expect(campoSenha).not.toHaveAttribute('aria-invalid');
+    expect(campoSenha).toHaveValue(SENHA);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'entrada.conexao', mensagem: 'Failed to fetch' }),
+    ]);
   });
 
   // The field comes from the failure's code: a text the screen has never seen still points right.

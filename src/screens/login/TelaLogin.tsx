@@ -18,7 +18,7 @@ import {
   useToast,
 } from '../common';
 import { FundoLogin } from './FundoLogin';
-import { AVISO_SEM_CONEXAO, textoProgressoEntrada } from './progresso';
+import { textoProgressoEntrada } from './progresso';
 import './TelaLogin.css';
 
 export const TEXTO_ESQUECI_SENHA = 'Peça ao gestor para redefinir sua senha.';
@@ -33,7 +33,7 @@ export interface PropsTelaLogin {
   ) => Promise<unknown>;
   /** Asks the browser to keep the device's data under disk pressure. */
   pedirPersistencia?: () => void;
-  /** The device's network report, read when a sign-in fails. */
+  /** The device's network report, read when a sign-in fails for a reason that may be no network. */
   online?: () => boolean;
 }
 
@@ -53,11 +53,11 @@ interface ErroEntrada {
   campo: CampoLogin | null;
 }
 
-function campoDaFalha(falha: Falha): CampoLogin | null {
+function campoDaFalha(falha: Pick<Falha, 'campo'>): CampoLogin | null {
   return falha.campo === 'cpf' || falha.campo === 'senha' ? falha.campo : null;
 }
 
-/** A device that cannot tell counts as online: the notice is for a known lack of network. */
+/** A device that cannot tell counts as online: the message is for a known lack of network. */
 function onlineAgora(online: () => boolean): boolean {
   try {
     return online();
@@ -82,19 +82,24 @@ export function TelaLogin({
   const [erro, setErro] = useState<ErroEntrada | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [progresso, setProgresso] = useState<ProgressoEntrada | null>(null);
-  const [semConexao, setSemConexao] = useState(false);
   const emCurso = useRef(false);
   const mostrada = useRef(true);
   const campoCpf = useRef<HTMLInputElement>(null);
   const campoSenha = useRef<HTMLInputElement>(null);
   const campoComErro = erro?.campo ?? null;
 
-  // A refused password may be no network at all: then the screen says so. The phone keyboard
-  // stays up at the field at fault.
-  const falhar = (falha: ErroEntrada) => {
-    setErro(falha);
-    setSemConexao(falha.campo === 'senha' && !onlineAgora(online));
-    if (falha.campo !== null) (falha.campo === 'cpf' ? campoCpf : campoSenha).current?.focus();
+  // A sign-in that reached no server, or failed while the device reports no network, says so
+  // and points at no field: the password may well be right. Otherwise the phone keyboard stays up
+  // at the field at fault.
+  const falhar = (falha: Pick<Falha, 'tipo' | 'texto' | 'campo'>) => {
+    const campo = campoDaFalha(falha);
+    const semRede = falha.tipo === 'rede' || (campo !== 'cpf' && !onlineAgora(online));
+    const mostrado: ErroEntrada = semRede
+      ? { texto: FALHAS_ENTRADA.semConexao, campo: null }
+      : { texto: falha.texto, campo };
+    setErro(mostrado);
+    if (mostrado.campo !== null)
+      (mostrado.campo === 'cpf' ? campoCpf : campoSenha).current?.focus();
   };
 
   useEffect(() => {
@@ -113,16 +118,13 @@ export function TelaLogin({
     if (emCurso.current) return;
     emCurso.current = true;
     setErro(null);
-    setSemConexao(false);
     setProgresso(null);
     try {
       const resultado = await entrar(backend, cpf, senha, () => {
         if (mostrada.current) setOcupado(true);
       });
       if (!resultado.ok) {
-        if (mostrada.current) {
-          falhar({ texto: resultado.falha.texto, campo: campoDaFalha(resultado.falha) });
-        }
+        if (mostrada.current) falhar(resultado.falha);
         return;
       }
       try {
@@ -137,7 +139,9 @@ export function TelaLogin({
       if (mostrada.current) void navegar('/');
     } catch (erro) {
       registrarFalha('tela.login.entrar', erro);
-      if (mostrada.current) falhar({ texto: FALHAS_ENTRADA.credenciais, campo: 'senha' });
+      if (mostrada.current) {
+        falhar({ tipo: 'invalido', texto: FALHAS_ENTRADA.credenciais, campo: 'senha' });
+      }
     } finally {
       emCurso.current = false;
       if (mostrada.current) setOcupado(false);
@@ -229,7 +233,6 @@ export function TelaLogin({
             {erro.texto}
           </p>
         )}
-        {erro !== null && semConexao && <p className="login__sem-conexao">{AVISO_SEM_CONEXAO}</p>}
 
         <button
           type="submit"

@@ -1,10 +1,9 @@
-// The line under "Entrar" while the sign-in runs, and the notice beside a failure with no network.
+// The line under "Entrar" while the sign-in runs, and what a failure with no network says.
 import { act, screen } from '@testing-library/react';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
-import { FALHAS_ENTRADA, recusado, sucesso, type ResultadoEntrada } from '../../store';
+import { FALHAS_ENTRADA, recusado, sucesso, type Falha, type ResultadoEntrada } from '../../store';
 import type { ProgressoEntrada } from '../../sync';
 import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
-import { AVISO_SEM_CONEXAO } from './progresso';
 
 function adiado<T>() {
   let resolver!: (valor: T) => void;
@@ -67,22 +66,75 @@ describe('TelaLogin: progress of the sign-in', () => {
     expect(rotaAtual()).toBe('/');
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['offline: the failure text and the notice', false, true],
-    ['online: the failure text alone', true, false],
-  ])('%s', async (_caso, online, aviso) => {
+  const SEM_SERVIDOR: Falha = {
+    tipo: 'rede',
+    texto: FALHAS_ENTRADA.semConexao,
+    detalhe: 'TypeError: Failed to fetch',
+  };
+  const SENHA_RECUSADA = recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
+
+  // One message, and it names the real cause: with no network the password was never checked,
+  // so the screen neither calls it wrong nor sends the person back to it.
+  it.each<[string, ResultadoEntrada, boolean, string, boolean]>([
+    [
+      'no server reached',
+      { ok: false, falha: SEM_SERVIDOR },
+      true,
+      FALHAS_ENTRADA.semConexao,
+      false,
+    ],
+    [
+      'a refusal while the device reports no network',
+      SENHA_RECUSADA,
+      false,
+      FALHAS_ENTRADA.semConexao,
+      false,
+    ],
+    [
+      'a profile that could not load, offline',
+      recusado('servidor', FALHAS_ENTRADA.perfil),
+      false,
+      FALHAS_ENTRADA.semConexao,
+      false,
+    ],
+    ['a refused password online', SENHA_RECUSADA, true, FALHAS_ENTRADA.credenciais, true],
+  ])('%s', async (_caso, resposta, online, texto, naSenha) => {
     const { enviar } = montar({
       entrar: async (_backend, _cpf, _senha, aoValidar) => {
         aoValidar?.();
-        return recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
+        return resposta;
       },
       online: () => online,
     });
     await enviar();
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^CPF ou senha incorretos\.$/);
-    expect(screen.queryByText(AVISO_SEM_CONEXAO) !== null).toBe(aviso);
+    const alerta = await screen.findByRole('alert');
+    expect(alerta.textContent).toBe(texto);
+    expect(screen.getAllByText(/conex|incorretos/)).toEqual([alerta]);
+    const senha = screen.getByPlaceholderText('Senha');
+    expect(senha === document.activeElement).toBe(naSenha);
+    expect(senha.getAttribute('aria-invalid') === 'true').toBe(naSenha);
     expect(screen.queryByRole('status', { name: 'Etapa da entrada' })).not.toBeInTheDocument();
+  });
+
+  it('the next attempt clears the no-connection message', async () => {
+    const tentativa = adiado<ResultadoEntrada>();
+    const respostas = [Promise.resolve<ResultadoEntrada>({ ok: false, falha: SEM_SERVIDOR })];
+    const { enviar, usuario } = montar({
+      entrar: async (_backend, _cpf, _senha, aoValidar) => {
+        aoValidar?.();
+        return respostas.shift() ?? tentativa.promessa;
+      },
+      aposEntrar: async () => undefined,
+      online: () => true,
+    });
+    await enviar();
+    expect(await screen.findByRole('alert')).toHaveTextContent(FALHAS_ENTRADA.semConexao);
+
+    await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await act(async () => tentativa.resolver(sucesso(undefined)));
+    expect(await screen.findByRole('heading', { name: 'Tela inicial' })).toBeInTheDocument();
   });
 
   it('a wrong CPF never mentions the connection, even offline', async () => {
@@ -92,6 +144,7 @@ describe('TelaLogin: progress of the sign-in', () => {
     await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent('CPF inválido');
-    expect(screen.queryByText(AVISO_SEM_CONEXAO)).not.toBeInTheDocument();
+    expect(screen.queryByText(/conex/)).not.toBeInTheDocument();
+    expect(screen.getByPlaceholderText('CPF · 000.000.000-00')).toHaveFocus();
   });
 });

@@ -1,9 +1,6 @@
-// The line under "Entrar" while the sign-in runs, and the notice beside a failure with no network.
+// The line under "Entrar" while the sign-in runs.
 import { formatoNumero } from '../../services/formatos';
 import type { ProgressoEntrada } from '../../sync';
-
-export const AVISO_SEM_CONEXAO =
-  'Sem conexão: para entrar, o aparelho precisa estar conectado à internet.';
 
 function clientes(n: number): string {
   return `${formatoNumero(n)} ${n === 1 ? 'cliente' : 'clientes'}`;
