@@ -157,6 +157,8 @@ describe('aparelho passado de um vendedor a outro', () => {
 
   it('muitas tentativas erradas: a senha certa recusada com 429 pede para esperar', async () => {
     const pagina = nav.pagina;
+    // Wrong passwords of earlier journeys on this devserver must not count towards the limit.
+    await chamarAdmin('/reiniciar');
     await chamarAdmin('/limite-senha', { maxFalhas: 1, janelaS: 60 });
     try {
       await pagina.goto('/login');
