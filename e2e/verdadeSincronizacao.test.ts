@@ -1,0 +1,204 @@
+// What the sync buttons say is true: on a network that lies (the phone reports a connection,
+// nothing reaches the server) a press says the orders are still on the phone and is not counted
+// as a sync; the next press that reaches the server delivers them and the notice goes. The
+// portfolio offline says so, and tells the order it just saved once a background send took it.
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  ambiente,
+  capturar,
+  clientesDoAparelho,
+  contarNoServidor,
+  enfileirarPedidoPendente,
+  entrar,
+  ESPERA,
+  irNoApp,
+  lerTabela,
+  statusNoAparelho,
+  todos,
+  usarNavegador,
+  violacoesGraves,
+} from './apoio';
+
+const nav = usarNavegador();
+
+const HORA_MS = 60 * 60_000;
+
+/** Every request to the backend and web API fails as on a Wi-Fi with no internet. */
+async function redeQueMente(contexto: BrowserContext): Promise<() => Promise<void>> {
+  const origem = `${ambiente().urlDevserver}/**`;
+  const abortar = (rota: Parameters<Parameters<BrowserContext['route']>[1]>[0]) =>
+    rota.abort('internetdisconnected');
+  await contexto.route(origem, abortar);
+  return () => contexto.unroute(origem, abortar);
+}
+
+/** Writes one `meta` item behind the app's back (the screens read it when they open). */
+function gravarMeta(pagina: Page, chave: string, valor: string): Promise<void> {
+  return pagina.evaluate(
+    (item) =>
+      new Promise<void>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const tx = banco.transaction('meta', 'readwrite');
+          tx.objectStore('meta').put(item);
+          tx.oncomplete = () => {
+            banco.close();
+            resolver();
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+    { chave, valor },
+  );
+}
+
+async function ultimoEnvio(pagina: Page): Promise<string | null> {
+  const metas = await lerTabela<{ chave: string; valor: string }>(pagina, 'meta');
+  return metas.find((m) => m.chave === 'lastSyncPedidos')?.valor ?? null;
+}
+
+/**
+ * Signed in, two orders of a real customer queued, and the portfolio's last download an hour
+ * back (the sign-in's own download would otherwise make "agora" true).
+ */
+async function duasNaFila(pagina: Page): Promise<string[]> {
+  await entrar(pagina);
+  const [cliente] = await clientesDoAparelho<{ id: string; razaoSocial: string }>(pagina);
+  const chaves = [crypto.randomUUID(), crypto.randomUUID()];
+  for (const chave of chaves) {
+    await enfileirarPedidoPendente(pagina, chave, cliente!.id, cliente!.razaoSocial);
+  }
+  await gravarMeta(pagina, 'lastSyncCarteira', new Date(Date.now() - HORA_MS).toISOString());
+  return chaves;
+}
+
+/**
+ * axe's serious findings; the portfolio's queue chips are left out of one rule, as the portfolio
+ * journey does: their accessible names are fixed longer forms of their short texts.
+ */
+async function violacoes(pagina: Page) {
+  return (await violacoesGraves(pagina))
+    .map((v) =>
+      v.id === 'label-content-name-mismatch'
+        ? { ...v, alvos: v.alvos.filter((alvo) => !alvo.includes('carteira__chip')) }
+        : v,
+    )
+    .filter((v) => v.alvos.length > 0);
+}
+
+const AVISO_DUAS =
+  'Não foi possível falar com o servidor. 2 pedidos continuam no aparelho e vão na próxima sincronização.';
+
+describe('a verdade sobre a sincronização', () => {
+  it('tela de sincronização: a rede que mente deixa os dois pedidos e diz isso; a seguinte entrega os dois', async () => {
+    const { pagina, contexto } = nav;
+    const chaves = await duasNaFila(pagina);
+    await irNoApp(pagina, '/sincronizacao');
+    const botao = pagina.getByRole('button', { name: 'Sincronizar agora, 2 na fila' });
+    await botao.waitFor(ESPERA);
+    const ultima = pagina.locator('.sync__ultima-valor');
+    expect(await ultima.textContent()).toBe('há 1h');
+
+    const religar = await redeQueMente(contexto);
+    await botao.click();
+    const aviso = pagina.getByRole('alert');
+    await aviso.waitFor(ESPERA);
+    expect(await aviso.textContent()).toBe(AVISO_DUAS);
+    // The press is over, the phone still reports a network, and nothing moved.
+    await botao.waitFor(ESPERA);
+    expect(await pagina.evaluate(() => navigator.onLine)).toBe(true);
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
+    expect(await ultimoEnvio(pagina)).toBeNull();
+    expect(await ultima.textContent()).toBe('há 1h');
+    expect(await pagina.locator('.sync__linha-pedidos').textContent()).toBe(
+      '2 aguardando envio·0 enviados',
+    );
+    expect((await contarNoServidor({ pedidos: chaves })).pedidos).toEqual(todos(chaves, 0));
+    await capturar(pagina, 'verdade-sincronizacao-rede-que-mente');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+
+    await religar();
+    await botao.click();
+    await pagina.getByRole('button', { name: 'Tudo sincronizado' }).waitFor(ESPERA);
+    await aviso.waitFor({ state: 'detached', ...ESPERA });
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'synced'));
+    expect((await contarNoServidor({ pedidos: chaves })).pedidos).toEqual(todos(chaves, 1));
+    expect(await ultimoEnvio(pagina)).not.toBeNull();
+    expect(await ultima.textContent()).toBe('agora');
+    expect(await pagina.locator('.sync__linha-pedidos').textContent()).toBe(
+      '0 aguardando envio·2 enviados',
+    );
+    await capturar(pagina, 'verdade-sincronizacao-entregue');
+  });
+
+  it('início e carteira: o aviso do botão do início; a carteira sem conexão diz que os pedidos ficam', async () => {
+    const { pagina, contexto } = nav;
+    const chaves = await duasNaFila(pagina);
+    await irNoApp(pagina, '/');
+    const botao = pagina.getByRole('button', { name: 'Sincronizar agora, 2 pendentes' });
+    await botao.waitFor(ESPERA);
+
+    const religar = await redeQueMente(contexto);
+    await botao.click();
+    const aviso = pagina.getByRole('alert');
+    await aviso.waitFor(ESPERA);
+    expect(await aviso.textContent()).toBe(AVISO_DUAS);
+    await botao.waitFor(ESPERA);
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
+    expect(await ultimoEnvio(pagina)).toBeNull();
+    await capturar(pagina, 'verdade-inicio-rede-que-mente');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+
+    // The phone now says it is offline: the portfolio's header and button say so, and a press
+    // tries nothing.
+    await religar();
+    await contexto.setOffline(true);
+    await irNoApp(pagina, '/carteira');
+    const semConexao = pagina.getByRole('button', {
+      name: 'Sem conexão — não é possível sincronizar',
+    });
+    await semConexao.waitFor(ESPERA);
+    expect(await pagina.locator('.carteira__ultima').textContent()).toBe(
+      'Offline · Sincronizado há 1h',
+    );
+    // Announced as unavailable, still pressable: a person can tap it.
+    await semConexao.click({ force: true });
+    const alerta = pagina.getByRole('alert');
+    await alerta.waitFor(ESPERA);
+    expect(await alerta.textContent()).toBe(
+      'Sem conexão. Os pedidos ficam salvos no aparelho e vão na próxima sincronização.',
+    );
+    await capturar(pagina, 'verdade-carteira-offline');
+    expect(await violacoes(pagina)).toEqual([]);
+
+    // Back online the notice goes and "Sincronizar" is there again.
+    await contexto.setOffline(false);
+    await alerta.waitFor({ state: 'detached', ...ESPERA });
+    await pagina.getByRole('button', { name: 'Sincronizar', exact: true }).waitFor(ESPERA);
+  });
+
+  it('carteira: o pedido recém-salvo, levado pelo envio ao abrir, é anunciado como enviado', async () => {
+    const { pagina } = nav;
+    await entrar(pagina);
+    const [cliente] = await clientesDoAparelho<{ id: string }>(pagina);
+    await irNoApp(pagina, `/novo-pedido/${cliente!.id}`);
+    await pagina.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await pagina.waitForURL((url) => url.pathname === '/carteira');
+    const enviado = pagina.getByText('Pedido enviado', { exact: true });
+    await enviado.waitFor(ESPERA);
+    // The toast goes after 2.2 s: its picture first.
+    await capturar(pagina, 'verdade-carteira-pedido-enviado');
+    const [pedido] = await lerTabela<{ idempotencyKey: string; status: string }>(
+      pagina,
+      'pedidosOutbox',
+    );
+    expect(pedido?.status).toBe('synced');
+    expect((await contarNoServidor({ pedidos: [pedido!.idempotencyKey] })).pedidos).toEqual({
+      [pedido!.idempotencyKey]: 1,
+    });
+    expect(await violacoes(pagina)).toEqual([]);
+  });
+});
