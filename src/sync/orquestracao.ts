@@ -187,9 +187,8 @@ export const ABERTURA_ENVIO = {
  * a misrouted answer) says what is still on the phone and that it goes at the next sync.
  */
 export function mensagemDoEnvio(clientes: Entrega, pedidos: Entrega): string | null {
-  const falha = [clientes, pedidos].find((r) => !r.ok);
-  if (falha !== undefined && !falha.ok) return falha.falha.texto;
-  if (!clientes.ok || !pedidos.ok) return null;
+  if (!clientes.ok) return clientes.falha.texto;
+  if (!pedidos.ok) return pedidos.falha.texto;
   const motivos = [clientes.valor.naoAlcancou, pedidos.valor.naoAlcancou].filter(
     (m) => m !== undefined,
   );
