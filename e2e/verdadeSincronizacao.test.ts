@@ -201,4 +201,62 @@ describe('a verdade sobre a sincronização', () => {
     });
     expect(await violacoes(pagina)).toEqual([]);
   });
+
+  it('carteira: um descarte que o aparelho não grava diz isso no cartão, e a folha continua', async () => {
+    const { pagina } = nav;
+    await entrar(pagina);
+    await pagina.evaluate(
+      () =>
+        new Promise<void>((resolver, rejeitar) => {
+          const pedido = indexedDB.open('TarveloDB');
+          pedido.onerror = () => rejeitar(pedido.error);
+          pedido.onsuccess = () => {
+            const banco = pedido.result;
+            const tx = banco.transaction('pedidosOutbox', 'readwrite');
+            tx.objectStore('pedidosOutbox').add({
+              idempotencyKey: crypto.randomUUID(),
+              clienteId: '00000000-0000-4000-8000-000000000001',
+              clienteNome: 'Posto Boa Vista',
+              produto: 'S10',
+              litros: 5000,
+              precoAVista: 5.68,
+              precoLitro: 5.74,
+              vencimentos: [7],
+              prazoLabel: '7 D',
+              origem: 'mobile',
+              status: 'rejected',
+              criadoEm: new Date().toISOString(),
+              lastError: 'Preço abaixo do piso da faixa.',
+            });
+            tx.oncomplete = () => {
+              banco.close();
+              resolver();
+            };
+            tx.onerror = () => rejeitar(tx.error);
+          };
+        }),
+    );
+    await irNoApp(pagina, '/carteira');
+    await pagina.getByRole('button', { name: '1 pedidos recusados' }).click();
+    const folha = pagina.getByRole('dialog', { name: 'Pedidos recusados' });
+    const cartao = folha.getByRole('article', { name: 'Posto Boa Vista' });
+    await cartao.waitFor(ESPERA);
+    // From now on the device refuses to delete from the queue, as a failing disk would.
+    await pagina.evaluate(() => {
+      const original = IDBObjectStore.prototype.delete;
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore, chave) {
+        if (this.name === 'pedidosOutbox')
+          throw new DOMException('Falha de disco.', 'UnknownError');
+        return original.call(this, chave);
+      };
+    });
+    await cartao.getByRole('button', { name: 'Descartar' }).click();
+    const alerta = cartao.getByRole('alert');
+    await alerta.waitFor(ESPERA);
+    expect(await alerta.textContent()).toBe('Não foi possível gravar no aparelho. Tente de novo.');
+    expect(await cartao.getByRole('button', { name: 'Descartar' }).isEnabled()).toBe(true);
+    expect(await pagina.getByText('Algo deu errado nesta tela').count()).toBe(0);
+    await capturar(pagina, 'verdade-carteira-descarte-falhou');
+    expect(await violacoes(pagina)).toEqual([]);
+  });
 });
