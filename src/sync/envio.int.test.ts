@@ -8,7 +8,8 @@ import {
   type Instancia,
 } from '../../test/devserverTeste';
 import type { Backend } from '../services/backend';
-import { db, gerarUuid } from '../store';
+import { CHAVE_ULTIMO_ENVIO, db, gerarUuid } from '../store';
+import { sincronizarPelaTelaSincronizacao } from './orquestracao';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
 import { capturarFalhas } from '../../test/falhas';
 import { valorDe } from '../../test/fixtures';
@@ -357,5 +358,36 @@ describe('um pedido ruim nunca segura a fila, contra o servidor local', () => {
       expect.stringMatching(/500 num item/),
       expect.stringMatching(/500 num item/),
     ]);
+  });
+});
+
+describe('o botão da tela de sincronização, contra o servidor local', () => {
+  const passos = () => ({
+    enviarClientesPendentes: (b: Backend) => enviarClientesPendentes(b, opcoes),
+    enviarPedidosPendentes: (b: Backend) => enviarPedidosPendentes(b, opcoes),
+  });
+
+  it('sem resposta do servidor: diz que os pedidos ficaram e não registra uma sincronização', async () => {
+    const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
+    await falhar({ rota: '/api/pedidos', derrubarConexao: true });
+    const falhas = capturarFalhas();
+
+    expect(await sincronizarPelaTelaSincronizacao(backend, passos())).toEqual({
+      mensagem:
+        'Não foi possível falar com o servidor. 2 pedidos continuam no aparelho e vão na próxima sincronização.',
+      enviados: 0,
+      pendentes: 2,
+    });
+    expect(falhas.origens()).toEqual(['envio.post', 'envio.pedidos']);
+    expect(await db.meta.get(CHAVE_ULTIMO_ENVIO)).toBeUndefined();
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 0));
+
+    expect(await sincronizarPelaTelaSincronizacao(backend, passos())).toEqual({
+      mensagem: null,
+      enviados: 2,
+      pendentes: 0,
+    });
+    expect(await db.meta.get(CHAVE_ULTIMO_ENVIO)).toMatchObject({ valor: expect.any(String) });
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
   });
 });
