@@ -351,12 +351,18 @@ describe('entrarComCpf', () => {
       { ok: false, mensagem: 'Request rate limit reached', muitasTentativas: true },
       'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
     ],
+    [
+      'o serviço falhou (5xx): a senha nem foi julgada',
+      { ok: false, mensagem: 'Internal Server Error', servidorFalhou: true },
+      'O servidor não conseguiu responder agora. Tente entrar de novo em instantes.',
+    ],
   ])(
     '%s: o texto da falha depois do ocupado, sem tocar na sessão',
     async (_caso, entrada, texto) => {
       await salvarSessao(sessaoAntiga());
       const falso = criarBackendFalso({ entrada, leituras: LEITURAS_OK });
       const aoValidar = vi.fn();
+      const falhas = capturarFalhas();
 
       const resultado = await entrarComCpf(falso.backend, CPF_MASCARADO, 'errada', aoValidar);
 
@@ -364,6 +370,10 @@ describe('entrarComCpf', () => {
       expect(aoValidar).toHaveBeenCalledTimes(1);
       expect(falso.chamadas).toEqual([`entrarComSenha:${emailDeLogin(CPF)}:errada`]);
       expect((await lerSessao())?.fullName).toBe('Bruno Lima');
+      // Only the service's own failure is a fault to log; a refusal is the person's to fix.
+      expect(falhas.origens()).toEqual(
+        texto === FALHAS_ENTRADA.servidor ? ['entrada.servidor'] : [],
+      );
     },
   );
 

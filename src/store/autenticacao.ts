@@ -19,6 +19,8 @@ export const FALHAS_ENTRADA = {
   semConexao: 'Sem conexão com a internet. Para entrar, conecte o aparelho e tente de novo.',
   /** The auth service refuses attempts for a while after repeated failures (429). */
   muitasTentativas: 'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
+  /** The auth service failed (5xx): the password was not judged either. */
+  servidor: 'O servidor não conseguiu responder agora. Tente entrar de novo em instantes.',
   perfil: 'Não foi possível carregar seu perfil. Contate o gestor.',
 } as const;
 
@@ -72,6 +74,9 @@ export async function entrarComCpf(
     if (entrada.muitasTentativas) return recusado('servidor', FALHAS_ENTRADA.muitasTentativas);
     if (entrada.semConexao) {
       return falhou('entrada.conexao', 'rede', entrada.mensagem, FALHAS_ENTRADA.semConexao);
+    }
+    if (entrada.servidorFalhou) {
+      return falhou('entrada.servidor', 'servidor', entrada.mensagem, FALHAS_ENTRADA.servidor);
     }
     return recusado('invalido', FALHAS_ENTRADA.credenciais, 'senha');
   }

@@ -76,6 +76,22 @@ describe('entrarComSenha', () => {
     erro.mockRestore();
   });
 
+  it('um 500 do serviço de entrada é uma falha do servidor, não uma senha errada', async () => {
+    const { backend } = novoBackend({
+      fetch: async () =>
+        new Response(JSON.stringify({ code: 500, msg: 'Internal Server Error' }), {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    });
+    expect(await backend.entrarComSenha(servidor.email, servidor.senha)).toEqual({
+      ok: false,
+      mensagem: expect.any(String),
+      servidorFalhou: true,
+    });
+    expect(await backend.tokenAtual()).toBeNull();
+  });
+
   it('com a senha certa guarda a sessão sob a chave do supabase-js e identifica o usuário', async () => {
     const { backend, armazenamento } = await entrar();
     const token = await backend.tokenAtual();

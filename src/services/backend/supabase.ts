@@ -248,13 +248,16 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
         const { data, error } = await cliente.signInWithPassword({ email, password: senha });
         if (error) {
           // The auth service limits failed attempts per address with a 429.
-          const muitasTentativas = (error as { status?: unknown }).status === 429;
+          const status = (error as { status?: unknown }).status;
+          const muitasTentativas = status === 429;
           const semConexao = semResposta(error);
+          const servidorFalhou = typeof status === 'number' && status >= 500;
           return {
             ok: false,
             mensagem: error.message,
             ...(muitasTentativas && { muitasTentativas }),
             ...(semConexao && { semConexao }),
+            ...(servidorFalhou && { servidorFalhou }),
           };
         }
         if (!data.session) return { ok: false, mensagem: 'O servidor não abriu uma sessão.' };

@@ -56,12 +56,20 @@ export interface Backend {
   /**
    * `muitasTentativas`: the service refused the attempt for too many failures (429).
    * `semConexao`: no answer came (no network, a time-out): the credentials were never judged.
+   * `servidorFalhou`: the service answered with a failure of its own (5xx): nor were they then.
    */
   entrarComSenha(
     email: string,
     senha: string,
   ): Promise<
-    { ok: true } | { ok: false; mensagem: string; muitasTentativas?: boolean; semConexao?: boolean }
+    | { ok: true }
+    | {
+        ok: false;
+        mensagem: string;
+        muitasTentativas?: boolean;
+        semConexao?: boolean;
+        servidorFalhou?: boolean;
+      }
   >;
   /** Asks the backend; null also on failure. */
   usuarioAtual(): Promise<{ id: string } | null>;
