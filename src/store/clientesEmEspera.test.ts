@@ -33,6 +33,6 @@ describe('lerClientesEmEspera', () => {
     await db.clientesOutbox.bulkAdd(
       itens.map(([id, status, dono]) => umItemCliente(id, { status, ...(dono ? { dono } : {}) })),
     );
-    expect([...(await lerClientesEmEspera())].sort()).toEqual(esperado);
+    expect([...(await lerClientesEmEspera()).keys()].sort()).toEqual(esperado);
   });
 });

@@ -146,9 +146,9 @@ export async function lerClientesRecusados(): Promise<ClienteOutboxItem[]> {
  * The customers whose orders delivery holds back: every customer queued on this device and not
  * yet accepted (pending or refused), whoever queued it, as delivery reads them.
  */
-export async function lerClientesEmEspera(): Promise<Set<string>> {
+export async function lerClientesEmEspera(): Promise<Map<string, StatusFila>> {
   const itens = await db.clientesOutbox.where('status').notEqual('synced').toArray();
-  return new Set(itens.map((item) => item.clienteId));
+  return new Map(itens.map((item) => [item.clienteId, item.status]));
 }
 
 export interface ItensDeOutroVendedor {

@@ -9,6 +9,7 @@ import {
   db,
   deOutroVendedor,
   emTransacao,
+  lerClientesEmEspera,
   lerUsuarioDoAparelho,
   registrarFalha,
   type ClienteOutboxItem,
@@ -366,11 +367,7 @@ const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
   aEnviar: async () => {
     const pendentes = emOrdem(await db.pedidosOutbox.where('status').equals('pending').toArray());
     // Orders of customers the server has not accepted yet would be refused for an unknown customer.
-    const clientesEmEspera = new Set(
-      (await db.clientesOutbox.where('status').notEqual('synced').toArray()).map(
-        (c) => c.clienteId,
-      ),
-    );
+    const clientesEmEspera = await lerClientesEmEspera();
     return pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
   },
   enviar: enviarPedido,

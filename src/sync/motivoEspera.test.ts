@@ -10,6 +10,8 @@ describe('motivoDaEspera', () => {
   it.each<[string, PedidoOutboxItem, string[], string | null, MotivoEspera | null]>([
     ['esperando a vez, sem nada a dizer', pedido(), [], 'u-ana', null],
     ['atrás de um cliente provisório', pedido(), ['c-novo'], 'u-ana', 'cadastroCliente'],
+    // Delivery holds it behind a refused customer too, but that one will not be accepted by waiting.
+    ['atrás de um cliente recusado', pedido(), ['c-novo!'], 'u-ana', 'clienteRecusado'],
     [
       'a última tentativa não teve resposta',
       pedido({ ultimaFalha: FALHA }),
@@ -71,11 +73,18 @@ describe('motivoDaEspera', () => {
       null,
     ],
   ])('%s', (_caso, item, emEspera, usuario, esperado) => {
-    expect(motivoDaEspera(item, { clientesEmEspera: new Set(emEspera), usuario })).toBe(esperado);
+    // "id!" is a refused customer, a bare id one still pending.
+    const clientesEmEspera = new Map(
+      emEspera.map((id) =>
+        id.endsWith('!') ? [id.slice(0, -1), 'rejected' as const] : [id, 'pending' as const],
+      ),
+    );
+    expect(motivoDaEspera(item, { clientesEmEspera, usuario })).toBe(esperado);
   });
 
   it.each<[MotivoEspera, string]>([
     ['cadastroCliente', 'Aguardando o cadastro do cliente'],
+    ['clienteRecusado', 'Cliente recusado pelo servidor — veja na carteira'],
     ['semResposta', 'Servidor não respondeu — será reenviado'],
     ['outroVendedor', 'de outro vendedor'],
   ])('texto de %s', (motivo, texto) => {

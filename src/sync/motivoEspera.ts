@@ -1,11 +1,13 @@
 // Why a queued order is still on the phone, in the words its card shows. Every reason here is
 // one delivery itself acts on, so the card never says something the queue does not do.
-import { deOutroVendedor, type PedidoOutboxItem } from '../store';
+import { deOutroVendedor, type PedidoOutboxItem, type StatusFila } from '../store';
 
-export type MotivoEspera = 'cadastroCliente' | 'semResposta' | 'outroVendedor';
+export type MotivoEspera = 'cadastroCliente' | 'clienteRecusado' | 'semResposta' | 'outroVendedor';
 
 export const TEXTOS_ESPERA: Readonly<Record<MotivoEspera, string>> = {
   cadastroCliente: 'Aguardando o cadastro do cliente',
+  // Such an order goes only once its customer is mended or discarded, from the portfolio.
+  clienteRecusado: 'Cliente recusado pelo servidor — veja na carteira',
   semResposta: 'Servidor não respondeu — será reenviado',
   outroVendedor: 'de outro vendedor',
 };
@@ -16,8 +18,8 @@ export const TEXTO_APROVACAO = 'Vai para aprovação do Diretor';
 export const TEXTO_APROVACAO_ENVIADO = 'Enviado para aprovação do Diretor';
 
 export interface ContextoEspera {
-  /** Customers queued on this device and not yet accepted (`lerClientesEmEspera`). */
-  clientesEmEspera: ReadonlySet<string>;
+  /** Customers queued on this device and not yet accepted, with their status (`lerClientesEmEspera`). */
+  clientesEmEspera: ReadonlyMap<string, StatusFila>;
   /** The signed-in representative; null when nobody is known. */
   usuario: string | null;
 }
@@ -35,7 +37,9 @@ export function motivoDaEspera(
   if (deOutroVendedor(item, contexto.usuario)) return 'outroVendedor';
   if (item.status !== 'pending') return null;
   // Delivery does not post it at all until the customer is accepted.
-  if (contexto.clientesEmEspera.has(item.clienteId)) return 'cadastroCliente';
+  const cliente = contexto.clientesEmEspera.get(item.clienteId);
+  if (cliente === 'rejected') return 'clienteRecusado';
+  if (cliente !== undefined) return 'cadastroCliente';
   if (item.ultimaFalha) return 'semResposta';
   return null;
 }

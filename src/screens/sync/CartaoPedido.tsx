@@ -33,6 +33,7 @@ const SELO: Record<VarianteCartao, { icone: NomeIcone; texto: string }> = {
 
 const ICONE_ESPERA: Record<Exclude<MotivoEspera, 'outroVendedor'>, NomeIcone> = {
   cadastroCliente: 'clientes',
+  clienteRecusado: 'alerta',
   semResposta: 'alerta',
 };
 

@@ -97,8 +97,15 @@ describe('TelaSincronizacao: por que cada pedido espera', () => {
     montar();
     const cartao = await cartaoDe('Posto Novo');
     await waitFor(() => expect(cartao).toHaveTextContent('Aguardando o cadastro do cliente'));
+    // Refused, the customer will not be accepted by waiting: the card says where to look.
+    await act(() => db.clientesOutbox.toCollection().modify({ status: 'rejected' }));
+    await waitFor(() =>
+      expect(cartao).toHaveTextContent('Cliente recusado pelo servidor — veja na carteira'),
+    );
+    expect(cartao).not.toHaveTextContent('Aguardando o cadastro do cliente');
     await act(() => db.clientesOutbox.toCollection().modify({ status: 'synced' }));
-    await waitFor(() => expect(cartao).not.toHaveTextContent('Aguardando o cadastro do cliente'));
+    await waitFor(() => expect(cartao).not.toHaveTextContent('Cliente recusado'));
+    expect(cartao).not.toHaveTextContent('Aguardando o cadastro do cliente');
   });
 
   it('enviado que precisava de aprovação diz que foi para o Diretor', async () => {

@@ -11,7 +11,7 @@ async function lerContextoEspera(): Promise<ContextoEspera> {
   return { clientesEmEspera, usuario };
 }
 
-const SEM_CONTEXTO: ContextoEspera = { clientesEmEspera: new Set(), usuario: null };
+const SEM_CONTEXTO: ContextoEspera = { clientesEmEspera: new Map(), usuario: null };
 
 export function useContextoEspera(): ContextoEspera {
   return useConsultaViva(lerContextoEspera, [], SEM_CONTEXTO);
