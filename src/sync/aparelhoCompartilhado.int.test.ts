@@ -136,6 +136,7 @@ describe('sair durante uma entrega', () => {
   it('"Sair e descartar" com um post a caminho: nada mais sai depois, e o aparelho fica vazio', async () => {
     const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
     refs.push(await novoPedido(clienteBaixado, 3000));
+    const falhas = capturarFalhas();
     let saida: ReturnType<typeof sair> | null = null;
     antesDoPost = async () => {
       // The representative confirms "Sair e descartar" while the first order is on its way.
@@ -148,6 +149,9 @@ describe('sair durante uma entrega', () => {
     expect(await saida).toMatchObject({ ok: true });
 
     expect(posts).toHaveLength(1);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ mensagem: expect.stringMatching(/sessão terminou/) }),
+    ]);
     const tabelas = await Promise.all(db.tables.map(async (t) => [t.name, await t.count()]));
     expect(Object.fromEntries(tabelas)).toMatchObject({
       sessao: 0,
@@ -171,6 +175,7 @@ describe('falhas do servidor e da rota', () => {
       await novoPedido(clienteBaixado, 2000),
       await novoPedido(clienteBaixado, 3000),
     ];
+    const falhas = capturarFalhas();
     antesDoPost = async (_url, corpo) => {
       if (JSON.parse(corpo).clientRef === ruim) await falhar({ rota: '/api/pedidos', status: 500 });
     };
@@ -189,6 +194,11 @@ describe('falhas do servidor e da rota', () => {
     });
     const tentativas = posts.filter((c) => JSON.parse(c).clientRef === ruim).length;
     expect(tentativas).toBe(2);
+    // Each 500 is logged as a failure on that item, and the run went on.
+    expect(falhas.registros().map((r) => r.mensagem)).toEqual([
+      expect.stringMatching(/500 num item/),
+      expect.stringMatching(/500 num item/),
+    ]);
 
     antesDoPost = async () => undefined;
     await enviarPedidosPendentes(backend, opcoes);
@@ -202,8 +212,13 @@ describe('falhas do servidor e da rota', () => {
       await novoPedido(clienteBaixado, 3000),
     ];
     await falhar({ rota: '/api/pedidos', status: 503, vezes: 5 });
+    const falhas = capturarFalhas();
     await enviarPedidosPendentes(backend, opcoes);
     expect(posts).toHaveLength(2);
+    expect(falhas.registros().map((r) => r.mensagem)).toEqual([
+      expect.stringMatching(/503 num item/),
+      expect.stringMatching(/dois itens seguidos sem veredito/),
+    ]);
     expect(await statusDosPedidos()).toEqual(cada(refs, 'pending'));
     await admin('/reiniciar');
     await enviarPedidosPendentes(backend, opcoes);
@@ -218,8 +233,12 @@ describe('falhas do servidor e da rota', () => {
     async (_caso, resposta) => {
       const refs = [await novoPedido(clienteBaixado, 1000), await novoPedido(clienteBaixado, 2000)];
       await falhar({ rota: '/api/pedidos', ...resposta });
+      const falhas = capturarFalhas();
       await enviarPedidosPendentes(backend, opcoes);
       expect(posts).toHaveLength(1);
+      expect(falhas.registros()).toEqual([
+        expect.objectContaining({ mensagem: `envio parado: status ${String(resposta.status)}` }),
+      ]);
       expect(await statusDosPedidos()).toEqual(cada(refs, 'pending'));
       expect((await db.pedidosOutbox.toArray()).map((p) => p.lastError)).toEqual([null, null]);
 
