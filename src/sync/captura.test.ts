@@ -11,7 +11,7 @@ import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umaSessao, valorDe } from '../../test/fixtures';
 import { chaveOrdemCliente, salvarSessao, sucesso } from '../store';
-import { ERROS_CAPTURA, ERROS_CLIENTE, type CampoNovoCliente } from './captura';
+import { ERROS_CAPTURA, ERROS_CLIENTE, ERROS_TAMANHO, type CampoNovoCliente } from './captura';
 
 const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -199,7 +199,7 @@ describe('salvarClienteLocal', () => {
 
   // The screen checks the same rules first; capture refuses what reaches it anyway, with the
   // field at fault, and writes nothing.
-  it.each<[string, Partial<DadosNovoCliente>, CampoNovoCliente]>([
+  it.each<[string, Partial<DadosNovoCliente>, keyof typeof ERROS_CLIENTE]>([
     ['razão social vazia', { razaoSocial: '' }, 'razaoSocial'],
     ['razão social só de espaços e controles', { razaoSocial: ' \t\u0000 ' }, 'razaoSocial'],
     ['razão social que não é texto', { razaoSocial: null as unknown as string }, 'razaoSocial'],
@@ -223,6 +223,48 @@ describe('salvarClienteLocal', () => {
     expect(await fotografia()).toEqual({ clientes: [], clientesOutbox: [], pedidosOutbox: [] });
     // An answer to the input, not a fault of the device: nothing is logged.
     expect(falhas.registros()).toEqual([]);
+  });
+
+  // The web API refuses longer texts, so the queue never holds one: each field at its limit goes,
+  // one unit more is refused with the field and its limit; the limit counts the cleaned text.
+  it.each<[string, Partial<DadosNovoCliente>, CampoNovoCliente | null]>([
+    ['razão social de 200', { razaoSocial: 'R'.repeat(200) }, null],
+    ['razão social de 250', { razaoSocial: 'R'.repeat(250) }, 'razaoSocial'],
+    ['razão social de 201', { razaoSocial: 'R'.repeat(201) }, 'razaoSocial'],
+    [
+      'razão social de 200 com espaços e controles em volta',
+      { razaoSocial: ` \u0007${'R'.repeat(200)}\t ` },
+      null,
+    ],
+    ['nome fantasia de 200', { nomeFantasia: 'F'.repeat(200) }, null],
+    ['nome fantasia de 201', { nomeFantasia: 'F'.repeat(201) }, 'nomeFantasia'],
+    ['cidade de 120', { cidade: 'C'.repeat(120) }, null],
+    ['cidade de 130', { cidade: 'C'.repeat(130) }, 'cidade'],
+    ['segmento de 121', { segmento: 'S'.repeat(121) }, 'segmento'],
+  ])('%s', async (_caso, entrada, campo) => {
+    const resultado = await salvarClienteLocal(formulario(entrada), 'c-1');
+    if (campo === null) {
+      expect(resultado).toEqual(sucesso('c-1'));
+      return;
+    }
+    expect(resultado).toEqual({
+      ok: false,
+      falha: expect.objectContaining({
+        tipo: 'invalido',
+        campo,
+        texto: ERROS_TAMANHO[campo as keyof typeof ERROS_TAMANHO],
+      }),
+    });
+    expect(await fotografia()).toEqual({ clientes: [], clientesOutbox: [], pedidosOutbox: [] });
+  });
+
+  it('o texto do limite nomeia o campo e o limite', () => {
+    expect(ERROS_TAMANHO).toEqual({
+      razaoSocial: 'Razão social com até 200 caracteres.',
+      nomeFantasia: 'Nome fantasia com até 200 caracteres.',
+      cidade: 'Cidade com até 120 caracteres.',
+      segmento: 'Segmento com até 120 caracteres.',
+    });
   });
 
   it.each(['A', 'A_PLUS', 'B', 'B_PLUS', 'C', 'C_PLUS', 'D', 'E'])(

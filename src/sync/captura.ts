@@ -72,7 +72,36 @@ export const ERROS_CLIENTE = {
   cpfCnpj: 'CPF/CNPJ inválido.',
 } as const;
 
-export type CampoNovoCliente = keyof typeof ERROS_CLIENTE;
+/**
+ * The longest text the order-intake web API accepts in each of a customer's text fields, counted
+ * as it counts them (UTF-16 units of the text sent, which is the cleaned one): its validation of
+ * the customer body refuses a longer one, and the customer's orders would then wait on it.
+ */
+export const LIMITES_CLIENTE = {
+  razaoSocial: 200,
+  nomeFantasia: 200,
+  cidade: 120,
+  segmento: 120,
+} as const;
+
+type CampoLimitado = keyof typeof LIMITES_CLIENTE;
+
+const NOMES_CAMPO: Readonly<Record<CampoLimitado, string>> = {
+  razaoSocial: 'Razão social',
+  nomeFantasia: 'Nome fantasia',
+  cidade: 'Cidade',
+  segmento: 'Segmento',
+};
+
+/** "Razão social com até 200 caracteres.": the form's text for a field over its limit. */
+export const ERROS_TAMANHO: Readonly<Record<CampoLimitado, string>> = Object.fromEntries(
+  Object.entries(NOMES_CAMPO).map(([campo, nome]) => [
+    campo,
+    `${nome} com até ${String(LIMITES_CLIENTE[campo as CampoLimitado])} caracteres.`,
+  ]),
+) as Record<CampoLimitado, string>;
+
+export type CampoNovoCliente = keyof typeof ERROS_CLIENTE | CampoLimitado;
 
 const CODIGOS_CLASSE: ReadonlySet<string> = new Set<Classe>(CLASSES);
 
@@ -89,20 +118,31 @@ function razaoSocialLimpa(dados: DadosNovoCliente): string {
 }
 
 /**
- * Every rule the values break, in the form's order: a legal name, a known class code, and a CPF
- * or CNPJ with valid check digits when one is given. Input that is not text counts as missing.
+ * Every rule the values break, in the form's order: a legal name, a known class code, a CPF or
+ * CNPJ with valid check digits when one is given, and every text within the web API's limit.
+ * Input that is not text counts as missing.
  * The form and the queue judge by this one list.
  */
 export function pendenciasDoCliente(dados: DadosNovoCliente): PendenciaCliente[] {
   const pendencias: PendenciaCliente[] = [];
-  const falta = (campo: CampoNovoCliente) =>
+  const falta = (campo: keyof typeof ERROS_CLIENTE) =>
     pendencias.push({ campo, mensagem: ERROS_CLIENTE[campo] });
-  if (razaoSocialLimpa(dados) === '') falta('razaoSocial');
+  const longo = (campo: CampoLimitado, limpo: string | null) => {
+    if (limpo !== null && limpo.length > LIMITES_CLIENTE[campo]) {
+      pendencias.push({ campo, mensagem: ERROS_TAMANHO[campo] });
+    }
+  };
+  const razaoSocial = razaoSocialLimpa(dados);
+  if (razaoSocial === '') falta('razaoSocial');
+  else longo('razaoSocial', razaoSocial);
   if (typeof dados.classificacao !== 'string' || !CODIGOS_CLASSE.has(dados.classificacao)) {
     falta('classificacao');
   }
   const documento = limparTextoOpcional(dados.cpfCnpj);
   if (documento !== null && !documentoValido(documento)) falta('cpfCnpj');
+  longo('nomeFantasia', limparTextoOpcional(dados.nomeFantasia));
+  longo('cidade', limparTextoOpcional(dados.cidade));
+  longo('segmento', limparTextoOpcional(dados.segmento));
   return pendencias;
 }
 

@@ -45,6 +45,27 @@ describe('TelaNovoCliente: formulário', () => {
     expect(screen.getByText('O coordenador vincula ao cadastro.')).toBeInTheDocument();
   });
 
+  it.each([
+    ['Razão social', '200'],
+    ['Nome fantasia', '200'],
+    ['Cidade', '120'],
+    ['Segmento', '120'],
+  ])('o campo %s aceita até %s caracteres, o limite do servidor', (nome, limite) => {
+    montar();
+    expect(campo(nome)).toHaveAttribute('maxlength', limite);
+  });
+
+  it('uma cidade colada além do limite diz o limite, aponta o campo e não deixa salvar', () => {
+    montar();
+    // A paste can bypass maxLength on some keyboards; the rule still holds the form.
+    fireEvent.change(campo('Razão social'), { target: { value: 'Posto Alfa' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Classe B' }));
+    fireEvent.change(campo('Cidade'), { target: { value: 'C'.repeat(130) } });
+    expect(lista()?.textContent).toBe('Cidade com até 120 caracteres.');
+    expect(campo('Cidade')).toHaveAttribute('aria-invalid', 'true');
+    expect(botaoSalvar()).toBeDisabled();
+  });
+
   it('só o nome fantasia não toca o formulário', async () => {
     const { usuario } = montar();
     await usuario.type(campo('Nome fantasia'), 'Posto do Zé');

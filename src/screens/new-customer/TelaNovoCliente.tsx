@@ -2,7 +2,14 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { useNavigate } from 'react-router';
 import { mascaraDocumento } from '../../services/documentos';
 import { gerarUuid } from '../../store';
-import { ERROS_CLIENTE, SAINDO, salvarClienteLocal, useAcao, type Resultado } from '../../sync';
+import {
+  ERROS_CLIENTE,
+  LIMITES_CLIENTE,
+  SAINDO,
+  salvarClienteLocal,
+  useAcao,
+  type Resultado,
+} from '../../sync';
 import { BotaoVoltar, corDaClasse, Icone, LogoGota, Toast, useToast } from '../common';
 import { CampoTexto, RotuloCampo } from './CampoTexto';
 import {
@@ -29,6 +36,9 @@ export interface PropsTelaNovoCliente {
 const ID_PENDENCIA: Readonly<Partial<Record<CampoCliente, string>>> = {
   razaoSocial: 'novo-cliente-pendencia-razao',
   classificacao: 'novo-cliente-pendencia-classe',
+  nomeFantasia: 'novo-cliente-pendencia-fantasia',
+  cidade: 'novo-cliente-pendencia-cidade',
+  segmento: 'novo-cliente-pendencia-segmento',
 };
 
 /** The element of each field that takes focus. */
@@ -36,6 +46,9 @@ const FOCO_DO_CAMPO: Readonly<Record<CampoCliente, string>> = {
   razaoSocial: '#novo-cliente-razao',
   classificacao: '.novo-cliente__classe',
   cpfCnpj: '#novo-cliente-documento',
+  nomeFantasia: '#novo-cliente-fantasia',
+  cidade: '#novo-cliente-cidade',
+  segmento: '#novo-cliente-segmento',
 };
 
 /** Fields whose first change starts showing the rules' messages. */
@@ -91,8 +104,11 @@ export function TelaNovoCliente({
   const validacao = validarCliente(form);
   // The document's message stands under its field, never in the list.
   const daLista = validacao.pendencias.filter((p) => p.campo !== 'cpfCnpj');
+  // A text over its limit (pasted past the field's maxLength, say) is told at once: no first
+  // change of a required field is needed to explain the disabled button.
+  const mostrarLista = tocado || daLista.some((p) => !TOCAM.has(p.campo));
   const pendencia = (campo: CampoCliente) =>
-    tocado && daLista.some((p) => p.campo === campo) ? (ID_PENDENCIA[campo] ?? null) : null;
+    mostrarLista && daLista.some((p) => p.campo === campo) ? (ID_PENDENCIA[campo] ?? null) : null;
 
   // A failed save took the focus away with the disabled button: it comes back to the button,
   // which the message describes, so a press tries again.
@@ -171,6 +187,7 @@ export function TelaNovoCliente({
           valor={form.razaoSocial}
           aoMudar={(texto) => mudar('razaoSocial', texto)}
           placeholder="Nome no cadastro"
+          maximo={LIMITES_CLIENTE.razaoSocial}
           pendencia={pendencia('razaoSocial')}
         />
 
@@ -227,10 +244,12 @@ export function TelaNovoCliente({
             aoMudar={(texto) => mudar(campo, texto)}
             placeholder="Opcional"
             dica={dica}
+            maximo={LIMITES_CLIENTE[campo]}
+            pendencia={pendencia(campo)}
           />
         ))}
 
-        {tocado && daLista.length > 0 && (
+        {mostrarLista && daLista.length > 0 && (
           <ul className="novo-cliente__erros" aria-label="Pendências do cadastro">
             {daLista.map(({ campo, mensagem }) => (
               <li key={campo} id={ID_PENDENCIA[campo]}>

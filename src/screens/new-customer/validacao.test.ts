@@ -30,6 +30,28 @@ describe('validarCliente', () => {
     ['classe desconhecida', { classificacao: 'F' }, [classe]],
     ['CPF incompleto', { cpfCnpj: '529.98' }, [documento]],
     ['CPF com dígito errado', { cpfCnpj: '529.982.247-26' }, [documento]],
+    ['razão social de 200', { razaoSocial: 'R'.repeat(200) }, []],
+    [
+      'razão social de 250',
+      { razaoSocial: 'R'.repeat(250) },
+      [{ campo: 'razaoSocial', mensagem: 'Razão social com até 200 caracteres.' }],
+    ],
+    [
+      'nome fantasia de 201',
+      { nomeFantasia: 'F'.repeat(201) },
+      [{ campo: 'nomeFantasia', mensagem: 'Nome fantasia com até 200 caracteres.' }],
+    ],
+    [
+      'cidade de 130',
+      { cidade: 'C'.repeat(130) },
+      [{ campo: 'cidade', mensagem: 'Cidade com até 120 caracteres.' }],
+    ],
+    [
+      'segmento de 121',
+      { segmento: 'S'.repeat(121) },
+      [{ campo: 'segmento', mensagem: 'Segmento com até 120 caracteres.' }],
+    ],
+    ['razão social só de controles', { razaoSocial: '\u0007\u001b\u0000' }, [razao]],
     [
       'tudo errado, na ordem das regras',
       { razaoSocial: ' ', classificacao: '', cpfCnpj: '1' },
