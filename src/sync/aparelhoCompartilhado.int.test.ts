@@ -55,8 +55,8 @@ async function novoPedido(clienteId: string, litros = 1000): Promise<string> {
     clienteNome: 'Posto',
     produto: 'S10',
     litros,
-    precoLitro: 5.367,
-    precoAVista: 5.251,
+    precoLitro: 5.967,
+    precoAVista: 5.951,
     vencimentos: [7],
     prazoLabel: '7 D',
   });

@@ -11,7 +11,15 @@ import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umaSessao, valorDe } from '../../test/fixtures';
 import { chaveOrdemCliente, salvarSessao, sucesso } from '../store';
-import { ERROS_CAPTURA, ERROS_CLIENTE, ERROS_TAMANHO, type CampoNovoCliente } from './captura';
+import {
+  ERROS_CAPTURA,
+  ERROS_CLIENTE,
+  ERROS_TAMANHO,
+  erroPisoDeSeguranca,
+  type CampoNovoCliente,
+  type CampoPedidoCapturado,
+} from './captura';
+import { PRECO_CONFIG_PADRAO } from '../pricing';
 
 const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -30,8 +38,8 @@ const pedido = (extra: Partial<DadosNovoPedido> = {}): DadosNovoPedido => ({
   clienteNome: 'Rio Azul',
   produto: 'S10',
   litros: 5000,
-  precoAVista: 5.123,
-  precoLitro: 5.201,
+  precoAVista: 5.823,
+  precoLitro: 5.901,
   vencimentos: [7],
   prazoLabel: '7 D',
   ...extra,
@@ -342,6 +350,33 @@ describe('salvarPedidoLocal', () => {
     expect(await db.pedidosOutbox.count()).toBe(0);
   });
 
+  // The built-in configuration's S10 floor: cost 5,68 plus 2 % (5,794); half a cent under it passes.
+  it.each<[string, Partial<DadosNovoPedido>, CampoPedidoCapturado, string]>([
+    [
+      'prazo de 365 dias',
+      { vencimentos: [365], prazoLabel: '365 D' },
+      'prazo',
+      ERROS_CAPTURA.prazo,
+    ],
+    ['prazo em duas parcelas', { vencimentos: [7, 14] }, 'prazo', ERROS_CAPTURA.prazo],
+    ['prazo fora de ordem de um conhecido', { vencimentos: [7, 7] }, 'prazo', ERROS_CAPTURA.prazo],
+    ['produto desconhecido', { produto: 'GASOLINA' as 'S10' }, 'produto', ERROS_CAPTURA.produto],
+    ['R$ 0,01/L', { precoLitro: 0.01, precoAVista: 0.01 }, 'preco', erroPisoDeSeguranca(5.794)],
+    ['à vista sob o piso', { precoAVista: 5.788 }, 'preco', erroPisoDeSeguranca(5.794)],
+    ['a prazo sob o piso', { precoLitro: 5.5 }, 'preco', erroPisoDeSeguranca(5.794)],
+    ['acima do teto do servidor', { precoLitro: 1000.5 }, 'preco', ERROS_CAPTURA.precoAlto],
+    ['5 000 000 L', { litros: 5_000_000 }, 'litros', ERROS_CAPTURA.litros],
+  ])('recusa %s', async (_caso, extra, campo, mensagem) => {
+    const falhas = capturarFalhas();
+    expect(await salvarPedidoLocal(pedido(extra))).toMatchObject({
+      ok: false,
+      falha: { tipo: 'invalido', texto: mensagem, campo },
+    });
+    // A refused input is the form's business, not a fault to log.
+    expect(falhas.registros()).toEqual([]);
+    expect(await db.pedidosOutbox.count()).toBe(0);
+  });
+
   it.each<[string, boolean | undefined]>([
     ['precisa de aprovação', true],
     ['não precisa', false],
@@ -371,6 +406,25 @@ describe('salvarPedidoLocal', () => {
     });
     expect(falhas.registros()).toEqual([]);
     expect(await db.pedidosOutbox.count()).toBe(0);
+  });
+
+  it.each<[string, Partial<DadosNovoPedido>]>([
+    ['PIX', { vencimentos: [], prazoLabel: 'PIX' }],
+    ['28 D', { vencimentos: [28], prazoLabel: '28 D' }],
+    ['meio centavo sob o piso', { precoAVista: 5.789 }],
+    ['no teto do servidor', { precoLitro: 1000 }],
+  ])('aceita %s', async (_caso, extra) => {
+    expect(await salvarPedidoLocal(pedido(extra))).toEqual(sucesso(undefined));
+  });
+
+  it('o piso vem da configuração gravada no aparelho', async () => {
+    const config = structuredClone(PRECO_CONFIG_PADRAO);
+    config.custo.S10 = 6;
+    await db.precoConfig.put({ id: 'atual', config, atualizadoEm: AGORA });
+    expect(await salvarPedidoLocal(pedido())).toMatchObject({
+      ok: false,
+      falha: { campo: 'preco', texto: erroPisoDeSeguranca(6.12) },
+    });
   });
 
   it('aceita os limites da litragem', async () => {

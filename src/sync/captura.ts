@@ -1,6 +1,16 @@
 // What the representative creates is written to the device and queued; nothing here touches
 // the network. The discards remove what the server refused.
-import { CLASSES, LITROS_MAX, LITROS_MIN, type Classe } from '../pricing';
+import {
+  CLASSES,
+  LITROS_MAX,
+  LITROS_MIN,
+  PRAZOS,
+  PRODUTOS,
+  precoPisoDeSeguranca,
+  type Classe,
+  type PrecoConfig,
+  type Produto,
+} from '../pricing';
 import { documentoValido, somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
 import {
@@ -13,6 +23,7 @@ import {
   type ClienteOutboxItem,
   type PedidoOutboxItem,
 } from '../store';
+import { carregarPrecoConfig } from './precoConfig';
 import { capturar, falhou, recusado, sucesso, type Resultado } from './resultado';
 import { limparTexto, limparTextoOpcional } from './textoLimpo';
 
@@ -50,19 +61,89 @@ export const ERROS_CAPTURA = {
   litros: `Litragem inválida: informe um número inteiro de ${String(LITROS_MIN)} a ${String(LITROS_MAX)} L.`,
   preco: 'Preço por litro inválido: informe um valor maior que zero.',
   aprovacao: 'Não foi possível saber se o preço precisa de aprovação. Refaça o pedido.',
+  produto: 'Produto desconhecido: use S500 ou S10.',
+  prazo: 'Prazo de pagamento desconhecido: use um dos prazos do app.',
+  precoAlto: 'Preço por litro inválido: o limite é R$ 1.000,00/L.',
 } as const;
 
-function litrosValidos(litros: unknown): boolean {
-  return (
-    typeof litros === 'number' &&
-    Number.isInteger(litros) &&
-    litros >= LITROS_MIN &&
-    litros <= LITROS_MAX
+/** The web API's ceiling on a price per litre, cash or at term: a higher one is refused there. */
+export const PRECO_LITRO_MAX = 1000;
+
+// Half a cent of tolerance under the floor, as the price engine's check allows.
+const TOLERANCIA_PISO = 0.005;
+
+/** "Preço abaixo do piso de segurança (R$ 5.79/L).", as the new order screen says it. */
+export function erroPisoDeSeguranca(piso: number): string {
+  return `Preço abaixo do piso de segurança (R$ ${piso.toFixed(2)}/L).`;
+}
+
+/** The order field a refusal is about. */
+export type CampoPedidoCapturado = 'litros' | 'preco' | 'produto' | 'prazo' | 'precisaAprovacao';
+
+export interface PendenciaPedidoCapturado {
+  campo: CampoPedidoCapturado;
+  mensagem: string;
+}
+
+/** The values of an order the checks read; an order queued by older versions lacks the last two. */
+export type ValoresPedidoCapturado = Pick<
+  PedidoOutboxItem,
+  'produto' | 'litros' | 'precoLitro' | 'precisaAprovacao' | 'precoAVista' | 'vencimentos'
+>;
+
+const litrosValidos = (litros: unknown): boolean =>
+  typeof litros === 'number' &&
+  Number.isInteger(litros) &&
+  litros >= LITROS_MIN &&
+  litros <= LITROS_MAX;
+
+const precoPositivo = (preco: unknown): preco is number =>
+  typeof preco === 'number' && Number.isFinite(preco) && preco > 0;
+
+const ehProduto = (produto: unknown): produto is Produto =>
+  typeof produto === 'string' && (PRODUTOS as readonly string[]).includes(produto);
+
+/** Due days the price engine offers as a term, in its order (none is PIX). */
+function prazoConhecido(vencimentos: unknown): boolean {
+  if (!Array.isArray(vencimentos)) return false;
+  return PRAZOS.some(
+    (prazo) =>
+      prazo.vencimentos.length === vencimentos.length &&
+      prazo.vencimentos.every((dias, i) => vencimentos[i] === dias),
   );
 }
 
-function precoValido(preco: unknown): boolean {
-  return typeof preco === 'number' && Number.isFinite(preco) && preco > 0;
+/**
+ * The first rule an order breaks, or null: whole litres in the app's bounds, a known product, a
+ * term the price engine offers, prices above zero and within the web API's ceiling, neither under
+ * the product's safety floor (a price at term is never under the cash price, so both are held to
+ * it), and an approval flag that is a boolean when present. Capture and the import of a copy judge
+ * an order by this one check. An order of an older version, with no cash price or due days, is
+ * read as the delivery reads it: cash, at its price per litre.
+ */
+export function pendenciaDoPedido(
+  pedido: ValoresPedidoCapturado,
+  config: PrecoConfig,
+): PendenciaPedidoCapturado | null {
+  const recusa = (campo: CampoPedidoCapturado, mensagem: string) => ({ campo, mensagem });
+  if (!litrosValidos(pedido.litros)) return recusa('litros', ERROS_CAPTURA.litros);
+  if (!ehProduto(pedido.produto)) return recusa('produto', ERROS_CAPTURA.produto);
+  if (!prazoConhecido(pedido.vencimentos ?? [])) return recusa('prazo', ERROS_CAPTURA.prazo);
+  const precoAVista = pedido.precoAVista ?? pedido.precoLitro;
+  const precos = [pedido.precoLitro, precoAVista];
+  if (!precos.every(precoPositivo)) return recusa('preco', ERROS_CAPTURA.preco);
+  if (precos.some((preco) => preco > PRECO_LITRO_MAX)) {
+    return recusa('preco', ERROS_CAPTURA.precoAlto);
+  }
+  const piso = precoPisoDeSeguranca(pedido.produto, config);
+  if (precos.some((preco) => preco < piso - TOLERANCIA_PISO)) {
+    return recusa('preco', erroPisoDeSeguranca(piso));
+  }
+  const { precisaAprovacao } = pedido;
+  if (precisaAprovacao !== undefined && typeof precisaAprovacao !== 'boolean') {
+    return recusa('precisaAprovacao', ERROS_CAPTURA.aprovacao);
+  }
+  return null;
 }
 
 /** Why a customer cannot be queued, by the form field at fault; the new customer screen checks the same. */
@@ -207,20 +288,21 @@ export async function salvarClienteLocal(
 }
 
 /**
- * Queues a new order. Refuses, with one of `ERROS_CAPTURA` and its field, litres or a price that
- * could never be accepted, or an approval flag that is not a boolean (nothing is written then);
- * fails when an order with the same key is already queued. The flag is kept as given, so every
- * place that lists the order can tell it needs approval; an order saved without one has none.
+ * Queues a new order. Refuses, with the field at fault, an order `pendenciaDoPedido` refuses under
+ * the stored price configuration (nothing is written then); fails when an order with the same key
+ * is already queued. The flag is kept as given, so every place that lists the order can tell it
+ * needs approval; an order saved without one has none.
  */
 export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<Resultado<void>> {
-  if (!litrosValidos(pedido.litros)) return recusado('invalido', ERROS_CAPTURA.litros, 'litros');
-  if (!precoValido(pedido.precoLitro) || !precoValido(pedido.precoAVista)) {
-    return recusado('invalido', ERROS_CAPTURA.preco, 'preco');
+  let config: PrecoConfig;
+  try {
+    config = await carregarPrecoConfig();
+  } catch (erro) {
+    return falhou('captura.pedido', 'aparelho', erro);
   }
+  const pendencia = pendenciaDoPedido(pedido, config);
+  if (pendencia !== null) return recusado('invalido', pendencia.mensagem, pendencia.campo);
   const { precisaAprovacao } = pedido;
-  if (precisaAprovacao !== undefined && typeof precisaAprovacao !== 'boolean') {
-    return recusado('invalido', ERROS_CAPTURA.aprovacao, 'precisaAprovacao');
-  }
   return capturar('captura.pedido', async () => {
     // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
     const item: PedidoOutboxItem = {

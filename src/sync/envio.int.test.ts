@@ -73,9 +73,9 @@ async function novoPedido(clienteId: string, litros = 1000): Promise<string> {
     clienteNome: `Cliente ${clienteId.slice(0, 4)}`,
     produto: 'S10',
     litros,
-    precoLitro: 5.367,
-    precoAVista: 5.251,
-    vencimentos: [7, 14],
+    precoLitro: 5.967,
+    precoAVista: 5.951,
+    vencimentos: [14],
     prazoLabel: '14 D',
   });
   return idempotencyKey;
