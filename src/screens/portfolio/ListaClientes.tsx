@@ -1,7 +1,7 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
 import { CartaoCliente } from './CartaoCliente';
 
@@ -14,13 +14,35 @@ export interface PropsListaClientes {
 const INTERVALO = 10;
 const preenchido = (texto: string | null | undefined) => typeof texto === 'string' && texto !== '';
 
-/** A first guess of a row's height from the lines the card will draw; measuring corrects it. */
-function alturaEstimada(cliente: Cliente): number {
-  let linhas = 0;
-  if (preenchido(cliente.nomeFantasia)) linhas += 1;
-  if (preenchido(cliente.cidade) || preenchido(cliente.segmento)) linhas += 1;
-  if (cliente.origem === 'local') linhas += 1;
-  return Math.max(72, 46 + 20 * linhas) + INTERVALO;
+// The card's name line: what the badge, the class chip, the chevron, the gaps and the paddings
+// leave of the screen's width, and about how wide a letter of the name is (bold 16 px Archivo).
+const LARGURA_MAXIMA = 480;
+const FORA_DO_NOME = 190;
+const LARGURA_DA_LETRA = 8.2;
+// Heights of the card's parts as drawn: paddings and border with one name line, then each
+// further line with its gap.
+const ALTURA = { base: 49, segundaLinhaNome: 23, fantasia: 22, local: 20, pendente: 22 };
+const ALTURA_MINIMA = 72;
+
+/** About how many letters of a name fit on one line of a card at this window's width. */
+function letrasPorLinha(): number {
+  const largura = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const livre = Math.min(largura, LARGURA_MAXIMA) - FORA_DO_NOME;
+  return Math.max(10, Math.floor(livre / LARGURA_DA_LETRA));
+}
+
+/**
+ * A first guess of a row's height from the lines the card will draw (the name takes one or
+ * two); measuring the drawn rows corrects it.
+ */
+function alturaEstimada(cliente: Cliente, letras: number): number {
+  const nome = typeof cliente.razaoSocial === 'string' ? cliente.razaoSocial.trim() : '';
+  let altura = ALTURA.base;
+  if (nome.length > letras) altura += ALTURA.segundaLinhaNome;
+  if (preenchido(cliente.nomeFantasia)) altura += ALTURA.fantasia;
+  if (preenchido(cliente.cidade) || preenchido(cliente.segmento)) altura += ALTURA.local;
+  if (cliente.origem === 'local') altura += ALTURA.pendente;
+  return Math.max(ALTURA_MINIMA, altura) + INTERVALO;
 }
 
 /** Memoised: a keystroke redraws the screen around the list before the list itself changes. */
@@ -47,10 +69,17 @@ export const ListaClientes = memo(function ListaClientes({
     return () => observador.disconnect();
   }, []);
 
+  // Stable while the list is the same: a new key function makes the virtualizer work out every
+  // row's place again, on every render (each scroll frame draws one).
+  const estimateSize = useMemo(() => {
+    const letras = letrasPorLinha();
+    return (indice: number) => alturaEstimada(clientes[indice], letras);
+  }, [clientes]);
+  const getItemKey = useCallback((indice: number) => clientes[indice].id, [clientes]);
   const virtual = useWindowVirtualizer({
     count: clientes.length,
-    estimateSize: (indice) => alturaEstimada(clientes[indice]),
-    getItemKey: (indice) => clientes[indice].id,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     scrollMargin: margem,
     initialRect:
