@@ -76,6 +76,19 @@ const NOMES = [
 ];
 const SEGMENTOS = ['Posto', 'Transporte', 'Agronegócio', 'Indústria', 'Construção', null];
 
+/**
+ * Names given outright to a few customers, by position: an accent, capitals, blanks or a number
+ * at the start, and two long names that differ only at their end, so the portfolio's reading
+ * order and its two-line names show on the demo data. The other fields stay as generated.
+ */
+const NOMES_FIXOS: ReadonlyMap<number, string> = new Map([
+  [1, 'Águia Branca Posto Unidade 65'],
+  [2, 'Águia Branca Posto Unidade 169'],
+  [4, '3 Irmãos Auto Posto'],
+  [8, 'ÉBANO DISTRIBUIDORA DE DERIVADOS'],
+  [10, '  zebu agropecuária'],
+]);
+
 /** mulberry32: a small fixed pseudo-random sequence, so every start seeds the same data. */
 function sequencia(semente: number): () => number {
   let a = semente >>> 0;
@@ -157,6 +170,7 @@ function clientesDe(
     // Some names as people type them: odd case and spacing, which the app's search must normalise.
     if (i % 17 === 3) razao = `  ${razao.toLowerCase()}  `;
     if (i % 23 === 5) razao = razao.toUpperCase();
+    razao = NOMES_FIXOS.get(i) ?? razao;
     const base = String(Math.floor(aleatorio() * 1e12)).padStart(12, '0');
     const novo = i % 40 === 7;
     linhas.push({

@@ -21,6 +21,7 @@ interface ClienteGuardado {
   nomeFantasia: string | null;
   cidade: string | null;
   classificacao: string | null;
+  cpfCnpj: string | null;
 }
 
 const nav = usarNavegador();
@@ -62,6 +63,63 @@ const semAcento = (texto: string) =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
 
+// The portfolio's order: pt-BR reading order of the trimmed names, equal names by id.
+const COLACAO = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
+const naOrdemDeLeitura = (clientes: readonly ClienteGuardado[]) =>
+  [...clientes].sort(
+    (a, b) =>
+      COLACAO.compare(a.razaoSocial.trim(), b.razaoSocial.trim()) ||
+      (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+
+const linhaDeBusca = (c: ClienteGuardado) =>
+  semAcento([c.razaoSocial, c.nomeFantasia, c.cidade].filter(Boolean).join(' '));
+
+/** The drawn cards' names, in list order, with their place in the whole list. */
+function nomesDesenhados(pagina: Page): Promise<{ posicao: number; nome: string }[]> {
+  return lista(pagina)
+    .getByRole('listitem')
+    .evaluateAll((itens) =>
+      itens
+        .map((item) => ({
+          posicao: Number(item.getAttribute('aria-posinset')),
+          nome: item.querySelector('.cartao-cliente__nome')?.textContent ?? '',
+        }))
+        .sort((a, b) => a.posicao - b.posicao),
+    );
+}
+
+/**
+ * Whether the drawn cards are the list's first ones and bear the expected names in order; what
+ * differs otherwise (for a poll until the list settles).
+ */
+async function diferencaNosPrimeiros(pagina: Page, esperados: readonly string[]) {
+  const desenhados = await nomesDesenhados(pagina);
+  const previstos = esperados
+    .slice(0, desenhados.length)
+    .map((nome, i) => ({ posicao: i + 1, nome }));
+  if (desenhados.length > 0 && JSON.stringify(desenhados) === JSON.stringify(previstos))
+    return null;
+  return { desenhados, previstos };
+}
+
+/** Drawn cards whose box runs into the next one's. */
+function cartoesSobrepostos(pagina: Page): Promise<number[]> {
+  return lista(pagina)
+    .getByRole('listitem')
+    .evaluateAll((itens) => {
+      const caixas = itens
+        .map((item) => ({
+          posicao: Number(item.getAttribute('aria-posinset')),
+          caixa: item.querySelector('.cartao-cliente')!.getBoundingClientRect(),
+        }))
+        .sort((a, b) => a.posicao - b.posicao);
+      return caixas
+        .filter((atual, i) => i + 1 < caixas.length && atual.caixa.bottom > caixas[i + 1].caixa.top)
+        .map((atual) => atual.posicao);
+    });
+}
+
 describe('carteira', () => {
   it('lista a carteira semeada, busca sem acento e filtra por cidade e faixa', async () => {
     const clientes = await abrirCarteira(nav.pagina);
@@ -99,6 +157,93 @@ describe('carteira', () => {
     await capturar(nav.pagina, 'carteira-busca');
     await nav.pagina.getByRole('button', { name: 'Limpar busca' }).click();
     await expect.poll(() => contagem(nav.pagina).textContent()).toBe(String(total));
+
+    // The pt-BR reading order: a leading number first, blanks, capitals and accents folded
+    // among the others ("Águia" with the A's), numbers by value (65 before 169).
+    const naOrdem = naOrdemDeLeitura(clientes);
+    const nomesNaOrdem = naOrdem.map((c) => c.razaoSocial);
+    expect(nomesNaOrdem[0]).toBe('3 Irmãos Auto Posto');
+    expect(nomesNaOrdem.indexOf('Águia Branca Posto Unidade 65')).toBeLessThan(
+      nomesNaOrdem.indexOf('Águia Branca Posto Unidade 169'),
+    );
+    expect(nomesNaOrdem.at(-1)).toBe('  zebu agropecuária');
+    await expect.poll(() => diferencaNosPrimeiros(nav.pagina, nomesNaOrdem)).toBeNull();
+    // The end of the list, in the same order.
+    await nav.pagina.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect
+      .poll(async () => (await nomesDesenhados(nav.pagina)).at(-1))
+      .toEqual({ posicao: total, nome: nomesNaOrdem.at(-1) });
+    expect(await cartoesSobrepostos(nav.pagina)).toEqual([]);
+    await capturar(nav.pagina, 'carteira-fim-da-ordem');
+
+    // Two words, in any order, accent- and case-blind: every one must be in the card's texts.
+    for (const digitado of ['transp aguia', 'ÁGUIA Posto']) {
+      const palavras = semAcento(digitado).split(' ');
+      const achados = naOrdem.filter((c) => palavras.every((p) => linhaDeBusca(c).includes(p)));
+      expect(achados.length).toBeGreaterThan(0);
+      await busca(nav.pagina).fill(digitado);
+      await expect
+        .poll(() => contagem(nav.pagina).textContent())
+        .toBe(`${achados.length}/${total}`);
+      await expect
+        .poll(() =>
+          diferencaNosPrimeiros(
+            nav.pagina,
+            achados.map((c) => c.razaoSocial),
+          ),
+        )
+        .toBeNull();
+    }
+    await capturar(nav.pagina, 'carteira-busca-duas-palavras');
+
+    // A CNPJ's first digits, typed with the mask, find the customers whose document starts so.
+    const digitos = (texto: string | null) => (texto ?? '').replace(/\D/g, '');
+    const comCnpj = naOrdem.find((c) => digitos(c.cpfCnpj).length === 14)!;
+    const raiz = digitos(comCnpj.cpfCnpj).slice(0, 8);
+    const mascarada = `${raiz.slice(0, 2)}.${raiz.slice(2, 5)}.${raiz.slice(5)}`;
+    const peloDocumento = naOrdem.filter((c) => digitos(c.cpfCnpj).startsWith(raiz));
+    await busca(nav.pagina).fill(mascarada);
+    await expect
+      .poll(() => contagem(nav.pagina).textContent())
+      .toBe(`${peloDocumento.length}/${total}`);
+    await expect
+      .poll(() =>
+        diferencaNosPrimeiros(
+          nav.pagina,
+          peloDocumento.map((c) => c.razaoSocial),
+        ),
+      )
+      .toBeNull();
+    expect(await lista(nav.pagina).getByRole('listitem').count()).toBe(peloDocumento.length);
+
+    // At 360 px the two names that differ only at their end show whole, on two lines each,
+    // and the windowed rows measured at that width do not run into each other.
+    await nav.pagina.setViewportSize({ width: 360, height: 740 });
+    await busca(nav.pagina).fill('aguia branca');
+    await expect.poll(() => contagem(nav.pagina).textContent()).toBe(`2/${total}`);
+    const nomes = lista(nav.pagina).locator('.cartao-cliente__nome');
+    await expect
+      .poll(() => nomes.allTextContents())
+      .toEqual(['Águia Branca Posto Unidade 65', 'Águia Branca Posto Unidade 169']);
+    const medidas = await nomes.evaluateAll((elementos) =>
+      elementos.map((e) => ({
+        linhas: Math.round(e.clientHeight / parseFloat(getComputedStyle(e).lineHeight)),
+        cortado: e.scrollHeight > e.clientHeight + 1,
+      })),
+    );
+    expect(medidas).toEqual([
+      { linhas: 2, cortado: false },
+      { linhas: 2, cortado: false },
+    ]);
+    expect(await cartoesSobrepostos(nav.pagina)).toEqual([]);
+    await capturar(nav.pagina, 'carteira-360-nomes');
+    await nav.pagina.getByRole('button', { name: 'Limpar busca' }).click();
+    await expect.poll(() => contagem(nav.pagina).textContent()).toBe(String(total));
+    await nav.pagina.mouse.wheel(0, 1600);
+    await expect.poll(() => nav.pagina.evaluate(() => window.scrollY)).toBeGreaterThan(800);
+    await expect.poll(() => cartoesSobrepostos(nav.pagina)).toEqual([]);
+    await capturar(nav.pagina, 'carteira-360-rolada');
+    await nav.pagina.setViewportSize({ width: 390, height: 844 });
 
     // The city sheet: counts from the whole portfolio, the largest city first.
     await nav.pagina.getByRole('button', { name: 'Cidade' }).click();
@@ -162,7 +307,7 @@ describe('carteira', () => {
     ).toBe('true');
 
     // A card opens the new order screen of its customer.
-    const alvo = [...clientes].sort((a, b) => (a.razaoSocial < b.razaoSocial ? -1 : 1))[0];
+    const alvo = naOrdem[0];
     await lista(nav.pagina).getByRole('button').first().click();
     await nav.pagina.waitForURL((url) => url.pathname === `/novo-pedido/${alvo.id}`);
   });
