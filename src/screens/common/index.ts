@@ -13,6 +13,7 @@ export {
   textoOutroVendedor,
   type PropsAvisoOutroVendedor,
 } from './AvisoOutroVendedor';
+export { AvisoEnvio, type PropsAvisoEnvio } from './AvisoEnvio';
 export { LogoGota, type PropsLogoGota } from './LogoGota';
 export { ICONES, Icone, type NomeIcone, type PropsIcone } from './icones';
 export {

@@ -19,6 +19,7 @@ import {
   type PassosSync,
 } from '../../sync';
 import {
+  AvisoEnvio,
   AvisoOutroVendedor,
   formatoNumero,
   GlifoChevronDireita,
@@ -169,12 +170,7 @@ export function TelaInicio({
       </header>
 
       {/* What the last press could not deliver; it stays until the next press starts a sync. */}
-      {botao.mensagem !== null && (
-        <p className="t-aviso-ambar inicio__aviso-envio" role="alert">
-          <span className="t-aviso-ambar__ponto" aria-hidden="true" />
-          {botao.mensagem}
-        </p>
-      )}
+      <AvisoEnvio mensagem={botao.mensagem} className="inicio__aviso-envio" />
 
       <AvisoOutroVendedor quantidade={deOutroVendedor ?? 0} />
 

@@ -14,7 +14,14 @@ import {
   type PedidoOutboxItem,
 } from '../../store';
 import { sincronizarPelaTelaSincronizacao, useBotaoSync, type PassosSync } from '../../sync';
-import { AvisoOutroVendedor, BotaoVoltar, GlifoSemConexao, Icone, useBackend } from '../common';
+import {
+  AvisoEnvio,
+  AvisoOutroVendedor,
+  BotaoVoltar,
+  GlifoSemConexao,
+  Icone,
+  useBackend,
+} from '../common';
 import { BotaoSyncGrande } from './BotaoSyncGrande';
 import { CartaoPedido } from './CartaoPedido';
 import { EstadoVazio } from './EstadoVazio';
@@ -168,12 +175,7 @@ export function TelaSincronizacao({
         />
 
         {/* What the last press could not deliver; it stays until the next press starts a sync. */}
-        {botao.mensagem !== null && (
-          <p className="t-aviso-ambar sync__aviso-envio" role="alert">
-            <span className="t-aviso-ambar__ponto" aria-hidden="true" />
-            {botao.mensagem}
-          </p>
-        )}
+        <AvisoEnvio mensagem={botao.mensagem} className="sync__aviso-envio" />
 
         <p className="sync__linha-pedidos">
           <span>
