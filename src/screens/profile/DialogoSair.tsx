@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { GlifoSair, Icone, useDialogoModal } from '../common';
 import { AvisoCopia, BOTAO_SALVAR_COPIA } from './SecaoCopia';
 import {
@@ -21,6 +21,26 @@ export interface PropsDialogoSair {
 }
 
 type Etapa = 'perguntar' | 'confirmar';
+
+/** "Cancelar", the choice that loses nothing, in both steps. */
+function BotaoCancelar({
+  aoCancelar,
+  ref,
+}: {
+  aoCancelar: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="t-botao t-botao--texto t-botao--largo perfil-dialogo__cancelar"
+      onClick={aoCancelar}
+    >
+      Cancelar
+    </button>
+  );
+}
 
 /**
  * Asks before a sign-out that would lose items never sent (or that could not be counted): first
@@ -90,14 +110,7 @@ export function DialogoSair({
             >
               {BOTAO_CONFIRMAR_DESCARTE}
             </button>
-            <button
-              ref={focoInicial}
-              type="button"
-              className="t-botao t-botao--texto t-botao--largo perfil-dialogo__cancelar"
-              onClick={aoCancelar}
-            >
-              Cancelar
-            </button>
+            <BotaoCancelar ref={focoInicial} aoCancelar={aoCancelar} />
           </div>
         ) : (
           <div className="perfil-dialogo__acoes">
@@ -128,13 +141,7 @@ export function DialogoSair({
             >
               Sair e descartar
             </button>
-            <button
-              type="button"
-              className="t-botao t-botao--texto t-botao--largo perfil-dialogo__cancelar"
-              onClick={aoCancelar}
-            >
-              Cancelar
-            </button>
+            <BotaoCancelar aoCancelar={aoCancelar} />
           </div>
         )}
       </div>
