@@ -55,6 +55,16 @@ function montar(props: PropsTelaPerfil = {}) {
   return { usuario, lerSessao, contarNaoEnviados, sair };
 }
 
+/** The dialog's first step offers every way out, and nothing has signed out yet. */
+function esperarPergunta(dialogo: HTMLElement, sair: unknown) {
+  expect(
+    within(dialogo)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['Sincronizar agora', 'Salvar cópia dos não enviados', 'Sair e descartar', 'Cancelar']);
+  expect(sair).not.toHaveBeenCalled();
+}
+
 /** "Sair", once it can be pressed: it waits for the unsent count. */
 async function botaoSair(): Promise<HTMLElement> {
   const botao = await screen.findByRole('button', { name: 'Sair' });
@@ -144,17 +154,7 @@ describe('TelaPerfil: sair', () => {
     expect(dialogo).toHaveAccessibleDescription(
       'Não foi possível contar os itens não enviados deste aparelho. Salve uma cópia antes de sair.',
     );
-    expect(
-      within(dialogo)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual([
-      'Sincronizar agora',
-      'Salvar cópia dos não enviados',
-      'Sair e descartar',
-      'Cancelar',
-    ]);
-    expect(sair).not.toHaveBeenCalled();
+    esperarPergunta(dialogo, sair);
     expect(falhas.origens()).toEqual([expect.stringMatching(/contagem/)]);
   });
 
@@ -172,17 +172,7 @@ describe('TelaPerfil: sair', () => {
       'Você tem pedidos/clientes criados offline que ainda não foram enviados. Se sair agora, eles serão perdidos.',
     );
     expect(within(dialogo).getByText('perdidos').tagName).toBe('STRONG');
-    expect(
-      within(dialogo)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual([
-      'Sincronizar agora',
-      'Salvar cópia dos não enviados',
-      'Sair e descartar',
-      'Cancelar',
-    ]);
-    expect(sair).not.toHaveBeenCalled();
+    esperarPergunta(dialogo, sair);
   });
 
   it('"Sincronizar agora" fecha o diálogo e vai para a sincronização, sem sair', async () => {
@@ -332,7 +322,7 @@ describe('TelaPerfil: sair', () => {
 });
 
 describe('TelaPerfil: a contagem depois de importar uma cópia', () => {
-  const IMPORTOU_UM = sucesso({ clientes: 0, pedidos: 1, jaNaFila: 0, deOutro: 0 });
+  const IMPORTOU_UM = sucesso({ clientes: 0, pedidos: 1, jaNaFila: 0 });
 
   // The count taken on opening may still be on its way when an import counts again: only the
   // newer answer counts, whichever arrives first, and "Sair" waits for it.
