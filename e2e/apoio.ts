@@ -168,6 +168,20 @@ export async function violacoesGraves(pagina: Page): Promise<Violacao[]> {
   });
 }
 
+/**
+ * `violacoesGraves` with the portfolio's queue chips left out of one rule: their accessible names
+ * are fixed longer forms of their short texts.
+ */
+export async function violacoesForaDosChips(pagina: Page): Promise<Violacao[]> {
+  return (await violacoesGraves(pagina))
+    .map((v) =>
+      v.id === 'label-content-name-mismatch'
+        ? { ...v, alvos: v.alvos.filter((alvo) => !alvo.includes('carteira__chip')) }
+        : v,
+    )
+    .filter((v) => v.alvos.length > 0);
+}
+
 /** The device database as the app left it, read with the browser's own IndexedDB. */
 export function contarNoBanco(pagina: Page, tabelas: string[]): Promise<Record<string, number>> {
   return pagina.evaluate(
@@ -196,6 +210,71 @@ export function contarNoBanco(pagina: Page, tabelas: string[]): Promise<Record<s
   );
 }
 
+/**
+ * Writes records into one table of the device database behind the app's back, as the app would
+ * have saved them (a record whose key is there already is replaced); `limpar` empties the table
+ * first, in the same transaction. Dexie's live reads do not see such writes until they read again.
+ */
+export function gravarNaTabela(
+  pagina: Page,
+  tabela: string,
+  registros: object[],
+  { limpar = false }: { limpar?: boolean } = {},
+): Promise<void> {
+  return pagina.evaluate(
+    ({ nome, itens, esvaziar }) =>
+      new Promise<void>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onerror = () => rejeitar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const tx = banco.transaction(nome, 'readwrite');
+          const loja = tx.objectStore(nome);
+          if (esvaziar) loja.clear();
+          for (const item of itens) loja.put(item);
+          tx.oncomplete = () => {
+            banco.close();
+            resolver();
+          };
+          tx.onerror = () => rejeitar(tx.error);
+        };
+      }),
+    { nome: tabela, itens: registros, esvaziar: limpar },
+  );
+}
+
+/** Empties one table of the device database behind the app's back. */
+export function limparTabela(pagina: Page, tabela: string): Promise<void> {
+  return gravarNaTabela(pagina, tabela, [], { limpar: true });
+}
+
+/** A pending order of 5000 L of S10 as the new order screen queues it; `extra` overrides. */
+export function pedidoNaFila(
+  idempotencyKey: string,
+  cliente: { id: string; razaoSocial: string } = {
+    id: '00000000-0000-4000-8000-000000000001',
+    razaoSocial: 'Posto Boa Vista',
+  },
+  extra: object = {},
+) {
+  return {
+    idempotencyKey,
+    clienteId: cliente.id,
+    clienteNome: cliente.razaoSocial,
+    produto: 'S10',
+    litros: 5000,
+    precoAVista: 5.68,
+    precoLitro: 5.74,
+    vencimentos: [7],
+    prazoLabel: '7 D',
+    origem: 'mobile',
+    status: 'pending',
+    criadoEm: new Date().toISOString(),
+    lastError: null,
+    ...extra,
+  };
+}
+
 /** Puts one order in the send queue as the app would have saved it offline. */
 export function enfileirarPedidoPendente(
   pagina: Page,
@@ -203,60 +282,9 @@ export function enfileirarPedidoPendente(
   clienteId = '00000000-0000-4000-8000-000000000001',
   clienteNome = 'Posto Boa Vista',
 ): Promise<void> {
-  return pagina.evaluate(
-    ({ idempotencyKey, clienteId, clienteNome }) =>
-      new Promise<void>((resolver, rejeitar) => {
-        const pedido = indexedDB.open('TarveloDB');
-        pedido.onerror = () => rejeitar(pedido.error);
-        pedido.onsuccess = () => {
-          const banco = pedido.result;
-          const tx = banco.transaction('pedidosOutbox', 'readwrite');
-          tx.objectStore('pedidosOutbox').add({
-            idempotencyKey,
-            clienteId,
-            clienteNome,
-            produto: 'S10',
-            litros: 5000,
-            precoAVista: 5.68,
-            precoLitro: 5.74,
-            vencimentos: [7],
-            prazoLabel: '7 D',
-            origem: 'mobile',
-            status: 'pending',
-            criadoEm: new Date().toISOString(),
-            lastError: null,
-          });
-          tx.oncomplete = () => {
-            banco.close();
-            resolver();
-          };
-          tx.onerror = () => rejeitar(tx.error);
-        };
-      }),
-    { idempotencyKey: chave, clienteId, clienteNome },
-  );
-}
-
-/** Empties one table of the device database behind the app's back. */
-export function limparTabela(pagina: Page, tabela: string): Promise<void> {
-  return pagina.evaluate(
-    (nome) =>
-      new Promise<void>((resolver, rejeitar) => {
-        const pedido = indexedDB.open('TarveloDB');
-        pedido.onerror = () => rejeitar(pedido.error);
-        pedido.onsuccess = () => {
-          const banco = pedido.result;
-          const tx = banco.transaction(nome, 'readwrite');
-          tx.objectStore(nome).clear();
-          tx.oncomplete = () => {
-            banco.close();
-            resolver();
-          };
-          tx.onerror = () => rejeitar(tx.error);
-        };
-      }),
-    tabela,
-  );
+  return gravarNaTabela(pagina, 'pedidosOutbox', [
+    pedidoNaFila(chave, { id: clienteId, razaoSocial: clienteNome }),
+  ]);
 }
 
 /** Every record of one table of the device database, read behind the app's back. */
@@ -553,11 +581,14 @@ export async function usarInstancia(pagina: Page, instancia: AlvoServidor): Prom
 export const todos = <V>(chaves: string[], valor: V): Record<string, V> =>
   Object.fromEntries(chaves.map((c) => [c, valor]));
 
-/** The time the last button sequence of the home or sync screen ended, or null. */
-async function ultimoEnvio(pagina: Page): Promise<string | null> {
+/** The value the device keeps under `chave` in `meta`, or null. */
+export async function lerMeta(pagina: Page, chave: string): Promise<string | null> {
   const metas = await lerTabela<{ chave: string; valor: string }>(pagina, 'meta');
-  return metas.find((m) => m.chave === 'lastSyncPedidos')?.valor ?? null;
+  return metas.find((m) => m.chave === chave)?.valor ?? null;
 }
+
+/** The time the last button sequence of the home or sync screen ended, or null. */
+export const ultimoEnvio = (pagina: Page) => lerMeta(pagina, 'lastSyncPedidos');
 
 /** The sync screen's big button, whatever its state says. */
 export const botaoDeSincronizar = (pagina: Page) =>

@@ -10,8 +10,10 @@ import {
   clientesDoAparelho,
   entrar,
   ESPERA,
+  gravarNaTabela,
   irNoApp,
   lerTabela,
+  pedidoNaFila,
   usarNavegador,
   violacoesGraves,
 } from './apoio';
@@ -23,52 +25,9 @@ const ATRAS_DO_CLIENTE = '0b0b0b0b-2222-4000-8000-000000000002';
 const APROVACAO = '3f9a1c2e-3333-4000-8000-000000000003';
 const CLIENTE_PROVISORIO = '0c0c0c0c-4444-4000-8000-000000000004';
 
-/** Writes records into one table of the device database, as the app would have saved them. */
-function gravar(pagina: Page, tabela: string, registros: object[]): Promise<void> {
-  return pagina.evaluate(
-    ({ nome, itens }) =>
-      new Promise<void>((resolver, rejeitar) => {
-        const pedido = indexedDB.open('TarveloDB');
-        pedido.onerror = () => rejeitar(pedido.error);
-        pedido.onsuccess = () => {
-          const banco = pedido.result;
-          const tx = banco.transaction(nome, 'readwrite');
-          for (const item of itens) tx.objectStore(nome).add(item);
-          tx.oncomplete = () => {
-            banco.close();
-            resolver();
-          };
-          tx.onerror = () => rejeitar(tx.error);
-        };
-      }),
-    { nome: tabela, itens: registros },
-  );
-}
-
-/** A pending order as capture saves it. */
-function pedido(
-  idempotencyKey: string,
-  cliente: { id: string; razaoSocial: string },
-  extra: object = {},
-) {
-  return {
-    idempotencyKey,
-    clienteId: cliente.id,
-    clienteNome: cliente.razaoSocial,
-    produto: 'S10',
-    litros: 5000,
-    precoAVista: 5.68,
-    precoLitro: 5.74,
-    vencimentos: [7],
-    prazoLabel: '7 D',
-    precisaAprovacao: false,
-    origem: 'mobile',
-    status: 'pending',
-    criadoEm: new Date().toISOString(),
-    lastError: null,
-    ...extra,
-  };
-}
+/** A pending order as capture saves it, with the approval flag it now always writes. */
+const pedido = (idempotencyKey: string, cliente: { id: string; razaoSocial: string }, extra = {}) =>
+  pedidoNaFila(idempotencyKey, cliente, { precisaAprovacao: false, ...extra });
 
 /** Replaces the phone's share sheet, recording each text it is given. */
 async function gravarCompartilhamentos(pagina: Page): Promise<void> {
@@ -112,7 +71,7 @@ describe('cartões da sincronização: por que cada pedido espera', () => {
       abortados += 1;
       await rota.abort('failed');
     });
-    await gravar(pagina, 'pedidosOutbox', [pedido(SEM_RESPOSTA, primeiro!)]);
+    await gravarNaTabela(pagina, 'pedidosOutbox', [pedido(SEM_RESPOSTA, primeiro!)]);
     await irNoApp(pagina, '/sincronizacao');
     await pagina.getByRole('button', { name: 'Sincronizar agora, 1 na fila' }).click();
     const semResposta = cartao(pagina, SEM_RESPOSTA);
@@ -126,7 +85,7 @@ describe('cartões da sincronização: por que cada pedido espera', () => {
     // A provisional customer not accepted yet, an order for it, and an order of 5 L at 5,451
     // whose price needs approval. Written behind the app's back, which Dexie's live reads (and
     // their cache) do not see: the page is loaded again to show them.
-    await gravar(pagina, 'clientesOutbox', [
+    await gravarNaTabela(pagina, 'clientesOutbox', [
       {
         clienteId: CLIENTE_PROVISORIO,
         razaoSocial: 'Posto Provisório do Teste',
@@ -140,7 +99,7 @@ describe('cartões da sincronização: por que cada pedido espera', () => {
         lastError: null,
       },
     ]);
-    await gravar(pagina, 'pedidosOutbox', [
+    await gravarNaTabela(pagina, 'pedidosOutbox', [
       pedido(ATRAS_DO_CLIENTE, {
         id: CLIENTE_PROVISORIO,
         razaoSocial: 'Posto Provisório do Teste',

@@ -10,7 +10,7 @@ import {
   enfileirarPedidoPendente,
   entrar,
   irNoApp,
-  lerTabela,
+  lerMeta,
   usarNavegador,
   violacoesGraves,
 } from './apoio';
@@ -99,13 +99,7 @@ describe('sair sem conseguir contar os não enviados', () => {
     expect(semRegistro(await contarNoBanco(pagina, TABELAS))).toEqual(semRegistro(antes));
     // The failed count is in the log a support person reads.
     await expect
-      .poll(
-        async () =>
-          (await lerTabela<{ chave: string; valor: string }>(pagina, 'meta')).find(
-            (m) => m.chave === 'registroFalhas',
-          )?.valor ?? '',
-        { timeout: 10_000 },
-      )
+      .poll(async () => (await lerMeta(pagina, 'registroFalhas')) ?? '', { timeout: 10_000 })
       .toMatch(/contagem/);
   });
 });

@@ -10,6 +10,7 @@ import {
   sincronizarPelaTela,
   statusNoAparelho,
   todos,
+  ultimoEnvio,
   usarNavegador,
 } from './apoio';
 
@@ -69,8 +70,7 @@ describe('um pedido ruim não segura a fila', () => {
       ultimaFalha: { tipo: 'servidor' },
     });
     // A run that did not reach the web API for every order is not recorded as a sync.
-    const metas = await lerTabela<{ chave: string }>(pagina, 'meta');
-    expect(metas.map((m) => m.chave)).not.toContain('lastSyncPedidos');
+    expect(await ultimoEnvio(pagina)).toBeNull();
 
     // The firewall lets it through: it goes, once, and the sync is recorded.
     await contexto.unroute('**/api/pedidos');
@@ -80,8 +80,6 @@ describe('um pedido ruim não segura a fila', () => {
     expect(fim.pedidos).toEqual(todos(chaves, 1));
     expect(fim.totalPedidos).toBe(totalAntes + chaves.length);
     await pagina.getByRole('button', { name: 'Tudo sincronizado' }).waitFor();
-    expect((await lerTabela<{ chave: string }>(pagina, 'meta')).map((m) => m.chave)).toContain(
-      'lastSyncPedidos',
-    );
+    expect(await ultimoEnvio(pagina)).not.toBeNull();
   });
 });

@@ -12,11 +12,15 @@ import {
   enfileirarPedidoPendente,
   entrar,
   ESPERA,
+  gravarNaTabela,
   irNoApp,
   lerTabela,
+  pedidoNaFila,
   statusNoAparelho,
   todos,
+  ultimoEnvio,
   usarNavegador,
+  violacoesForaDosChips,
   violacoesGraves,
 } from './apoio';
 
@@ -33,33 +37,6 @@ async function redeQueMente(contexto: BrowserContext): Promise<() => Promise<voi
   return () => contexto.unroute(origem, abortar);
 }
 
-/** Writes one `meta` item behind the app's back (the screens read it when they open). */
-function gravarMeta(pagina: Page, chave: string, valor: string): Promise<void> {
-  return pagina.evaluate(
-    (item) =>
-      new Promise<void>((resolver, rejeitar) => {
-        const pedido = indexedDB.open('TarveloDB');
-        pedido.onerror = () => rejeitar(pedido.error);
-        pedido.onsuccess = () => {
-          const banco = pedido.result;
-          const tx = banco.transaction('meta', 'readwrite');
-          tx.objectStore('meta').put(item);
-          tx.oncomplete = () => {
-            banco.close();
-            resolver();
-          };
-          tx.onerror = () => rejeitar(tx.error);
-        };
-      }),
-    { chave, valor },
-  );
-}
-
-async function ultimoEnvio(pagina: Page): Promise<string | null> {
-  const metas = await lerTabela<{ chave: string; valor: string }>(pagina, 'meta');
-  return metas.find((m) => m.chave === 'lastSyncPedidos')?.valor ?? null;
-}
-
 /**
  * Signed in, two orders of a real customer queued, and the portfolio's last download an hour
  * back (the sign-in's own download would otherwise make "agora" true).
@@ -71,22 +48,10 @@ async function duasNaFila(pagina: Page): Promise<string[]> {
   for (const chave of chaves) {
     await enfileirarPedidoPendente(pagina, chave, cliente!.id, cliente!.razaoSocial);
   }
-  await gravarMeta(pagina, 'lastSyncCarteira', new Date(Date.now() - HORA_MS).toISOString());
+  await gravarNaTabela(pagina, 'meta', [
+    { chave: 'lastSyncCarteira', valor: new Date(Date.now() - HORA_MS).toISOString() },
+  ]);
   return chaves;
-}
-
-/**
- * axe's serious findings; the portfolio's queue chips are left out of one rule, as the portfolio
- * journey does: their accessible names are fixed longer forms of their short texts.
- */
-async function violacoes(pagina: Page) {
-  return (await violacoesGraves(pagina))
-    .map((v) =>
-      v.id === 'label-content-name-mismatch'
-        ? { ...v, alvos: v.alvos.filter((alvo) => !alvo.includes('carteira__chip')) }
-        : v,
-    )
-    .filter((v) => v.alvos.length > 0);
 }
 
 const AVISO_DUAS =
@@ -172,7 +137,7 @@ describe('a verdade sobre a sincronização', () => {
       'Sem conexão. Os pedidos ficam salvos no aparelho e vão na próxima sincronização.',
     );
     await capturar(pagina, 'verdade-carteira-offline');
-    expect(await violacoes(pagina)).toEqual([]);
+    expect(await violacoesForaDosChips(pagina)).toEqual([]);
 
     // Back online the notice goes and "Sincronizar" is there again.
     await contexto.setOffline(false);
@@ -199,43 +164,18 @@ describe('a verdade sobre a sincronização', () => {
     expect((await contarNoServidor({ pedidos: [pedido!.idempotencyKey] })).pedidos).toEqual({
       [pedido!.idempotencyKey]: 1,
     });
-    expect(await violacoes(pagina)).toEqual([]);
+    expect(await violacoesForaDosChips(pagina)).toEqual([]);
   });
 
   it('carteira: um descarte que o aparelho não grava diz isso no cartão, e a folha continua', async () => {
     const { pagina } = nav;
     await entrar(pagina);
-    await pagina.evaluate(
-      () =>
-        new Promise<void>((resolver, rejeitar) => {
-          const pedido = indexedDB.open('TarveloDB');
-          pedido.onerror = () => rejeitar(pedido.error);
-          pedido.onsuccess = () => {
-            const banco = pedido.result;
-            const tx = banco.transaction('pedidosOutbox', 'readwrite');
-            tx.objectStore('pedidosOutbox').add({
-              idempotencyKey: crypto.randomUUID(),
-              clienteId: '00000000-0000-4000-8000-000000000001',
-              clienteNome: 'Posto Boa Vista',
-              produto: 'S10',
-              litros: 5000,
-              precoAVista: 5.68,
-              precoLitro: 5.74,
-              vencimentos: [7],
-              prazoLabel: '7 D',
-              origem: 'mobile',
-              status: 'rejected',
-              criadoEm: new Date().toISOString(),
-              lastError: 'Preço abaixo do piso da faixa.',
-            });
-            tx.oncomplete = () => {
-              banco.close();
-              resolver();
-            };
-            tx.onerror = () => rejeitar(tx.error);
-          };
-        }),
-    );
+    await gravarNaTabela(pagina, 'pedidosOutbox', [
+      pedidoNaFila(crypto.randomUUID(), undefined, {
+        status: 'rejected',
+        lastError: 'Preço abaixo do piso da faixa.',
+      }),
+    ]);
     await irNoApp(pagina, '/carteira');
     await pagina.getByRole('button', { name: '1 pedidos recusados' }).click();
     const folha = pagina.getByRole('dialog', { name: 'Pedidos recusados' });
@@ -257,6 +197,6 @@ describe('a verdade sobre a sincronização', () => {
     expect(await cartao.getByRole('button', { name: 'Descartar' }).isEnabled()).toBe(true);
     expect(await pagina.getByText('Algo deu errado nesta tela').count()).toBe(0);
     await capturar(pagina, 'verdade-carteira-descarte-falhou');
-    expect(await violacoes(pagina)).toEqual([]);
+    expect(await violacoesForaDosChips(pagina)).toEqual([]);
   });
 });
