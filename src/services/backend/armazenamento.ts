@@ -37,18 +37,31 @@ export function armazenamentoPadrao(): AdaptadorArmazenamento {
   };
 }
 
+/**
+ * The stored session's access token and when it expires (epoch ms; 0 when unknown), with no
+ * network; null when none is stored or it is unreadable.
+ */
+export async function sessaoGuardada(
+  armazenamento: AdaptadorArmazenamento,
+  chave: string,
+): Promise<{ token: string; expiraEm: number } | null> {
+  try {
+    const texto = await armazenamento.getItem(chave);
+    if (!texto) return null;
+    const sessao = JSON.parse(texto) as { access_token?: unknown; expires_at?: unknown } | null;
+    const token = sessao?.access_token;
+    if (typeof token !== 'string' || token === '') return null;
+    const expiraEm = typeof sessao?.expires_at === 'number' ? sessao.expires_at * 1000 : 0;
+    return { token, expiraEm };
+  } catch {
+    return null;
+  }
+}
+
 /** The access token of the stored session, with no network; null when none is stored or it is unreadable. */
 export async function tokenGuardado(
   armazenamento: AdaptadorArmazenamento,
   chave: string,
 ): Promise<string | null> {
-  try {
-    const texto = await armazenamento.getItem(chave);
-    if (!texto) return null;
-    const sessao: unknown = JSON.parse(texto);
-    const token = (sessao as { access_token?: unknown } | null)?.access_token;
-    return typeof token === 'string' && token !== '' ? token : null;
-  } catch {
-    return null;
-  }
+  return (await sessaoGuardada(armazenamento, chave))?.token ?? null;
 }

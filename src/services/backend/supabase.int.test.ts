@@ -5,7 +5,12 @@ import {
   usarInstanciaIsolada,
   type Instancia,
 } from '../../../test/devserverTeste';
-import { armazenamentoEmMemoria, chaveDaSessao, MENSAGEM_SEM_SESSAO } from './index';
+import {
+  armazenamentoEmMemoria,
+  chaveDaSessao,
+  ErroRenovacaoSemResposta,
+  MENSAGEM_SEM_SESSAO,
+} from './index';
 import type { AdaptadorArmazenamento, Backend, Leitura, OpcoesBackend } from './index';
 
 const servidor = inject('devserver');
@@ -486,7 +491,7 @@ describe('numa instância isolada (falhas injetadas)', () => {
     expect(await backend.renovarSessao()).toBeNull();
   });
 
-  it('renovação sem conexão dá null e não descarta a sessão guardada', async () => {
+  it('renovação sem conexão falha como rede e não descarta a sessão guardada', async () => {
     const { backend, armazenamento } = await naInstancia();
     const token = await backend.tokenAtual();
     const chave = chaveDaSessao(inst.url);
@@ -499,12 +504,57 @@ describe('numa instância isolada (falhas injetadas)', () => {
       derrubarConexao: true,
     });
     try {
-      expect(await backend.renovarSessao()).toBeNull();
+      await expect(backend.renovarSessao()).rejects.toBeInstanceOf(ErroRenovacaoSemResposta);
       expect(await backend.tokenAtual()).toBe(token);
     } finally {
       await admin(inst.adminUrl, '/reiniciar');
     }
-  }, 60_000);
+  });
+
+  it('token expirado sem rede: leitura e renovação falham como rede; com a rede de volta, a primeira renovação dá certo', async () => {
+    let rede = true;
+    let tentativasSemRede = 0;
+    let aposOSalto = () => {};
+    const { backend, armazenamento } = await naInstancia({
+      tempoLimiteRenovacaoMs: 2_000,
+      fetch: (e, i) => {
+        if (rede) return fetch(e, i);
+        if (String(e).includes('grant_type=refresh_token')) {
+          tentativasSemRede += 1;
+          aposOSalto();
+        }
+        return Promise.reject(new TypeError('fetch failed'));
+      },
+    });
+    const chave = chaveDaSessao(inst.url);
+    const guardada = JSON.parse((await armazenamento.getItem(chave))!);
+    await admin(inst.adminUrl, '/expirar-tokens');
+    // The device has been offline for longer than the token lives.
+    await armazenamento.setItem(chave, JSON.stringify({ ...guardada, expires_at: 1_000_000_000 }));
+    const leitura: Leitura = { esquema: 'crm', tabela: 'clientes', colunas: 'id', modo: 'todas' };
+    // auth-js bounds its retries by the clock: moved past its window, it gives up and remembers
+    // the failure, as it does after half a minute offline.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      rede = false;
+      expect(await backend.ler(leitura)).toMatchObject({ dados: null, tipo: 'rede' });
+      vi.setSystemTime(Date.now() + 31_000);
+      const antes = tentativasSemRede;
+      await new Promise<void>(
+        (pronto) => (aposOSalto = () => tentativasSemRede > antes && pronto()),
+      );
+      await expect(backend.renovarSessao()).rejects.toBeInstanceOf(ErroRenovacaoSemResposta);
+      expect(await backend.tokenAtual()).toBe(guardada.access_token);
+
+      rede = true;
+      const novo = await backend.renovarSessao();
+      expect(novo).toMatch(/^ey/);
+      expect(novo).not.toBe(guardada.access_token);
+      expect((await backend.ler<unknown[]>(leitura)).dados).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('usuarioAtual dá null quando o servidor falha', async () => {
     const { backend } = await naInstancia();

@@ -1,7 +1,13 @@
 // The read retry policy, on a scripted fetch: one more try after a network failure or a 503/520,
 // and then the answer, whatever it is.
 import { armazenamentoEmMemoria, chaveDaSessao } from './armazenamento';
-import { ESPERA_NOVA_LEITURA_MS, criarBackend } from './supabase';
+import {
+  ESPERA_NOVA_LEITURA_MS,
+  ErroRenovacaoSemResposta,
+  TEMPO_LIMITE_RENOVACAO_MS,
+  criarBackend,
+  type OpcoesBackend,
+} from './supabase';
 
 // auth-js warns when a second client opens on another's storage key in the same page: each test's
 // client gets a host, so a session key, of its own.
@@ -9,9 +15,15 @@ let clientes = 0;
 const novaUrl = () => `http://teste${++clientes}.tarvelo.test:54321`;
 const LEITURA = { esquema: 'crm', tabela: 'metas', colunas: 'mes', modo: 'todas' } as const;
 
-type Passo = Response | Error;
+/** A scripted answer: a response, a failure of the fetch, or no answer ever. */
+type Passo = Response | Error | 'mudo';
 
-function montar(passos: Passo[]) {
+/** `expiraEmS`: seconds from now to the stored access token's expiry (negative: expired). */
+function montar(
+  passos: Passo[] | ((pedido: Request) => Passo),
+  expiraEmS = 3600,
+  opcoes: OpcoesBackend = {},
+) {
   const url = novaUrl();
   const pedidos: Request[] = [];
   const armazenamento = armazenamentoEmMemoria();
@@ -22,8 +34,8 @@ function montar(passos: Passo[]) {
       access_token: 'token-1',
       refresh_token: 'r-1',
       token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: agora + 3600,
+      expires_in: Math.max(expiraEmS, 0),
+      expires_at: agora + expiraEmS,
       user: { id: 'u-1', aud: 'authenticated' },
     }),
   );
@@ -32,15 +44,18 @@ function montar(passos: Passo[]) {
     anonKey: 'chave-publica',
     armazenamento,
     renovarAutomaticamente: false,
+    ...opcoes,
     fetch: async (entrada, init) => {
-      pedidos.push(new Request(entrada, init));
-      const passo = passos.shift();
+      const pedido = new Request(entrada, init);
+      pedidos.push(pedido);
+      const passo = typeof passos === 'function' ? passos(pedido) : passos.shift();
       if (passo === undefined) throw new Error('pedido a mais');
       if (passo instanceof Error) throw passo;
+      if (passo === 'mudo') return new Promise<Response>(() => {});
       return passo;
     },
   });
-  return { backend, pedidos };
+  return { backend, pedidos, armazenamento, url };
 }
 
 const json = (corpo: unknown, status = 200) =>
@@ -101,5 +116,91 @@ describe('leituras: uma nova tentativa', () => {
     const { backend, pedidos } = montar([json({ message: `erro ${status}` }, status)]);
     expect(await backend.ler(LEITURA)).toEqual({ dados: null, erro: `erro ${status}`, tipo });
     expect(pedidos).toHaveLength(1);
+  });
+});
+
+describe('renovação sem rede', () => {
+  // auth-js bounds its retries by the clock: it must move with the timers.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  });
+  const SESSAO_NOVA = {
+    access_token: 'token-2',
+    refresh_token: 'r-2',
+    token_type: 'bearer',
+    expires_in: 3600,
+    user: { id: 'u-1', aud: 'authenticated' },
+  };
+  const ehRenovacao = (p: Request) => p.url.includes('grant_type=refresh_token');
+  // Enough answers for every retry auth-js makes within the time-out.
+  const semRede = () => Array.from({ length: 40 }, () => new TypeError('fetch failed'));
+
+  it.each<[string, () => Passo[]]>([
+    ['um servidor que nunca responde', () => ['mudo']],
+    ['uma rede que falha na hora', semRede],
+  ])(
+    'com %s, falha como rede dentro do tempo limite da camada e guarda a sessão',
+    async (_caso, passos) => {
+      const { backend, armazenamento, url } = montar(passos(), -60);
+      const guardada = await armazenamento.getItem(chaveDaSessao(url));
+      let fim: unknown = 'pendente';
+      const renovando = backend.renovarSessao().then(
+        (token) => (fim = token),
+        (erro: unknown) => (fim = erro),
+      );
+      await vi.advanceTimersByTimeAsync(TEMPO_LIMITE_RENOVACAO_MS - 1);
+      expect(fim).toBe('pendente');
+      await vi.advanceTimersByTimeAsync(1);
+      await renovando;
+      expect(fim).toBeInstanceOf(ErroRenovacaoSemResposta);
+      expect((fim as Error).name).toBe('NetworkError');
+      expect(await armazenamento.getItem(chaveDaSessao(url))).toBe(guardada);
+    },
+  );
+
+  it.each<[string, () => Passo[]]>([
+    ['um servidor que nunca responde', () => ['mudo']],
+    ['uma rede que falha na hora', semRede],
+  ])(
+    'com o token vencido e %s, a leitura falha como rede, não como sessão',
+    async (_caso, passos) => {
+      const { backend, pedidos } = montar(passos(), -60);
+      const lido = backend.ler(LEITURA);
+      await vi.advanceTimersByTimeAsync(TEMPO_LIMITE_RENOVACAO_MS);
+      const resultado = await lido;
+      expect(resultado).toMatchObject({ dados: null, tipo: 'rede' });
+      expect(pedidos.filter((p) => p.url.includes('/rest/'))).toEqual([]);
+    },
+  );
+
+  it('com o token ainda válido mas perto de vencer, a leitura vai com ele', async () => {
+    const { backend, pedidos } = montar(
+      (p) => (ehRenovacao(p) ? new TypeError('fetch failed') : json([{ mes: '2026-12-01' }])),
+      30,
+    );
+    const lido = backend.ler(LEITURA);
+    await vi.advanceTimersByTimeAsync(TEMPO_LIMITE_RENOVACAO_MS);
+    expect(await lido).toEqual({ dados: [{ mes: '2026-12-01' }], erro: null });
+    const leituras = pedidos.filter((p) => p.url.includes('/rest/'));
+    expect(leituras.map((p) => p.headers.get('authorization'))).toEqual(['Bearer token-1']);
+  });
+
+  it('a falha sem rede não é lembrada: a volta da rede renova na primeira chamada', async () => {
+    let rede = false;
+    const { backend, pedidos } = montar(
+      () => (rede ? json(SESSAO_NOVA) : new TypeError('fetch failed')),
+      -60,
+    );
+    const primeira = backend.renovarSessao().catch((erro: unknown) => erro);
+    await vi.advanceTimersByTimeAsync(TEMPO_LIMITE_RENOVACAO_MS);
+    expect(await primeira).toBeInstanceOf(ErroRenovacaoSemResposta);
+    // Let auth-js's own retries run out, so its failure is the one it would remember.
+    await vi.advanceTimersByTimeAsync(60_000);
+    const tentativasOffline = pedidos.filter(ehRenovacao).length;
+    rede = true;
+    const segunda = backend.renovarSessao();
+    expect(await segunda).toBe('token-2');
+    // It asked the server (auth-js refreshes the expired session, then the one it was asked for).
+    expect(pedidos.filter(ehRenovacao).length).toBeGreaterThan(tentativasOffline);
   });
 });

@@ -3,7 +3,13 @@
 // time-out, and one retry policy for reads.
 import type { AuthClient } from '@supabase/auth-js';
 import { CONFIG } from '../config';
-import { armazenamentoPadrao, chaveDaSessao, chavesDaSessao, tokenGuardado } from './armazenamento';
+import {
+  armazenamentoPadrao,
+  chaveDaSessao,
+  chavesDaSessao,
+  sessaoGuardada,
+  tokenGuardado,
+} from './armazenamento';
 import type { AdaptadorArmazenamento } from './armazenamento';
 import { TEMPO_LIMITE_PADRAO_MS, fetchComTempoLimite } from './tempoLimite';
 import type { Backend, Filtro, Leitura, ResultadoLeitura, TipoErroLeitura } from './tipos';
@@ -21,6 +27,8 @@ export interface OpcoesBackend {
   renovarAutomaticamente?: boolean;
   /** How long sign-out waits for the backend before removing the session anyway, in milliseconds. */
   tempoLimiteSaidaMs?: number;
+  /** How long a refresh of the session may wait for an answer before it counts as no network. */
+  tempoLimiteRenovacaoMs?: number;
 }
 
 /**
@@ -30,6 +38,24 @@ export interface OpcoesBackend {
 export const TEMPO_LIMITE_SAIDA_MS = 5_000;
 
 export const MENSAGEM_SEM_SESSAO = 'Nenhuma sessão ativa.';
+
+/**
+ * Offline, auth-js retries a refresh for about 25 s (60 s on a link that never answers) before it
+ * fails: a sync must hear "no network" long before that. The refresh goes on in the background
+ * and stores its session if it gets one.
+ */
+export const TEMPO_LIMITE_RENOVACAO_MS = 5_000;
+
+/**
+ * A refresh that got no answer (no network, or our time-out): the session was not judged, so it
+ * is not over. The name is the one a failed fetch carries, so every caller reads it as the network.
+ */
+export class ErroRenovacaoSemResposta extends Error {
+  override name = 'NetworkError';
+  constructor(detalhe = 'tempo esgotado') {
+    super(`Sem resposta do servidor ao renovar a sessão: ${detalhe}.`);
+  }
+}
 
 /**
  * A read that meets a network failure (or a 503/520, the backend's "try again") goes once more
@@ -106,12 +132,30 @@ const enderecoDe = (entrada: RequestInfo | URL): string =>
 async function criarClienteAuth(opcoes: ConstructorParameters<typeof AuthClient>[0]) {
   const { AuthClient, isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } =
     await import('@supabase/auth-js');
+  const cliente = new AuthClient(opcoes);
   return {
-    cliente: new AuthClient(opcoes),
+    cliente,
     /** The server refused the refresh token (or there is no session to refresh). */
     recusada: (erro: unknown) => isAuthApiError(erro) || isAuthSessionMissingError(erro),
     /** The request got no answer at all (a failed fetch or our time-out): status 0. */
     semResposta: (erro: unknown) => isAuthRetryableFetchError(erro) && erro.status === 0,
+    /** No verdict on the refresh token: no answer, or the service's "try again" (502–504). */
+    semVeredito: (erro: unknown) => isAuthRetryableFetchError(erro),
+    /**
+     * auth-js answers every refresh of the same refresh token with its last failure for a minute
+     * (`lastRefreshFailure`, 2.109), without asking the server. A failure for want of network
+     * says nothing about the token: it is forgotten, so the first refresh once the network is
+     * back really asks. A refusal stays remembered.
+     */
+    esquecerFalhaSemVeredito: () => {
+      const interno = cliente as unknown as {
+        lastRefreshFailure?: { result?: { error?: unknown } } | null;
+      };
+      const guardada = interno.lastRefreshFailure;
+      if (guardada && isAuthRetryableFetchError(guardada.result?.error)) {
+        interno.lastRefreshFailure = null;
+      }
+    },
   };
 }
 
@@ -132,6 +176,7 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   const anonKey = opcoes.anonKey ?? CONFIG.supabaseAnonKey;
   const armazenamento = opcoes.armazenamento ?? armazenamentoPadrao();
   const tempoLimiteSaida = opcoes.tempoLimiteSaidaMs ?? TEMPO_LIMITE_SAIDA_MS;
+  const tempoLimiteRenovacao = opcoes.tempoLimiteRenovacaoMs ?? TEMPO_LIMITE_RENOVACAO_MS;
   const chave = chaveDaSessao(url);
   const base = opcoes.fetch ?? ((entrada, init) => globalThis.fetch(entrada, init));
   const comLimite = fetchComTempoLimite(base, opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS);
@@ -184,15 +229,55 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       throw erro;
     }));
 
+  /**
+   * A step of the auth client that may refresh the session, within the refresh's time-out: past
+   * it, or when auth-js says no answer came, it rejects with `ErroRenovacaoSemResposta`.
+   */
+  async function comRenovacao<T extends { error: unknown }>(
+    passo: (cliente: Awaited<ReturnType<typeof clienteAuth>>['cliente']) => Promise<T>,
+  ): Promise<T> {
+    const { cliente, semVeredito, esquecerFalhaSemVeredito } = await clienteAuth();
+    esquecerFalhaSemVeredito();
+    let esgotou: ReturnType<typeof setTimeout> | undefined;
+    const tempoEsgotado = new Promise<never>((_, rejeitar) => {
+      esgotou = setTimeout(() => rejeitar(new ErroRenovacaoSemResposta()), tempoLimiteRenovacao);
+    });
+    try {
+      const resposta = await Promise.race([passo(cliente), tempoEsgotado]);
+      if (semVeredito(resposta.error)) {
+        throw new ErroRenovacaoSemResposta(mensagemDe(resposta.error));
+      }
+      return resposta;
+    } finally {
+      clearTimeout(esgotou);
+    }
+  }
+
+  /**
+   * The access token a read goes with. Near its expiry getSession refreshes first; when that
+   * gets no answer, a token that has not yet expired still serves, and an expired one fails the
+   * read as the network's failure.
+   */
+  async function tokenDaLeitura(): Promise<string | null> {
+    try {
+      const { data } = await comRenovacao((cliente) => cliente.getSession());
+      return data.session?.access_token ?? null;
+    } catch (erro) {
+      if (!(erro instanceof ErroRenovacaoSemResposta)) throw erro;
+      const guardada = await sessaoGuardada(armazenamento, chave);
+      if (guardada !== null && guardada.expiraEm > Date.now()) return guardada.token;
+      throw erro;
+    }
+  }
+
   // Row reads carry the session's access token, or the public key when there is none (which
-  // fetchDoCliente then answers on the device).
+  // fetchDoCliente then answers on the device). With an expired token getSession refreshes first:
+  // a refresh that gets no answer fails the read as the network's failure, never as "no session".
   const fetchRest: typeof fetch = async (entrada, init) => {
-    const { data } = await (await clienteAuth()).cliente.getSession();
+    const token = await tokenDaLeitura();
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization')) {
-      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
-    }
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token ?? anonKey}`);
     const pedido = { ...init, headers };
     const metodo = (init?.method ?? 'GET').toUpperCase();
     if (metodo !== 'GET' && metodo !== 'HEAD') return fetchDoCliente(entrada, pedido);
@@ -281,22 +366,32 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     async renovarSessao() {
       const saidasAntes = saidas;
       const guardada = await armazenamento.getItem(chave);
+      // Only the server refusing the refresh token ends the session; a lost connection must not.
+      const restaurar = async (erro: unknown) => {
+        const { recusada } = await clienteAuth();
+        if (guardada && !recusada(erro) && (await armazenamento.getItem(chave)) === null) {
+          await armazenamento.setItem(chave, guardada);
+        }
+      };
       try {
-        const { cliente, recusada } = await clienteAuth();
-        const { data, error } = await cliente.refreshSession();
+        const { data, error } = await comRenovacao((cliente) => cliente.refreshSession());
         if (saidas !== saidasAntes) {
           // A sign-out ran meanwhile: whatever the refresh stored must not outlive it.
           await apagarSessao();
           return null;
         }
         if (!error && data.session) return data.session.access_token;
-        // Only the server refusing the refresh token ends the session; a lost connection must not.
-        if (guardada && !recusada(error) && (await armazenamento.getItem(chave)) === null) {
-          await armazenamento.setItem(chave, guardada);
-        }
+        await restaurar(error);
         return null;
-      } catch {
-        if (saidas !== saidasAntes) await apagarSessao().catch(() => undefined);
+      } catch (erro) {
+        if (saidas !== saidasAntes) {
+          await apagarSessao().catch(() => undefined);
+          return null;
+        }
+        if (erro instanceof ErroRenovacaoSemResposta) {
+          await restaurar(erro).catch(() => undefined);
+          throw erro;
+        }
         return null;
       }
     },

@@ -75,7 +75,11 @@ export interface Backend {
   usuarioAtual(): Promise<{ id: string } | null>;
   /** The held access token, read with no network (also when expired). */
   tokenAtual(): Promise<string | null>;
-  /** Refresh; the new access token or null. */
+  /**
+   * Refresh; the new access token, or null when the server refused it (the session is over).
+   * Rejects, within the layer's own time-out, when no answer came (no network): the session was
+   * not judged and stays held; the next call asks the server again.
+   */
   renovarSessao(): Promise<string | null>;
   /** May reject; the local session is gone afterwards in every case. */
   encerrarSessao(): Promise<void>;
