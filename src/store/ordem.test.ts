@@ -42,6 +42,8 @@ describe('chaveDoNome', () => {
     ['acento já decomposto', 'Sa\u0303o Joa\u0303o', 'São João'],
     ['espaço inseparável', 'Auto\u00a0Posto', 'Auto Posto'],
     ['letras que não se decompõem', 'Ørsted Æther Straße', 'orsted aether strasse'],
+    // Digits that fold into ASCII ones join the number they stand in.
+    ['dígitos de largura inteira', 'Posto 1２3', 'Posto 123'],
   ])('iguais para a ordem: %s', (_caso, a, b) => {
     expect(chaveDoNome(a)).toBe(chaveDoNome(b));
     expect(COLACAO.compare(a.trim(), b.trim())).toBe(0);

@@ -166,19 +166,6 @@ function dobrar(caractere: string): string {
   return LETRAS_EQUIVALENTES[caractere] ?? caractere;
 }
 
-// Names repeat the same few accented letters: each is folded once.
-const DOBRADOS = new Map<string, string>();
-const LIMITE_DOBRADOS = 4096;
-
-function dobrado(caractere: string): string {
-  let resultado = DOBRADOS.get(caractere);
-  if (resultado === undefined) {
-    resultado = dobrar(caractere);
-    if (DOBRADOS.size < LIMITE_DOBRADOS) DOBRADOS.set(caractere, resultado);
-  }
-  return resultado;
-}
-
 function comprimento(digitos: number): string {
   const codigo = PRIMEIRO_COMPRIMENTO + digitos - 1;
   if (codigo < COMPRIMENTO_LONGO) return String.fromCharCode(codigo);
@@ -193,27 +180,84 @@ function numero(digitos: string): string {
   return comprimento(valor.length) + valor;
 }
 
-const NAO_ASCII = /[^\0-\x7f]/u;
-const NAO_ASCII_TODOS = /[^\0-\x7f]/gu;
-const NAO_LETRA = /[0-9]+|[^a-z0-9]/g;
-
-/** Digits as a number; anything else but a–z as its code. */
-function codificar(trecho: string): string {
-  const codigo = trecho.charCodeAt(0);
-  if (codigo >= 0x30 && codigo <= 0x39) return numero(trecho);
-  return codigo < 0x80 ? ASCII[codigo] : (CODIGOS.get(trecho) ?? trecho);
+/** The code of a folded character that is no digit. */
+function codigoSimples(simples: string): string {
+  const codigo = simples.charCodeAt(0);
+  return codigo < 0x80 ? ASCII[codigo] : (CODIGOS.get(simples) ?? simples);
 }
 
-/** The name's part of the key: the trimmed name folded as above; "" for a name that is no text. */
+// Names repeat the same few accented letters: each is folded and coded once.
+const CODIFICADOS = new Map<string, string | null>();
+const LIMITE_CODIFICADOS = 4096;
+const DIGITO = /[0-9]/;
+
+/** A non-ASCII character's codes; null when it folds into digits, which join a number. */
+function codificado(caractere: string): string | null {
+  let resultado = CODIFICADOS.get(caractere);
+  if (resultado === undefined) {
+    const dobrado = dobrar(caractere);
+    resultado = DIGITO.test(dobrado) ? null : [...dobrado].map(codigoSimples).join('');
+    if (CODIFICADOS.size < LIMITE_CODIFICADOS) CODIFICADOS.set(caractere, resultado);
+  }
+  return resultado;
+}
+
+const ehDigito = (codigo: number) => codigo >= 0x30 && codigo <= 0x39;
+
+/**
+ * The key of a trimmed name in one pass: runs of a–z copied as they are, each run of digits as
+ * a number, anything else by its code. null when a character folds into digits ("１", "①"): the
+ * name is then folded first.
+ */
+function codificar(texto: string): string | null {
+  let chave = '';
+  let copiarDe = 0;
+  let posicao = 0;
+  for (; posicao < texto.length; posicao += 1) {
+    const codigo = texto.charCodeAt(posicao);
+    if (codigo >= 0x61 && codigo <= 0x7a) continue;
+    if (copiarDe < posicao) chave += texto.slice(copiarDe, posicao);
+    if (ehDigito(codigo)) {
+      let fim = posicao + 1;
+      while (fim < texto.length && ehDigito(texto.charCodeAt(fim))) fim += 1;
+      chave += numero(texto.slice(posicao, fim));
+      posicao = fim - 1;
+    } else if (codigo < 0x80) {
+      chave += ASCII[codigo];
+    } else {
+      const par =
+        codigo >= 0xd800 &&
+        codigo <= 0xdbff &&
+        posicao + 1 < texto.length &&
+        texto.charCodeAt(posicao + 1) >= 0xdc00 &&
+        texto.charCodeAt(posicao + 1) <= 0xdfff;
+      const caractere = texto.slice(posicao, posicao + (par ? 2 : 1));
+      const parte = CODIGOS.get(caractere) ?? codificado(caractere);
+      if (parte === null) return null;
+      chave += parte;
+      if (par) posicao += 1;
+    }
+    copiarDe = posicao + 1;
+  }
+  if (copiarDe < posicao) chave += texto.slice(copiarDe, posicao);
+  return chave;
+}
+
+/** Every non-ASCII character folded: digits it stands for become ASCII digits. */
+function simplificar(texto: string): string {
+  let simples = '';
+  for (const caractere of texto) {
+    simples +=
+      caractere.charCodeAt(0) < 0x80 || CODIGOS.has(caractere) ? caractere : dobrar(caractere);
+  }
+  return simples;
+}
+
+/** The name's part of the key: the trimmed name coded as above; "" for a name that is no text. */
 export function chaveDoNome(nome: unknown): string {
   const texto = typeof nome === 'string' ? nome.trim() : '';
-  // Non-ASCII characters first become ASCII, table characters or lower-case letters; then every
-  // run of digits and every other character but a–z gets its code. An ignored character stays
-  // in between as a marker, so that it ends a number as it does for the collator.
-  const simples = (
-    NAO_ASCII.test(texto) ? texto.replace(NAO_ASCII_TODOS, dobrado) : texto
-  ).toLowerCase();
-  return simples.replace(NAO_LETRA, codificar);
+  // A folded name holds no character that folds into digits: the second pass always answers.
+  return codificar(texto) ?? codificar(simplificar(texto)) ?? '';
 }
 
 /** A customer's sort key: its name's part, then its id. */
