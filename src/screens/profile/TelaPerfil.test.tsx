@@ -324,6 +324,29 @@ describe('TelaPerfil: sair', () => {
 describe('TelaPerfil: a contagem depois de importar uma cópia', () => {
   const IMPORTOU_UM = sucesso({ clientes: 0, pedidos: 1, jaNaFila: 0 });
 
+  /** The screen with a copy that brings one order back; `contar` answers each count. */
+  function montarComCopia(contar: () => Promise<Resultado<number>>) {
+    const sair = vi.fn(async () => sucesso(undefined));
+    const { usuario } = renderizarTela(
+      <TelaPerfil
+        lerSessao={async () => SESSAO}
+        contarNaoEnviados={contar}
+        sair={sair}
+        copia={{ importar: async () => IMPORTOU_UM }}
+      />,
+      { em: '/perfil', backend: backendNulo },
+    );
+    return { usuario, sair };
+  }
+
+  async function importarCopia(usuario: UserEvent): Promise<void> {
+    await usuario.upload(
+      screen.getByLabelText('Arquivo da cópia'),
+      new File(['{}'], 'copia.json', { type: 'application/json' }),
+    );
+    expect(await screen.findByText('1 item voltou para a fila de envio.')).toBeInTheDocument();
+  }
+
   // The count taken on opening may still be on its way when an import counts again: only the
   // newer answer counts, whichever arrives first, and "Sair" waits for it.
   it.each<[string, boolean]>([
@@ -336,22 +359,9 @@ describe('TelaPerfil: a contagem depois de importar uma cópia', () => {
       .fn<() => Promise<Resultado<number>>>()
       .mockReturnValueOnce(antiga.promessa)
       .mockReturnValueOnce(nova.promessa);
-    const sair = vi.fn(async () => sucesso(undefined));
-    const { usuario } = renderizarTela(
-      <TelaPerfil
-        lerSessao={async () => SESSAO}
-        contarNaoEnviados={contar}
-        sair={sair}
-        copia={{ importar: async () => IMPORTOU_UM }}
-      />,
-      { em: '/perfil', backend: backendNulo },
-    );
+    const { usuario, sair } = montarComCopia(contar);
     const botao = await screen.findByRole('button', { name: 'Sair' });
-    await usuario.upload(
-      screen.getByLabelText('Arquivo da cópia'),
-      new File(['{}'], 'copia.json', { type: 'application/json' }),
-    );
-    expect(await screen.findByText('1 item voltou para a fila de envio.')).toBeInTheDocument();
+    await importarCopia(usuario);
     await waitFor(() => expect(contar).toHaveBeenCalledTimes(2));
 
     const aviso = '1 item ainda não sincronizado — sincronize antes de sair.';
@@ -377,22 +387,9 @@ describe('TelaPerfil: a contagem depois de importar uma cópia', () => {
       .fn<() => Promise<Resultado<number>>>()
       .mockResolvedValueOnce(sucesso(0))
       .mockReturnValueOnce(nova.promessa);
-    const sair = vi.fn(async () => sucesso(undefined));
-    const { usuario } = renderizarTela(
-      <TelaPerfil
-        lerSessao={async () => SESSAO}
-        contarNaoEnviados={contar}
-        sair={sair}
-        copia={{ importar: async () => IMPORTOU_UM }}
-      />,
-      { em: '/perfil', backend: backendNulo },
-    );
+    const { usuario, sair } = montarComCopia(contar);
     const botao = await botaoSair();
-    await usuario.upload(
-      screen.getByLabelText('Arquivo da cópia'),
-      new File(['{}'], 'copia.json', { type: 'application/json' }),
-    );
-    expect(await screen.findByText('1 item voltou para a fila de envio.')).toBeInTheDocument();
+    await importarCopia(usuario);
     expect(botao).toBeDisabled();
     await usuario.click(botao);
     expect(sair).not.toHaveBeenCalled();
