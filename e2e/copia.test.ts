@@ -1,16 +1,17 @@
 // A copy of unsent work kept across a discarding sign-out: saved from the profile, imported after
 // signing in again, synced, and each order found exactly once on the server.
-import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   ambiente,
   capturar,
   contarNoBanco,
-  enfileirarPedidoPendente,
   entrar,
+  gravarNaTabela,
   lerTabela,
+  pedidoNaFila,
   tokenDoApp,
   usarNavegador,
   violacoesGraves,
@@ -63,8 +64,13 @@ describe('cópia dos não enviados', () => {
     await entrar(pagina);
     const [a, b] = await lerTabela<{ id: string; razaoSocial: string }>(pagina, 'clientes');
     const chaves = [randomUUID(), randomUUID()];
-    await enfileirarPedidoPendente(pagina, chaves[0]!, a!.id, a!.razaoSocial);
-    await enfileirarPedidoPendente(pagina, chaves[1]!, b!.id, b!.razaoSocial);
+    const [sessao] = await lerTabela<{ authUserId: string }>(pagina, 'sessao');
+    // Orders as capture queues them: the representative's, priced above the safety floor.
+    const meu = { dono: sessao!.authUserId, precoAVista: 5.95, precoLitro: 6.02 };
+    await gravarNaTabela(pagina, 'pedidosOutbox', [
+      pedidoNaFila(chaves[0]!, a!, meu),
+      pedidoNaFila(chaves[1]!, b!, meu),
+    ]);
 
     await abrirPerfil(pagina);
     await pagina.getByText('2 itens ainda não sincronizados — sincronize antes de sair.').waitFor();
@@ -77,7 +83,7 @@ describe('cópia dos não enviados', () => {
     const copia = JSON.parse(await readFile(arquivo, 'utf8')) as {
       formato: string;
       resumo: string[];
-      pedidos: { idempotencyKey: string }[];
+      pedidos: { idempotencyKey: string; litros: number; clienteNome: string }[];
     };
     expect(copia.formato).toBe('tarvelo.nao-enviados');
     expect(copia.pedidos.map((p) => p.idempotencyKey)).toEqual(chaves);
@@ -101,6 +107,31 @@ describe('cópia dos não enviados', () => {
 
     await entrar(pagina);
     await abrirPerfil(pagina);
+    // The same copy with 5 000 000 L in its first order and a check computed afresh, as anyone
+    // with an editor could: refused whole, naming the order and why, and nothing is queued.
+    const editada = JSON.parse(await readFile(arquivo, 'utf8')) as Record<string, unknown> &
+      typeof copia;
+    editada.pedidos[0]!.litros = 5_000_000;
+    const { formato, versao, geradaEm, dono, resumo, clientes, pedidos } = editada;
+    editada.verificacao = createHash('sha256')
+      .update(JSON.stringify({ formato, versao, geradaEm, dono, resumo, clientes, pedidos }))
+      .digest('hex');
+    const arquivoEditado = `${arquivo}.editado.json`;
+    await writeFile(arquivoEditado, JSON.stringify(editada));
+    const [seletorEditado] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      pagina.getByRole('button', { name: 'Importar cópia' }).click(),
+    ]);
+    await seletorEditado.setFiles(arquivoEditado);
+    const recusa = pagina.getByRole('alert').filter({ hasText: /^A cópia não foi importada/ });
+    await recusa.waitFor();
+    expect(await recusa.textContent()).toBe(
+      `A cópia não foi importada: pedido 1 (#${chaves[0]!.slice(0, 6)} · ${a!.razaoSocial.trim()}): ` +
+        'Litragem inválida: informe um número inteiro de 1 a 30000 L. Nada foi alterado.',
+    );
+    expect(await contarNoBanco(pagina, ['pedidosOutbox'])).toEqual({ pedidosOutbox: 0 });
+    await capturar(pagina, 'copia-editada-recusada');
+
     const [seletor] = await Promise.all([
       pagina.waitForEvent('filechooser'),
       pagina.getByRole('button', { name: 'Importar cópia' }).click(),

@@ -107,7 +107,7 @@ describe('importing a copy against a server that already holds its items', () =>
     backend = await entrar();
     expect(await importarTextoCopia(texto)).toEqual({
       ok: true,
-      valor: { clientes: 1, pedidos: 2, jaNaFila: 0, deOutro: 0 },
+      valor: { clientes: 1, pedidos: 2, jaNaFila: 0 },
     });
     expect(await db.clientes.get(clienteNovo)).toMatchObject({ origem: 'local' });
 

@@ -14,7 +14,11 @@ import {
   type PedidoOutboxItem,
   type Sessao,
 } from '../store';
+import type { PrecoConfig } from '../pricing';
+import { camposDoNovoCliente, pendenciaDoPedido } from './captura';
+import { carregarPrecoConfig } from './precoConfig';
 import { capturar, falhou, recusado, sucesso, type Resultado } from './resultado';
+import { limparTexto, limparTextoOpcional } from './textoLimpo';
 
 export const FORMATO_COPIA = 'tarvelo.nao-enviados';
 export const VERSAO_COPIA = 1;
@@ -60,10 +64,20 @@ export const MENSAGENS_COPIA = {
     'Esta cópia foi feita por uma versão mais nova do Tarvelo. Atualize o app para importá-la.',
   danificada: 'A cópia está danificada e não pode ser importada. Nada foi alterado.',
   semSessao: 'Entre com sua conta para importar a cópia.',
+  deOutro:
+    'Esta cópia foi feita por outro vendedor: só quem a fez pode importá-la. Nada foi alterado.',
   falhaGravar: 'Não foi possível importar a cópia. Nada foi alterado; tente de novo.',
 } as const;
 
-/** A copy read back; a refusal's `texto` is one of `MENSAGENS_COPIA`. */
+/**
+ * The refusal of a whole copy for one bad item: which item (by its place in the file and what a
+ * person recognises it by) and why.
+ */
+export function mensagemItemRecusado(item: string, motivo: string): string {
+  return `A cópia não foi importada: ${item}: ${motivo} Nada foi alterado.`;
+}
+
+/** A copy read back; a refusal's `texto` is one of `MENSAGENS_COPIA`, or names the bad item. */
 export type LeituraCopia = Resultado<CopiaNaoEnviados>;
 
 /** What an import did. */
@@ -73,11 +87,9 @@ export interface Importacao {
   pedidos: number;
   /** Items whose key was already queued on the device: left as they were. */
   jaNaFila: number;
-  /** Items of another representative: not imported. */
-  deOutro: number;
 }
 
-/** A refusal's or a failure's `texto` is one of `MENSAGENS_COPIA`. */
+/** A refusal's or a failure's `texto` is one of `MENSAGENS_COPIA`, or names the bad item. */
 export type ResultadoImportacao = Resultado<Importacao>;
 
 const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
@@ -99,20 +111,15 @@ function textoStatus(status: StatusNaoEnviado, erro: string | null): string {
 function montarResumo(
   geradaEm: string,
   nome: string | null,
-  dono: string | null,
   clientes: ClienteCopiado[],
   pedidos: PedidoCopiado[],
 ): string[] {
   const quando = DATA_HORA.format(new Date(geradaEm));
-  const deOutro = [...clientes, ...pedidos].filter((i) => i.dono !== null && i.dono !== dono);
   const linhas = [
     'Cópia dos itens não enviados do Tarvelo.',
     `Gerada em ${quando}${nome ? ` por ${nome}` : ''}.`,
     `${plural(pedidos.length, 'pedido', 'pedidos')} e ${plural(clientes.length, 'cliente novo', 'clientes novos')}.`,
   ];
-  if (deOutro.length > 0) {
-    linhas.push(`${plural(deOutro.length, 'item é', 'itens são')} de outro vendedor.`);
-  }
   for (const c of clientes) {
     linhas.push(`Cliente novo · ${c.razaoSocial} · ${textoStatus(c.status, c.lastError)}`);
   }
@@ -166,8 +173,9 @@ function copiarPedido({
 }
 
 /**
- * Every customer and order not delivered ("pending" or "rejected"), of every representative, as
- * the sign-out would wipe them; each keeps its owner, so only that representative can import it.
+ * The signed-in representative's customers and orders not delivered ("pending" or "rejected"),
+ * as the sign-out would wipe them. Another representative's items (their customers' documents
+ * and prices) never leave the device in it; with no session there is no one's work to copy.
  */
 export function gerarCopiaNaoEnviados(): Promise<Resultado<CopiaNaoEnviados>> {
   return capturar('copia.gerar', montarCopia);
@@ -183,16 +191,18 @@ async function montarCopia(): Promise<CopiaNaoEnviados> {
       pedidos: await db.pedidosOutbox.orderBy('id').toArray(),
     }),
   );
-  const copiados = clientes.filter((c) => naoEnviado(c.status)).map(copiarCliente);
-  const pedidosCopiados = pedidos.filter((p) => naoEnviado(p.status)).map(copiarPedido);
-  const geradaEm = agoraIso();
   const dono = sessao?.authUserId ?? null;
+  const copiar = (item: { status: string; dono?: string }) =>
+    dono !== null && item.dono === dono && naoEnviado(item.status);
+  const copiados = clientes.filter(copiar).map(copiarCliente);
+  const pedidosCopiados = pedidos.filter(copiar).map(copiarPedido);
+  const geradaEm = agoraIso();
   const semVerificacao = {
     formato: FORMATO_COPIA,
     versao: VERSAO_COPIA,
     geradaEm,
     dono,
-    resumo: montarResumo(geradaEm, sessao?.fullName ?? null, dono, copiados, pedidosCopiados),
+    resumo: montarResumo(geradaEm, sessao?.fullName ?? null, copiados, pedidosCopiados),
     clientes: copiados,
     pedidos: pedidosCopiados,
   } as const;
@@ -267,16 +277,54 @@ const OPCIONAIS_PEDIDO: Regras = {
   precisaAprovacao: (v) => typeof v === 'boolean',
 };
 
-function segue(valor: unknown, regras: Regras, opcionais: Regras = {}): boolean {
-  if (!ehRegistro(valor)) return false;
+/**
+ * Why an item breaks the file's shape, or null. Only the item's own fields count, and only the
+ * rules' own names: a field named "toString", "constructor" or "__proto__" is unknown, never
+ * satisfied by what every object inherits.
+ */
+function foraDoFormato(valor: unknown, regras: Regras, opcionais: Regras = {}): string | null {
+  if (!ehRegistro(valor)) return 'não é um registro.';
+  const desconhecido = Object.keys(valor).find(
+    (campo) => !Object.hasOwn(regras, campo) && !Object.hasOwn(opcionais, campo),
+  );
+  if (desconhecido !== undefined) return `campo desconhecido "${desconhecido}".`;
   for (const [campo, valido] of Object.entries(regras)) {
-    if (!valido(valor[campo])) return false;
+    if (!Object.hasOwn(valor, campo) || !valido(valor[campo])) return `campo "${campo}" inválido.`;
   }
   for (const [campo, valido] of Object.entries(opcionais)) {
-    if (campo in valor && !valido(valor[campo])) return false;
+    if (Object.hasOwn(valor, campo) && !valido(valor[campo])) return `campo "${campo}" inválido.`;
   }
-  return Object.keys(valor).every((campo) => campo in regras || campo in opcionais);
+  return null;
 }
+
+/** "cliente 1", "pedido 3": an item by its place in the file, which holds any shape. */
+function lugar(tipo: 'cliente' | 'pedido', indice: number): string {
+  return `${tipo} ${String(indice + 1)}`;
+}
+
+/** The first item that breaks the file's shape, named with why; null when none does. */
+function itemForaDoFormato(clientes: unknown[], pedidos: unknown[]): string | null {
+  for (const [i, cliente] of clientes.entries()) {
+    const motivo = foraDoFormato(cliente, REGRAS_CLIENTE);
+    if (motivo !== null) return mensagemItemRecusado(lugar('cliente', i), motivo);
+  }
+  for (const [i, pedido] of pedidos.entries()) {
+    const motivo = foraDoFormato(pedido, REGRAS_PEDIDO, OPCIONAIS_PEDIDO);
+    if (motivo !== null) return mensagemItemRecusado(lugar('pedido', i), motivo);
+  }
+  return null;
+}
+
+const CAMPOS_COPIA: ReadonlySet<string> = new Set([
+  'formato',
+  'versao',
+  'geradaEm',
+  'dono',
+  'resumo',
+  'clientes',
+  'pedidos',
+  'verificacao',
+]);
 
 function semRepetir(chaves: string[]): boolean {
   return new Set(chaves).size === chaves.length;
@@ -305,6 +353,7 @@ export async function lerCopiaNaoEnviados(conteudo: string): Promise<LeituraCopi
   }
   const { clientes, pedidos } = lido;
   const bemFormada =
+    Object.keys(lido).every((campo) => CAMPOS_COPIA.has(campo)) &&
     lido.versao === VERSAO_COPIA &&
     instante(lido.geradaEm) &&
     textoOuNada(lido.dono) &&
@@ -312,18 +361,20 @@ export async function lerCopiaNaoEnviados(conteudo: string): Promise<LeituraCopi
     lido.resumo.every(texto) &&
     typeof lido.verificacao === 'string' &&
     Array.isArray(clientes) &&
-    clientes.every((c) => segue(c, REGRAS_CLIENTE)) &&
-    Array.isArray(pedidos) &&
-    pedidos.every((p) => segue(p, REGRAS_PEDIDO, OPCIONAIS_PEDIDO));
+    Array.isArray(pedidos);
   if (!bemFormada) return recusado('invalido', MENSAGENS_COPIA.danificada);
+  // The check first: a file damaged or edited without a new check is damaged, whatever it holds.
   const copia = lido as unknown as CopiaNaoEnviados;
+  if ((await sha256(conteudoVerificado(copia))) !== copia.verificacao) {
+    return recusado('invalido', MENSAGENS_COPIA.danificada);
+  }
+  // A check anyone can recompute proves nothing about who wrote the items: each one is judged.
+  const foraDeFormato = itemForaDoFormato(clientes, pedidos);
+  if (foraDeFormato !== null) return recusado('invalido', foraDeFormato);
   if (
     !semRepetir(copia.clientes.map((c) => c.clienteId)) ||
     !semRepetir(copia.pedidos.map((p) => p.idempotencyKey))
   ) {
-    return recusado('invalido', MENSAGENS_COPIA.danificada);
-  }
-  if ((await sha256(conteudoVerificado(copia))) !== copia.verificacao) {
     return recusado('invalido', MENSAGENS_COPIA.danificada);
   }
   return sucesso(copia);
@@ -331,9 +382,114 @@ export async function lerCopiaNaoEnviados(conteudo: string): Promise<LeituraCopi
 
 // ---- importing ----
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+type Conferido<T> = { ok: true; item: T } | { ok: false; motivo: string };
+
 /**
- * Puts the signed-in representative's items of a copy (and those with no owner, which they
- * adopt) back in the queues with their original keys, in one transaction: all or nothing. A key
+ * A copied customer as the queue takes it: the fields capture would store from the same values
+ * (cleaned, within the web API's limits), its key, and the importing representative as owner.
+ */
+function clienteConferido(c: ClienteCopiado, dono: string): Conferido<ClienteOutboxItem> {
+  if (!UUID.test(c.clienteId)) return { ok: false, motivo: 'identificador inválido.' };
+  const campos = camposDoNovoCliente({
+    razaoSocial: c.razaoSocial,
+    nomeFantasia: c.nomeFantasia,
+    cidade: c.cidade,
+    segmento: c.segmento,
+    cpfCnpj: c.cpfCnpj,
+    classificacao: c.classificacao ?? '',
+  });
+  if (!campos.ok) return { ok: false, motivo: campos.falha.texto };
+  return {
+    ok: true,
+    item: {
+      clienteId: c.clienteId,
+      ...campos.valor,
+      status: c.status,
+      criadoEm: c.criadoEm,
+      lastError: limparTextoOpcional(c.lastError),
+      dono,
+    },
+  };
+}
+
+/** A copied order as the queue takes it, judged by capture's own order check. */
+function pedidoConferido(
+  p: PedidoCopiado,
+  dono: string,
+  config: PrecoConfig,
+): Conferido<PedidoOutboxItem> {
+  if (!UUID.test(p.idempotencyKey)) return { ok: false, motivo: 'chave do pedido inválida.' };
+  const clienteId = p.clienteId.trim();
+  // The web API's bound on a customer reference.
+  if (clienteId === '' || clienteId.length > 100) return { ok: false, motivo: 'cliente inválido.' };
+  const pendencia = pendenciaDoPedido(p, config);
+  if (pendencia !== null) return { ok: false, motivo: pendencia.mensagem };
+  return {
+    ok: true,
+    item: {
+      idempotencyKey: p.idempotencyKey,
+      clienteId,
+      clienteNome: limparTexto(p.clienteNome),
+      produto: p.produto,
+      litros: p.litros,
+      ...(p.precoAVista !== undefined && { precoAVista: p.precoAVista }),
+      precoLitro: p.precoLitro,
+      ...(p.vencimentos !== undefined && { vencimentos: [...p.vencimentos] }),
+      prazoLabel: limparTexto(p.prazoLabel),
+      ...(p.prazo !== undefined && { prazo: limparTexto(p.prazo) }),
+      ...(p.precisaAprovacao !== undefined && { precisaAprovacao: p.precisaAprovacao }),
+      origem: 'mobile',
+      status: p.status,
+      criadoEm: p.criadoEm,
+      lastError: limparTextoOpcional(p.lastError),
+      dono,
+    },
+  };
+}
+
+interface ItensConferidos {
+  clientes: ClienteOutboxItem[];
+  pedidos: PedidoOutboxItem[];
+}
+
+/**
+ * Every item of the copy as the queue takes it, or the refusal of the whole copy naming the first
+ * item that is another representative's or that capture would refuse, and why.
+ */
+function conferirItens(
+  copia: CopiaNaoEnviados,
+  dono: string,
+  config: PrecoConfig,
+): Resultado<ItensConferidos> {
+  const clientes: ClienteOutboxItem[] = [];
+  const pedidos: PedidoOutboxItem[] = [];
+  const recusa = (item: string, motivo: string) =>
+    recusado('invalido', mensagemItemRecusado(item, motivo));
+  for (const [i, c] of copia.clientes.entries()) {
+    const nome = `${lugar('cliente', i)} (${limparTexto(c.razaoSocial) || 'sem razão social'})`;
+    if (c.dono !== dono) return recusa(nome, 'é de outro vendedor.');
+    const conferido = clienteConferido(c, dono);
+    if (!conferido.ok) return recusa(nome, conferido.motivo);
+    clientes.push(conferido.item);
+  }
+  for (const [i, p] of copia.pedidos.entries()) {
+    const nome = `${lugar('pedido', i)} (#${limparTexto(p.idempotencyKey.slice(0, 6))} · ${limparTexto(p.clienteNome)})`;
+    if (p.dono !== dono) return recusa(nome, 'é de outro vendedor.');
+    const conferido = pedidoConferido(p, dono, config);
+    if (!conferido.ok) return recusa(nome, conferido.motivo);
+    pedidos.push(conferido.item);
+  }
+  return sucesso({ clientes, pedidos });
+}
+
+/**
+ * Puts a copy made by the signed-in representative back in the queues with the original keys, in
+ * one transaction: all or nothing. A copy is untrusted input (its check anyone can recompute):
+ * every item goes through capture's own cleaning and checks, under the stored price
+ * configuration, and is stamped with the importing representative; one item of another
+ * representative, or one capture would refuse, refuses the whole copy with which and why. A key
  * already queued on the device, whatever its status, is left as it is. A provisional customer
  * comes back with its portfolio record, unless the portfolio already holds that customer.
  */
@@ -341,18 +497,20 @@ export async function importarCopiaNaoEnviados(
   copia: CopiaNaoEnviados,
 ): Promise<ResultadoImportacao> {
   let sessao: Sessao | null;
+  let config: PrecoConfig;
   try {
     sessao = await lerSessao();
+    config = await carregarPrecoConfig();
   } catch (erro) {
     // A session that cannot be read is no answer to "who imports": nothing is written.
     return falhou('copia.importar', 'aparelho', erro, MENSAGENS_COPIA.falhaGravar);
   }
   const dono = sessao?.authUserId;
   if (!dono) return recusado('sessao', MENSAGENS_COPIA.semSessao);
-  const meu = (item: { dono: string | null }) => item.dono === null || item.dono === dono;
-  const clientes = copia.clientes.filter(meu);
-  const pedidos = copia.pedidos.filter(meu);
-  const deOutro = copia.clientes.length + copia.pedidos.length - clientes.length - pedidos.length;
+  if (copia.dono !== dono) return recusado('invalido', MENSAGENS_COPIA.deOutro);
+  const conferidos = conferirItens(copia, dono, config);
+  if (!conferidos.ok) return conferidos;
+  const { clientes, pedidos } = conferidos.valor;
 
   try {
     return await emTransacao([db.clientes, db.clientesOutbox, db.pedidosOutbox], async () => {
@@ -395,13 +553,12 @@ export async function importarCopiaNaoEnviados(
           chaveOrdem: chaveOrdemCliente(c.razaoSocial, c.clienteId),
         }));
       await db.clientes.bulkAdd(registros);
-      await db.clientesOutbox.bulkAdd(novosClientes.map((c) => ({ ...c, dono })));
-      await db.pedidosOutbox.bulkAdd(novosPedidos.map((p) => ({ ...p, dono })));
+      await db.clientesOutbox.bulkAdd(novosClientes);
+      await db.pedidosOutbox.bulkAdd(novosPedidos);
       return sucesso({
         clientes: novosClientes.length,
         pedidos: novosPedidos.length,
         jaNaFila: clientes.length - novosClientes.length + pedidos.length - novosPedidos.length,
-        deOutro,
       });
     });
   } catch (erro) {
@@ -425,11 +582,6 @@ export function textoResultadoImportacao(resultado: Importacao): string {
   ];
   if (resultado.jaNaFila > 0) {
     partes.push(`${plural(resultado.jaNaFila, 'item já estava', 'itens já estavam')} na fila.`);
-  }
-  if (resultado.deOutro > 0) {
-    partes.push(
-      `${plural(resultado.deOutro, 'item de outro vendedor ficou', 'itens de outro vendedor ficaram')} de fora.`,
-    );
   }
   return partes.join(' ');
 }

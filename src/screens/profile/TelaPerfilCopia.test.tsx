@@ -9,6 +9,8 @@ import { TelaPerfil, type PropsTelaPerfil } from './TelaPerfil';
 import { RISCO_SEM_PERSISTENCIA } from './textosArmazenamento';
 import { TEXTOS_COPIA } from './useCopia';
 
+// Import takes order keys only as capture makes them.
+const CHAVE_UUID = 'aaaaaa01-2b7d-4c1a-9e3f-0a1b2c3d4e5f';
 const SAUDAVEL: SaudeArmazenamento = { persistente: true, usado: 12_300_000, cota: 1.2e9 };
 
 function montar(props: PropsTelaPerfil = {}) {
@@ -74,7 +76,7 @@ describe('TelaPerfil: copy of unsent work', () => {
   });
 
   it('imports a copy back into the queue, and "Sair" then warns about it', async () => {
-    await db.pedidosOutbox.add(umPedido('aaaaaa-1', { dono: 'ana' }));
+    await db.pedidosOutbox.add(umPedido(CHAVE_UUID, { dono: 'ana' }));
     const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
     await db.pedidosOutbox.clear();
     const { usuario } = montar();
@@ -85,7 +87,7 @@ describe('TelaPerfil: copy of unsent work', () => {
 
     expect(await screen.findByText('1 item voltou para a fila de envio.')).toBeInTheDocument();
     expect(await db.pedidosOutbox.toArray()).toEqual([
-      expect.objectContaining({ idempotencyKey: 'aaaaaa-1', status: 'pending', dono: 'ana' }),
+      expect.objectContaining({ idempotencyKey: CHAVE_UUID, status: 'pending', dono: 'ana' }),
     ]);
     expect(
       await screen.findByText('1 item ainda não sincronizado — sincronize antes de sair.'),
