@@ -4,6 +4,7 @@
 // small one again with many sent orders already there, to see whether each order's cost stays
 // the same as sent orders pile up.
 import type { Page, Request, Response } from 'playwright-core';
+import { gravarNaTabela, lerTabela, pedidoNaFila } from '../e2e/apoio';
 import type { AmbienteBench } from './ambiente';
 import { ateVezes, METAS } from './metas';
 import { abrirPerfil, type Perfil } from './navegador';
@@ -43,56 +44,19 @@ interface Entrega {
  * The device's order queue replaced, bypassing the app: `enviados` orders already sent, then
  * `pendentes` waiting, as the new order screen queues them, for the portfolio's first customer.
  */
-function prepararFila(pagina: Page, pendentes: number, enviados: number): Promise<void> {
-  return pagina.evaluate(
-    ({ pendentes: n, enviados: e }) =>
-      new Promise<void>((resolver, rejeitar) => {
-        const pedido = indexedDB.open('TarveloDB');
-        pedido.onerror = () => rejeitar(pedido.error);
-        pedido.onsuccess = () => {
-          const banco = pedido.result;
-          const leitura = banco.transaction(['clientes', 'sessao']);
-          const cliente = leitura.objectStore('clientes').openCursor();
-          const sessao = leitura.objectStore('sessao').getAll();
-          leitura.oncomplete = () => {
-            const { id, razaoSocial } = cliente.result!.value as {
-              id: string;
-              razaoSocial: string;
-            };
-            const dono = (sessao.result[0] as { authUserId?: string } | undefined)?.authUserId;
-            const tx = banco.transaction('pedidosOutbox', 'readwrite');
-            const fila = tx.objectStore('pedidosOutbox');
-            fila.clear();
-            const inicio = Date.now() - (n + e) * 1000;
-            for (let i = 0; i < e + n; i += 1) {
-              fila.add({
-                idempotencyKey: crypto.randomUUID(),
-                clienteId: id,
-                clienteNome: razaoSocial,
-                produto: 'S10',
-                litros: 5000,
-                precoAVista: 5.68,
-                precoLitro: 5.74,
-                vencimentos: [7],
-                prazoLabel: '7 D',
-                origem: 'mobile',
-                status: i < e ? 'synced' : 'pending',
-                criadoEm: new Date(inicio + i * 1000).toISOString(),
-                lastError: null,
-                ...(dono ? { dono } : {}),
-              });
-            }
-            tx.oncomplete = () => {
-              banco.close();
-              resolver();
-            };
-            tx.onerror = () => rejeitar(tx.error);
-          };
-          leitura.onerror = () => rejeitar(leitura.error);
-        };
-      }),
-    { pendentes, enviados },
+async function prepararFila(pagina: Page, pendentes: number, enviados: number): Promise<void> {
+  const [cliente] = await lerTabela<{ id: string; razaoSocial: string }>(pagina, 'clientes');
+  if (cliente === undefined) throw new Error('prepararFila: nenhum cliente no aparelho');
+  const dono = (await lerTabela<{ authUserId?: string }>(pagina, 'sessao'))[0]?.authUserId;
+  const inicio = Date.now() - (pendentes + enviados) * 1000;
+  const fila = Array.from({ length: enviados + pendentes }, (_, i) =>
+    pedidoNaFila(crypto.randomUUID(), cliente, {
+      status: i < enviados ? 'synced' : 'pending',
+      criadoEm: new Date(inicio + i * 1000).toISOString(),
+      ...(dono ? { dono } : {}),
+    }),
   );
+  await gravarNaTabela(pagina, 'pedidosOutbox', fila, { limpar: true });
 }
 
 const ehPost = (url: string, metodo: string) =>

@@ -1,6 +1,7 @@
 // What the measurements do inside the app's page: sign in through the form, watch the page's own
 // clocks (resource timing, history) and read or write IndexedDB directly.
 import type { Page } from 'playwright-core';
+import { limparTabela } from '../e2e/apoio';
 import type { Representante } from './ambiente';
 
 /** What the page records from its first script on, read back with `lerRegistro`. */
@@ -123,22 +124,4 @@ export function primeiroClienteDaCarteira(pagina: Page): Promise<string> {
 }
 
 /** Empties the device's customer table, bypassing the app. */
-export function limparClientes(pagina: Page): Promise<void> {
-  return pagina.evaluate(
-    () =>
-      new Promise<void>((resolver, rejeitar) => {
-        const pedido = indexedDB.open('TarveloDB');
-        pedido.onerror = () => rejeitar(pedido.error);
-        pedido.onsuccess = () => {
-          const banco = pedido.result;
-          const tx = banco.transaction('clientes', 'readwrite');
-          tx.objectStore('clientes').clear();
-          tx.oncomplete = () => {
-            banco.close();
-            resolver();
-          };
-          tx.onerror = () => rejeitar(tx.error);
-        };
-      }),
-  );
-}
+export const limparClientes = (pagina: Page) => limparTabela(pagina, 'clientes');
