@@ -2,17 +2,23 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { LITROS_MAX, LITROS_MIN } from '../../pricing';
 import { formatoNumero, ROTULO_CLASSE } from '../common';
-import { filtrarLitros, posicaoAposDigitos, type ValoresPedido } from './calculo';
+import {
+  filtrarLitros,
+  litrosSoDigitos,
+  posicaoAposDigitos,
+  textoDosLitros,
+  type ValoresPedido,
+} from './calculo';
 import { CampoComPassos } from './CampoComPassos';
 import { descricao, ID_DICA_LITROS } from './ids';
 
 export interface PropsCartaoLitros {
   valores: ValoresPedido;
-  /** Digits only, as typed. */
+  /** The digits of a whole number, or the text as typed (see `filtrarLitros`). */
   litrosTexto: string;
   /** Ids of the check's messages about the litres. */
   pendencias: string[];
-  mudarLitros: (digitos: string) => void;
+  mudarLitros: (texto: string) => void;
   passoLitros: (sinal: 1 | -1) => void;
   campo: RefObject<HTMLInputElement | null>;
 }
@@ -64,14 +70,16 @@ export function CartaoLitros({
             aria-label="Litros"
             aria-describedby={descricao(ID_DICA_LITROS, ...pendencias)}
             aria-invalid={pendencias.length > 0 || undefined}
-            value={litrosTexto === '' ? '' : formatoNumero(Number(litrosTexto))}
+            value={textoDosLitros(litrosTexto, formatoNumero)}
             onChange={(e) => {
               const { value, selectionStart } = e.target;
+              const guardado = filtrarLitros(value);
+              // A text kept as typed is shown as typed: the caret stays where it is.
               digitosAntesDoCursor.current =
-                selectionStart === null
+                selectionStart === null || !litrosSoDigitos(guardado)
                   ? null
-                  : filtrarLitros(value.slice(0, selectionStart)).length;
-              mudarLitros(filtrarLitros(value));
+                  : value.slice(0, selectionStart).replace(/\D/g, '').length;
+              mudarLitros(guardado);
             }}
             onFocus={(e) => e.currentTarget.select()}
           />

@@ -329,14 +329,36 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     if (depois === '1') expect(botao('Diminuir 500 litros')).toBeDisabled();
   });
 
-  it('o campo de litros agrupa milhares e guarda só os dígitos digitados', async () => {
+  it.each([
+    ['12345', '12.345'],
+    ['12.345', '12.345'],
+  ])('o campo de litros agrupa milhares: %s mostra %s L', async (digitado, mostrado) => {
     const { usuario } = await montar();
     await formulario();
     await usuario.clear(campoLitros());
-    await usuario.type(campoLitros(), '12a345');
-    expect(campoLitros()).toHaveValue('12.345');
-    expect(within(resumo()).getByText('12.345 L')).toBeInTheDocument();
+    await usuario.type(campoLitros(), digitado);
+    expect(campoLitros()).toHaveValue(mostrado);
+    expect(within(resumo()).getByText(`${mostrado} L`)).toBeInTheDocument();
   });
+
+  // Dropping the comma or the exponent read "2,5" as 25 L and "1e9" as 19 L: what is no whole
+  // number stays as typed, asks for whole litres, and nothing can be confirmed.
+  it.each(['2,5', '1.000,5', '1e9', '12a345'])(
+    'litros "%s": o campo mostra o digitado e pede número inteiro',
+    async (digitado) => {
+      const salvar = vi.fn(salvarPedidoLocal);
+      const { usuario } = await montar({ salvarPedidoLocal: salvar });
+      await formulario();
+      await usuario.clear(campoLitros());
+      await usuario.type(campoLitros(), digitado);
+      expect(campoLitros()).toHaveValue(digitado);
+      expect(erros()).toEqual(['Informe a litragem em número inteiro.']);
+      expect(campoLitros()).toHaveAccessibleDescription(/Informe a litragem em número inteiro\./);
+      await usuario.click(botao('Confirmar pedido'));
+      expect(salvar).not.toHaveBeenCalled();
+      expect(await fila()).toEqual([]);
+    },
+  );
 
   it('S500 com à vista 5.363, depois S10: abaixo do piso de segurança, confirmar desligado', async () => {
     const { usuario } = await montar();

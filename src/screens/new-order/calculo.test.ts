@@ -5,7 +5,13 @@ import {
   type Produto,
   type Tom,
 } from '../../pricing';
-import { calcularPedido, type EntradasPedido } from './calculo';
+import {
+  calcularPedido,
+  filtrarLitros,
+  litrosDoTexto,
+  textoDosLitros,
+  type EntradasPedido,
+} from './calculo';
 import { TOM_PISO_SEGURANCA } from './textos';
 
 const prazo = (rotulo: string) => PRAZOS.findIndex((p) => p.label === rotulo);
@@ -91,4 +97,37 @@ describe('calcularPedido: o total é o do pedido, ao centavo', () => {
   ])('%s', (_caso, entradas, total) => {
     expect(calcular(entradas).total).toBe(total);
   });
+});
+
+describe('litros digitados', () => {
+  const agrupar = (n: number) => n.toLocaleString('pt-BR');
+  it.each<[string, string, number, string]>([
+    ['5000', '5000', 5000, '5.000'],
+    ['5.000', '5000', 5000, '5.000'],
+    // A digit deleted from the grouped display: the points are the field's own.
+    ['5.00', '500', 500, '500'],
+    ['1.000.000', '1000000', 1_000_000, '1.000.000'],
+    ['', '', Number.NaN, ''],
+    ['2,5', '2,5', Number.NaN, '2,5'],
+    ['1.000,5', '1.000,5', Number.NaN, '1.000,5'],
+    ['1e9', '1e9', Number.NaN, '1e9'],
+    ['-5', '-5', Number.NaN, '-5'],
+    ['1234567890123', '123456789', 123_456_789, '123.456.789'],
+  ])('"%s" guarda "%s": %s L, mostrado "%s"', (digitado, guardado, litros, mostrado) => {
+    expect(filtrarLitros(digitado)).toBe(guardado);
+    expect(litrosDoTexto(guardado)).toBe(litros);
+    expect(textoDosLitros(guardado, agrupar)).toBe(mostrado);
+  });
+
+  it.each(['2,5', '1.000,5', '1e9'])(
+    '"%s" é recusado pela checagem, nunca lido como inteiro',
+    (texto) => {
+      const valores = calcular({ litrosTexto: filtrarLitros(texto) });
+      expect(valores.litrosPedido).toBeNaN();
+      expect(valores.validacao.pendencias).toContainEqual({
+        campo: 'litros',
+        mensagem: 'Informe a litragem em número inteiro.',
+      });
+    },
+  );
 });

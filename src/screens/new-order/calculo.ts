@@ -3,7 +3,6 @@
 import {
   arredondarSeNumero,
   contextoDoPrazo,
-  lerNumero,
   LITROS_MAX,
   LITROS_MIN,
   precoAVistaParaPrazo,
@@ -26,7 +25,7 @@ export interface EntradasPedido {
   produto: Produto;
   /** Index into `PRAZOS`. */
   prazo: number;
-  /** Digits only, as typed. */
+  /** As `filtrarLitros` keeps it: the digits of a whole number, or else the text as typed. */
   litrosTexto: string;
   /** Cash price set by an applied price at term; null for the class target. */
   precoAVistaFixado: number | null;
@@ -42,7 +41,7 @@ export interface ValoresPedido {
   alvoNoPrazo: number;
   /** The safety floor at the term: under it the order is refused. */
   pisoSegurancaNoPrazo: number;
-  /** The litres as typed: NaN for an empty text. */
+  /** The litres as typed: NaN for an empty text or one that is no whole number. */
   litrosPedido: number;
   validacao: ValidacaoPedido;
   /** The chip beside the price: never "vai para aprovação" for an order that is refused. */
@@ -53,7 +52,7 @@ export interface ValoresPedido {
 
 /** Prices are those of at least one litre, even while the field is empty or 0. */
 export function litrosDePreco(litrosTexto: string): number {
-  const litros = lerNumero(litrosTexto);
+  const litros = litrosDoTexto(litrosTexto);
   return Number.isFinite(litros) && litros >= LITROS_MIN ? litros : LITROS_MIN;
 }
 
@@ -83,7 +82,7 @@ export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
   const precos = precosDaClasse(produto, litros, config);
   if (precos === null) return null;
   const precoAVista = precoAVistaFixado ?? precos.precoAlvo;
-  const litrosPedido = lerNumero(litrosTexto);
+  const litrosPedido = litrosDoTexto(litrosTexto);
   const noPrazo = noPrazoOu(precoAVista, contexto);
   const validacao = validarPedido(litrosPedido, precoAVista, precos, produto, config);
   return {
@@ -125,10 +124,40 @@ export function filtrarPreco(texto: string): string {
 
 // Longer than any order can be; also keeps the grouped display exact (no float rounding).
 const DIGITOS_LITROS = 9;
+// What the field keeps of a text that is no whole number: enough to show what was typed.
+const CARACTERES_LITROS = 20;
 
-/** What a typed litres text keeps: its digits, the grouping points the field shows dropped. */
+const SO_DIGITOS = /^\d*$/;
+
+/**
+ * What a typed litres text keeps. A whole number, with or without the grouping points the field
+ * shows, keeps its digits. Anything else is kept as typed: dropping a decimal comma or an
+ * exponent would read "2,5" as 25 L, "1.000,5" as 10 005 L and "1e9" as 19 L, so the field shows
+ * the text and the check asks for whole litres instead. Points count as grouping (pt-BR), so
+ * deleting a digit of "5.000" leaves 500 L, as the field shows.
+ */
 export function filtrarLitros(texto: string): string {
-  return texto.replace(/\D/g, '').slice(0, DIGITOS_LITROS);
+  const semGrupos = texto.replace(/[.\s]/g, '');
+  return SO_DIGITOS.test(semGrupos)
+    ? semGrupos.slice(0, DIGITOS_LITROS)
+    : texto.slice(0, CARACTERES_LITROS);
+}
+
+/** Whether the kept text is a whole number's digits (or empty), as the field groups it. */
+export function litrosSoDigitos(litrosTexto: string): boolean {
+  return SO_DIGITOS.test(litrosTexto);
+}
+
+/** The litres of a kept text: NaN when empty or no whole number. */
+export function litrosDoTexto(litrosTexto: string): number {
+  return litrosTexto !== '' && litrosSoDigitos(litrosTexto) ? Number(litrosTexto) : NaN;
+}
+
+/** The field's text: a whole number grouped in thousands, anything else as typed. */
+export function textoDosLitros(litrosTexto: string, agrupar: (n: number) => string): string {
+  return litrosTexto !== '' && litrosSoDigitos(litrosTexto)
+    ? agrupar(Number(litrosTexto))
+    : litrosTexto;
 }
 
 /** The litres after a step of `passo` from what is typed (0 when nothing readable), in bounds. */

@@ -35,9 +35,9 @@ export interface NovoPedido {
   escolherProduto: (produto: Produto) => void;
   prazo: number;
   escolherPrazo: (indice: number) => void;
-  /** Digits only, as typed. */
+  /** The digits of a whole number, or the text as typed (see `filtrarLitros`). */
   litrosTexto: string;
-  mudarLitros: (digitos: string) => void;
+  mudarLitros: (texto: string) => void;
   passoLitros: (sinal: 1 | -1) => void;
   /** Applies a price typed at the term; an unreadable one changes nothing. */
   aplicarPreco: (precoNoPrazo: number) => void;
@@ -98,8 +98,8 @@ export function useNovoPedido(
     setEditado(true);
   }, []);
 
-  const mudarLitros = useCallback((digitos: string) => {
-    setLitrosTexto(digitos);
+  const mudarLitros = useCallback((texto: string) => {
+    setLitrosTexto(texto);
     setEditado(true);
   }, []);
 
