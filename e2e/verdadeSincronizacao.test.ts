@@ -2,7 +2,7 @@
 // nothing reaches the server) a press says the orders are still on the phone and is not counted
 // as a sync; the next press that reaches the server delivers them and the notice goes. The
 // portfolio offline says so, and tells the order it just saved once a background send took it.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   ambiente,
@@ -57,6 +57,27 @@ async function duasNaFila(pagina: Page): Promise<string[]> {
 const AVISO_DUAS =
   'Não foi possível falar com o servidor. 2 pedidos continuam no aparelho e vão na próxima sincronização.';
 
+/**
+ * Presses `botao` on a network that lies: the notice says both orders stay, and once the press is
+ * over nothing moved. `religar` gives the network back.
+ */
+async function pressionarNaRedeQueMente(
+  pagina: Page,
+  contexto: BrowserContext,
+  botao: Locator,
+  chaves: string[],
+): Promise<{ religar: () => Promise<void>; aviso: Locator }> {
+  const religar = await redeQueMente(contexto);
+  await botao.click();
+  const aviso = pagina.getByRole('alert');
+  await aviso.waitFor(ESPERA);
+  expect(await aviso.textContent()).toBe(AVISO_DUAS);
+  await botao.waitFor(ESPERA);
+  expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
+  expect(await ultimoEnvio(pagina)).toBeNull();
+  return { religar, aviso };
+}
+
 describe('a verdade sobre a sincronização', () => {
   it('tela de sincronização: a rede que mente deixa os dois pedidos e diz isso; a seguinte entrega os dois', async () => {
     const { pagina, contexto } = nav;
@@ -67,16 +88,9 @@ describe('a verdade sobre a sincronização', () => {
     const ultima = pagina.locator('.sync__ultima-valor');
     expect(await ultima.textContent()).toBe('há 1h');
 
-    const religar = await redeQueMente(contexto);
-    await botao.click();
-    const aviso = pagina.getByRole('alert');
-    await aviso.waitFor(ESPERA);
-    expect(await aviso.textContent()).toBe(AVISO_DUAS);
-    // The press is over, the phone still reports a network, and nothing moved.
-    await botao.waitFor(ESPERA);
+    const { religar, aviso } = await pressionarNaRedeQueMente(pagina, contexto, botao, chaves);
+    // Nothing reached the server, yet the phone still reports a network.
     expect(await pagina.evaluate(() => navigator.onLine)).toBe(true);
-    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
-    expect(await ultimoEnvio(pagina)).toBeNull();
     expect(await ultima.textContent()).toBe('há 1h');
     expect(await pagina.locator('.sync__linha-pedidos').textContent()).toBe(
       '2 aguardando envio·0 enviados',
@@ -106,14 +120,7 @@ describe('a verdade sobre a sincronização', () => {
     const botao = pagina.getByRole('button', { name: 'Sincronizar agora, 2 pendentes' });
     await botao.waitFor(ESPERA);
 
-    const religar = await redeQueMente(contexto);
-    await botao.click();
-    const aviso = pagina.getByRole('alert');
-    await aviso.waitFor(ESPERA);
-    expect(await aviso.textContent()).toBe(AVISO_DUAS);
-    await botao.waitFor(ESPERA);
-    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
-    expect(await ultimoEnvio(pagina)).toBeNull();
+    const { religar } = await pressionarNaRedeQueMente(pagina, contexto, botao, chaves);
     await capturar(pagina, 'verdade-inicio-rede-que-mente');
     expect(await violacoesGraves(pagina)).toEqual([]);
 
