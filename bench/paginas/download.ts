@@ -2,6 +2,7 @@
 // reads as the app's, then the rows stored into a fresh database shaped like the app's customer
 // table, once with Dexie's bulkPut and once with bare IndexedDB puts in one transaction.
 import { Dexie } from 'dexie';
+import { chaveOrdemCliente } from '../../src/store/ordem';
 import { marcarPronta } from './pronta';
 
 export interface PedidoDePagina {
@@ -36,15 +37,17 @@ interface LinhaServidor {
 /** The stored record, field for field as the app maps a row. */
 function mapear(linha: LinhaServidor) {
   const cidade = Array.isArray(linha.cidade) ? linha.cidade[0] : linha.cidade;
+  const razaoSocial = typeof linha.razao_social === 'string' ? linha.razao_social : '';
   return {
     id: linha.id,
-    razaoSocial: typeof linha.razao_social === 'string' ? linha.razao_social : '',
+    razaoSocial,
     nomeFantasia: linha.nome_fantasia ?? null,
     cidade: cidade?.nome ?? null,
     classificacao: linha.classificacao ?? null,
     segmento: linha.segmento ?? null,
     cpfCnpj: linha.cpf_cnpj ?? null,
     origem: 'servidor',
+    chaveOrdem: chaveOrdemCliente(razaoSocial, linha.id),
   };
 }
 
