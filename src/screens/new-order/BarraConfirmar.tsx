@@ -2,11 +2,14 @@
 // (the check's reasons, a failed save) or, when nothing does, the reconfirmation note; then the
 // button and, for an order that passes the check, a compact Compartilhar with the same order.
 import type { PendenciaPedido } from '../../pricing';
+import { formatoPrecoLitro } from '../../services/formatos';
 import { agoraIso } from '../../services/relogio';
 import type { DadosNovoPedido } from '../../sync';
 import { BotaoCompartilhar, Icone, LogoGota } from '../common';
 import { descricao, ID_ERRO_SALVAR, idDaPendencia } from './ids';
-import { RECONFIRMACAO } from './textos';
+import { CONFIRMAR_MESMO_ASSIM, RECONFIRMACAO, textoPrecoMuitoAcima } from './textos';
+
+const ID_PRECO_MUITO_ACIMA = 'novo-pedido-preco-muito-acima';
 
 export interface PropsBarraConfirmar {
   pedido: DadosNovoPedido;
@@ -18,7 +21,10 @@ export interface PropsBarraConfirmar {
   salvando: boolean;
   /** The failed save's message, or none. */
   erroSalvar: string | null;
+  /** The prices at term of a press on a price far above the target; none otherwise. */
+  precoMuitoAcima?: { preco: number; alvo: number } | null;
   aoConfirmar: () => void;
+  aoConfirmarMesmoAssim?: () => void;
 }
 
 export function BarraConfirmar({
@@ -28,13 +34,16 @@ export function BarraConfirmar({
   precisaAprovacao,
   salvando,
   erroSalvar,
+  precoMuitoAcima = null,
   aoConfirmar,
+  aoConfirmarMesmoAssim,
 }: PropsBarraConfirmar) {
   const valido = pendencias.length === 0;
   // The reasons sit right above the button and describe it, so a dimmed button always says why.
   const motivos = descricao(
     ...pendencias.map((_p, i) => idDaPendencia(i)),
     erroSalvar === null ? '' : ID_ERRO_SALVAR,
+    precoMuitoAcima === null ? '' : ID_PRECO_MUITO_ACIMA,
   );
   return (
     <div className="novo-pedido__barra">
@@ -54,7 +63,26 @@ export function BarraConfirmar({
           ))}
         </ul>
       )}
-      {valido && erroSalvar === null && (
+      {valido && precoMuitoAcima !== null && (
+        <div className="t-alerta novo-pedido__barra-alerta novo-pedido__muito-acima" role="alert">
+          <Icone name="alerta" size={18} />
+          <p id={ID_PRECO_MUITO_ACIMA}>
+            {textoPrecoMuitoAcima(
+              formatoPrecoLitro(precoMuitoAcima.preco),
+              formatoPrecoLitro(precoMuitoAcima.alvo),
+            )}
+          </p>
+          <button
+            type="button"
+            className="t-botao t-botao--secundario novo-pedido__mesmo-assim"
+            disabled={salvando}
+            onClick={aoConfirmarMesmoAssim}
+          >
+            {CONFIRMAR_MESMO_ASSIM}
+          </button>
+        </div>
+      )}
+      {valido && erroSalvar === null && precoMuitoAcima === null && (
         <p className="novo-pedido__reconfirmacao">{RECONFIRMACAO}</p>
       )}
       <div className="novo-pedido__barra-acoes">

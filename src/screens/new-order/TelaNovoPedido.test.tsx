@@ -16,6 +16,8 @@ import { umCliente } from '../../../test/fixtures';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import * as calculo from './calculo';
 import { TelaNovoPedido, type PropsTelaNovoPedido } from './TelaNovoPedido';
+import { textoPrecoMuitoAcima } from './textos';
+import { formatoPrecoLitro } from '../../services/formatos';
 
 vi.mock('./calculo', async (original) => {
   const real = await original<typeof calculo>();
@@ -480,6 +482,85 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
       else expect(Number.parseFloat(marca ?? '')).toBeCloseTo(esperado, 6);
     },
   );
+});
+
+// "Far above" is more than 50 % over the target at the term: 5,367 at "7 D" for S500, 5 000 L.
+describe('TelaNovoPedido: preço muito acima do alvo', () => {
+  const aviso = (preco: number) =>
+    textoPrecoMuitoAcima(formatoPrecoLitro(preco), formatoPrecoLitro(5.367));
+  const digitarPreco = async (
+    usuario: Awaited<ReturnType<typeof montar>>['usuario'],
+    texto: string,
+  ) => {
+    await usuario.clear(campoPreco());
+    await usuario.type(campoPreco(), texto);
+    await usuario.tab();
+  };
+
+  it('"55" por 5,50: o primeiro toque pergunta, com os dois preços; "Confirmar mesmo assim" salva', async () => {
+    const salvar = vi.fn(salvarPedidoLocal);
+    const { usuario } = await montar({ salvarPedidoLocal: salvar });
+    await formulario();
+    await digitarPreco(usuario, '55');
+    expect(screen.queryByRole('button', { name: 'Confirmar mesmo assim' })).not.toBeInTheDocument();
+
+    await usuario.click(confirmar());
+    const alerta = within(barra()).getByRole('alert');
+    expect(alerta.querySelector('p')?.textContent).toBe(aviso(55));
+    expect(within(alerta).getByRole('button', { name: 'Confirmar mesmo assim' })).toBeEnabled();
+    // The dimmed-reason pattern: the question describes the button that raised it.
+    expect(confirmar()).toHaveAccessibleDescription(/^Preço muito acima do alvo: R\$\s55,000\/L/);
+    expect(salvar).not.toHaveBeenCalled();
+    expect(rotaAtual()).toBe('/novo-pedido/c-1');
+
+    await usuario.click(botao('Confirmar mesmo assim'));
+    await waitFor(() => expect(rotaAtual()).toBe('/carteira'));
+    expect(salvar).toHaveBeenCalledTimes(1);
+    expect(await fila()).toMatchObject([{ precoLitro: 55 }]);
+  });
+
+  it('dois toques rápidos em "Confirmar pedido" não passam da pergunta', async () => {
+    const salvar = vi.fn(salvarPedidoLocal);
+    const { usuario } = await montar({ salvarPedidoLocal: salvar });
+    await formulario();
+    await digitarPreco(usuario, '55');
+    await usuario.dblClick(confirmar());
+    expect(botao('Confirmar mesmo assim')).toBeInTheDocument();
+    expect(salvar).not.toHaveBeenCalled();
+    expect(await fila()).toEqual([]);
+  });
+
+  it('corrigir o preço tira a pergunta, e o preço certo confirma num toque', async () => {
+    const { usuario } = await montar();
+    await formulario();
+    await digitarPreco(usuario, '55');
+    await usuario.click(confirmar());
+    expect(botao('Confirmar mesmo assim')).toBeInTheDocument();
+    await digitarPreco(usuario, '5,50');
+    expect(screen.queryByRole('button', { name: 'Confirmar mesmo assim' })).not.toBeInTheDocument();
+    expect(within(barra()).queryByText(/muito acima do alvo/)).not.toBeInTheDocument();
+    await usuario.click(confirmar());
+    await waitFor(() => expect(rotaAtual()).toBe('/carteira'));
+    expect(await fila()).toMatchObject([{ precoLitro: 5.5 }]);
+  });
+
+  it.each([
+    ['8,050', false],
+    ['8,060', true],
+  ])('%s no prazo: pergunta %s', async (preco, pergunta) => {
+    const salvar = vi.fn(salvarPedidoLocal);
+    const { usuario } = await montar({ salvarPedidoLocal: salvar });
+    await formulario();
+    await digitarPreco(usuario, preco);
+    await usuario.click(confirmar());
+    if (pergunta) {
+      expect(botao('Confirmar mesmo assim')).toBeInTheDocument();
+      expect(salvar).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(rotaAtual()).toBe('/carteira'));
+      expect(salvar).toHaveBeenCalledTimes(1);
+    }
+  });
 });
 
 describe('TelaNovoPedido: confirmação', () => {

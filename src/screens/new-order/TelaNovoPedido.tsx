@@ -92,7 +92,9 @@ function FormularioPedido({
         precisaAprovacao={valores.validacao.precisaAprovacao}
         salvando={form.salvando}
         erroSalvar={form.erroSalvar}
+        precoMuitoAcima={form.precoMuitoAcima}
         aoConfirmar={form.confirmar}
+        aoConfirmarMesmoAssim={form.confirmarMesmoAssim}
       />
     </main>
   );

@@ -9,6 +9,7 @@ import {
   calcularPedido,
   filtrarLitros,
   litrosDoTexto,
+  muitoAcimaDoAlvo,
   textoDosLitros,
   type EntradasPedido,
 } from './calculo';
@@ -130,4 +131,21 @@ describe('litros digitados', () => {
       });
     },
   );
+});
+
+describe('muitoAcimaDoAlvo: mais de 50 % acima do alvo no prazo', () => {
+  it.each<[number, number, boolean]>([
+    [55, 5.5, true],
+    [8.25, 5.5, false],
+    [8.251, 5.5, true],
+    [5.5, 5.5, false],
+    [Number.NaN, 5.5, false],
+  ])('%s sobre o alvo %s: %s', (preco, alvo, esperado) => {
+    expect(muitoAcimaDoAlvo(preco, alvo)).toBe(esperado);
+  });
+
+  it('o cálculo do pedido diz quando o preço fixado está muito acima', () => {
+    expect(calcular().muitoAcimaDoAlvo).toBe(false);
+    expect(calcular({ precoAVistaFixado: 55 }).muitoAcimaDoAlvo).toBe(true);
+  });
 });

@@ -48,6 +48,23 @@ export interface ValoresPedido {
   tom: TomDoPreco;
   /** To the cent, as the installments and the server reckon it; 0 when litres or price are NaN. */
   total: number;
+  /** The price at term is far above the target at the term (`muitoAcimaDoAlvo`). */
+  muitoAcimaDoAlvo: boolean;
+}
+
+/**
+ * "Far above the target": more than 50 % over the target at the same term. A price that high is
+ * far more likely a slip of the comma ("55" typed for 5,50) than a deal, so the screen asks for a
+ * second, explicit confirmation; it never refuses it, as the engine sets no ceiling.
+ */
+export const FATOR_MUITO_ACIMA_DO_ALVO = 1.5;
+
+export function muitoAcimaDoAlvo(precoNoPrazo: number, alvoNoPrazo: number): boolean {
+  return (
+    Number.isFinite(precoNoPrazo) &&
+    Number.isFinite(alvoNoPrazo) &&
+    precoNoPrazo > alvoNoPrazo * FATOR_MUITO_ACIMA_DO_ALVO
+  );
 }
 
 /** Prices are those of at least one litre, even while the field is empty or 0. */
@@ -84,6 +101,7 @@ export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
   const precoAVista = precoAVistaFixado ?? precos.precoAlvo;
   const litrosPedido = litrosDoTexto(litrosTexto);
   const noPrazo = noPrazoOu(precoAVista, contexto);
+  const alvoNoPrazo = noPrazoOu(precos.precoAlvo, contexto);
   const validacao = validarPedido(litrosPedido, precoAVista, precos, produto, config);
   return {
     contexto,
@@ -91,7 +109,7 @@ export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
     precoAVista,
     precoNoPrazo: noPrazo,
     pisoNoPrazo: noPrazoOu(precos.precoMedio, contexto),
-    alvoNoPrazo: noPrazoOu(precos.precoAlvo, contexto),
+    alvoNoPrazo,
     pisoSegurancaNoPrazo: noPrazoOu(precoPisoDeSeguranca(produto, config), contexto),
     litrosPedido,
     validacao,
@@ -100,6 +118,7 @@ export function calcularPedido(entradas: EntradasPedido): ValoresPedido | null {
       Number.isFinite(noPrazo) && Number.isFinite(litrosPedido)
         ? totalDoPedido(litrosPedido, noPrazo)
         : 0,
+    muitoAcimaDoAlvo: muitoAcimaDoAlvo(noPrazo, alvoNoPrazo),
   };
 }
 

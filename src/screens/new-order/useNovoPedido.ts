@@ -51,7 +51,13 @@ export interface NovoPedido {
   campoLitros: RefObject<HTMLInputElement | null>;
   salvando: boolean;
   erroSalvar: string | null;
+  /**
+   * Set after a press on "Confirmar pedido" with a price far above the target: the two prices at
+   * term, until the price changes; the order then goes only through `confirmarMesmoAssim`.
+   */
+  precoMuitoAcima: { preco: number; alvo: number } | null;
   confirmar: () => void;
+  confirmarMesmoAssim: () => void;
 }
 
 export function useNovoPedido(
@@ -67,6 +73,8 @@ export function useNovoPedido(
   const [precoAVistaFixado, setPrecoAVistaFixado] = useState<number | null>(null);
   const [editado, setEditado] = useState(false);
   const [erroSalvar, setErroSalvar] = useState<string | null>(null);
+  // The price at term the far-above warning was shown for: a changed price asks again.
+  const [avisadoAcima, setAvisadoAcima] = useState<number | null>(null);
   const salvamento = useAcao(ORIGEM_SALVAR);
   const campoPreco = useRef<HTMLInputElement>(null);
   const campoLitros = useRef<HTMLInputElement>(null);
@@ -121,8 +129,15 @@ export function useNovoPedido(
     mudarLitros(String(litrosAposPasso(valores.litrosPedido, sinal * PASSO_LITROS)));
   };
 
+  const precoMuitoAcima =
+    valores !== null && valores.muitoAcimaDoAlvo && avisadoAcima === valores.precoNoPrazo
+      ? { preco: valores.precoNoPrazo, alvo: valores.alvoNoPrazo }
+      : null;
+
   const confirmar = () => {
-    if (salvamento.ocupado || validacao === undefined || pedido === null) return;
+    if (salvamento.ocupado || validacao === undefined || pedido === null || valores === null) {
+      return;
+    }
     if (!validacao.ok) {
       // A press on the dimmed button explains itself: the reasons show, at the field at fault.
       setEditado(true);
@@ -130,6 +145,22 @@ export function useNovoPedido(
       if (campo !== undefined) (campo === 'litros' ? campoLitros : campoPreco).current?.focus();
       return;
     }
+    // A price far above the target asks first; the answer is another button, so a double tap on
+    // this one never confirms it.
+    if (valores.muitoAcimaDoAlvo) {
+      setAvisadoAcima(valores.precoNoPrazo);
+      return;
+    }
+    salvarPedido();
+  };
+
+  const confirmarMesmoAssim = () => {
+    if (precoMuitoAcima === null || validacao?.ok !== true) return;
+    salvarPedido();
+  };
+
+  const salvarPedido = () => {
+    if (salvamento.ocupado || validacao === undefined || pedido === null) return;
     const toast = validacao.precisaAprovacao ? TOAST_APROVACAO : TOAST_SALVO;
     const iniciado = salvamento.executar(
       async () => {
@@ -175,6 +206,8 @@ export function useNovoPedido(
     campoLitros,
     salvando: salvamento.ocupado,
     erroSalvar,
+    precoMuitoAcima,
     confirmar,
+    confirmarMesmoAssim,
   };
 }
