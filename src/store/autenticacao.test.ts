@@ -8,7 +8,7 @@ import { db } from './db';
 import { verificarAcesso } from './guarda';
 import { lerRegistroFalhas } from './falhas';
 import type { PrecoConfigItem, Sessao } from './registros';
-import { lerSessao, salvarSessao } from './sessao';
+import { salvarSessao } from './sessao';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umPedido, valorDe } from '../../test/fixtures';
 
@@ -21,6 +21,9 @@ vi.mock('../services/backend', async (original) => ({
     return doApp.atual;
   },
 }));
+
+/** The cached profile as stored, whoever's session is held. */
+const perfilGuardado = () => db.sessao.orderBy('id').last();
 
 const CPF = '52998224725';
 const CPF_MASCARADO = '529.982.247-25';
@@ -313,7 +316,7 @@ describe('entrarComCpf', () => {
       expect(aoValidar).toHaveBeenCalledTimes(1);
       expect(falso.chamadas).not.toContain('encerrarSessao');
       expect(await db.sessao.count()).toBe(1);
-      expect(await lerSessao()).toMatchObject({
+      expect(await perfilGuardado()).toMatchObject({
         authUserId: 'auth-1',
         profileId: 'perfil-1',
         cpf: '529.982.247-25',
@@ -369,7 +372,7 @@ describe('entrarComCpf', () => {
       expect(resultado).toMatchObject({ ok: false, falha: { texto } });
       expect(aoValidar).toHaveBeenCalledTimes(1);
       expect(falso.chamadas).toEqual([`entrarComSenha:${emailDeLogin(CPF)}:errada`]);
-      expect((await lerSessao())?.fullName).toBe('Bruno Lima');
+      expect((await perfilGuardado())?.fullName).toBe('Bruno Lima');
       // Only the service's own failure is a fault to log; a refusal is the person's to fix.
       expect(falhas.origens()).toEqual(
         texto === FALHAS_ENTRADA.servidor ? ['entrada.servidor'] : [],
@@ -412,7 +415,7 @@ describe('entrarComCpf', () => {
     expect(resultado).toMatchObject({ ok: false, falha: { texto: FALHAS_ENTRADA.perfil } });
     expect(falso.chamadas.at(-1)).toBe('encerrarSessao');
     expect(await verificarAcesso(falso.backend)).toEqual({ ok: true, valor: 'anon' });
-    expect((await lerSessao())?.fullName).toBe('Bruno Lima');
+    expect((await perfilGuardado())?.fullName).toBe('Bruno Lima');
     expect(falhas.origens()).toEqual(log);
   });
 

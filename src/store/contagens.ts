@@ -5,10 +5,10 @@
 // delivery could take for an empty queue; a screen that shows a figure picks its own fallback.
 // The counts a screen reads live are native async functions: Dexie follows the awaits of a live
 // read only when the query function itself is one.
+import { backendDoApp, usuarioGuardado, type Backend } from '../services/backend';
 import { db } from './db';
 import type { StatusFila } from './registros';
 import { capturar, type Resultado } from './resultado';
-import { lerSessao } from './sessao';
 
 export type NomeFilaEnvio = 'clientesOutbox' | 'pedidosOutbox';
 
@@ -27,9 +27,19 @@ export function contarPendentes(
   });
 }
 
-/** The signed-in representative as the device knows it offline (the cached profile). */
-export async function lerUsuarioDoAparelho(): Promise<string | null> {
-  return (await lerSessao())?.authUserId ?? null;
+/**
+ * The signed-in representative as the device knows it offline: the user of the held session,
+ * never a profile cached for someone else; the cached profile's only when no session is held.
+ */
+export async function lerUsuarioDoAparelho(
+  backend: Backend = backendDoApp(),
+): Promise<string | null> {
+  // The table is read first: a live read follows only what it reads before a foreign await.
+  const [perfil, guardado] = await Promise.all([
+    db.sessao.orderBy('id').last(),
+    usuarioGuardado(backend),
+  ]);
+  return guardado ?? perfil?.authUserId ?? null;
 }
 
 /**

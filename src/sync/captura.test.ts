@@ -8,6 +8,7 @@ import {
   type DadosNovoPedido,
 } from './captura';
 import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
+import { criarBackendFalso } from '../../test/backendFalso';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umaSessao, valorDe } from '../../test/fixtures';
 import { chaveOrdemCliente, salvarSessao, sucesso } from '../store';
@@ -445,6 +446,30 @@ describe('salvarPedidoLocal', () => {
 
     await salvarPedidoLocal(pedido({ idempotencyKey: 'outra-chave' }));
     expect(await db.pedidosOutbox.count()).toBe(2);
+  });
+});
+
+describe('o dono do que se captura é o usuário da sessão guardada', () => {
+  const base64url = (texto: string) =>
+    btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  /** An access token as the auth service issues it, for the auth user `sub`. */
+  const tokenDe = (sub: string) =>
+    `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub }))}.x`;
+  const sessaoDe = (sub: string) => criarBackendFalso({ tokenAtual: async () => tokenDe(sub) });
+
+  it.each<[string, string | null]>([
+    // A sign-in cut short: Bia's token, Ana's profile still cached.
+    ['com o perfil de outro vendedor em cache', 'u-ana'],
+    ['sem perfil em cache', null],
+    ['com o próprio perfil em cache', 'u-bia'],
+  ])('%s, pedido e cliente vão com o usuário do token', async (_caso, emCache) => {
+    if (emCache !== null) await salvarSessao(umaSessao({ authUserId: emCache }));
+    valorDe(await salvarClienteLocal(formulario(), 'c-novo', sessaoDe('u-bia')));
+    valorDe(await salvarPedidoLocal(pedido(), sessaoDe('u-bia')));
+
+    expect(await db.clientes.get('c-novo')).toMatchObject({ dono: 'u-bia' });
+    expect((await db.clientesOutbox.toArray()).map((i) => i.dono)).toEqual(['u-bia']);
+    expect((await db.pedidosOutbox.toArray()).map((i) => i.dono)).toEqual(['u-bia']);
   });
 });
 

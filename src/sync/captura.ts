@@ -12,13 +12,14 @@ import {
   type Produto,
 } from '../pricing';
 import { documentoValido, somenteDigitos } from '../services/documentos';
+import { backendDoApp, type Backend } from '../services/backend';
 import { agoraIso } from '../services/relogio';
 import {
   chaveOrdemCliente,
   db,
   emTransacao,
   gerarUuid,
-  lerSessao,
+  lerUsuarioDoAparelho,
   type Cliente,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
@@ -243,12 +244,13 @@ export function camposDoNovoCliente(dados: DadosNovoCliente): Resultado<CamposCl
 }
 
 /**
- * The signed-in representative, from the cached profile (no network): queued work is stamped
- * with it, so it is never sent under another representative's session.
+ * The signed-in representative, from the held session's token (no network), never from a
+ * profile cached for someone else: queued work is stamped with it, so it is never sent under
+ * another representative's session.
  */
-async function donoAtual(): Promise<{ dono?: string }> {
-  const sessao = await lerSessao();
-  return sessao?.authUserId ? { dono: sessao.authUserId } : {};
+async function donoAtual(backend: Backend): Promise<{ dono?: string }> {
+  const dono = await lerUsuarioDoAparelho(backend);
+  return dono !== null ? { dono } : {};
 }
 
 /**
@@ -260,13 +262,14 @@ async function donoAtual(): Promise<{ dono?: string }> {
 export async function salvarClienteLocal(
   dados: DadosNovoCliente,
   id?: string,
+  backend: Backend = backendDoApp(),
 ): Promise<Resultado<string>> {
   const lidos = camposDoNovoCliente(dados);
   if (!lidos.ok) return lidos;
   const campos = lidos.valor;
   try {
     const clienteId = id ?? gerarUuid();
-    const dono = await donoAtual();
+    const dono = await donoAtual(backend);
     const chaveOrdem = chaveOrdemCliente(campos.razaoSocial, clienteId);
     const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', chaveOrdem, ...dono };
     await emTransacao([db.clientes, db.clientesOutbox], async () => {
@@ -293,7 +296,10 @@ export async function salvarClienteLocal(
  * is already queued. The flag is kept as given, so every place that lists the order can tell it
  * needs approval; an order saved without one has none.
  */
-export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<Resultado<void>> {
+export async function salvarPedidoLocal(
+  pedido: DadosNovoPedido,
+  backend: Backend = backendDoApp(),
+): Promise<Resultado<void>> {
   let config: PrecoConfig;
   try {
     config = await carregarPrecoConfig();
@@ -320,7 +326,7 @@ export async function salvarPedidoLocal(pedido: DadosNovoPedido): Promise<Result
       status: 'pending',
       criadoEm: agoraIso(),
       lastError: null,
-      ...(await donoAtual()),
+      ...(await donoAtual(backend)),
     };
     await db.pedidosOutbox.add(item);
   });

@@ -442,7 +442,8 @@ async function rodarFila<I extends ItemDaFila>(
   try {
     const token = await tokenDaSessao(backend);
     // The token says under whose name a post goes; the cached profile when it cannot be read.
-    usuario = (token !== null ? usuarioDoToken(token) : null) ?? (await lerUsuarioDoAparelho());
+    usuario =
+      (token !== null ? usuarioDoToken(token) : null) ?? (await lerUsuarioDoAparelho(backend));
     const itens = ordemDeEnvio(
       (await fila.aEnviar()).filter((item) => !deOutroVendedor(item, usuario)),
     );

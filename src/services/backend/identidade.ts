@@ -15,3 +15,19 @@ export function usuarioDoToken(token: string): string | null {
     return null;
   }
 }
+
+/**
+ * The auth user id of the session the backend layer holds, read with no network: the one
+ * representative the device's work and cached profile may belong to. Null when no session is
+ * held, it cannot be read, or its token names nobody.
+ */
+export async function usuarioGuardado(backend: {
+  tokenAtual(): Promise<string | null>;
+}): Promise<string | null> {
+  try {
+    const token = await backend.tokenAtual();
+    return token === null ? null : usuarioDoToken(token);
+  } catch {
+    return null;
+  }
+}

@@ -9,5 +9,5 @@ export {
 export type { OpcoesBackend } from './supabase';
 export { armazenamentoEmMemoria, chaveDaSessao } from './armazenamento';
 export type { AdaptadorArmazenamento } from './armazenamento';
-export { usuarioDoToken } from './identidade';
+export { usuarioDoToken, usuarioGuardado } from './identidade';
 export { sinalDeTempoLimite } from './tempoLimite';
