@@ -1,5 +1,5 @@
 // Sign-in with a CPF, resolution of the cached profile, and sign-out with the device wipe.
-import { backendDoApp, type Backend, type Leitura } from '../services/backend';
+import { backendDoApp, usuarioGuardado, type Backend, type Leitura } from '../services/backend';
 import { ORG_SLUG } from '../services/config';
 import { cpfValido, emailDeLogin, somenteDigitos } from '../services/documentos';
 import { agoraIso } from '../services/relogio';
@@ -7,7 +7,7 @@ import { travaPadrao, type Trava } from '../services/travas';
 import { db } from './db';
 import { emTransacao } from './transacao';
 import type { IdBackend, Papel, Sessao } from './registros';
-import { salvarSessao } from './sessao';
+import { lerSessao, salvarSessao } from './sessao';
 import { registrarFalha, registroFalhasGravado, textoDoErro } from './falhas';
 import { falhou, recusado, sucesso, type Resultado } from './resultado';
 
@@ -96,6 +96,31 @@ export async function entrarComCpf(
     return recusado('servidor', FALHAS_ENTRADA.perfil);
   }
   return sucesso(undefined);
+}
+
+const releituras = new WeakMap<Backend, Promise<void>>();
+
+/**
+ * Reads again, in the background, the profile of the held session's user (`usuario`) when none
+ * is cached for them: a sign-in cut short after the password (a slow profile read, a reload)
+ * leaves their session with no profile, or with the previous representative's. Saved only while
+ * that user's session is still held; a read that fails changes nothing, and the next guarded
+ * screen tries again. One at a time per backend.
+ */
+export function relerPerfilSeOutro(backend: Backend, usuario: string): Promise<void> {
+  const emCurso = releituras.get(backend);
+  if (emCurso !== undefined) return emCurso;
+  const releitura = (async () => {
+    if ((await lerSessao(backend)) !== null) return;
+    const perfil = await resolverPerfil(backend);
+    if (!perfil.ok || perfil.valor.authUserId !== usuario) return;
+    if ((await usuarioGuardado(backend)) !== usuario) return;
+    await salvarSessao(perfil.valor);
+  })()
+    .catch((erro: unknown) => registrarFalha('perfil.releitura', erro))
+    .finally(() => releituras.delete(backend));
+  releituras.set(backend, releitura);
+  return releitura;
 }
 
 async function lerTalvez<T>(backend: Backend, leitura: Leitura): Promise<T | null> {

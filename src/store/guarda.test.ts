@@ -4,6 +4,10 @@ import { useAcessoProtegido, verificarAcesso } from './guarda';
 import { criarBackendFalso } from '../../test/backendFalso';
 import { capturarFalhas } from '../../test/falhas';
 import { sucesso } from './resultado';
+import { db } from './db';
+import { lerSessao, salvarSessao } from './sessao';
+import { umaSessao } from '../../test/fixtures';
+import { relerPerfilSeOutro } from './autenticacao';
 
 /** Only the held session matters to the guard; any other call fails the test. */
 function backendComToken(tokenAtual: () => Promise<string | null>): Backend {
@@ -82,5 +86,69 @@ describe('useAcessoProtegido', () => {
 
     expect(result.current).toBe('checking');
     await waitFor(() => expect(result.current).toBe('authed'));
+  });
+});
+
+describe('useAcessoProtegido: o perfil de quem tem a sessão', () => {
+  const base64url = (texto: string) =>
+    btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  /** An access token as the auth service issues it, for the auth user `sub`. */
+  const tokenDe = (sub: string) =>
+    `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub }))}.x`;
+
+  /** Bia holds the session; the profile read answers for `quemResponde`. */
+  function sessaoDeBia(quemResponde = 'u-bia') {
+    return criarBackendFalso({
+      tokenAtual: async () => tokenDe('u-bia'),
+      usuarioAtual: async () => ({ id: quemResponde }),
+      ler: (leitura) => {
+        if (leitura.tabela === 'profiles') {
+          return { dados: { id: 'p-bia', full_name: 'Bia Reis', cpf: '111' }, erro: null };
+        }
+        return { dados: null, erro: null };
+      },
+    });
+  }
+
+  beforeEach(async () => {
+    await db.sessao.clear();
+  });
+
+  it.each<[string, string | null]>([
+    // A sign-in cut short: Bia's session, Ana's profile still cached.
+    ['com o perfil de outra vendedora em cache', 'u-ana'],
+    ['sem perfil em cache', null],
+  ])('%s, lê de novo o perfil de quem tem a sessão e o guarda', async (_caso, emCache) => {
+    if (emCache !== null) await salvarSessao(umaSessao({ authUserId: emCache }));
+    const backend = sessaoDeBia();
+    const { result } = renderHook(() => useAcessoProtegido(backend));
+    await waitFor(() => expect(result.current).toBe('authed'));
+    await waitFor(async () =>
+      expect(await lerSessao(backend)).toMatchObject({ authUserId: 'u-bia', fullName: 'Bia Reis' }),
+    );
+    expect(await db.sessao.count()).toBe(1);
+  });
+
+  it('com o próprio perfil em cache, não lê nada', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-bia', fullName: 'Bia em cache' }));
+    const backend = sessaoDeBia();
+    const { result } = renderHook(() => useAcessoProtegido(backend));
+    await waitFor(() => expect(result.current).toBe('authed'));
+    // The re-read under way, if any, is the one this call waits for.
+    await relerPerfilSeOutro(backend, 'u-bia');
+    expect(backend.chamadas.filter((c) => c !== 'tokenAtual')).toEqual([]);
+    expect((await lerSessao(backend))?.fullName).toBe('Bia em cache');
+  });
+
+  it('um perfil lido que é de outro usuário não é guardado', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    const backend = sessaoDeBia('u-carla');
+    const { result } = renderHook(() => useAcessoProtegido(backend));
+    await waitFor(() => expect(result.current).toBe('authed'));
+    await waitFor(() => expect(backend.chamadas).toContain('ler:vendedores'));
+    await waitFor(async () =>
+      expect((await db.sessao.toArray()).map((s) => s.authUserId)).toEqual(['u-ana']),
+    );
+    expect(await lerSessao(backend)).toBeNull();
   });
 });

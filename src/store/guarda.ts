@@ -1,16 +1,18 @@
 // The decision of the route guard: only the session held by the backend layer counts,
 // never the cached profile, so it answers with no network.
 import { useEffect, useState } from 'react';
-import type { Backend } from '../services/backend';
-import { capturar, valorOu, type Resultado } from './resultado';
+import { usuarioDoToken, type Backend } from '../services/backend';
+import { relerPerfilSeOutro } from './autenticacao';
+import { capturar, sucesso, type Resultado } from './resultado';
 
 export type EstadoGuarda = 'checking' | 'authed' | 'anon';
 
+const lerToken = (backend: Backend) => capturar('guarda.token', () => backend.tokenAtual());
+
 /** `authed` while the backend layer holds a session, `anon` otherwise; a failed read fails. */
-export function verificarAcesso(backend: Backend): Promise<Resultado<'authed' | 'anon'>> {
-  return capturar('guarda.token', async () =>
-    (await backend.tokenAtual()) !== null ? 'authed' : 'anon',
-  );
+export async function verificarAcesso(backend: Backend): Promise<Resultado<'authed' | 'anon'>> {
+  const token = await lerToken(backend);
+  return token.ok ? sucesso(token.valor !== null ? 'authed' : 'anon') : token;
 }
 
 /**
@@ -27,9 +29,13 @@ export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
 
   useEffect(() => {
     let mostrado = true;
-    void verificarAcesso(backend).then((acesso) => {
+    void lerToken(backend).then((token) => {
+      const estado = token.ok && token.valor !== null ? 'authed' : 'anon';
       // A session that cannot be read is signed in again; the queued work stays on the device.
-      if (mostrado) setResposta({ backend, chave, estado: valorOu(acesso, 'anon') });
+      if (mostrado) setResposta({ backend, chave, estado });
+      // A session whose profile is not cached (a sign-in cut short) gets it read again.
+      const usuario = token.ok && token.valor !== null ? usuarioDoToken(token.valor) : null;
+      if (usuario !== null) void relerPerfilSeOutro(backend, usuario);
     });
     return () => {
       mostrado = false;

@@ -9,6 +9,7 @@ export { useConsultaViva, useConsultaVivaAtual } from './consultaViva';
 export {
   entrarComCpf,
   resolverPerfil,
+  relerPerfilSeOutro,
   sair,
   papelDoUsuario,
   FALHAS_ENTRADA,

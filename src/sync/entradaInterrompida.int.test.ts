@@ -9,7 +9,14 @@ import {
   type Instancia,
 } from '../../test/devserverTeste';
 import { valorDe } from '../../test/fixtures';
-import { db, entrarComCpf, gerarUuid, lerSessao, lerUsuarioDoAparelho } from '../store';
+import {
+  db,
+  entrarComCpf,
+  gerarUuid,
+  lerSessao,
+  lerUsuarioDoAparelho,
+  relerPerfilSeOutro,
+} from '../store';
 import type { Backend } from '../services/backend';
 import { salvarClienteLocal, salvarPedidoLocal } from './captura';
 import { enviarFilas } from './envio';
@@ -81,5 +88,10 @@ describe('entrada interrompida antes de ler o perfil', () => {
     expect(entregue.pedidos).toMatchObject({ enviados: 1, pendentes: 0 });
     expect(entregue.clientes).toMatchObject({ enviados: 1, pendentes: 0 });
     expect(posts).toHaveLength(2);
+
+    // The next guarded screen reads B's own profile again.
+    await relerPerfilSeOutro(backend, idB!);
+    expect(await lerSessao(backend)).toMatchObject({ authUserId: idB });
+    expect(await db.sessao.count()).toBe(1);
   });
 });
