@@ -19,6 +19,7 @@ import {
 } from '../store';
 import {
   backendDoApp,
+  ErroRenovacaoSemResposta,
   sinalDeTempoLimite,
   usuarioDoToken,
   type Backend,
@@ -245,14 +246,18 @@ function falhaDeEntrega(resposta: RespostaEnvio): FalhaDeEntrega['tipo'] | null 
   return 'servidor';
 }
 
-/** The refreshed access token; a refresh that gives no session, or fails, is a failure. */
+/**
+ * The refreshed access token; a refresh the server refused is the session's failure, one that got
+ * no answer the network's (the session was not judged), anything else the device's.
+ */
 export async function renovarToken(backend: Backend): Promise<Resultado<string>> {
   try {
     const token = await backend.renovarSessao();
     if (token) return sucesso(token);
     return falhou('envio.renovarToken', 'sessao', 'a renovação da sessão não deu um token');
   } catch (erro) {
-    return falhou('envio.renovarToken', tipoDaExcecao(erro), erro);
+    const tipo = erro instanceof ErroRenovacaoSemResposta ? 'rede' : tipoDaExcecao(erro);
+    return falhou('envio.renovarToken', tipo, erro);
   }
 }
 
