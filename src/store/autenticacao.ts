@@ -7,7 +7,7 @@ import { travaPadrao, type Trava } from '../services/travas';
 import { db } from './db';
 import { emTransacao } from './transacao';
 import type { IdBackend, Papel, Sessao } from './registros';
-import { lerSessao, salvarSessao } from './sessao';
+import { salvarSessao } from './sessao';
 import { registrarFalha, registroFalhasGravado, textoDoErro } from './falhas';
 import { falhou, recusado, sucesso, type Resultado } from './resultado';
 
@@ -101,17 +101,19 @@ export async function entrarComCpf(
 const releituras = new WeakMap<Backend, Promise<void>>();
 
 /**
- * Reads again, in the background, the profile of the held session's user (`usuario`) when none
- * is cached for them: a sign-in cut short after the password (a slow profile read, a reload)
- * leaves their session with no profile, or with the previous representative's. Saved only while
- * that user's session is still held; a read that fails changes nothing, and the next guarded
- * screen tries again. One at a time per backend.
+ * Reads again, in the background, the profile of the held session's user (`usuario`) when the
+ * cached one is another user's: a sign-in cut short after the password (a slow profile read, a
+ * reload) leaves the new representative's session with the previous one's profile. Saved only
+ * while that user's session is still held; a read that fails changes nothing, and the next
+ * guarded screen tries again. With no profile cached, the screens say so as before. One at a
+ * time per backend.
  */
 export function relerPerfilSeOutro(backend: Backend, usuario: string): Promise<void> {
   const emCurso = releituras.get(backend);
   if (emCurso !== undefined) return emCurso;
   const releitura = (async () => {
-    if ((await lerSessao(backend)) !== null) return;
+    const emCache = await db.sessao.orderBy('id').last();
+    if (emCache === undefined || emCache.authUserId === usuario) return;
     const perfil = await resolverPerfil(backend);
     if (!perfil.ok || perfil.valor.authUserId !== usuario) return;
     if ((await usuarioGuardado(backend)) !== usuario) return;

@@ -114,12 +114,8 @@ describe('useAcessoProtegido: o perfil de quem tem a sessão', () => {
     await db.sessao.clear();
   });
 
-  it.each<[string, string | null]>([
-    // A sign-in cut short: Bia's session, Ana's profile still cached.
-    ['com o perfil de outra vendedora em cache', 'u-ana'],
-    ['sem perfil em cache', null],
-  ])('%s, lê de novo o perfil de quem tem a sessão e o guarda', async (_caso, emCache) => {
-    if (emCache !== null) await salvarSessao(umaSessao({ authUserId: emCache }));
+  it('com o perfil de outra vendedora em cache (entrada interrompida), lê de novo o de quem tem a sessão e o guarda', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
     const backend = sessaoDeBia();
     const { result } = renderHook(() => useAcessoProtegido(backend));
     await waitFor(() => expect(result.current).toBe('authed'));
@@ -129,15 +125,19 @@ describe('useAcessoProtegido: o perfil de quem tem a sessão', () => {
     expect(await db.sessao.count()).toBe(1);
   });
 
-  it('com o próprio perfil em cache, não lê nada', async () => {
-    await salvarSessao(umaSessao({ authUserId: 'u-bia', fullName: 'Bia em cache' }));
+  it.each<[string, string | null]>([
+    ['com o próprio perfil em cache', 'u-bia'],
+    // Each screen says there is none, as it always has.
+    ['sem perfil em cache', null],
+  ])('%s, não lê nada', async (_caso, emCache) => {
+    if (emCache !== null) await salvarSessao(umaSessao({ authUserId: emCache, fullName: 'Bia' }));
     const backend = sessaoDeBia();
     const { result } = renderHook(() => useAcessoProtegido(backend));
     await waitFor(() => expect(result.current).toBe('authed'));
     // The re-read under way, if any, is the one this call waits for.
     await relerPerfilSeOutro(backend, 'u-bia');
     expect(backend.chamadas.filter((c) => c !== 'tokenAtual')).toEqual([]);
-    expect((await lerSessao(backend))?.fullName).toBe('Bia em cache');
+    expect((await db.sessao.toArray()).map((s) => s.fullName)).toEqual(emCache ? ['Bia'] : []);
   });
 
   it('um perfil lido que é de outro usuário não é guardado', async () => {
