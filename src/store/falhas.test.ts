@@ -1,9 +1,11 @@
+import { liveQuery } from 'dexie';
 import { db } from './db';
 import {
   CHAVE_REGISTRO_FALHAS,
   LIMITE_REGISTRO_FALHAS,
   lerRegistroFalhas,
   registrarFalha,
+  registroFalhasGravado,
   textoRegistroFalhas,
 } from './falhas';
 import { emTransacao } from './transacao';
@@ -48,6 +50,30 @@ describe('registrarFalha', () => {
     expect(registro).toHaveLength(LIMITE_REGISTRO_FALHAS);
     expect(registro[0]?.mensagem).toBe('f5');
     expect(registro.at(-1)?.mensagem).toBe(`f${LIMITE_REGISTRO_FALHAS + 4}`);
+  });
+
+  it('dentro de uma leitura ao vivo, que não admite escrita, ainda chega ao registro', async () => {
+    const lida = await new Promise<number>((pronto, falhar) => {
+      const assinatura = liveQuery(async () => {
+        const quantos = await db.clientes.count();
+        registrarFalha('tela.leitura', 'leitura falhou');
+        return quantos;
+      }).subscribe({
+        next: (valor) => {
+          assinatura.unsubscribe();
+          pronto(valor);
+        },
+        error: falhar,
+      });
+    });
+    expect(lida).toBe(0);
+    await registroFalhasGravado();
+    expect((await lerRegistroFalhas()).map((r) => r.mensagem)).toEqual(['leitura falhou']);
+    // The log's own write did not fail.
+    expect(aviso).not.toHaveBeenCalledWith(
+      '[tarvelo] falha ao guardar o registro de falhas',
+      expect.anything(),
+    );
   });
 
   it('dentro de uma transação que não inclui meta, não quebra a transação', async () => {

@@ -61,7 +61,14 @@ function esvaziar(): Promise<void> {
           const lote = aGravar;
           aGravar = [];
           try {
-            await gravarLote(lote);
+            await gravarLote(lote).catch((erro: unknown) => {
+              // A failure recorded inside a live read: Dexie carries that read's context through
+              // the awaits after it and allows no write there. A timer's callback is outside it.
+              if (!(erro instanceof Error && erro.name === 'ReadOnlyError')) throw erro;
+              return new Promise<void>((pronto, falhar) => {
+                setTimeout(() => void gravarLote(lote).then(pronto, falhar), 0);
+              });
+            });
           } catch (falhaDoLog) {
             console.warn(
               '[tarvelo] falha ao guardar o registro de falhas',
