@@ -1,6 +1,7 @@
 import { Suspense, type ComponentType } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import type { Backend } from '../../services/backend';
+import { BarraAbas } from './BarraAbas';
 import { ProvedorApp } from './contexto';
 import { LimiteDeErro } from './LimiteDeErro';
 import { PaginaCarregando } from './PaginaCarregando';
@@ -35,18 +36,30 @@ export function Rotas({ telas: t }: PropsRotas) {
       </Suspense>
     </RotaProtegida>
   );
+  // The four main screens carry the tab bar; the new customer and new order screens keep their
+  // own header and fixed bar instead.
+  const comAbas = (Tela: ComponentType) => (
+    <RotaProtegida>
+      <div className="t-com-abas">
+        <Suspense fallback={<PaginaCarregando semLogo />}>
+          <Tela />
+        </Suspense>
+        <BarraAbas />
+      </div>
+    </RotaProtegida>
+  );
   return (
     <LimiteDeErro>
       {/* Screens load on demand: the guard's own text-only page while a chunk arrives. */}
       <Suspense fallback={<PaginaCarregando semLogo />}>
         <Routes>
           <Route path="/login" element={<t.login />} />
-          <Route path="/" element={protegida(t.inicio)} />
-          <Route path="/carteira" element={protegida(t.carteira)} />
+          <Route path="/" element={comAbas(t.inicio)} />
+          <Route path="/carteira" element={comAbas(t.carteira)} />
           <Route path="/novo-cliente" element={protegida(t.novoCliente)} />
           <Route path="/novo-pedido/:clienteId" element={protegida(t.novoPedido)} />
-          <Route path="/perfil" element={protegida(t.perfil)} />
-          <Route path="/sincronizacao" element={protegida(t.sincronizacao)} />
+          <Route path="/perfil" element={comAbas(t.perfil)} />
+          <Route path="/sincronizacao" element={comAbas(t.sincronizacao)} />
           <Route path="*" element={<PaginaNaoEncontrada />} />
         </Routes>
       </Suspense>

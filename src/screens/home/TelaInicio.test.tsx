@@ -1,4 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { criarBackendFalso } from '../../../test/backendFalso';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
 import { umaSessao, umItemCliente, umPedido } from '../../../test/fixtures';
 import {
@@ -17,8 +20,29 @@ import {
   type PassosSync,
   type ResultadoEnvio,
 } from '../../sync';
-import { formatoMoeda, ORDEM_CLASSES, ROTULO_CLASSE } from '../common';
+import {
+  formatoMoeda,
+  ORDEM_CLASSES,
+  ProvedorApp,
+  ROTULO_CLASSE,
+  Toast,
+  useToast,
+  useToastDaNavegacao,
+} from '../common';
 import { TelaInicio } from './TelaInicio';
+
+/** The portfolio's way with a carried message: a toast, and the entry left without it. */
+function CarteiraComToast() {
+  const toast = useToast();
+  useToastDaNavegacao(toast.mostrar);
+  const { state } = useLocation();
+  return (
+    <>
+      <p data-testid="estado">{state === null ? 'sem estado' : 'com estado'}</p>
+      <Toast texto={toast.texto} />
+    </>
+  );
+}
 
 const NADA: ResultadoEnvio = { enviados: 0, rejeitados: 0, pendentes: 0 };
 // A Friday in a 31-day month.
@@ -123,6 +147,35 @@ describe('TelaInicio: cabeçalho', () => {
     const { usuario } = montar();
     await usuario.click(screen.getByRole('button', { name: 'Abrir sincronização' }));
     expect(rotaAtual()).toBe('/sincronizacao');
+  });
+
+  it('"Novo pedido" abre a carteira dizendo para escolher o cliente, uma vez só', async () => {
+    const usuario = userEvent.setup();
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <ProvedorApp backend={criarBackendFalso()}>
+          <Routes>
+            <Route
+              path="/"
+              element={
+                <TelaInicio
+                  passos={passosFalsos()}
+                  conexao={criarRede(criarFonteManual(false))}
+                  agora={() => HOJE}
+                />
+              }
+            />
+            <Route path="/carteira" element={<CarteiraComToast />} />
+          </Routes>
+        </ProvedorApp>
+      </MemoryRouter>,
+    );
+    await usuario.click(screen.getByRole('button', { name: 'Novo pedido' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Escolha o cliente para o novo pedido.',
+    );
+    // The portfolio consumed the message: its entry no longer carries it.
+    await waitFor(() => expect(screen.getByTestId('estado')).toHaveTextContent('sem estado'));
   });
 
   it('"Novo pedido" vai à carteira e "Novo cliente" ao cadastro', async () => {

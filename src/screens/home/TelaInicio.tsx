@@ -21,6 +21,7 @@ import {
 import {
   AvisoEnvio,
   AvisoOutroVendedor,
+  estadoComToast,
   formatoNumero,
   GlifoChevronDireita,
   GlifoOlho,
@@ -54,6 +55,9 @@ export interface PropsTelaInicio {
 }
 
 const SEM_PASSOS: Partial<PassosSync> = {};
+
+/** An order starts by choosing its customer: the portfolio says so when "Novo pedido" opens it. */
+export const AVISO_ESCOLHER_CLIENTE = 'Escolha o cliente para o novo pedido.';
 
 export function TelaInicio({
   passos = SEM_PASSOS,
@@ -229,7 +233,9 @@ export function TelaInicio({
         <button
           type="button"
           className="t-botao t-botao--largo t-botao--primario"
-          onClick={() => void navegar('/carteira')}
+          onClick={() =>
+            void navegar('/carteira', { state: estadoComToast(AVISO_ESCOLHER_CLIENTE) })
+          }
         >
           <Icone name="adicionar" size={20} />
           Novo pedido
