@@ -122,6 +122,7 @@ const campoPreco = (pagina: Page, prazo: string) =>
 const campoLitros = (pagina: Page) => pagina.getByRole('textbox', { name: 'Litros', exact: true });
 const confirmar = (pagina: Page) => pagina.getByRole('button', { name: 'Confirmar pedido' });
 const resumo = (pagina: Page) => pagina.getByRole('region', { name: 'Resumo do pedido' });
+const cartaoPreco = (pagina: Page) => pagina.getByRole('region', { name: /^Preço por litro · / });
 const pendencias = (pagina: Page) =>
   pagina.getByRole('list', { name: 'Pendências do pedido' }).getByRole('listitem');
 const TOM_RECUSADO = 'Abaixo do piso de segurança — não pode ser confirmado';
@@ -168,7 +169,9 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     expect(await pagina.getByText(/^Base PIX/).textContent()).toBe(
       'Base PIX R$\u00a05,33 · juro do prazo embutido',
     );
-    expect(await resumo(pagina).textContent()).toBe('Litros5.000 LTotalR$\u00a026.835,00');
+    expect(await resumo(pagina).textContent()).toBe(
+      'Litros5.000 LTotalR$\u00a026.835,00R$\u00a05,367/L · 7 D',
+    );
     expect(await pendencias(pagina).count()).toBe(0);
     expect(await confirmar(pagina).getAttribute('aria-disabled')).toBe('false');
     await capturar(pagina, 'novo-pedido-formulario');
@@ -204,7 +207,9 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     expect(await pendencias(pagina).allTextContents()).toEqual([
       'Informe a litragem em número inteiro.',
     ]);
-    expect(await resumo(pagina).textContent()).toBe('Litros0 LTotalR$\u00a00,00');
+    expect(await resumo(pagina).textContent()).toMatch(
+      /^Litros0 LTotalR\$\u00a00,00R\$\u00a0\d,\d{3}\/L · 7 D$/,
+    );
     expect(await pagina.getByText('CLASSE E', { exact: true }).count()).toBe(1);
     expect(await botao(pagina, 'Diminuir 500 litros').isDisabled()).toBe(true);
     await botao(pagina, 'Aumentar 500 litros').click();
@@ -228,7 +233,9 @@ describe('novo pedido, sem rede, com a configuração padrão', () => {
     await botao(pagina, 'PIX').click();
     await digitarLitros(pagina, '5');
     await digitarPreco(pagina, 'PIX', '5,451');
-    expect(await resumo(pagina).textContent()).toBe('Litros5 LTotalR$\u00a027,26');
+    expect(await resumo(pagina).textContent()).toBe(
+      'Litros5 LTotalR$\u00a027,26R$\u00a05,451/L · PIX',
+    );
     expect(errosDaPagina).toEqual([]);
   });
 
@@ -302,12 +309,15 @@ async function vistoNaTela(
   return { caixa, porCima: livre };
 }
 
-function dentroDaTela(caixa: { x: number; y: number; width: number; height: number }): boolean {
+function dentroDaTela(
+  caixa: { x: number; y: number; width: number; height: number },
+  tela: { width: number; height: number } = VIEWPORT,
+): boolean {
   return (
     caixa.x >= 0 &&
     caixa.y >= 0 &&
-    caixa.x + caixa.width <= VIEWPORT.width &&
-    caixa.y + caixa.height <= VIEWPORT.height
+    caixa.x + caixa.width <= tela.width &&
+    caixa.y + caixa.height <= tela.height
   );
 }
 
@@ -361,10 +371,12 @@ describe('novo pedido abaixo do piso de segurança, num telefone de 390×844', (
       expect(await violacoesGraves(pagina)).toEqual([]);
     }
 
-    // Nothing hides under the bar: at the end of the form, the summary ends above it.
+    // Nothing hides under the bar: at the end of the form, the price card, the form's last,
+    // ends above it, and the summary is in it.
     const barra = await pagina.locator('.novo-pedido__barra').boundingBox();
-    const fimDoResumo = await resumo(pagina).boundingBox();
-    expect(fimDoResumo!.y + fimDoResumo!.height).toBeLessThanOrEqual(barra!.y);
+    const fimDoPreco = await cartaoPreco(pagina).boundingBox();
+    expect(fimDoPreco!.y + fimDoPreco!.height).toBeLessThanOrEqual(barra!.y);
+    expect(await pagina.locator('.novo-pedido__barra').getByRole('region').count()).toBe(1);
 
     // A press saves nothing, stays on the form and points at the price, which names the reason.
     await confirmar(pagina).click({ force: true });
@@ -375,6 +387,97 @@ describe('novo pedido abaixo do piso de segurança, num telefone de 390×844', (
     expect(caminho(pagina)).toBe(`/novo-pedido/${cliente.id}`);
     expect((await vistoNaTela(motivo)).porCima).toBe(true);
     await capturar(pagina, 'novo-pedido-piso-seguranca-toque');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+  });
+});
+
+const TELA_ESTREITA = { width: 360, height: 740 };
+
+/** Whether the page scrolls sideways, and which boxes reach past the screen's right edge. */
+function largura(pagina: Page): Promise<{ rola: boolean; alemDaBorda: string[] }> {
+  return pagina.evaluate(() => ({
+    rola: document.documentElement.scrollWidth > window.innerWidth,
+    alemDaBorda: [...document.querySelectorAll<HTMLElement>('main *')]
+      .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
+      .slice(0, 8),
+  }));
+}
+
+describe('novo pedido num telefone estreito de 360×740', () => {
+  it('sem rolagem para o lado, os prazos inteiros na tela e o total na barra ao mudar o prazo', async () => {
+    const pagina = nav.pagina;
+    const cliente = await entrarEDesligarRede(pagina);
+    await limparTabela(pagina, 'precoConfig');
+    await pagina.setViewportSize(TELA_ESTREITA);
+    await abrirFormulario(pagina, cliente.id);
+
+    const total = resumo(pagina).getByText(/^R\$\u00a0[\d.]+,\d{2}$/);
+    for (const onde of ['topo', 'fim'] as const) {
+      if (onde === 'fim')
+        await pagina.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      else await pagina.evaluate(() => window.scrollTo(0, 0));
+      await esperarAnimacoes(pagina);
+      expect({ onde, ...(await largura(pagina)) }).toEqual({ onde, rola: false, alemDaBorda: [] });
+      // The total is in the bar, on the screen and uncovered, wherever the form is scrolled.
+      const noTotal = await vistoNaTela(total);
+      expect({
+        onde,
+        porCima: noTotal.porCima,
+        dentro: dentroDaTela(noTotal.caixa, TELA_ESTREITA),
+      }).toEqual({ onde, porCima: true, dentro: true });
+      await capturar(pagina, `novo-pedido-360-${onde}`);
+      expect(await violacoesGraves(pagina)).toEqual([]);
+    }
+
+    // Three to a row, every term whole on the screen and clear of the bar.
+    const prazos = pagina.getByRole('region', { name: 'Prazo' }).getByRole('button');
+    expect(await prazos.allTextContents()).toEqual(['PIX', '3 D', '7 D', '14 D', '21 D', '28 D']);
+    await prazos.last().scrollIntoViewIfNeeded();
+    for (const prazo of await prazos.all()) {
+      const noPrazo = await vistoNaTela(prazo);
+      expect({
+        prazo: await prazo.textContent(),
+        porCima: noPrazo.porCima,
+        dentro: dentroDaTela(noPrazo.caixa, TELA_ESTREITA),
+      }).toMatchObject({ porCima: true, dentro: true });
+    }
+    const linhas = new Set<number>();
+    for (const prazo of await prazos.all()) linhas.add(Math.round((await prazo.boundingBox())!.y));
+    expect(linhas.size).toBe(2);
+
+    // The term changes the total, and the new total is seen in the bar, beside the button.
+    const antes = await total.textContent();
+    await botao(pagina, '28 D').click();
+    await campoPreco(pagina, '28 D').waitFor();
+    expect(await total.textContent()).not.toBe(antes);
+    expect(await resumo(pagina).textContent()).toContain('/L · 28 D');
+    const noTotal = await vistoNaTela(total);
+    expect({
+      porCima: noTotal.porCima,
+      dentro: dentroDaTela(noTotal.caixa, TELA_ESTREITA),
+    }).toEqual({ porCima: true, dentro: true });
+    expect((await largura(pagina)).rola).toBe(false);
+
+    // A field brought into view from the top of the form stops above the bar, not under it.
+    await pagina.evaluate(() => window.scrollTo(0, 0));
+    await campoPreco(pagina, '28 D').focus();
+    const noCampo = await vistoNaTela(campoPreco(pagina, '28 D'));
+    expect({
+      porCima: noCampo.porCima,
+      dentro: dentroDaTela(noCampo.caixa, TELA_ESTREITA),
+    }).toEqual({ porCima: true, dentro: true });
+
+    // Reasons in the bar: the form still ends above it, the price card's end included.
+    await digitarPreco(pagina, '28 D', '1,00');
+    await pendencias(pagina).first().waitFor();
+    await pagina.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await esperarAnimacoes(pagina);
+    const barra = await pagina.locator('.novo-pedido__barra').boundingBox();
+    const fimDoPreco = await cartaoPreco(pagina).boundingBox();
+    expect(fimDoPreco!.y + fimDoPreco!.height).toBeLessThanOrEqual(barra!.y);
+    expect((await largura(pagina)).rola).toBe(false);
+    await capturar(pagina, 'novo-pedido-360-erros');
     expect(await violacoesGraves(pagina)).toEqual([]);
   });
 });

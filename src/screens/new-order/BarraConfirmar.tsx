@@ -1,6 +1,8 @@
-// The bar held at the foot of the screen: what stands between the order and "Confirmar pedido"
-// (the check's reasons, a failed save) or, when nothing does, the reconfirmation note; then the
-// button and, for an order that passes the check, a compact Compartilhar with the same order.
+// The bar held at the foot of the screen: the order's summary (given as children), then what
+// stands between the order and "Confirmar pedido" (the check's reasons, a failed save) or, when
+// nothing does, the reconfirmation note; then the button and, for an order that passes the
+// check, a compact Compartilhar with the same order.
+import { useRef, type ReactNode } from 'react';
 import type { PendenciaPedido } from '../../pricing';
 import { formatoPrecoLitro } from '../../services/formatos';
 import { agoraIso } from '../../services/relogio';
@@ -8,6 +10,7 @@ import type { DadosNovoPedido } from '../../sync';
 import { BotaoCompartilhar, Icone, LogoGota } from '../common';
 import { descricao, ID_ERRO_SALVAR, idDaPendencia } from './ids';
 import { CONFIRMAR_MESMO_ASSIM, RECONFIRMACAO, textoPrecoMuitoAcima } from './textos';
+import { useReservaDaBarra } from './useReservaDaBarra';
 
 const ID_PRECO_MUITO_ACIMA = 'novo-pedido-preco-muito-acima';
 
@@ -25,6 +28,8 @@ export interface PropsBarraConfirmar {
   precoMuitoAcima?: { preco: number; alvo: number } | null;
   aoConfirmar: () => void;
   aoConfirmarMesmoAssim?: () => void;
+  /** The summary shown at the top of the bar. */
+  children?: ReactNode;
 }
 
 export function BarraConfirmar({
@@ -37,7 +42,10 @@ export function BarraConfirmar({
   precoMuitoAcima = null,
   aoConfirmar,
   aoConfirmarMesmoAssim,
+  children,
 }: PropsBarraConfirmar) {
+  const barra = useRef<HTMLDivElement>(null);
+  useReservaDaBarra(barra);
   const valido = pendencias.length === 0;
   // The reasons sit right above the button and describe it, so a dimmed button always says why.
   const motivos = descricao(
@@ -46,7 +54,8 @@ export function BarraConfirmar({
     precoMuitoAcima === null ? '' : ID_PRECO_MUITO_ACIMA,
   );
   return (
-    <div className="novo-pedido__barra">
+    <div className="novo-pedido__barra" ref={barra}>
+      {children}
       {erroSalvar !== null && (
         <p className="t-alerta novo-pedido__barra-alerta" role="alert" id={ID_ERRO_SALVAR}>
           <Icone name="alerta" size={18} />

@@ -244,6 +244,24 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     expect(screen.getByText('O preço final é reconfirmado no envio.')).toBeInTheDocument();
   });
 
+  it('na ordem em que se decide: produto, litros, prazo, preço; o resumo fica na barra', async () => {
+    const { usuario } = await montar();
+    await formulario();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Faturado para',
+      'Produto',
+      'Litros',
+      'Prazo',
+      'Preço por litro · 7 D',
+    ]);
+    // The summary sits in the bar, above the button, and follows the term and the litres.
+    expect(barra()).toContainElement(resumo());
+    expect(resumo()).toHaveTextContent('Litros5.000 LTotalR$ 26.835,00R$ 5,367/L · 7 D');
+    await usuario.click(botao('PIX'));
+    await usuario.click(botao('Aumentar 500 litros'));
+    expect(resumo()).toHaveTextContent('Litros5.500 LTotalR$ 29.315,00R$ 5,330/L · PIX');
+  });
+
   it('PIX: sem a linha da base PIX, e o preço vira 5,330', async () => {
     const { usuario } = await montar();
     await formulario();

@@ -66,15 +66,8 @@ function FormularioPedido({
     <main className="t-tela novo-pedido novo-pedido--formulario">
       <CabecalhoCliente cliente={cliente} />
       <CartaoFaturado cliente={cliente} />
+      {/* In the order the representative decides: what, how much, when paid, then the price. */}
       <EscolhaProduto produto={form.produto} aoEscolher={form.escolherProduto} />
-      <CartaoPreco
-        valores={valores}
-        prazo={form.prazo}
-        pendencias={form.idsDasPendencias('preco')}
-        aplicarPreco={form.aplicarPreco}
-        passoPreco={form.passoPreco}
-        campo={form.campoPreco}
-      />
       <CartaoLitros
         valores={valores}
         litrosTexto={form.litrosTexto}
@@ -84,7 +77,14 @@ function FormularioPedido({
         campo={form.campoLitros}
       />
       <EscolhaPrazo prazo={form.prazo} aoEscolher={form.escolherPrazo} />
-      <ResumoPedido valores={valores} />
+      <CartaoPreco
+        valores={valores}
+        prazo={form.prazo}
+        pendencias={form.idsDasPendencias('preco')}
+        aplicarPreco={form.aplicarPreco}
+        passoPreco={form.passoPreco}
+        campo={form.campoPreco}
+      />
       <BarraConfirmar
         pedido={pedido}
         documento={cliente.cpfCnpj}
@@ -95,7 +95,9 @@ function FormularioPedido({
         precoMuitoAcima={form.precoMuitoAcima}
         aoConfirmar={form.confirmar}
         aoConfirmarMesmoAssim={form.confirmarMesmoAssim}
-      />
+      >
+        <ResumoPedido valores={valores} prazo={form.prazo} />
+      </BarraConfirmar>
     </main>
   );
 }
