@@ -114,11 +114,11 @@ describe('barra de abas', () => {
     montar(['/']);
     await screen.findByRole('heading', { name: 'Tela de início' });
     await waitFor(() => expect(screen.getByTestId('selo-fila')).toHaveTextContent('1'));
-    expect(aba(/^Sincronização/)).toHaveAccessibleName('Sincronização, 1 pendente');
+    expect(aba(/^Sincronização/)).toHaveAccessibleName(/^Sincronização\s*1 pendente$/);
 
     await act(() => db.clientesOutbox.add(umItemCliente('c-9')));
     await waitFor(() => expect(screen.getByTestId('selo-fila')).toHaveTextContent('2'));
-    expect(aba(/^Sincronização/)).toHaveAccessibleName('Sincronização, 2 pendentes');
+    expect(aba(/^Sincronização/)).toHaveAccessibleName(/^Sincronização\s*2 pendentes$/);
 
     await act(() => db.pedidosOutbox.where('status').equals('pending').delete());
     await act(() => db.clientesOutbox.clear());

@@ -32,16 +32,14 @@ export function BarraAbas() {
           const fila = aba.caminho === '/sincronizacao' && pendentes > 0;
           return (
             <li key={aba.caminho} className="t-abas__item">
-              <NavLink
-                to={aba.caminho}
-                end
-                replace
-                className="t-abas__aba"
-                aria-label={fila ? `${aba.rotulo}, ${textoPendentesAba(pendentes)}` : undefined}
-              >
+              <NavLink to={aba.caminho} end replace className="t-abas__aba">
                 <span className="t-abas__icone">
                   <Icone name={aba.icone} size={22} />
-                  {fila && (
+                </span>
+                <span className="t-abas__rotulo">{aba.rotulo}</span>
+                {/* Drawn on the icon; read after the name, as a whole count. */}
+                {fila && (
+                  <>
                     <span
                       className="t-abas__selo t-numero"
                       data-testid="selo-fila"
@@ -49,9 +47,9 @@ export function BarraAbas() {
                     >
                       {pendentes > 99 ? '99+' : pendentes}
                     </span>
-                  )}
-                </span>
-                <span className="t-abas__rotulo">{aba.rotulo}</span>
+                    <span className="t-oculto-visual">{textoPendentesAba(pendentes)}</span>
+                  </>
+                )}
               </NavLink>
             </li>
           );
