@@ -412,11 +412,29 @@ export async function pedidosPelaTela(
       (p) => p.idempotencyKey,
     ),
   );
+  // Offline, the screens' code comes from the service worker: it must control the page first
+  // (on a busy machine its install can still be running when the sign-in ends).
+  await pagina.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise<void>((pronto) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => pronto(), {
+          once: true,
+        }),
+      );
+    }
+  });
   await pagina.context().setOffline(true);
   for (let i = 0; i < quantos; i += 1) {
     await irNoApp(pagina, `/novo-pedido/${clienteId}`);
     await pagina.getByRole('button', { name: 'Confirmar pedido' }).click();
     await pagina.waitForURL((url) => url.pathname === '/carteira');
+    // The portfolio takes the carried toast off its history entry as it opens: the next move
+    // waits for that toast, or the entry it replaces could already be the next screen's.
+    await pagina
+      .getByRole('status')
+      .getByText(/^Pedido salvo/)
+      .waitFor();
   }
   const fila = await lerTabela<{ idempotencyKey: string; criadoEm: string }>(
     pagina,

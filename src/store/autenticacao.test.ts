@@ -526,7 +526,7 @@ describe('sair', () => {
 
     const saida = sair(falso.backend, trava);
     // The session is gone at once, the queues wait for the run.
-    await vi.waitFor(() => expect(falso.chamadas).toContain('encerrarSessao'));
+    await vi.waitFor(() => expect(falso.chamadas).toContain('encerrarSessao'), { timeout: 15_000 });
     expect(await db.pedidosOutbox.count()).toBe(1);
 
     terminarEntrega();

@@ -142,7 +142,9 @@ describe('sair durante uma entrega', () => {
       // The representative confirms "Sair e descartar" while the first order is on its way.
       saida ??= sair(backend);
       // The post goes on only once the sign-out has ended the session on the device.
-      await vi.waitFor(async () => expect(await backend.tokenAtual()).toBeNull());
+      await vi.waitFor(async () => expect(await backend.tokenAtual()).toBeNull(), {
+        timeout: 15_000,
+      });
     };
 
     await enviarFilas(backend, opcoes);

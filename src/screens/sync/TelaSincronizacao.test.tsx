@@ -143,7 +143,7 @@ describe('TelaSincronizacao: botão', () => {
     await act(async () => pedidos.resolver(sucesso(NADA)));
     await waitFor(() => expect(botao()).toHaveAccessibleName('Tudo sincronizado'));
     expect(cartaoBotao()).toHaveTextContent('Fila vazia1 recusado · veja Pendentes');
-    expect(screen.getByText('agora')).toBeInTheDocument();
+    expect(await screen.findByText('agora')).toBeInTheDocument();
     expect(await db.meta.get('lastSyncPedidos')).toEqual({
       chave: 'lastSyncPedidos',
       valor: AGORA.toISOString(),
