@@ -80,6 +80,13 @@ describe('abas das telas principais', () => {
     expect(toast).toBeLessThanOrEqual(topoDaBarra);
     await capturar(pagina, 'abas-carteira-novo-pedido-360x740');
 
+    // A sheet is modal: the bar under its dimmed page is neither tapped nor read meanwhile.
+    await pagina.getByRole('button', { name: 'Cidade' }).click();
+    await pagina.getByRole('dialog', { name: 'Filtrar por cidade' }).waitFor(ESPERA);
+    await barra(pagina).waitFor({ state: 'hidden', ...ESPERA });
+    await pagina.keyboard.press('Escape');
+    await barra(pagina).waitFor({ state: 'visible', ...ESPERA });
+
     // Scrolled to the end, the last thing on the profile screen shows above the bar.
     await barra(pagina).getByRole('link', { name: 'Perfil' }).click();
     const rodape = pagina.getByText('Conexão segura · Solmarck');
