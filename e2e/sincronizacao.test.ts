@@ -103,6 +103,7 @@ describe('sincronização', () => {
     expect(await violacoesGraves(pagina)).toEqual([]);
   });
 
+  // A long journey (sign-in, two screens, slowed posts): give it room on a busy machine.
   it('jornada: dois pedidos e um cliente na fila offline, envio com progresso, litros no início', async () => {
     const { pagina, contexto } = nav;
     await entrar(pagina);
@@ -205,5 +206,5 @@ describe('sincronização', () => {
       .poll(() => botaoInicio(pagina).getAttribute('aria-label'), ESPERA)
       .toBe('Tudo sincronizado');
     await capturar(pagina, 'jornada-inicio-depois');
-  });
+  }, 120_000);
 });

@@ -133,9 +133,11 @@ describe('a verdade sobre a sincronização', () => {
       name: 'Sem conexão — não é possível sincronizar',
     });
     await semConexao.waitFor(ESPERA);
-    expect(await pagina.locator('.carteira__ultima').textContent()).toBe(
-      'Offline · Sincronizado há 1h',
-    );
+    // The line follows the stored time once its read answers.
+    await pagina
+      .locator('.carteira__ultima')
+      .filter({ hasText: /^Offline · Sincronizado há 1h$/ })
+      .waitFor(ESPERA);
     // Announced as unavailable, still pressable: a person can tap it.
     await semConexao.click({ force: true });
     const alerta = pagina.getByRole('alert');

@@ -31,11 +31,15 @@ export function CabecalhoCarteira({
 }: PropsCabecalhoCarteira) {
   const navegar = useNavigate();
   // Live: a download from another screen or a background send updates it here.
-  const ultima = useConsultaViva(lerUltimaCarteira, [], null);
+  // Until the read answers nothing is said: "Nunca sincronizado" would be a claim not yet known.
+  const ultima = useConsultaViva(lerUltimaCarteira, []);
   const linha =
-    ultima === null || ultima.ok
-      ? textoUltimaSincronizacao(ultima?.valor, agora())
-      : ultima.falha.texto;
+    ultima === undefined
+      ? ''
+      : ultima.ok
+        ? textoUltimaSincronizacao(ultima.valor, agora())
+        : ultima.falha.texto;
+  const textoDaLinha = online ? linha : linha === '' ? 'Offline' : `Offline · ${linha}`;
   const classes = [
     'carteira__sincronizar',
     online ? '' : 'carteira__sincronizar--offline',
@@ -54,7 +58,7 @@ export function CabecalhoCarteira({
             </span>
           )}
         </div>
-        <p className="carteira__ultima">{online ? linha : `Offline · ${linha}`}</p>
+        <p className="carteira__ultima">{textoDaLinha}</p>
       </div>
       <button
         type="button"
