@@ -30,7 +30,9 @@ describe('arredondarCentavos / arredondarMilesimos', () => {
       fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (x) => {
         const inteiro = arredondarCentavos(x) * 100;
         const escalado = x * 100;
-        expect(Math.abs(Math.round(inteiro) - inteiro)).toBeLessThan(1e-6);
+        // Scaling back by 100 is exact only to the last bits of a large value.
+        const folga = Math.max(1e-6, Math.abs(inteiro) * 4 * Number.EPSILON);
+        expect(Math.abs(Math.round(inteiro) - inteiro)).toBeLessThan(folga);
         expect(Math.round(inteiro) - escalado).toBeLessThanOrEqual(0.5);
         expect(Math.round(inteiro) - escalado).toBeGreaterThan(-0.5);
       }),
