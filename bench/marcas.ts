@@ -1,4 +1,4 @@
-// Clocks inside the page: the first frame drawn after what a user waits for is in the document,
+// Clocks inside the page: the first frame drawn after what a user waits for is on the page,
 // counted from a tap (its event's own time) or from the navigation start. The observers are in
 // the page before the tap or the load, and the page answers when the frame is drawn, so that
 // Playwright's own work (finding the button, polling) stays out of every timed window.
@@ -16,7 +16,7 @@ export type Alvo =
   | { tipo: 'filtrado' };
 
 export interface Marca {
-  /** From the tap's event, or from the navigation start, to the target in the document. */
+  /** From the tap's event, or from the navigation start, to the target on the page. */
   noDocumento: number;
   /** The same to the first frame drawn after it. */
   desenhado: number;
@@ -91,7 +91,7 @@ function vigiar({ alvo: padrao, doToque, daSessao }: Vigia): void {
 }
 
 /**
- * A watcher at the start of every document of the profile: on `padrao` (a profile made for one
+ * A watcher at the start of every page loaded in the profile: on `padrao` (a profile made for one
  * measurement), or on what `armarCarga` set for the tab; otherwise it does nothing.
  */
 export async function vigiarCargas(
@@ -112,7 +112,7 @@ export async function armarCarga(pagina: Page, alvo: Alvo | null): Promise<void>
   );
 }
 
-/** The current document's mark, once its frame is drawn. */
+/** The current page's mark, once its frame is drawn. */
 export async function lerMarca(pagina: Page, limiteMs = 60_000): Promise<Marca> {
   let relogio: NodeJS.Timeout | undefined;
   const esgotado = new Promise<never>((_, rejeitar) => {

@@ -9,7 +9,7 @@ interface Registro {
   navegacoes: { caminho: string; t: number }[];
 }
 
-/** Installed before the app's scripts on every document of the profile. */
+/** Installed before the app's scripts on every page loaded in the profile. */
 export function registrarNavegacoes(pagina: Page): Promise<unknown> {
   return pagina.context().addInitScript(() => {
     const registro: Registro = { navegacoes: [] };

@@ -196,7 +196,7 @@ describe('carteira', () => {
     }
     await capturar(nav.pagina, 'carteira-busca-duas-palavras');
 
-    // A CNPJ's first digits, typed with the mask, find the customers whose document starts so.
+    // A CNPJ's first digits, typed with the mask, find the customers whose CPF/CNPJ starts so.
     const digitos = (texto: string | null) => (texto ?? '').replace(/\D/g, '');
     const comCnpj = naOrdem.find((c) => digitos(c.cpfCnpj).length === 14)!;
     const raiz = digitos(comCnpj.cpfCnpj).slice(0, 8);

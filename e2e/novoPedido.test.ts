@@ -128,7 +128,7 @@ const pendencias = (pagina: Page) =>
 const TOM_RECUSADO = 'Abaixo do piso de segurança — não pode ser confirmado';
 
 /**
- * Opens the form inside the app: a document loaded while the context is offline may report
+ * Opens the form inside the app: a page loaded while the context is offline may report
  * `navigator.onLine === true` in Chromium, so the offline journeys never reload the page.
  */
 async function abrirFormulario(pagina: Page, clienteId: string): Promise<void> {

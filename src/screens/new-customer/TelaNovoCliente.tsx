@@ -102,7 +102,7 @@ export function TelaNovoCliente({
   );
 
   const validacao = validarCliente(form);
-  // The document's message stands under its field, never in the list.
+  // The CPF/CNPJ message stands under its field, never in the list.
   const daLista = validacao.pendencias.filter((p) => p.campo !== 'cpfCnpj');
   // A text over its limit (pasted past the field's maxLength, say) is told at once: no first
   // change of a required field is needed to explain the disabled button.

@@ -62,7 +62,7 @@ export function documentoDeBusca(cliente: Pick<Cliente, 'cpfCnpj'>): string {
   return typeof cliente.cpfCnpj === 'string' ? somenteDigitos(cliente.cpfCnpj) : '';
 }
 
-/** Whether every word is in the search line, or, for a word of digits, starts the document. */
+/** Whether every word is in the search line, or, for a word of digits, starts the CPF/CNPJ. */
 export function atendeBusca(
   linha: string,
   documento: string,
@@ -79,7 +79,7 @@ export function atendeBusca(
 /**
  * Whether every customer that `novos` finds is also found by `anteriores`, so that the new
  * search may scan the previous results only. It holds when each earlier word lies inside a new
- * one, and a new word that may match the document only extends an earlier word that could too:
+ * one, and a new word that may match the CPF/CNPJ only extends an earlier word that could too:
  * what typing on at the end of the field does.
  */
 export function refinaBusca(

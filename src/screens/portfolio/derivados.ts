@@ -94,7 +94,7 @@ export function indexarCarteira(clientes: readonly Cliente[]): IndiceCarteira {
   };
 }
 
-/** The search line at `posicao`, made and kept on first use, with the document's digits. */
+/** The search line at `posicao`, made and kept on first use, with the CPF/CNPJ's digits. */
 function linhaNaPosicao(indice: IndiceCarteira, posicao: number): string {
   const feita = indice.linhas[posicao];
   if (feita !== undefined) return feita;
