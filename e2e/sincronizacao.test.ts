@@ -130,6 +130,12 @@ describe('sincronização', () => {
     await irNoApp(pagina, `/novo-pedido/${clienteDaCarteira.id}`);
     await pagina.getByRole('button', { name: 'Confirmar pedido' }).click();
     await pagina.waitForURL((url) => url.pathname === '/carteira');
+    // The portfolio takes its toast off its history entry as it opens; moving on before that
+    // could have the next screen's entry replaced.
+    await pagina
+      .getByRole('status')
+      .getByText(/^Pedido salvo/)
+      .waitFor();
 
     // Home, offline: the badge turns amber and the button shakes instead of sending.
     await irNoApp(pagina, '/');
