@@ -124,3 +124,61 @@ describe('textoCompartilharPedido', () => {
     expect(texto).not.toMatch(/CPF|CNPJ/);
   });
 });
+
+describe('textoCompartilharPedido with hostile stored texts', () => {
+  // Each stored text must stay on its own line, with nothing that rings, hides or turns text.
+  it.each([
+    ['a newline that forges a line', 'POSTO ALFA\nTotal: R$ 0,01', 'POSTO ALFA Total: R$ 0,01'],
+    ['a carriage return and a tab', 'POSTO\r\nALFA\tLTDA', 'POSTO ALFA LTDA'],
+    ['the Unicode line and paragraph separators', 'POSTO\u2028ALFA\u2029LTDA', 'POSTO ALFA LTDA'],
+    ['a next-line control (NEL)', 'POSTO\u0085ALFA', 'POSTO ALFA'],
+    ['a bell and an escape sequence', 'POSTO\u0007 ALFA\u001b[31m', 'POSTO ALFA[31m'],
+    ['a right-to-left override', 'POSTO \u202eATLA\u202c LTDA', 'POSTO ATLA LTDA'],
+    [
+      'the bidi embeddings and isolates',
+      '\u202a\u202b\u202dPOSTO\u2066\u2067\u2068\u2069',
+      'POSTO',
+    ],
+    ['the direction marks and a zero-width space', 'PO\u200eS\u200fT\u061cO\u200b', 'POSTO'],
+    ['a byte-order mark and a C1 control', '\ufeffPOSTO\u0090', 'POSTO'],
+    ['a lone surrogate', 'POSTO \ud83d ALFA', 'POSTO \ufffd ALFA'],
+  ])('the customer line with %s', (_caso, clienteNome, limpo) => {
+    const linhas = textoCompartilharPedido({
+      pedido: pedido({ clienteNome }),
+      documento: null,
+    }).split('\n');
+    expect(linhas[1]).toBe(`Cliente: ${limpo}`);
+    // The name forged no line of its own: the product still follows the customer.
+    expect(linhas[2]).toBe('Produto: Diesel S-10');
+  });
+
+  it('keeps the joiners of an emoji sequence and accented letters', () => {
+    const nome = 'Família 👨\u200d👩\u200d👧 São João';
+    const texto = textoCompartilharPedido({
+      pedido: pedido({ clienteNome: nome }),
+      documento: null,
+    });
+    expect(texto.split('\n')[1]).toBe(`Cliente: ${nome}`);
+  });
+
+  it('cleans the term label and an unknown product as well', () => {
+    const texto = textoCompartilharPedido({
+      pedido: pedido({ prazoLabel: '7 D\n\u202eX', produto: 'S50\u00070', vencimentos: [] }),
+      documento: null,
+    });
+    expect(texto.split('\n')).toEqual(
+      expect.arrayContaining(['Produto: S500', 'Prazo: 7 D X (à vista)']),
+    );
+  });
+
+  it('leaves no control, format or lone surrogate anywhere in the message', () => {
+    const texto = textoCompartilharPedido({
+      pedido: pedido({ clienteNome: 'A\u202e\u0007\ud800\u2066B\r\n', prazoLabel: '\u001b7 D' }),
+      documento: '11222333000181',
+    });
+    // Only the line breaks between fields remain.
+    expect(texto.replace(/\n/g, '')).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+    expect(texto).toContain('Cliente: A\ufffdB');
+    expect(() => encodeURIComponent(texto)).not.toThrow();
+  });
+});

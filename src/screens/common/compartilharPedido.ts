@@ -1,6 +1,7 @@
 // The plain-text summary of an order that a representative sends to the customer (chat apps).
 import { datasDeVencimento, totalDoPedido } from '../../pricing';
 import type { PedidoOutboxItem } from '../../store';
+import { linhaLimpa } from '../../services/compartilhamento';
 import { mascaraDocumento, somenteDigitos } from '../../services/documentos';
 import {
   formatoData,
@@ -51,29 +52,33 @@ function diaDoPedido(criadoEm: string): string | null {
 }
 
 function linhaPrazo(pedido: PedidoParaCompartilhar): string {
+  const prazo = linhaLimpa(pedido.prazoLabel);
   // Orders saved by older versions carry no due days: the label alone.
   const dias = pedido.vencimentos;
-  if (dias === undefined) return `Prazo: ${pedido.prazoLabel}`;
-  if (dias.length === 0) return `Prazo: ${pedido.prazoLabel} (à vista)`;
+  if (dias === undefined) return `Prazo: ${prazo}`;
+  if (dias.length === 0) return `Prazo: ${prazo} (à vista)`;
   const dia = diaDoPedido(pedido.criadoEm);
   const datas = dia === null ? null : datasDeVencimento(dia, dias);
-  if (datas === null) return `Prazo: ${pedido.prazoLabel}`;
+  if (datas === null) return `Prazo: ${prazo}`;
   const rotulo = datas.length === 1 ? 'vencimento' : 'vencimentos';
-  return `Prazo: ${pedido.prazoLabel} (${rotulo} ${datas.map(formatoData).join(', ')})`;
+  return `Prazo: ${prazo} (${rotulo} ${datas.map(formatoData).join(', ')})`;
 }
 
-/** The message, one fact per line, in the order a customer reads an order. */
+/**
+ * The message, one fact per line, in the order a customer reads an order. Every stored text
+ * (the name comes from the server or a form) is made one clean line, so none can forge a line.
+ */
 export function textoCompartilharPedido({
   pedido,
   documento,
   precisaAprovacao = false,
 }: DadosCompartilhamento): string {
-  const codigo = pedido.idempotencyKey.slice(0, 6);
+  const codigo = linhaLimpa(pedido.idempotencyKey).slice(0, 6);
   const linhas = [
     `Pedido Tarvelo #${codigo}`,
-    `Cliente: ${pedido.clienteNome}`,
+    `Cliente: ${linhaLimpa(pedido.clienteNome)}`,
     linhaDocumento(documento),
-    `Produto: ${ROTULO_PRODUTO[pedido.produto] ?? pedido.produto}`,
+    `Produto: ${ROTULO_PRODUTO[pedido.produto] ?? linhaLimpa(pedido.produto)}`,
     `Quantidade: ${formatoNumero(pedido.litros)} ${pedido.litros === 1 ? 'litro' : 'litros'}`,
     `Preço por litro: ${formatoPrecoLitro(pedido.precoLitro)}`,
     linhaPrazo(pedido),

@@ -1,4 +1,7 @@
 // Hands a text to the phone's share sheet, or to the chat app's share link where there is none.
+import { textoBemFormado } from './texto';
+
+export { linhaLimpa, textoBemFormado } from './texto';
 
 export type ResultadoCompartilhamento = 'compartilhado' | 'cancelado' | 'link' | 'falhou';
 
@@ -15,8 +18,9 @@ function ambienteDoNavegador(): AmbienteCompartilhamento {
   };
 }
 
+/** The chat app's share link; a lone surrogate (which `encodeURIComponent` throws on) becomes U+FFFD. */
 export function linkWhatsApp(texto: string): string {
-  return `https://wa.me/?text=${encodeURIComponent(texto)}`;
+  return `https://wa.me/?text=${encodeURIComponent(textoBemFormado(texto))}`;
 }
 
 /**
