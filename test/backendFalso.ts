@@ -19,6 +19,8 @@ export interface RoteiroBackend {
   tokenAtual?: () => string | null | Promise<string | null>;
   renovarSessao?: () => string | null | Promise<string | null>;
   encerrarSessao?: () => void | Promise<void>;
+  /** Answers false unless arranged: a session is not over unless the test says so. */
+  sessaoEncerrada?: () => boolean | Promise<boolean>;
 }
 
 export interface BackendFalso extends Backend {
@@ -111,6 +113,8 @@ export function criarBackendFalso(roteiro: RoteiroBackend = {}): BackendFalso {
     tokenAtual: () => chamar('tokenAtual', roteiro.tokenAtual),
     renovarSessao: () => chamar('renovarSessao', roteiro.renovarSessao),
     encerrarSessao: () => chamar('encerrarSessao', roteiro.encerrarSessao),
+    sessaoEncerrada: async () => (await roteiro.sessaoEncerrada?.()) ?? false,
+    aoMudarSessao: () => () => undefined,
   };
   vivos.add(backend);
   return backend;

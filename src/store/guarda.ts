@@ -47,3 +47,32 @@ export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
     return 'checking';
   return resposta.estado;
 }
+
+/**
+ * Whether the held session was refused by the server (see `Backend.sessaoEncerrada`): the
+ * screens then offer to sign in again, which keeps every queued item. Asked again when `chave`
+ * changes and whenever the backend layer says the answer may have changed; false until known.
+ */
+export function useSessaoEncerrada(backend: Backend, chave = ''): boolean {
+  const [resposta, setResposta] = useState<{ backend: Backend; encerrada: boolean } | null>(null);
+
+  useEffect(() => {
+    let mostrado = true;
+    const perguntar = () => {
+      void backend
+        .sessaoEncerrada()
+        .catch(() => false)
+        .then((encerrada) => {
+          if (mostrado) setResposta({ backend, encerrada });
+        });
+    };
+    perguntar();
+    const cancelar = backend.aoMudarSessao(perguntar);
+    return () => {
+      mostrado = false;
+      cancelar();
+    };
+  }, [backend, chave]);
+
+  return resposta !== null && resposta.backend === backend && resposta.encerrada;
+}

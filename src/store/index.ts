@@ -17,7 +17,12 @@ export {
   type FalhaEntrada,
   type ResultadoEntrada,
 } from './autenticacao';
-export { verificarAcesso, useAcessoProtegido, type EstadoGuarda } from './guarda';
+export {
+  verificarAcesso,
+  useAcessoProtegido,
+  useSessaoEncerrada,
+  type EstadoGuarda,
+} from './guarda';
 export {
   contarPendentes,
   type NomeFilaEnvio,

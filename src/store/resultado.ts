@@ -22,7 +22,8 @@ export type Resultado<T> = { ok: true; valor: T } | { ok: false; falha: Falha };
 
 export const TEXTOS_FALHA: Readonly<Record<TipoFalha, string>> = {
   rede: 'Não foi possível falar com o servidor. Tente de novo quando houver sinal.',
-  sessao: 'Sua sessão expirou. Saia e entre de novo para sincronizar.',
+  sessao:
+    'Sua sessão terminou. Entre de novo para sincronizar: o que está no aparelho fica guardado.',
   servidor: 'O servidor não conseguiu responder agora. Tente sincronizar de novo.',
   incompleto: 'Os dados chegaram incompletos. Sincronize de novo.',
   aparelho: 'Não foi possível gravar no aparelho. Tente de novo.',

@@ -477,7 +477,7 @@ describe('sincronizarCarteira: a falha com o seu tipo e o texto da tela', () => 
       'token vencido',
       () => falha('JWT expired'),
       'sessao',
-      'Sua sessão expirou. Saia e entre de novo para sincronizar.',
+      'Sua sessão terminou. Entre de novo para sincronizar: o que está no aparelho fica guardado.',
     ],
     [
       'página que não é uma lista',

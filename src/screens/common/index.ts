@@ -2,6 +2,11 @@
 export { App, Rotas, type PropsApp, type PropsRotas, type TelasApp } from './Rotas';
 export { ProvedorApp, useBackend, type RecursosApp, type PropsProvedorApp } from './contexto';
 export { RotaProtegida, type PropsRotaProtegida } from './RotaProtegida';
+export {
+  AvisoSessaoEncerrada,
+  TEXTOS_SESSAO_ENCERRADA,
+  type EstadoReentrada,
+} from './AvisoSessaoEncerrada';
 export { LimiteDeErro } from './LimiteDeErro';
 export { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
 export { PaginaErroInicio, type PropsPaginaErroInicio } from './PaginaErroInicio';

@@ -11,10 +11,13 @@ export function chaveDaSessao(url: string): string {
   return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
 }
 
+/** Where the refresh token the server refused is kept, beside the session it belonged to. */
+export const chaveDaRecusa = (chave: string) => `${chave}-recusada`;
+
 /** The keys a sign-out must leave empty. */
 export function chavesDaSessao(url: string): string[] {
   const base = chaveDaSessao(url);
-  return [base, `${base}-code-verifier`, `${base}-user`];
+  return [base, `${base}-code-verifier`, `${base}-user`, chaveDaRecusa(base)];
 }
 
 export function armazenamentoEmMemoria(): AdaptadorArmazenamento {
@@ -53,6 +56,29 @@ export async function sessaoGuardada(
     if (typeof token !== 'string' || token === '') return null;
     const expiraEm = typeof sessao?.expires_at === 'number' ? sessao.expires_at * 1000 : 0;
     return { token, expiraEm };
+  } catch {
+    return null;
+  }
+}
+
+/** The refresh token in a stored session's text; null when there is none or it is unreadable. */
+export function renovacaoDoTexto(texto: string | null): string | null {
+  if (!texto) return null;
+  try {
+    const renovacao = (JSON.parse(texto) as { refresh_token?: unknown } | null)?.refresh_token;
+    return typeof renovacao === 'string' && renovacao !== '' ? renovacao : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The refresh token of the stored session, with no network; null when none is stored or it is unreadable. */
+export async function renovacaoGuardada(
+  armazenamento: AdaptadorArmazenamento,
+  chave: string,
+): Promise<string | null> {
+  try {
+    return renovacaoDoTexto(await armazenamento.getItem(chave));
   } catch {
     return null;
   }

@@ -485,10 +485,40 @@ describe('numa instância isolada (falhas injetadas)', () => {
     expect(r.dados).toHaveLength(5);
   });
 
-  it('renovação recusada pelo servidor dá null', async () => {
-    const { backend } = await naInstancia();
+  it('renovação recusada pelo servidor dá null e marca a sessão como encerrada até entrar de novo', async () => {
+    const { backend, armazenamento } = await naInstancia();
+    const avisos = vi.fn();
+    const cancelar = backend.aoMudarSessao(avisos);
+    expect(await backend.sessaoEncerrada()).toBe(false);
     await admin(inst.adminUrl, '/revogar-sessoes');
     expect(await backend.renovarSessao()).toBeNull();
+    expect(await backend.sessaoEncerrada()).toBe(true);
+    expect(avisos).toHaveBeenCalled();
+    // The session stays held (its access token has not run out by the clock): the device's work
+    // is not touched by the refusal.
+    expect(await backend.tokenAtual()).not.toBeNull();
+
+    // A new sign-in is a new session: the old refusal no longer counts, not even after a reload.
+    expect(
+      await backend.entrarComSenha(inst.representante.email, inst.representante.senha),
+    ).toEqual({ ok: true });
+    expect(await backend.sessaoEncerrada()).toBe(false);
+    const recarregado = backendDeTeste(servidor, {
+      url: inst.url,
+      anonKey: inst.anonKey,
+      armazenamento,
+    });
+    expect(await recarregado.sessaoEncerrada()).toBe(false);
+    cancelar();
+  });
+
+  it('sair apaga a marca da sessão encerrada', async () => {
+    const { backend, armazenamento } = await naInstancia();
+    await admin(inst.adminUrl, '/revogar-sessoes');
+    expect(await backend.renovarSessao()).toBeNull();
+    await backend.encerrarSessao().catch(() => undefined);
+    expect(await backend.sessaoEncerrada()).toBe(false);
+    expect(await armazenamento.getItem(`${chaveDaSessao(inst.url)}-recusada`)).toBeNull();
   });
 
   it('renovação sem conexão falha como rede e não descarta a sessão guardada', async () => {
@@ -506,6 +536,8 @@ describe('numa instância isolada (falhas injetadas)', () => {
     try {
       await expect(backend.renovarSessao()).rejects.toBeInstanceOf(ErroRenovacaoSemResposta);
       expect(await backend.tokenAtual()).toBe(token);
+      // No answer is no verdict: the session is not over.
+      expect(await backend.sessaoEncerrada()).toBe(false);
     } finally {
       await admin(inst.adminUrl, '/reiniciar');
     }

@@ -7,6 +7,9 @@ import {
   armazenamentoPadrao,
   chaveDaSessao,
   chavesDaSessao,
+  chaveDaRecusa,
+  renovacaoDoTexto,
+  renovacaoGuardada,
   sessaoGuardada,
   tokenGuardado,
 } from './armazenamento';
@@ -260,7 +263,11 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
    */
   async function tokenDaLeitura(): Promise<string | null> {
     try {
-      const { data } = await comRenovacao((cliente) => cliente.getSession());
+      const renovacaoAntes = await renovacaoGuardada(armazenamento, chave);
+      const { data, error } = await comRenovacao((cliente) => cliente.getSession());
+      if (error && renovacaoAntes !== null && (await clienteAuth()).recusada(error)) {
+        await marcarRecusa(renovacaoAntes);
+      }
       return data.session?.access_token ?? null;
     } catch (erro) {
       if (!(erro instanceof ErroRenovacaoSemResposta)) throw erro;
@@ -302,8 +309,22 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     }));
 
   const tokenAtual = () => tokenGuardado(armazenamento, chave);
+  const ouvintesDaSessao = new Set<() => void>();
+  const avisarSessao = () => {
+    for (const ouvinte of ouvintesDaSessao) ouvinte();
+  };
   const apagarSessao = async () => {
     for (const k of chavesDaSessao(url)) await armazenamento.removeItem(k);
+    avisarSessao();
+  };
+  /**
+   * Keeps the refresh token the server refused. auth-js keeps such a session while its access
+   * token has not run out by the clock, and drops it afterwards; either way the device's work
+   * stays, and the screens offer to sign in again instead of a sign-out that discards.
+   */
+  const marcarRecusa = async (renovacao: string) => {
+    await armazenamento.setItem(chaveDaRecusa(chave), renovacao);
+    avisarSessao();
   };
   // Counts sign-outs, so a refresh that was under way during one cannot bring the session back.
   let saidas = 0;
@@ -346,6 +367,9 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
           };
         }
         if (!data.session) return { ok: false, mensagem: 'O servidor não abriu uma sessão.' };
+        // A new session: a refusal of the one before it says nothing of this one.
+        await armazenamento.removeItem(chaveDaRecusa(chave));
+        avisarSessao();
         return { ok: true };
       } catch (e) {
         return { ok: false, mensagem: mensagemDe(e) };
@@ -369,7 +393,11 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       // Only the server refusing the refresh token ends the session; a lost connection must not.
       const restaurar = async (erro: unknown) => {
         const { recusada } = await clienteAuth();
-        if (guardada && !recusada(erro) && (await armazenamento.getItem(chave)) === null) {
+        if (!guardada) return;
+        if (recusada(erro)) {
+          const renovacao = renovacaoDoTexto(guardada);
+          if (renovacao !== null) await marcarRecusa(renovacao);
+        } else if ((await armazenamento.getItem(chave)) === null) {
           await armazenamento.setItem(chave, guardada);
         }
       };
@@ -428,6 +456,21 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       // The auth client keeps the session when /logout cannot be reached; a sign-out must not.
       await apagarSessao();
       if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
+    },
+
+    async sessaoEncerrada() {
+      try {
+        const recusada = await armazenamento.getItem(chaveDaRecusa(chave));
+        if (!recusada) return false;
+        return recusada === (await renovacaoGuardada(armazenamento, chave));
+      } catch {
+        return false;
+      }
+    },
+
+    aoMudarSessao(aoMudar) {
+      ouvintesDaSessao.add(aoMudar);
+      return () => void ouvintesDaSessao.delete(aoMudar);
     },
 
     async ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>> {

@@ -83,5 +83,13 @@ export interface Backend {
   renovarSessao(): Promise<string | null>;
   /** May reject; the local session is gone afterwards in every case. */
   encerrarSessao(): Promise<void>;
+  /**
+   * Whether the server refused the held session's refresh token: the session can no longer be
+   * renewed, and only signing in again re-opens it. The work on the device is untouched. Read
+   * with no network; false when no session is held.
+   */
+  sessaoEncerrada(): Promise<boolean>;
+  /** Calls `aoMudar` whenever the answer of `sessaoEncerrada` may have changed; answers the unsubscribe. */
+  aoMudarSessao(aoMudar: () => void): () => void;
   ler<T>(leitura: Leitura): Promise<ResultadoLeitura<T>>;
 }
