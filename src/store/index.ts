@@ -55,3 +55,4 @@ export {
   type Falha,
   type Resultado,
 } from './resultado';
+export { lerPedidosRecentes, lerPedidoPorChave, LIMITE_PEDIDOS_RECENTES } from './recentes';

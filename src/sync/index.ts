@@ -12,3 +12,4 @@ export * from './useBotaoSync';
 export * from './copiaNaoEnviados';
 export * from './useAcao';
 export * from './motivoEspera';
+export * from './correcao';
