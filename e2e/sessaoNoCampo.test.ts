@@ -1,0 +1,164 @@
+// A day in the field that strains the session and the queue: a refresh token the server refused,
+// a token that ran out while the phone had no link, and two orders the server fails every time.
+// Each journey ends by counting the device's queue and the server's rows: every order is
+// delivered once, and nothing is discarded to get a session back.
+import type { Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ambiente,
+  chamarAdmin,
+  contarNoServidor,
+  filaDePedidosOffline,
+  irNoApp,
+  reiniciarFalhas,
+  sincronizarPelaTela,
+  statusNoAparelho,
+  todos,
+  usarNavegador,
+} from './apoio';
+
+const nav = usarNavegador();
+
+const TEXTO_SEM_REDE = /^Não foi possível falar com o servidor/;
+
+afterEach(reiniciarFalhas);
+
+const avisoDeSessao = (pagina: Page) => pagina.getByRole('alert', { name: 'Sua sessão terminou.' });
+
+/** Counts the page's order posts by their key, whatever they were answered. */
+function contarPosts(pagina: Page): Map<string, number> {
+  const posts = new Map<string, number>();
+  pagina.on('request', (pedido) => {
+    if (pedido.method() !== 'POST' || new URL(pedido.url()).pathname !== '/api/pedidos') return;
+    const chave = (pedido.postDataJSON() as { clientRef?: string } | null)?.clientRef ?? '?';
+    posts.set(chave, (posts.get(chave) ?? 0) + 1);
+  });
+  return posts;
+}
+
+describe('sessão que o servidor recusou', () => {
+  it('cada tela diz que a sessão terminou; entrar de novo guarda a fila e tudo vai uma vez', async () => {
+    const { pagina, contexto } = nav;
+    const chaves = await filaDePedidosOffline(pagina, 3);
+    const totalAntes = (await contarNoServidor({})).totalPedidos;
+    await chamarAdmin('/revogar-sessoes');
+    await chamarAdmin('/expirar-tokens');
+    await contexto.setOffline(false);
+    await sincronizarPelaTela(pagina);
+    await avisoDeSessao(pagina).waitFor();
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
+
+    // Every main screen still opens, with the way back in above it and no discard on the way.
+    for (const destino of ['/', '/carteira', '/perfil', '/sincronizacao']) {
+      await irNoApp(pagina, destino);
+      await avisoDeSessao(pagina).getByRole('button', { name: 'Entrar de novo' }).waitFor();
+    }
+    // A reload keeps saying so: the refusal is kept beside the session.
+    await pagina.reload();
+    await avisoDeSessao(pagina).waitFor();
+
+    await avisoDeSessao(pagina).getByRole('button', { name: 'Entrar de novo' }).click();
+    await pagina.waitForURL((url) => url.pathname === '/login');
+    await pagina.getByLabel('CPF', { exact: true }).fill(ambiente().cpf);
+    await pagina.getByLabel('Senha', { exact: true }).fill(ambiente().senha);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await pagina.waitForURL((url) => url.pathname === '/', { timeout: 45_000 });
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
+    await expect(avisoDeSessao(pagina).count()).resolves.toBe(0);
+
+    await sincronizarPelaTela(pagina);
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'synced'));
+    const fim = await contarNoServidor({ pedidos: chaves });
+    expect(fim.pedidos).toEqual(todos(chaves, 1));
+    expect(fim.totalPedidos).toBe(totalAntes + 3);
+  });
+});
+
+describe('token vencido sem rede', () => {
+  it('sem sinal diz que falta rede, não que a sessão acabou; com a rede de volta tudo vai de uma vez', async () => {
+    const { pagina, contexto } = nav;
+    // Tokens that live a few seconds: this one runs out while the phone has no link.
+    await chamarAdmin('/duracao-token', { segundos: 3 });
+    const chaves = await filaDePedidosOffline(pagina, 2);
+    const totalAntes = (await contarNoServidor({})).totalPedidos;
+    await pagina.waitForFunction(() => {
+      const chave = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
+      const sessao = JSON.parse(localStorage.getItem(chave ?? '') ?? '{}') as {
+        expires_at?: number;
+      };
+      return typeof sessao.expires_at === 'number' && sessao.expires_at * 1000 < Date.now();
+    });
+    // The phone thinks it is online, but nothing reaches the server (a link that is down).
+    const semLink = (rota: Route) => rota.abort('internetdisconnected');
+    await pagina.route(`${ambiente().urlDevserver}/**`, semLink);
+    await contexto.setOffline(false);
+    await sincronizarPelaTela(pagina);
+    await pagina.getByText(TEXTO_SEM_REDE).first().waitFor();
+    await expect(pagina.getByText(/Sua sessão terminou/).count()).resolves.toBe(0);
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'pending'));
+
+    // The link comes back: the very next sync refreshes the token and delivers.
+    await pagina.unroute(`${ambiente().urlDevserver}/**`, semLink);
+    await sincronizarPelaTela(pagina);
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'synced'));
+    const fim = await contarNoServidor({ pedidos: chaves });
+    expect(fim.pedidos).toEqual(todos(chaves, 1));
+    expect(fim.totalPedidos).toBe(totalAntes + 2);
+  });
+});
+
+describe('dois pedidos que o servidor recusa com 500 toda vez', () => {
+  it('não prendem a fila: na segunda sincronização os outros já foram, os dois mostram as tentativas e vão quando o servidor volta', async () => {
+    const { pagina, contexto } = nav;
+    const chaves = await filaDePedidosOffline(pagina, 6);
+    // Two neighbours in the queue, the worst case for "two failures in a row end the run".
+    const ruins = new Set([chaves[1]!, chaves[2]!]);
+    const bons = chaves.filter((c) => !ruins.has(c));
+    const falhar = async (rota: Route) => {
+      const corpo = rota.request().postDataJSON() as { clientRef?: string } | null;
+      if (rota.request().method() === 'POST' && ruins.has(corpo?.clientRef ?? '')) {
+        await rota.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: 'Falha interna.' }),
+        });
+        return;
+      }
+      await rota.fallback();
+    };
+    await pagina.route('**/api/pedidos', falhar);
+    const posts = contarPosts(pagina);
+    const totalAntes = (await contarNoServidor({})).totalPedidos;
+    await contexto.setOffline(false);
+
+    // Two fresh failures in a row look like a server that is down: the first run stops there.
+    // The next one tries them last, so it reaches every other order.
+    await sincronizarPelaTela(pagina);
+    await sincronizarPelaTela(pagina);
+    const segunda = (await statusNoAparelho(pagina)).pedidos;
+    expect(Object.fromEntries(bons.map((c) => [c, segunda[c]]))).toEqual(todos(bons, 'synced'));
+    expect(Object.fromEntries([...ruins].map((c) => [c, segunda[c]]))).toEqual(
+      todos([...ruins], 'pending'),
+    );
+    // Each card of the two tells how often it was tried.
+    for (const chave of ruins) {
+      await pagina
+        .getByRole('listitem')
+        .filter({ hasText: `#${chave.slice(0, 6)}` })
+        .getByText(/· 2 tentativas$/)
+        .waitFor();
+    }
+
+    await pagina.unroute('**/api/pedidos', falhar);
+    await sincronizarPelaTela(pagina);
+    expect((await statusNoAparelho(pagina)).pedidos).toEqual(todos(chaves, 'synced'));
+    const fim = await contarNoServidor({ pedidos: chaves });
+    expect(fim.pedidos).toEqual(todos(chaves, 1));
+    expect(fim.totalPedidos).toBe(totalAntes + chaves.length);
+    // The good ones were posted once; the two bad ones once per run.
+    expect(Object.fromEntries(bons.map((c) => [c, posts.get(c)]))).toEqual(todos(bons, 1));
+    expect(Object.fromEntries([...ruins].map((c) => [c, posts.get(c)]))).toEqual(
+      todos([...ruins], 3),
+    );
+  });
+});
