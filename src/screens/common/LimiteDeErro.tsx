@@ -3,6 +3,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { registrarFalha } from '../../store';
+import { useCarregamento } from './telasSobDemanda';
 
 interface PropsLimite {
   children: ReactNode;
@@ -10,6 +11,8 @@ interface PropsLimite {
   chave: string;
   /** Goes to the home screen, replacing the failed screen's history entry. */
   irParaInicio: () => void;
+  /** Screen code that failed to load is fetched afresh at the next draw. */
+  esquecerFalhasDeCarga: () => void;
 }
 
 interface EstadoLimite {
@@ -37,6 +40,8 @@ class Limite extends Component<PropsLimite, EstadoLimite> {
     // The page below is what the person sees; the log (the profile's "Diagnóstico") keeps what a
     // support person needs.
     registrarFalha(`tela${this.props.chave}`, erro, info.componentStack ?? undefined);
+    // A chunk lost to the network is fetched again by "Tentar de novo" or the next visit.
+    this.props.esquecerFalhasDeCarga();
   }
 
   private recomecar = () => {
@@ -99,8 +104,13 @@ function PaginaFalha({
 export function LimiteDeErro({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const navegar = useNavigate();
+  const { esquecerFalhas } = useCarregamento();
   return (
-    <Limite chave={pathname} irParaInicio={() => void navegar('/', { replace: true })}>
+    <Limite
+      chave={pathname}
+      irParaInicio={() => void navegar('/', { replace: true })}
+      esquecerFalhasDeCarga={esquecerFalhas}
+    >
       {children}
     </Limite>
   );

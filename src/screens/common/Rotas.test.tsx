@@ -201,3 +201,22 @@ describe('páginas do app', () => {
     });
   });
 });
+
+describe('rotas: o que começa com a navegação', () => {
+  it('a carteira começa suas leituras enquanto a guarda ainda consulta', async () => {
+    const carteira = vi.fn();
+    const sessao = Promise.resolve('token');
+    render(
+      <MemoryRouter initialEntries={['/login', '/carteira']} initialIndex={1}>
+        <ProvedorApp backend={backendFalso(sessao)}>
+          <Rotas telas={telas} antecipar={{ carteira }} />
+        </ProvedorApp>
+      </MemoryRouter>,
+    );
+    // Started in the route's first draw, before the guard's answer lets the screen draw.
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+    expect(carteira).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('heading', { name: 'Tela da carteira' })).toBeInTheDocument();
+    expect(carteira).toHaveBeenCalledTimes(1);
+  });
+});

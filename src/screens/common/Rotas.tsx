@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { BarraAbas } from './BarraAbas';
@@ -7,6 +7,7 @@ import { LimiteDeErro } from './LimiteDeErro';
 import { PaginaCarregando } from './PaginaCarregando';
 import { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
 import { RotaProtegida } from './RotaProtegida';
+import { ContextoCarregamento, type ControleCarregamento } from './telasSobDemanda';
 import './fontes';
 import './tema.css';
 
@@ -21,12 +22,24 @@ export interface TelasApp {
   sincronizacao: ComponentType;
 }
 
+/** Work a route starts as soon as it is navigated to, before its guard and screen draw. */
+export type AntecipacoesApp = Partial<Record<keyof TelasApp, () => void>>;
+
 export interface PropsRotas {
   telas: TelasApp;
+  /** The screens' code loader, for the sign-in and the error page's "Tentar de novo". */
+  carregamento?: ControleCarregamento;
+  antecipar?: AntecipacoesApp;
+}
+
+/** Runs its task once, while the route first draws (the screen's own effects come much later). */
+function Antecipa({ tarefa }: { tarefa: (() => void) | undefined }) {
+  useState(() => tarefa?.());
+  return null;
 }
 
 /** The route table: every path but "/login" behind its own guard. */
-export function Rotas({ telas: t }: PropsRotas) {
+export function Rotas({ telas: t, carregamento, antecipar = {} }: PropsRotas) {
   // A boundary of its own under the guard: the screen's chunk then arrives under a fresh waiting
   // page that replaces the guard's, instead of one hidden behind the other.
   const protegida = (Tela: ComponentType) => (
@@ -37,33 +50,40 @@ export function Rotas({ telas: t }: PropsRotas) {
     </RotaProtegida>
   );
   // The four main screens carry the tab bar; the new customer and new order screens keep their
-  // own header and fixed bar instead.
-  const comAbas = (Tela: ComponentType) => (
-    <RotaProtegida>
-      <div className="t-com-abas">
-        <Suspense fallback={<PaginaCarregando semLogo />}>
-          <Tela />
-        </Suspense>
-        <BarraAbas />
-      </div>
-    </RotaProtegida>
+  // own header and fixed bar instead. Their first reads start with the navigation, while the
+  // guard still asks.
+  const comAbas = (nome: 'inicio' | 'carteira' | 'perfil' | 'sincronizacao') => (
+    <>
+      <Antecipa key={nome} tarefa={antecipar[nome]} />
+      <RotaProtegida>
+        <div className="t-com-abas">
+          <Suspense fallback={<PaginaCarregando semLogo />}>{createElement(t[nome])}</Suspense>
+          <BarraAbas />
+        </div>
+      </RotaProtegida>
+    </>
   );
-  return (
+  const rotas = (
     <LimiteDeErro>
       {/* Screens load on demand: the guard's own text-only page while a chunk arrives. */}
       <Suspense fallback={<PaginaCarregando semLogo />}>
         <Routes>
           <Route path="/login" element={<t.login />} />
-          <Route path="/" element={comAbas(t.inicio)} />
-          <Route path="/carteira" element={comAbas(t.carteira)} />
+          <Route path="/" element={comAbas('inicio')} />
+          <Route path="/carteira" element={comAbas('carteira')} />
           <Route path="/novo-cliente" element={protegida(t.novoCliente)} />
           <Route path="/novo-pedido/:clienteId" element={protegida(t.novoPedido)} />
-          <Route path="/perfil" element={comAbas(t.perfil)} />
-          <Route path="/sincronizacao" element={comAbas(t.sincronizacao)} />
+          <Route path="/perfil" element={comAbas('perfil')} />
+          <Route path="/sincronizacao" element={comAbas('sincronizacao')} />
           <Route path="*" element={<PaginaNaoEncontrada />} />
         </Routes>
       </Suspense>
     </LimiteDeErro>
+  );
+  return carregamento ? (
+    <ContextoCarregamento value={carregamento}>{rotas}</ContextoCarregamento>
+  ) : (
+    rotas
   );
 }
 
@@ -72,11 +92,11 @@ export interface PropsApp extends PropsRotas {
 }
 
 /** The whole app: router, the backend for the screens, and the routes. */
-export function App({ backend, telas }: PropsApp) {
+export function App({ backend, ...rotas }: PropsApp) {
   return (
     <BrowserRouter>
       <ProvedorApp backend={backend}>
-        <Rotas telas={telas} />
+        <Rotas {...rotas} />
       </ProvedorApp>
     </BrowserRouter>
   );

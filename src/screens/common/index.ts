@@ -1,5 +1,20 @@
 // Shell, routes and the pieces every screen shares.
-export { App, Rotas, type PropsApp, type PropsRotas, type TelasApp } from './Rotas';
+export {
+  App,
+  Rotas,
+  type AntecipacoesApp,
+  type PropsApp,
+  type PropsRotas,
+  type TelasApp,
+} from './Rotas';
+export {
+  ContextoCarregamento,
+  criarCarregadorDeTelas,
+  useCarregamento,
+  type CarregadorDeTelas,
+  type ControleCarregamento,
+  type TelaSobDemanda,
+} from './telasSobDemanda';
 export { ProvedorApp, useBackend, type RecursosApp, type PropsProvedorApp } from './contexto';
 export { RotaProtegida, type PropsRotaProtegida } from './RotaProtegida';
 export {

@@ -15,6 +15,7 @@ import {
   RodapeSeguro,
   Toast,
   useBackend,
+  useCarregamento,
   useToast,
 } from '../common';
 import { FundoLogin } from './FundoLogin';
@@ -35,6 +36,8 @@ export interface PropsTelaLogin {
   pedirPersistencia?: () => void;
   /** The device's network report, read when a sign-in fails for a reason that may be no network. */
   online?: () => boolean;
+  /** How long the login waits for the other screens' code once the downloads are done. */
+  esperaTelasMs?: number;
 }
 
 // The downloads' code comes on demand: the first page carries only what the form needs.
@@ -44,6 +47,21 @@ const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = async (backend, a
 };
 
 const ID_ERRO = 'login-erro';
+
+/**
+ * The app's screens are fetched before the login leaves: a first visit may not be under the
+ * service worker yet, and a network lost right after sign-in would leave them unloaded. A fetch
+ * that hangs holds the way in no longer than this.
+ */
+const ESPERA_TELAS_MS = 10_000;
+
+function noMaximo(promessa: Promise<unknown>, ms: number): Promise<unknown> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise((resolver) => {
+    relogio = setTimeout(resolver, ms);
+  });
+  return Promise.race([promessa, limite]).finally(() => clearTimeout(relogio));
+}
 
 type CampoLogin = 'cpf' | 'senha';
 
@@ -72,8 +90,10 @@ export function TelaLogin({
   aposEntrar = APOS_ENTRAR,
   pedirPersistencia = pedirArmazenamentoPersistente,
   online = estaOnline,
+  esperaTelasMs = ESPERA_TELAS_MS,
 }: PropsTelaLogin) {
   const backend = useBackend();
+  const { carregarTodas } = useCarregamento();
   const navegar = useNavigate();
   const toast = useToast();
   const [cpf, setCpf] = useState('');
@@ -127,6 +147,8 @@ export function TelaLogin({
         if (mostrada.current) falhar(resultado.falha);
         return;
       }
+      // Fetched beside the downloads; a screen that still failed is fetched again later.
+      const telas = carregarTodas();
       try {
         await aposEntrar(backend, (p) => {
           if (mostrada.current) setProgresso(p);
@@ -135,6 +157,7 @@ export function TelaLogin({
         // A failed download never stops the sign-in.
         registrarFalha('tela.login.downloads', erro);
       }
+      await noMaximo(telas, esperaTelasMs);
       pedirPersistencia();
       if (mostrada.current) void navegar('/');
     } catch (erro) {

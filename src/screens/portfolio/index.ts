@@ -1,1 +1,2 @@
 export { TelaCarteira } from './TelaCarteira';
+export { anteciparLeituraCarteira } from './useLeituraCarteira';

@@ -1,7 +1,8 @@
 // The portfolio as the screen reads it: a small first read for the first cards, then the whole
 // portfolio through a live read, indexed once per change, with its search lines made in idle time.
 import { useEffect, useMemo, useState } from 'react';
-import { useConsultaViva, registrarFalha, type Cliente } from '../../store';
+import { agora } from '../../services/relogio';
+import { lerPrimeirosClientes, useConsultaViva, registrarFalha, type Cliente } from '../../store';
 import { depoisDoProximoDesenho, emOcio } from './agenda';
 import { indexarCarteira, prepararLinhas, type IndiceCarteira } from './derivados';
 import { semRejeitar } from './leituraSegura';
@@ -28,6 +29,38 @@ export interface CarteiraLida {
   falha: string | null;
 }
 
+/**
+ * A first read started at the tap, before the screen commits (the route's navigation starts it),
+ * taken by the next portfolio that opens with the same read. An older one is left unread: the
+ * portfolio may have changed since.
+ */
+let antecipada: {
+  primeiros: LeiturasCarteira['primeiros'];
+  promessa: Promise<Cliente[]>;
+  em: number;
+} | null = null;
+
+const VALIDADE_ANTECIPADA_MS = 3000;
+
+/** Starts the first cards' read of the portfolio that is about to open. */
+export function anteciparLeituraCarteira(
+  primeiros: LeiturasCarteira['primeiros'] = lerPrimeirosClientes,
+): void {
+  const promessa = primeiros(TAMANHO_PRIMEIRA_LEITURA);
+  // Its failure is the screen's to report, once it takes the read.
+  promessa.catch(() => undefined);
+  antecipada = { primeiros, promessa, em: agora().getTime() };
+}
+
+function lerPrimeiros(primeiros: LeiturasCarteira['primeiros']): Promise<Cliente[]> {
+  const pronta = antecipada;
+  antecipada = null;
+  if (pronta?.primeiros === primeiros && agora().getTime() - pronta.em <= VALIDADE_ANTECIPADA_MS) {
+    return pronta.promessa;
+  }
+  return primeiros(TAMANHO_PRIMEIRA_LEITURA);
+}
+
 /** Answers "still loading" to the live read. */
 const aindaNao = async (): Promise<undefined> => undefined;
 
@@ -37,7 +70,7 @@ export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
   useEffect(() => {
     let ativa = true;
     let cancelarEspera = () => {};
-    leituras.primeiros(TAMANHO_PRIMEIRA_LEITURA).then(
+    lerPrimeiros(leituras.primeiros).then(
       (clientes) => {
         if (!ativa) return;
         setPrimeiros(clientes);
