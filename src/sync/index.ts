@@ -13,3 +13,4 @@ export * from './copiaNaoEnviados';
 export * from './useAcao';
 export * from './motivoEspera';
 export * from './correcao';
+export * from './cancelamento';

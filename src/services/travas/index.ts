@@ -2,6 +2,8 @@ export {
   criarTrava,
   travaPadrao,
   type Trava,
+  type TravaComTentativa,
+  type Tentativa,
   type NomeFila,
   type GerenciadorTravas,
 } from './travas';
