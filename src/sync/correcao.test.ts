@@ -3,7 +3,7 @@ import { criarBackendFalso } from '../../test/backendFalso';
 import { capturarFalhas } from '../../test/falhas';
 import { umPedido } from '../../test/fixtures';
 import type { DadosNovoPedido } from './captura';
-import { corrigirPedido, RECUSAS_CORRECAO } from './correcao';
+import { corrigirPedido, ERRO_SEM_SESSAO_CORRECAO, RECUSAS_CORRECAO } from './correcao';
 import { enviarPedidosPendentes, type ClienteHttp } from './envio';
 import { criarTrava, type Trava } from './filas';
 
@@ -126,6 +126,19 @@ describe('corrigirPedido', () => {
       }),
     });
     expect(await db.pedidosOutbox.toArray()).toEqual(antes);
+  });
+
+  it('refuses with no session held, since the corrected order would have no owner', async () => {
+    await db.pedidosOutbox.add(antigo());
+    const resultado = await corrigirPedido(ANTIGA, corrigido(), {
+      backend: criarBackendFalso({ tokenAtual: async () => null }),
+      trava: criarTrava(null),
+    });
+    expect(resultado).toEqual({
+      ok: false,
+      falha: expect.objectContaining({ tipo: 'sessao', texto: ERRO_SEM_SESSAO_CORRECAO }),
+    });
+    expect(await fila()).toEqual([[ANTIGA, 'pending', 5000]]);
   });
 
   it('refuses an order no longer on the phone, queueing nothing', async () => {

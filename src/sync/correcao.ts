@@ -1,15 +1,9 @@
 // A correction replaces an order still waiting on the phone with the corrected one. It runs
 // under the order queue's lock, so it never races a delivery: a run under way is waited for,
 // and an order that run sent can no longer be replaced.
-import { backendDoApp, type Backend } from '../services/backend';
+import { backendDoApp, usuarioGuardado, type Backend } from '../services/backend';
 import { agoraIso } from '../services/relogio';
-import {
-  db,
-  deOutroVendedor,
-  emTransacao,
-  lerUsuarioDoAparelho,
-  type PedidoOutboxItem,
-} from '../store';
+import { db, deOutroVendedor, emTransacao, type PedidoOutboxItem } from '../store';
 import { pendenciaDoPedido, type DadosNovoPedido } from './captura';
 import { travaPadrao, type Trava } from './filas';
 import { carregarPrecoConfig } from './precoConfig';
@@ -31,6 +25,10 @@ export const RECUSAS_CORRECAO = {
   outroCliente: (codigo: string) =>
     `O pedido #${codigo} é de outro cliente e não pode ser corrigido nesta tela.`,
 } as const;
+
+/** With no session held, a correction would queue an order with no owner: it is refused. */
+export const ERRO_SEM_SESSAO_CORRECAO =
+  'Sua sessão terminou. Entre de novo para corrigir o pedido.';
 
 export type MotivoRecusaCorrecao = keyof typeof RECUSAS_CORRECAO;
 
@@ -80,7 +78,9 @@ export async function corrigirPedido(
     const config = await carregarPrecoConfig();
     const pendencia = pendenciaDoPedido(pedido, config);
     if (pendencia !== null) return recusado('invalido', pendencia.mensagem, pendencia.campo);
-    const usuario = await lerUsuarioDoAparelho(backend);
+    // The held session's user, never a cached profile that may be someone else's.
+    const usuario = await usuarioGuardado(backend);
+    if (usuario === null) return recusado('sessao', ERRO_SEM_SESSAO_CORRECAO);
     const { precisaAprovacao } = pedido;
     // Built as capture builds a new order: only the known fields, cleaned.
     const novo: PedidoOutboxItem = {
@@ -98,7 +98,7 @@ export async function corrigirPedido(
       status: 'pending',
       criadoEm: agoraIso(),
       lastError: null,
-      ...(usuario !== null && { dono: usuario }),
+      dono: usuario,
     };
     const motivo = await trava('pedidosOutbox', () =>
       emTransacao([db.pedidosOutbox], async (): Promise<MotivoRecusaCorrecao | null> => {

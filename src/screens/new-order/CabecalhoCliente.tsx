@@ -5,7 +5,14 @@ import type { Cliente } from '../../store';
 import { BotaoVoltar, corDaClasse, iniciais, rotuloDaClasse } from '../common';
 import { detalheDoCliente, linhaDoDocumento, nomeDoCliente } from './cliente';
 
-export const CabecalhoCliente = memo(function CabecalhoCliente({ cliente }: { cliente: Cliente }) {
+export const CabecalhoCliente = memo(function CabecalhoCliente({
+  cliente,
+  rotulo: rotuloDaTela = 'Novo pedido',
+}: {
+  cliente: Cliente;
+  /** The screen's small label: "Novo pedido", or "Corrigir pedido" for a correction. */
+  rotulo?: string;
+}) {
   const cores = corDaClasse(cliente.classificacao);
   const detalhe = detalheDoCliente(cliente);
   const rotulo = rotuloDaClasse(cliente.classificacao);
@@ -13,7 +20,7 @@ export const CabecalhoCliente = memo(function CabecalhoCliente({ cliente }: { cl
     <header className="novo-pedido__topo">
       <div className="t-cabecalho">
         <BotaoVoltar />
-        <span className="t-rotulo">Novo pedido</span>
+        <span className="t-rotulo">{rotuloDaTela}</span>
       </div>
       <div className="novo-pedido__cliente">
         <span

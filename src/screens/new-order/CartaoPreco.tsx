@@ -7,6 +7,7 @@ import { filtrarPreco, textoDoPreco, type ValoresPedido } from './calculo';
 import { CampoComPassos } from './CampoComPassos';
 import { descricao, ID_TOM } from './ids';
 import { ReguaDePreco } from './ReguaDePreco';
+import type { Repeticao } from './useNovoPedido';
 
 export interface PropsCartaoPreco {
   valores: ValoresPedido;
@@ -17,6 +18,8 @@ export interface PropsCartaoPreco {
   aplicarPreco: (precoNoPrazo: number) => void;
   passoPreco: (sinal: 1 | -1) => void;
   campo: RefObject<HTMLInputElement | null>;
+  /** The order "Repetir" filled the form with: its old price shows beside today's. */
+  repeticao?: Repeticao | null;
 }
 
 export function CartaoPreco({
@@ -26,6 +29,7 @@ export function CartaoPreco({
   aplicarPreco,
   passoPreco,
   campo,
+  repeticao = null,
 }: PropsCartaoPreco) {
   const [precoTexto, setPrecoTexto] = useState('');
   const [precoEmUso, setPrecoEmUso] = useState(false);
@@ -83,6 +87,12 @@ export function CartaoPreco({
           <span className="novo-pedido__tom-ponto" aria-hidden="true" />
           {valores.tom.texto}
         </p>
+        {repeticao !== null && (
+          <p className="t-texto-suave novo-pedido__antes">
+            Repetindo o pedido #{repeticao.codigo} com o preço de hoje · antes{' '}
+            <span className="t-numero">{repeticao.precoAnterior}</span>
+          </p>
+        )}
         {planoDoPrazo(prazo).vencimentos.length > 0 && (
           <p className="t-texto-suave novo-pedido__base-pix">
             Base PIX <span className="t-numero">{formatoMoeda(valores.precoAVista)}</span> · juro do

@@ -5,6 +5,18 @@ import { umCliente } from '../../../test/fixtures';
 import { renderizarTela } from '../../../test/renderizarTela';
 import { db } from '../../store';
 import { TelaNovoPedido } from './TelaNovoPedido';
+import type * as ModuloBackend from '../../services/backend';
+// The app's backend holds Ana's session: capture stamps the work with its user, and refuses
+// without one.
+vi.mock('../../services/backend', async (original) => {
+  const real = await original<typeof ModuloBackend>();
+  const { criarBackendFalso } = await import('../../../test/backendFalso');
+  const base64url = (texto: string) =>
+    btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const token = `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url('{"sub":"u-ana"}')}.x`;
+  const backend = criarBackendFalso({ tokenAtual: async () => token });
+  return { ...real, backendDoApp: () => backend };
+});
 
 const CHAVE = '0f8e4c2a-6b1d-4e3f-9a7c-5d2b1e0f3a4c';
 const NOME_BOTAO = 'Compartilhar pedido #0f8e4c';

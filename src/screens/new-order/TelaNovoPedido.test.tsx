@@ -18,6 +18,18 @@ import * as calculo from './calculo';
 import { TelaNovoPedido, type PropsTelaNovoPedido } from './TelaNovoPedido';
 import { textoPrecoMuitoAcima } from './textos';
 import { formatoPrecoLitro } from '../../services/formatos';
+import type * as ModuloBackend from '../../services/backend';
+// The app's backend holds Ana's session: capture stamps the work with its user, and refuses
+// without one.
+vi.mock('../../services/backend', async (original) => {
+  const real = await original<typeof ModuloBackend>();
+  const { criarBackendFalso } = await import('../../../test/backendFalso');
+  const base64url = (texto: string) =>
+    btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const token = `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url('{"sub":"u-ana"}')}.x`;
+  const backend = criarBackendFalso({ tokenAtual: async () => token });
+  return { ...real, backendDoApp: () => backend };
+});
 
 vi.mock('./calculo', async (original) => {
   const real = await original<typeof calculo>();
@@ -253,6 +265,7 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
       'Litros',
       'Prazo',
       'Preço por litro · 7 D',
+      'Pedidos recentes neste aparelho',
     ]);
     // The summary sits in the bar, above the button, and follows the term and the litres.
     expect(barra()).toContainElement(resumo());

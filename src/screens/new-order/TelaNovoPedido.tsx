@@ -1,4 +1,4 @@
-import { useParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import type { PrecoConfig } from '../../pricing';
 import {
   useConsultaVivaAtual,
@@ -6,65 +6,134 @@ import {
   lerCliente,
   pedidoNaFila,
   type Cliente,
+  type PedidoOutboxItem,
 } from '../../store';
 import {
   carregarPrecoConfig,
+  corrigirPedido,
+  motivoParaNaoCorrigir,
+  RECUSAS_CORRECAO,
   salvarPedidoLocal,
   type DadosNovoPedido,
   type Resultado,
 } from '../../sync';
 import { PaginaCarregando } from '../common';
+import { AvisoCorrecao, AvisoSalvoHaInstantes } from './AvisosDoPedido';
 import { BarraConfirmar } from './BarraConfirmar';
 import { CabecalhoCliente, CartaoFaturado } from './CabecalhoCliente';
 import { CartaoLitros } from './CartaoLitros';
 import { CartaoPreco } from './CartaoPreco';
 import { PaginaAviso } from './PaginaAviso';
+import { PedidosRecentes } from './PedidosRecentes';
+import { entradasDoPedido } from './repeticao';
 import { ResumoPedido } from './ResumoPedido';
 import { EscolhaPrazo, EscolhaProduto } from './SecaoOpcoes';
 import { useConfigDaVisita } from './useConfigDaVisita';
 import { useNovoPedido } from './useNovoPedido';
+import { usePedidoACorrigir, usePedidosDoCliente } from './usePedidosDoCliente';
 import './TelaNovoPedido.css';
 
 export interface PropsTelaNovoPedido {
   carregarPrecoConfig?: () => Promise<PrecoConfig>;
   salvarPedidoLocal?: (pedido: DadosNovoPedido) => Promise<Resultado<void>>;
+  corrigirPedido?: (chaveAntiga: string, pedido: DadosNovoPedido) => Promise<Resultado<void>>;
   /** Whether an order with this key is already queued (a save whose answer was lost). */
   pedidoNaFila?: (idempotencyKey: string) => Promise<boolean>;
   gerarUuid?: () => string;
 }
 
+/** The key of the order to correct, from the navigation that opened the screen; none otherwise. */
+function chaveACorrigir(estado: unknown): string | null {
+  if (typeof estado !== 'object' || estado === null || !('corrigir' in estado)) return null;
+  const { corrigir } = estado as { corrigir: unknown };
+  return typeof corrigir === 'string' && corrigir !== '' ? corrigir : null;
+}
+
 export function TelaNovoPedido(props: PropsTelaNovoPedido) {
   const { clienteId = '' } = useParams();
+  const chave = chaveACorrigir(useLocation().state);
   const carregar = props.carregarPrecoConfig ?? carregarPrecoConfig;
   const config = useConfigDaVisita(carregar);
   // Keyed on the id, so a previous customer's record never shows under a new address.
   const cliente = useConsultaVivaAtual(() => lerCliente(clienteId), [clienteId]);
+  const corrigido = usePedidoACorrigir(chave);
 
-  if (cliente === undefined || config === undefined) return <PaginaCarregando />;
+  if (cliente === undefined || config === undefined || corrigido === undefined) {
+    return <PaginaCarregando />;
+  }
   if (cliente === null) return <PaginaAviso tipo="semCliente" />;
-  // A new key and fresh inputs for every customer the route opens.
-  return <FormularioPedido key={clienteId} cliente={cliente} config={config} {...props} />;
+  // A new key and fresh inputs for every customer and every order to correct the route opens.
+  return (
+    <FormularioPedido
+      key={`${clienteId}:${chave ?? ''}`}
+      cliente={cliente}
+      config={config}
+      correcao={chave === null ? null : { chave, pedido: corrigido }}
+      {...props}
+    />
+  );
 }
 
 interface PropsFormulario extends PropsTelaNovoPedido {
   cliente: Cliente;
   config: PrecoConfig;
+  /** The order this visit corrects, as the phone holds it now (none when it is gone). */
+  correcao: { chave: string; pedido: PedidoOutboxItem | null } | null;
 }
 
 function FormularioPedido({
   cliente,
   config,
-  salvarPedidoLocal: salvar = salvarPedidoLocal,
+  correcao,
+  salvarPedidoLocal: salvarNovo = salvarPedidoLocal,
+  corrigirPedido: corrigir = corrigirPedido,
   pedidoNaFila: naFila = pedidoNaFila,
   gerarUuid: gerar = gerarUuid,
 }: PropsFormulario) {
-  const form = useNovoPedido(cliente, config, { salvar, naFila, gerarUuid: gerar });
+  const navegar = useNavigate();
+  const chaveAntiga = correcao?.chave ?? null;
+  const form = useNovoPedido(cliente, config, {
+    salvar: chaveAntiga === null ? salvarNovo : (pedido) => corrigir(chaveAntiga, pedido),
+    naFila,
+    gerarUuid: gerar,
+    inicial:
+      correcao?.pedido != null ? entradasDoPedido(correcao.pedido, { comPreco: true }) : undefined,
+    corrigindo: chaveAntiga !== null,
+  });
+  const { recentes, salvoAgora } = usePedidosDoCliente(cliente.id);
   const { valores, pedido } = form;
   if (valores === null || pedido === null) return <PaginaAviso tipo="semTabela" />;
 
+  const codigoAntigo = chaveAntiga?.slice(0, 6) ?? '';
+  const impedimento =
+    correcao === null
+      ? null
+      : motivoParaNaoCorrigir(correcao.pedido ?? undefined, cliente.id, null);
+  const corrigirSalvo =
+    salvoAgora !== null && motivoParaNaoCorrigir(salvoAgora, cliente.id, null) === null
+      ? () =>
+          void navegar(`/novo-pedido/${cliente.id}`, {
+            replace: true,
+            state: { corrigir: salvoAgora.idempotencyKey },
+          })
+      : undefined;
+
   return (
     <main className="t-tela novo-pedido novo-pedido--formulario">
-      <CabecalhoCliente cliente={cliente} />
+      <CabecalhoCliente
+        cliente={cliente}
+        rotulo={correcao === null ? 'Novo pedido' : 'Corrigir pedido'}
+      />
+      {correcao !== null ? (
+        <AvisoCorrecao
+          codigo={codigoAntigo}
+          impedimento={impedimento === null ? null : RECUSAS_CORRECAO[impedimento](codigoAntigo)}
+        />
+      ) : (
+        salvoAgora !== null && (
+          <AvisoSalvoHaInstantes pedido={salvoAgora} aoCorrigir={corrigirSalvo} />
+        )
+      )}
       <CartaoFaturado cliente={cliente} />
       {/* In the order the representative decides: what, how much, when paid, then the price. */}
       <EscolhaProduto produto={form.produto} aoEscolher={form.escolherProduto} />
@@ -84,7 +153,9 @@ function FormularioPedido({
         aplicarPreco={form.aplicarPreco}
         passoPreco={form.passoPreco}
         campo={form.campoPreco}
+        repeticao={form.repeticao}
       />
+      <PedidosRecentes recentes={recentes} aoRepetir={form.repetir} chaveEmCorrecao={chaveAntiga} />
       <BarraConfirmar
         pedido={pedido}
         documento={cliente.cpfCnpj}

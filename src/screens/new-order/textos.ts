@@ -2,6 +2,9 @@
 
 export const TOAST_APROVACAO = 'Pedido salvo — vai para aprovação do Diretor ao sincronizar';
 export const TOAST_SALVO = 'Pedido salvo — será enviado quando sincronizar';
+export const TOAST_CORRIGIDO = 'Pedido corrigido — será enviado quando sincronizar';
+export const TOAST_CORRIGIDO_APROVACAO =
+  'Pedido corrigido — vai para aprovação do Diretor ao sincronizar';
 export const ERRO_SALVAR = 'Não foi possível salvar o pedido. Tente novamente.';
 /** The price chip under the safety floor: the order is refused, not sent for approval. */
 export const TOM_PISO_SEGURANCA = 'Abaixo do piso de segurança — não pode ser confirmado';

@@ -9,13 +9,23 @@ import {
   type PrecoConfig,
   type Produto,
 } from '../../pricing';
-import { registrarFalha, type Cliente } from '../../store';
+import { formatoPrecoLitro } from '../../services/formatos';
+import { registrarFalha, type Cliente, type PedidoOutboxItem } from '../../store';
 import { SAINDO, sucesso, useAcao, type DadosNovoPedido, type Resultado } from '../../sync';
 import { estadoComToast } from '../common';
 import { calcularPedido, litrosAposPasso, precoAVistaDoPrazo, type ValoresPedido } from './calculo';
 import { idDaPendencia } from './ids';
 import { pedidoDoFormulario } from './pedido';
-import { ERRO_SALVAR, PASSO_LITROS, PASSO_PRECO, TOAST_APROVACAO, TOAST_SALVO } from './textos';
+import { entradasDoPedido, type EntradasFormulario } from './repeticao';
+import {
+  ERRO_SALVAR,
+  PASSO_LITROS,
+  PASSO_PRECO,
+  TOAST_APROVACAO,
+  TOAST_CORRIGIDO,
+  TOAST_CORRIGIDO_APROVACAO,
+  TOAST_SALVO,
+} from './textos';
 
 const ORIGEM_SALVAR = 'tela.novoPedido.salvar';
 
@@ -24,6 +34,16 @@ export interface DepsNovoPedido {
   /** Whether an order with this key is already queued (a save whose answer was lost). */
   naFila: (idempotencyKey: string) => Promise<boolean>;
   gerarUuid: () => string;
+  /** The form as an order on the phone fills it (a correction); the defaults without one. */
+  inicial?: EntradasFormulario;
+  /** The save replaces an order (a correction): the portfolio's toast says so. */
+  corrigindo?: boolean;
+}
+
+/** The order "Repetir" filled the form with: its code and its old price, shown beside today's. */
+export interface Repeticao {
+  codigo: string;
+  precoAnterior: string;
 }
 
 export interface NovoPedido {
@@ -58,20 +78,32 @@ export interface NovoPedido {
   precoMuitoAcima: { preco: number; alvo: number } | null;
   confirmar: () => void;
   confirmarMesmoAssim: () => void;
+  /** Fills the form with an order of the phone, priced again from today's tables. */
+  repetir: (pedido: PedidoOutboxItem) => void;
+  /** The order the form was last filled with by "Repetir"; none before. */
+  repeticao: Repeticao | null;
 }
+
+const PADRAO: EntradasFormulario = {
+  produto: 'S500',
+  prazo: PRAZO_PADRAO,
+  litrosTexto: '5000',
+  precoAVistaFixado: null,
+};
 
 export function useNovoPedido(
   cliente: Cliente,
   config: PrecoConfig,
-  { salvar, naFila, gerarUuid }: DepsNovoPedido,
+  { salvar, naFila, gerarUuid, inicial = PADRAO, corrigindo = false }: DepsNovoPedido,
 ): NovoPedido {
   const navegar = useNavigate();
   const [chave] = useState(gerarUuid);
-  const [produto, setProduto] = useState<Produto>('S500');
-  const [prazo, setPrazo] = useState(PRAZO_PADRAO);
-  const [litrosTexto, setLitrosTexto] = useState('5000');
-  const [precoAVistaFixado, setPrecoAVistaFixado] = useState<number | null>(null);
+  const [produto, setProduto] = useState<Produto>(inicial.produto);
+  const [prazo, setPrazo] = useState(inicial.prazo);
+  const [litrosTexto, setLitrosTexto] = useState(inicial.litrosTexto);
+  const [precoAVistaFixado, setPrecoAVistaFixado] = useState(inicial.precoAVistaFixado);
   const [editado, setEditado] = useState(false);
+  const [repeticao, setRepeticao] = useState<Repeticao | null>(null);
   const [erroSalvar, setErroSalvar] = useState<string | null>(null);
   // The price at term the far-above warning was shown for: a changed price asks again.
   const [avisadoAcima, setAvisadoAcima] = useState<number | null>(null);
@@ -159,9 +191,28 @@ export function useNovoPedido(
     salvarPedido();
   };
 
+  const repetir = (anterior: PedidoOutboxItem) => {
+    const entradas = entradasDoPedido(anterior, { comPreco: false });
+    setProduto(entradas.produto);
+    setPrazo(entradas.prazo);
+    setLitrosTexto(entradas.litrosTexto);
+    setPrecoAVistaFixado(null);
+    setEditado(true);
+    setRepeticao({
+      codigo: anterior.idempotencyKey.slice(0, 6),
+      precoAnterior: `${formatoPrecoLitro(anterior.precoLitro)}/L`,
+    });
+  };
+
   const salvarPedido = () => {
     if (salvamento.ocupado || validacao === undefined || pedido === null) return;
-    const toast = validacao.precisaAprovacao ? TOAST_APROVACAO : TOAST_SALVO;
+    const toast = corrigindo
+      ? validacao.precisaAprovacao
+        ? TOAST_CORRIGIDO_APROVACAO
+        : TOAST_CORRIGIDO
+      : validacao.precisaAprovacao
+        ? TOAST_APROVACAO
+        : TOAST_SALVO;
     const iniciado = salvamento.executar(
       async () => {
         const salvo = await salvar(pedido);
@@ -175,7 +226,10 @@ export function useNovoPedido(
       },
       (resultado) => {
         if (!resultado.ok) {
-          setErroSalvar(ERRO_SALVAR);
+          // A refusal says why (a correction too late, a check, no session); a fault of the
+          // device gets the screen's own message.
+          const { falha } = resultado;
+          setErroSalvar(falha.tipo === 'aparelho' ? ERRO_SALVAR : falha.texto);
           return;
         }
         // The portfolio tells the order's own delivery apart by its key ("Pedido enviado").
@@ -209,5 +263,7 @@ export function useNovoPedido(
     precoMuitoAcima,
     confirmar,
     confirmarMesmoAssim,
+    repetir,
+    repeticao,
   };
 }

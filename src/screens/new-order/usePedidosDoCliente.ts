@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { agora } from '../../services/relogio';
+import {
+  capturar,
+  lerPedidoPorChave,
+  lerPedidosRecentes,
+  useConsultaVivaAtual,
+  type PedidoOutboxItem,
+  type Resultado,
+} from '../../store';
+import { salvoHaInstantes } from './repeticao';
+
+export interface PedidosDoCliente {
+  /** The customer's last orders on this phone, newest first; undefined while the read runs. */
+  recentes: Resultado<PedidoOutboxItem[]> | undefined;
+  /** The newest of them when it was saved a moment before the screen opened; none otherwise. */
+  salvoAgora: PedidoOutboxItem | null;
+}
+
+/** The customer's orders on this phone, followed live. */
+export function usePedidosDoCliente(clienteId: string): PedidosDoCliente {
+  // The moment the screen opened: the notice is about a save right before it, not a clock.
+  const [abertura] = useState(agora);
+  const recentes = useConsultaVivaAtual(
+    () => capturar('tela.novoPedido.recentes', () => lerPedidosRecentes(clienteId)),
+    [clienteId],
+  );
+  const salvoAgora = recentes?.ok ? salvoHaInstantes(recentes.valor, abertura) : null;
+  return { recentes, salvoAgora };
+}
+
+/**
+ * The order a correction is about, followed live (a delivery may send it meanwhile): undefined
+ * while read, none when it is not on the phone; none at once without a key.
+ */
+export function usePedidoACorrigir(chave: string | null): PedidoOutboxItem | null | undefined {
+  return useConsultaVivaAtual(() => (chave === null ? null : lerPedidoPorChave(chave)), [chave]);
+}
