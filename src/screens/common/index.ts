@@ -73,6 +73,7 @@ export {
   type EstadoComToast,
   type PropsToast,
 } from './toast';
+export { DURACAO_DESFAZER_MS, type AcaoToast } from './toast';
 export { BotaoVoltar, type PropsBotaoVoltar } from './BotaoVoltar';
 export { RodapeSeguro, type PropsRodapeSeguro } from './RodapeSeguro';
 export { formatoNumero, formatoMoeda } from '../../services/formatos';

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { Toast, estadoComToast, useToast, useToastDaNavegacao } from './toast';
+import { DURACAO_DESFAZER_MS, Toast, estadoComToast, useToast, useToastDaNavegacao } from './toast';
 
 function Painel() {
   const { texto, mostrar } = useToast();
@@ -68,6 +68,96 @@ describe('toast', () => {
     tocar('primeiro');
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('toast com ação', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function PainelDesfazer({ desfeitos }: { desfeitos: string[] }) {
+    const toast = useToast();
+    const cancelar = (qual: string) =>
+      toast.mostrar('Pedido cancelado.', DURACAO_DESFAZER_MS, {
+        rotulo: 'Desfazer',
+        executar: () => desfeitos.push(qual),
+      });
+    return (
+      <>
+        <button onClick={() => cancelar('A')}>cancelar A</button>
+        <button onClick={() => cancelar('B')}>cancelar B</button>
+        <button onClick={() => toast.mostrar('Pedido cancelado.')}>sem ação</button>
+        <Toast {...toast} />
+      </>
+    );
+  }
+
+  const tocar = (nome: string) => fireEvent.click(screen.getByRole('button', { name: nome }));
+  const avancar = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const desfazer = () =>
+    within(screen.getByRole('status')).queryByRole('button', { name: 'Desfazer' });
+
+  it('o botão roda a ação uma vez e o toast some', () => {
+    const desfeitos: string[] = [];
+    render(<PainelDesfazer desfeitos={desfeitos} />);
+    tocar('cancelar A');
+    expect(screen.getByRole('status')).toHaveTextContent('Pedido cancelado.Desfazer');
+    fireEvent.click(desfazer() as HTMLElement);
+    expect(desfeitos).toEqual(['A']);
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('some depois do seu tempo, e a ação não roda', () => {
+    const desfeitos: string[] = [];
+    render(<PainelDesfazer desfeitos={desfeitos} />);
+    tocar('cancelar A');
+    avancar(DURACAO_DESFAZER_MS - 1);
+    expect(desfazer()).not.toBeNull();
+    avancar(1);
+    expect(desfazer()).toBeNull();
+    expect(desfeitos).toEqual([]);
+  });
+
+  it('o mesmo texto com outra ação substitui a anterior; sem ação, tira o botão', () => {
+    const desfeitos: string[] = [];
+    render(<PainelDesfazer desfeitos={desfeitos} />);
+    tocar('cancelar A');
+    tocar('cancelar B');
+    fireEvent.click(desfazer() as HTMLElement);
+    expect(desfeitos).toEqual(['B']);
+    tocar('cancelar A');
+    tocar('sem ação');
+    expect(screen.getByRole('status')).toHaveTextContent('Pedido cancelado.');
+    expect(desfazer()).toBeNull();
+  });
+
+  it('com o foco no botão o toast fica; ao sair do botão o tempo recomeça', () => {
+    render(<PainelDesfazer desfeitos={[]} />);
+    tocar('cancelar A');
+    act(() => (desfazer() as HTMLElement).focus());
+    avancar(DURACAO_DESFAZER_MS * 3);
+    expect(desfazer()).not.toBeNull();
+    act(() => (desfazer() as HTMLElement).blur());
+    avancar(DURACAO_DESFAZER_MS);
+    expect(desfazer()).toBeNull();
+  });
+
+  it('pelo teclado: Tab chega ao botão e Enter desfaz', async () => {
+    vi.useRealTimers();
+    const desfeitos: string[] = [];
+    const usuario = userEvent.setup();
+    render(<PainelDesfazer desfeitos={desfeitos} />);
+    await usuario.click(screen.getByRole('button', { name: 'cancelar A' }));
+    await usuario.tab();
+    await usuario.tab();
+    await usuario.tab();
+    expect(desfazer()).toHaveFocus();
+    await usuario.keyboard('{Enter}');
+    expect(desfeitos).toEqual(['A']);
   });
 });
 
