@@ -87,6 +87,8 @@ export interface PedidoOutboxItem extends RegistroDeEntrega {
   lastError: string | null;
   /** Auth user id of the representative who queued it; absent on items queued by older versions. */
   dono?: string;
+  /** ISO time the web API accepted it; absent before it is sent and on items sent by older versions. */
+  enviadoEm?: string;
 }
 
 export interface MetaItem {

@@ -134,6 +134,12 @@ describe('cancelarPedido', () => {
       [CHAVE, 'synced'],
       [OUTRA, 'synced'],
     ]);
+    // Each carries when the web API took it, for the order's detail.
+    const enviados = await db.pedidosOutbox.orderBy('id').toArray();
+    expect(enviados.map((p) => Number.isNaN(Date.parse(p.enviadoEm ?? '')))).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('refuses while a delivery holds the lock, and that delivery sends the order once', async () => {

@@ -377,7 +377,12 @@ const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
   },
   enviar: enviarPedido,
   aceito: async (item, registro) => {
-    await db.pedidosOutbox.update(item.id, { status: 'synced', lastError: null, ...registro });
+    await db.pedidosOutbox.update(item.id, {
+      status: 'synced',
+      lastError: null,
+      enviadoEm: agoraIso(),
+      ...registro,
+    });
   },
   recusado: async (item, motivo, registro) => {
     await db.pedidosOutbox.update(item.id, {
