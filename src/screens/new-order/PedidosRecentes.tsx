@@ -12,9 +12,9 @@ export interface PropsPedidosRecentes {
 }
 
 const CLASSE_STATUS: Readonly<Record<PedidoOutboxItem['status'], string>> = {
-  pending: 't-selo--ambar',
-  synced: 't-selo--verde',
-  rejected: 't-selo--perigo',
+  pending: 'novo-pedido__estado--pendente',
+  synced: 'novo-pedido__estado--enviado',
+  rejected: 'novo-pedido__estado--recusado',
 };
 
 export function PedidosRecentes({ recentes, aoRepetir, chaveEmCorrecao }: PropsPedidosRecentes) {
@@ -46,7 +46,7 @@ export function PedidosRecentes({ recentes, aoRepetir, chaveEmCorrecao }: PropsP
                       <span className="t-numero">
                         {pedido.produto} · {formatoNumero(pedido.litros)} L
                       </span>
-                      <span className={`t-selo ${CLASSE_STATUS[pedido.status]}`}>
+                      <span className={`novo-pedido__estado ${CLASSE_STATUS[pedido.status]}`}>
                         {ROTULO_STATUS[pedido.status]}
                       </span>
                     </p>
