@@ -7,6 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   ambiente,
   chamarAdmin,
+  clientesDoAparelho,
+  entrar,
+  lerTabela,
+  pedidosPelaTela,
   contarNoServidor,
   filaDePedidosOffline,
   irNoApp,
@@ -71,6 +75,67 @@ describe('sessão que o servidor recusou', () => {
     const fim = await contarNoServidor({ pedidos: chaves });
     expect(fim.pedidos).toEqual(todos(chaves, 1));
     expect(fim.totalPedidos).toBe(totalAntes + 3);
+  });
+});
+
+describe('entrada de outro vendedor cortada no meio', () => {
+  it('nada do anterior fica à vista; o pedido de cada um sai uma vez, com o nome de quem o fez', async () => {
+    const { pagina, contexto } = nav;
+    const outro = {
+      url: ambiente().urlDevserver,
+      anonKey: process.env.DEVSERVER_ANON_KEY ?? 'tarvelo-dev-anon-key',
+      representante: { cpf: ambiente().outroCpf, senha: ambiente().outroSenha },
+    };
+    // Mariana queues an order with no network and hands the phone over.
+    const [deMariana] = await filaDePedidosOffline(pagina, 1);
+    await irNoApp(pagina, '/login');
+    const sessaoAntes = await pagina.evaluate(
+      () => Object.entries(localStorage).find(([k]) => /^sb-.*-auth-token$/.test(k))?.[1],
+    );
+    // Otávio signs in, but the profile read hangs and the page is reloaded before it answers.
+    let leiturasDePerfil = 0;
+    await pagina.route('**/rest/v1/profiles*', async (rota) => {
+      leiturasDePerfil += 1;
+      // The first read never answers; the page is reloaded while it waits.
+      if (leiturasDePerfil > 1) await rota.fallback();
+    });
+    await contexto.setOffline(false);
+    await pagina.getByLabel('CPF', { exact: true }).fill(outro.representante.cpf);
+    await pagina.getByLabel('Senha', { exact: true }).fill(outro.representante.senha);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await pagina.waitForFunction(
+      (antes) =>
+        Object.entries(localStorage).find(([k]) => /^sb-.*-auth-token$/.test(k))?.[1] !== antes,
+      sessaoAntes,
+    );
+    await pagina.goto('/');
+
+    // The home greets the one whose session it is, and nothing of Mariana's portfolio is listed.
+    await pagina.getByRole('heading', { name: /Otávio/ }).waitFor({ timeout: 20_000 });
+    await expect(pagina.getByText(/Mariana/).count()).resolves.toBe(0);
+
+    // A sync brings Otávio's own portfolio; his order goes under his name, hers stays held.
+    await irNoApp(pagina, '/carteira');
+    expect(await lerTabela(pagina, 'clientes')).toEqual([]);
+    await pagina.getByRole('button', { name: /^Sincronizar/ }).click();
+    const [clienteDele] = await clientesDoAparelho<{ id: string }>(pagina);
+    const [doOtavio] = await pedidosPelaTela(pagina, clienteDele!.id, 1);
+    await contexto.setOffline(false);
+    await sincronizarPelaTela(pagina);
+    const fila = await lerTabela<{ idempotencyKey: string; status: string; dono?: string }>(
+      pagina,
+      'pedidosOutbox',
+    );
+    const porChave = Object.fromEntries(fila.map((p) => [p.idempotencyKey, p.status]));
+    expect(porChave).toEqual({ [deMariana!]: 'pending', [doOtavio!]: 'synced' });
+    const comoOtavio = await contarNoServidor({ pedidos: [deMariana!, doOtavio!] }, outro);
+    expect(comoOtavio.pedidos).toEqual({ [deMariana!]: 0, [doOtavio!]: 1 });
+
+    // Mariana signs in again on the phone: her order goes once, under her seller.
+    await entrar(pagina);
+    await sincronizarPelaTela(pagina);
+    const comoMariana = await contarNoServidor({ pedidos: [deMariana!, doOtavio!] });
+    expect(comoMariana.pedidos).toEqual({ [deMariana!]: 1, [doOtavio!]: 0 });
   });
 });
 

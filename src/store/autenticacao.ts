@@ -8,6 +8,7 @@ import { db } from './db';
 import { emTransacao } from './transacao';
 import type { IdBackend, Papel, Sessao } from './registros';
 import { salvarSessao } from './sessao';
+import { CHAVE_RESUMO_PAINEL, CHAVE_ULTIMA_CARTEIRA } from './meta';
 import { registrarFalha, registroFalhasGravado, textoDoErro } from './falhas';
 import { falhou, recusado, sucesso, type Resultado } from './resultado';
 
@@ -101,19 +102,37 @@ export async function entrarComCpf(
 const releituras = new WeakMap<Backend, Promise<void>>();
 
 /**
- * Reads again, in the background, the profile of the held session's user (`usuario`) when the
- * cached one is another user's: a sign-in cut short after the password (a slow profile read, a
- * reload) leaves the new representative's session with the previous one's profile. Saved only
- * while that user's session is still held; a read that fails changes nothing, and the next
- * guarded screen tries again. With no profile cached, the screens say so as before. One at a
- * time per backend.
+ * Forgets what the device holds of the representative whose profile is cached, when the held
+ * session is someone else's: the cached profile, the downloaded portfolio and the home screen's
+ * figures, all of which the server gives again. Queued work and provisional customers stay (the
+ * owner stamp holds them for their maker). One transaction, so nothing of the other is left half.
+ */
+async function esquecerOutroVendedor(outro: string): Promise<void> {
+  await emTransacao([db.sessao, db.clientes, db.meta], async () => {
+    const emCache = await db.sessao.orderBy('id').last();
+    if (emCache?.authUserId !== outro) return;
+    await db.sessao.clear();
+    await db.clientes.filter((cliente) => cliente.origem !== 'local').delete();
+    await db.meta.bulkDelete([CHAVE_ULTIMA_CARTEIRA, CHAVE_RESUMO_PAINEL]);
+  });
+}
+
+/**
+ * Sets the device right when the held session's user (`usuario`) is not the one whose profile is
+ * cached: a sign-in cut short after the password (a slow profile read, a reload) leaves the new
+ * representative's session with the previous one's profile and portfolio. At once, with no
+ * network, nothing of the other stays on show (see `esquecerOutroVendedor`); then the profile of
+ * `usuario` is read in the background and saved while that user's session is still held. A read
+ * that fails changes nothing more, and the next guarded screen tries again; the next sync brings
+ * the portfolio. One at a time per backend.
  */
 export function relerPerfilSeOutro(backend: Backend, usuario: string): Promise<void> {
   const emCurso = releituras.get(backend);
   if (emCurso !== undefined) return emCurso;
   const releitura = (async () => {
     const emCache = await db.sessao.orderBy('id').last();
-    if (emCache === undefined || emCache.authUserId === usuario) return;
+    if (emCache?.authUserId === usuario) return;
+    if (emCache !== undefined) await esquecerOutroVendedor(emCache.authUserId);
     const perfil = await resolverPerfil(backend);
     if (!perfil.ok || perfil.valor.authUserId !== usuario) return;
     if ((await usuarioGuardado(backend)) !== usuario) return;

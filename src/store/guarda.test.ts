@@ -6,7 +6,8 @@ import { capturarFalhas } from '../../test/falhas';
 import { sucesso } from './resultado';
 import { db } from './db';
 import { lerSessao, salvarSessao } from './sessao';
-import { umaSessao } from '../../test/fixtures';
+import { umCliente, umPedido, umaSessao } from '../../test/fixtures';
+import { CHAVE_RESUMO_PAINEL, CHAVE_ULTIMA_CARTEIRA } from './meta';
 import { relerPerfilSeOutro } from './autenticacao';
 
 /** Only the held session matters to the guard; any other call fails the test. */
@@ -125,19 +126,51 @@ describe('useAcessoProtegido: o perfil de quem tem a sessão', () => {
     expect(await db.sessao.count()).toBe(1);
   });
 
-  it.each<[string, string | null]>([
-    ['com o próprio perfil em cache', 'u-bia'],
-    // Each screen says there is none, as it always has.
-    ['sem perfil em cache', null],
-  ])('%s, não lê nada', async (_caso, emCache) => {
-    if (emCache !== null) await salvarSessao(umaSessao({ authUserId: emCache, fullName: 'Bia' }));
+  it('com o próprio perfil em cache, não lê nada', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-bia', fullName: 'Bia' }));
     const backend = sessaoDeBia();
     const { result } = renderHook(() => useAcessoProtegido(backend));
     await waitFor(() => expect(result.current).toBe('authed'));
     // The re-read under way, if any, is the one this call waits for.
     await relerPerfilSeOutro(backend, 'u-bia');
     expect(backend.chamadas.filter((c) => c !== 'tokenAtual')).toEqual([]);
-    expect((await db.sessao.toArray()).map((s) => s.fullName)).toEqual(emCache ? ['Bia'] : []);
+    expect((await db.sessao.toArray()).map((s) => s.fullName)).toEqual(['Bia']);
+  });
+
+  it('sem perfil em cache (a primeira entrada interrompida), lê o de quem tem a sessão', async () => {
+    const backend = sessaoDeBia();
+    const { result } = renderHook(() => useAcessoProtegido(backend));
+    await waitFor(() => expect(result.current).toBe('authed'));
+    await relerPerfilSeOutro(backend, 'u-bia');
+    await waitFor(async () =>
+      expect((await db.sessao.toArray()).map((s) => s.fullName)).toEqual(['Bia Reis']),
+    );
+  });
+
+  it('esquece na hora, sem rede, o perfil, a carteira baixada e o painel do outro; a fila e o cliente provisório ficam', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    await db.clientes.bulkPut([
+      umCliente('c-servidor', { origem: 'servidor' }),
+      umCliente('c-ana', { origem: 'local', dono: 'u-ana' }),
+    ]);
+    await db.meta.bulkPut([
+      { chave: CHAVE_ULTIMA_CARTEIRA, valor: '2026-12-01T10:00:00.000Z' },
+      { chave: CHAVE_RESUMO_PAINEL, valor: '{}' },
+    ]);
+    await db.pedidosOutbox.add(umPedido('k-ana', { dono: 'u-ana' }));
+    // No network: the profile read never answers.
+    const backend = criarBackendFalso({
+      tokenAtual: async () => tokenDe('u-bia'),
+      usuarioAtual: () => new Promise<null>(() => undefined),
+    });
+    renderHook(() => useAcessoProtegido(backend));
+    await waitFor(async () => expect(await db.sessao.count()).toBe(0));
+    expect((await db.clientes.toArray()).map((c) => c.id)).toEqual(['c-ana']);
+    expect(await db.meta.bulkGet([CHAVE_ULTIMA_CARTEIRA, CHAVE_RESUMO_PAINEL])).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect((await db.pedidosOutbox.toArray()).map((p) => p.idempotencyKey)).toEqual(['k-ana']);
   });
 
   it('um perfil lido que é de outro usuário não é guardado', async () => {
@@ -147,7 +180,7 @@ describe('useAcessoProtegido: o perfil de quem tem a sessão', () => {
     await waitFor(() => expect(result.current).toBe('authed'));
     await waitFor(() => expect(backend.chamadas).toContain('ler:vendedores'));
     await waitFor(async () =>
-      expect((await db.sessao.toArray()).map((s) => s.authUserId)).toEqual(['u-ana']),
+      expect((await db.sessao.toArray()).map((s) => s.authUserId)).toEqual([]),
     );
     expect(await lerSessao(backend)).toBeNull();
   });

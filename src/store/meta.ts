@@ -5,6 +5,9 @@ import { capturar, type Resultado } from './resultado';
 /** When the portfolio was last downloaded and merged (ISO instant). */
 export const CHAVE_ULTIMA_CARTEIRA = 'lastSyncCarteira';
 
+/** The home screen's figures as last downloaded (JSON of the dashboard summary). */
+export const CHAVE_RESUMO_PAINEL = 'dashboard';
+
 /** When a sync button of the home or sync screen last ended its sequence (ISO instant). */
 export const CHAVE_ULTIMO_ENVIO = 'lastSyncPedidos';
 

@@ -3,7 +3,7 @@
 import { numeroOuNulo, numeroOuPadrao } from '../pricing';
 import type { Backend } from '../services/backend';
 import { agora, agoraIso, dataLocalIso } from '../services/relogio';
-import { db, registrarFalha, type MetaItem } from '../store';
+import { CHAVE_RESUMO_PAINEL, db, registrarFalha, type MetaItem } from '../store';
 import { falhou, sucesso, tipoDaLeitura, type Resultado } from './resultado';
 
 export interface DashboardResumo {
@@ -45,7 +45,6 @@ interface MetaServidor {
   mes?: string | null;
 }
 
-const CHAVE_DASHBOARD = 'dashboard';
 const DIA_EM_MS = 86_400_000;
 
 /** The moment's date in the device's time zone, as YYYY-MM-DD. */
@@ -159,7 +158,7 @@ async function atualizarDashboard(backend: Backend): Promise<Resultado<Dashboard
     sparkline7d: doMes.sparkline7d,
     atualizadoEm: agoraIso(),
   };
-  await db.meta.put({ chave: CHAVE_DASHBOARD, valor: JSON.stringify(resumo) });
+  await db.meta.put({ chave: CHAVE_RESUMO_PAINEL, valor: JSON.stringify(resumo) });
   return sucesso(resumo);
 }
 
@@ -180,7 +179,7 @@ export async function sincronizarDashboard(backend: Backend): Promise<Resultado<
 export async function carregarDashboard(): Promise<Resultado<DashboardResumo | null>> {
   let item: MetaItem | undefined;
   try {
-    item = await db.meta.get(CHAVE_DASHBOARD);
+    item = await db.meta.get(CHAVE_RESUMO_PAINEL);
   } catch (erro) {
     return falhou('sync.dashboard.leitura', 'aparelho', erro);
   }
