@@ -124,3 +124,16 @@ export function criarBackendFalso(roteiro: RoteiroBackend = {}): BackendFalso {
 export function backendQueLe(ler: Responder): BackendFalso {
   return criarBackendFalso({ ler });
 }
+
+const base64url = (texto: string) =>
+  btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+/** An access token as the auth service issues it, for the auth user `sub` (signature not checked). */
+export function tokenDoUsuario(sub: string): string {
+  return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub }))}.x`;
+}
+
+/** A fake whose held session is `sub`'s: what capture needs to stamp its work with an owner. */
+export function backendComSessao(sub = 'u-vendedor', roteiro: RoteiroBackend = {}): BackendFalso {
+  return criarBackendFalso({ tokenAtual: () => tokenDoUsuario(sub), ...roteiro });
+}

@@ -28,7 +28,7 @@ const cliente = (n: number, status: StatusFila) =>
 
 describe('contarNaoEnviados', () => {
   beforeEach(async () => {
-    await Promise.all([db.pedidosOutbox.clear(), db.clientesOutbox.clear()]);
+    await Promise.all([db.pedidosOutbox.clear(), db.clientesOutbox.clear(), db.sessao.clear()]);
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -57,6 +57,8 @@ describe('contarNaoEnviados', () => {
     ['contarDeOutroVendedor', contarDeOutroVendedor],
     ['contarPendentes', () => contarPendentes('clientesOutbox')],
   ])('%s: uma leitura que falha é uma falha registrada, não 0', async (_caso, contar) => {
+    // Someone is known, so every count has another representative's items to read too.
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
     await db.pedidosOutbox.add(pedido(1, 'pending'));
     vi.spyOn(db.clientesOutbox, 'where').mockImplementation(() => {
       throw new Error('disco cheio');
@@ -108,6 +110,40 @@ describe('itens de outro vendedor no mesmo aparelho', () => {
     expect(await contarDeOutroVendedor()).toEqual(sucesso(3)); // bruno-pendente, bruno-recusado, c-bruno
     expect(await contarPendentes('pedidosOutbox', 'u-ana')).toEqual(sucesso(2));
     expect(await contarPendentes('pedidosOutbox')).toEqual(sucesso(3));
+  });
+
+  // Counts run again after every delivered item (live reads): they are the indexes' own, and the
+  // only records they read are another representative's, so they cost the same however many
+  // sent items pile up.
+  it('as contagens não leem os itens da fila, só os de outro vendedor', async () => {
+    await filasMisturadas();
+    await db.pedidosOutbox.bulkAdd(
+      Array.from({ length: 300 }, (_, i) =>
+        umPedido(`ana-enviado-${i}`, { dono: 'u-ana', status: 'synced' }),
+      ),
+    );
+    const lidos: string[] = [];
+    const ler = (item: { idempotencyKey?: string; clienteId?: string }) => {
+      lidos.push(item.idempotencyKey ?? item.clienteId ?? '?');
+      return item;
+    };
+    db.pedidosOutbox.hook('reading', ler);
+    db.clientesOutbox.hook('reading', ler);
+    try {
+      expect(await contarNaoEnviados()).toEqual(sucesso(3));
+      expect(await contarPendentes('pedidosOutbox', 'u-ana')).toEqual(sucesso(2));
+      expect(await contarFilas()).toEqual({
+        pedidos: { pending: 2, synced: 301, rejected: 1 },
+        clientes: { pending: 1, synced: 0, rejected: 0 },
+      });
+      expect(await contarNaoSincronizados()).toEqual(sucesso(7));
+    } finally {
+      db.pedidosOutbox.hook('reading').unsubscribe(ler);
+      db.clientesOutbox.hook('reading').unsubscribe(ler);
+    }
+    expect(new Set(lidos)).toEqual(
+      new Set(['bruno-pendente', 'bruno-recusado', 'bruno-enviado', 'c-bruno']),
+    );
   });
 
   it('sem sessão em cache, nada é de outro vendedor', async () => {

@@ -6,6 +6,7 @@
 // The counts a screen reads live are native async functions: Dexie follows the awaits of a live
 // read only when the query function itself is one.
 import { backendDoApp, usuarioGuardado, type Backend } from '../services/backend';
+import type { Collection } from 'dexie';
 import { db } from './db';
 import type { StatusFila } from './registros';
 import { capturar, type Resultado } from './resultado';
@@ -20,12 +21,60 @@ export function contarPendentes(
   fila: NomeFilaEnvio,
   usuario?: string | null,
 ): Promise<Resultado<number>> {
-  return capturar(`contagem.pendentes.${fila}`, async () => {
-    const pendentes = db[fila].where('status').equals('pending');
-    if (usuario === undefined) return pendentes.count();
-    return (await pendentes.toArray()).filter((item) => !deOutroVendedor(item, usuario)).length;
-  });
+  return capturar(`contagem.pendentes.${fila}`, () =>
+    usuario === undefined
+      ? db[fila].where('status').equals('pending').count()
+      : contarDoUsuario(fila, ['pending'], usuario),
+  );
 }
+
+// Counts stay off the items themselves: a count by status is the index's own (no record is read),
+// so it costs the same however many sent items the queue keeps, and a live count re-run after
+// each delivered item stays cheap. Only another representative's items are read, to take them
+// out: they are the few a session ended without a sign-out left behind.
+
+/** Items of `fila` in any of `status`, whoever queued them. */
+async function contarPorStatus(fila: NomeFilaEnvio, status: readonly StatusFila[]) {
+  const contagens = await Promise.all(
+    status.map((s) => db[fila].where('status').equals(s).count()),
+  );
+  return contagens.reduce((soma, n) => soma + n, 0);
+}
+
+/** Items of `fila` in any of `status` stamped with an owner other than `usuario`. */
+function contarDeOutros(fila: NomeFilaEnvio, status: readonly StatusFila[], usuario: string) {
+  const deOutros: Collection<{ status: StatusFila }, unknown> = db[fila]
+    .where('dono')
+    .notEqual(usuario);
+  return deOutros.filter((item) => status.includes(item.status)).count();
+}
+
+/** Items of `fila` in any of `status` that are `usuario`'s (all of them when nobody is known). */
+async function contarDoUsuario(
+  fila: NomeFilaEnvio,
+  status: readonly StatusFila[],
+  usuario: string | null,
+): Promise<number> {
+  if (usuario === null) return contarPorStatus(fila, status);
+  const [todos, deOutros] = await Promise.all([
+    contarPorStatus(fila, status),
+    contarDeOutros(fila, status, usuario),
+  ]);
+  return todos - deOutros;
+}
+
+/** Items of one queue by status, the signed-in representative's only. */
+export async function contarFilaPorStatus(
+  fila: NomeFilaEnvio,
+): Promise<Record<StatusFila, number>> {
+  const usuario = await lerUsuarioDoAparelho();
+  const [pending, synced, rejected] = await Promise.all(
+    STATUS.map((s) => contarDoUsuario(fila, [s], usuario)),
+  );
+  return { pending, synced, rejected };
+}
+
+const STATUS = ['pending', 'synced', 'rejected'] as const satisfies readonly StatusFila[];
 
 /**
  * The signed-in representative as the device knows it offline: the user of the held session,
@@ -50,17 +99,21 @@ export function deOutroVendedor(item: { dono?: string }, usuario: string | null)
   return usuario !== null && typeof item.dono === 'string' && item.dono !== usuario;
 }
 
-function contarItens(
-  status: readonly StatusFila[],
-  conta: (item: { dono?: string }, usuario: string | null) => boolean,
-): Promise<Resultado<number>> {
+type Contagem = 'doUsuario' | 'todos' | 'deOutros';
+
+function contarItens(status: readonly StatusFila[], conta: Contagem): Promise<Resultado<number>> {
   return capturar(`contagem.filas.${status.join(',')}`, async () => {
-    const usuario = await lerUsuarioDoAparelho();
+    const usuario = conta === 'todos' ? null : await lerUsuarioDoAparelho();
+    const contar = (fila: NomeFilaEnvio) => {
+      if (conta === 'todos') return contarPorStatus(fila, status);
+      if (conta === 'doUsuario') return contarDoUsuario(fila, status, usuario);
+      return usuario === null ? Promise.resolve(0) : contarDeOutros(fila, status, usuario);
+    };
     const [pedidos, clientes] = await Promise.all([
-      db.pedidosOutbox.where('status').anyOf(status).toArray(),
-      db.clientesOutbox.where('status').anyOf(status).toArray(),
+      contar('pedidosOutbox'),
+      contar('clientesOutbox'),
     ]);
-    return [...pedidos, ...clientes].filter((item) => conta(item, usuario)).length;
+    return pedidos + clientes;
   });
 }
 
@@ -69,7 +122,7 @@ function contarItens(
  * yet, held-back orders included, refused items and another representative's not.
  */
 export async function contarNaoEnviados(): Promise<Resultado<number>> {
-  return contarItens(['pending'], (item, usuario) => !deOutroVendedor(item, usuario));
+  return contarItens(['pending'], 'doUsuario');
 }
 
 /**
@@ -77,10 +130,10 @@ export async function contarNaoEnviados(): Promise<Resultado<number>> {
  * and another one's alike (the wipe removes both).
  */
 export async function contarNaoSincronizados(): Promise<Resultado<number>> {
-  return contarItens(['pending', 'rejected'], () => true);
+  return contarItens(['pending', 'rejected'], 'todos');
 }
 
 /** Pending and rejected items of another representative, held on this device. */
 export async function contarDeOutroVendedor(): Promise<Resultado<number>> {
-  return contarItens(['pending', 'rejected'], deOutroVendedor);
+  return contarItens(['pending', 'rejected'], 'deOutros');
 }

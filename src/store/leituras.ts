@@ -1,6 +1,6 @@
 // The reads the screens make, so that no screen touches a table. Each may be used inside
 // `useConsultaViva` (it then runs again after every committed write to what it read).
-import { deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
+import { contarFilaPorStatus, deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
 import { db } from './db';
 import { chaveOrdemCliente } from './ordem';
 import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
@@ -107,19 +107,13 @@ async function doUsuario<T extends { dono?: string }>(itens: T[]): Promise<T[]> 
   return itens.filter((item) => !deOutroVendedor(item, usuario));
 }
 
-function contarPorStatus(itens: readonly { status: StatusFila }[]): ContagemStatus {
-  const contagem: ContagemStatus = { pending: 0, synced: 0, rejected: 0 };
-  for (const item of itens) contagem[item.status] += 1;
-  return contagem;
-}
-
-/** Entries of both queues counted by status, read together. */
+/** Entries of both queues counted by status, read together, from the indexes. */
 export async function contarFilas(): Promise<ContagemFilas> {
   const [pedidos, clientes] = await Promise.all([
-    db.pedidosOutbox.toArray().then(doUsuario),
-    db.clientesOutbox.toArray().then(doUsuario),
+    contarFilaPorStatus('pedidosOutbox'),
+    contarFilaPorStatus('clientesOutbox'),
   ]);
-  return { pedidos: contarPorStatus(pedidos), clientes: contarPorStatus(clientes) };
+  return { pedidos, clientes };
 }
 
 function porCriacao(a: PedidoOutboxItem, b: PedidoOutboxItem): number {

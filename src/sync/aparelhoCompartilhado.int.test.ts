@@ -49,17 +49,20 @@ async function entrarComo(quem: { cpf: string; senha: string }) {
 
 async function novoPedido(clienteId: string, litros = 1000): Promise<string> {
   const idempotencyKey = gerarUuid();
-  await salvarPedidoLocal({
-    idempotencyKey,
-    clienteId,
-    clienteNome: 'Posto',
-    produto: 'S10',
-    litros,
-    precoLitro: 5.967,
-    precoAVista: 5.951,
-    vencimentos: [7],
-    prazoLabel: '7 D',
-  });
+  await salvarPedidoLocal(
+    {
+      idempotencyKey,
+      clienteId,
+      clienteNome: 'Posto',
+      produto: 'S10',
+      litros,
+      precoLitro: 5.967,
+      precoAVista: 5.951,
+      vencimentos: [7],
+      prazoLabel: '7 D',
+    },
+    backend,
+  );
   return idempotencyKey;
 }
 
@@ -106,7 +109,11 @@ describe('um aparelho, dois vendedores', () => {
   it('a sessão de A caduca e B sincroniza: nada de A vai com o nome de B, e o item de A fica', async () => {
     const ref = await novoPedido(clienteBaixado);
     const idA = valorDe(
-      await salvarClienteLocal({ razaoSocial: 'Posto Novo de A', classificacao: 'B' }),
+      await salvarClienteLocal(
+        { razaoSocial: 'Posto Novo de A', classificacao: 'B' },
+        undefined,
+        backend,
+      ),
     );
     // A's session lapses without "Sair": the refresh is refused, the held session dropped.
     await admin('/revogar-sessoes');
@@ -269,11 +276,15 @@ describe('falhas do servidor e da rota', () => {
 describe('texto que não viaja', () => {
   it('caracteres de controle e surrogates soltos saem na captura e o cliente chega inteiro', async () => {
     const id = valorDe(
-      await salvarClienteLocal({
-        razaoSocial: 'Posto\u0000 Estrela\uD83D\ndo Sul\u001b',
-        nomeFantasia: '\uDE00Estrela',
-        classificacao: 'B',
-      }),
+      await salvarClienteLocal(
+        {
+          razaoSocial: 'Posto\u0000 Estrela\uD83D\ndo Sul\u001b',
+          nomeFantasia: '\uDE00Estrela',
+          classificacao: 'B',
+        },
+        undefined,
+        backend,
+      ),
     );
     await enviarFilas(backend, opcoes);
 

@@ -8,7 +8,7 @@ import {
   type DadosNovoPedido,
 } from './captura';
 import { usarAparelhoLimpoEm } from '../../test/aparelhoLimpo';
-import { criarBackendFalso } from '../../test/backendFalso';
+import { backendComSessao, criarBackendFalso } from '../../test/backendFalso';
 import { capturarFalhas } from '../../test/falhas';
 import { umCliente, umItemCliente, umaSessao, valorDe } from '../../test/fixtures';
 import { chaveOrdemCliente, salvarSessao, sucesso } from '../store';
@@ -16,6 +16,7 @@ import {
   ERROS_CAPTURA,
   ERROS_CLIENTE,
   ERROS_TAMANHO,
+  ERRO_SEM_SESSAO_CAPTURA,
   erroPisoDeSeguranca,
   type CampoNovoCliente,
   type CampoPedidoCapturado,
@@ -26,6 +27,9 @@ const AGORA = '2026-03-10T12:00:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 usarAparelhoLimpoEm(AGORA);
+
+/** The representative signed in on the device for every capture below unless a test says otherwise. */
+const sessao = backendComSessao('u-ana');
 
 const formulario = (extra: Partial<DadosNovoCliente> = {}): DadosNovoCliente => ({
   razaoSocial: 'Transportes Rio Azul Ltda',
@@ -134,7 +138,7 @@ describe('salvarClienteLocal', () => {
       },
     },
   ])('$caso', async ({ entrada, esperado }) => {
-    expect(await salvarClienteLocal(formulario(entrada), 'c-1')).toEqual(sucesso('c-1'));
+    expect(await salvarClienteLocal(formulario(entrada), 'c-1', sessao)).toEqual(sucesso('c-1'));
     const salvo = await db.clientes.get('c-1');
     expect(salvo).toMatchObject({
       ...esperado,
@@ -154,24 +158,12 @@ describe('salvarClienteLocal', () => {
       status: 'pending',
       criadoEm: AGORA,
       lastError: null,
+      dono: 'u-ana',
     });
   });
 
-  it('marca o cliente e o item da fila com o usuário da sessão; sem sessão, sem marca', async () => {
-    await salvarClienteLocal(formulario(), 'sem-sessao');
-    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
-    await salvarClienteLocal(formulario(), 'com-sessao');
-
-    expect(await db.clientes.get('com-sessao')).toMatchObject({ dono: 'u-ana' });
-    expect(await db.clientes.get('sem-sessao')).not.toHaveProperty('dono');
-    const donos = Object.fromEntries(
-      (await db.clientesOutbox.toArray()).map((i) => [i.clienteId, i.dono]),
-    );
-    expect(donos).toEqual({ 'sem-sessao': undefined, 'com-sessao': 'u-ana' });
-  });
-
   it('sem id, cria um UUID v4 e o devolve', async () => {
-    const id = valorDe(await salvarClienteLocal(formulario()));
+    const id = valorDe(await salvarClienteLocal(formulario(), undefined, sessao));
 
     expect(id).toMatch(UUID_V4);
     expect((await db.clientes.get(id))?.origem).toBe('local');
@@ -179,11 +171,13 @@ describe('salvarClienteLocal', () => {
   });
 
   it('segundo save com o mesmo id falha e não mexe no primeiro', async () => {
-    await salvarClienteLocal(formulario({ razaoSocial: 'Primeiro' }), 'c-1');
+    await salvarClienteLocal(formulario({ razaoSocial: 'Primeiro' }), 'c-1', sessao);
     const antes = await fotografia();
 
     const falhas = capturarFalhas();
-    expect(await salvarClienteLocal(formulario({ razaoSocial: 'Segundo' }), 'c-1')).toMatchObject({
+    expect(
+      await salvarClienteLocal(formulario({ razaoSocial: 'Segundo' }), 'c-1', sessao),
+    ).toMatchObject({
       ok: false,
       falha: { tipo: 'aparelho' },
     });
@@ -197,7 +191,7 @@ describe('salvarClienteLocal', () => {
     const antes = await fotografia();
 
     const falhas = capturarFalhas();
-    expect(await salvarClienteLocal(formulario(), 'c-1')).toMatchObject({
+    expect(await salvarClienteLocal(formulario(), 'c-1', sessao)).toMatchObject({
       ok: false,
       falha: { tipo: 'aparelho' },
     });
@@ -225,7 +219,7 @@ describe('salvarClienteLocal', () => {
     ],
   ])('recusa %s', async (_caso, entrada, campo) => {
     const falhas = capturarFalhas();
-    expect(await salvarClienteLocal(formulario(entrada), 'c-1')).toEqual({
+    expect(await salvarClienteLocal(formulario(entrada), 'c-1', sessao)).toEqual({
       ok: false,
       falha: expect.objectContaining({ tipo: 'invalido', campo, texto: ERROS_CLIENTE[campo] }),
     });
@@ -251,7 +245,7 @@ describe('salvarClienteLocal', () => {
     ['cidade de 130', { cidade: 'C'.repeat(130) }, 'cidade'],
     ['segmento de 121', { segmento: 'S'.repeat(121) }, 'segmento'],
   ])('%s', async (_caso, entrada, campo) => {
-    const resultado = await salvarClienteLocal(formulario(entrada), 'c-1');
+    const resultado = await salvarClienteLocal(formulario(entrada), 'c-1', sessao);
     if (campo === null) {
       expect(resultado).toEqual(sucesso('c-1'));
       return;
@@ -279,9 +273,9 @@ describe('salvarClienteLocal', () => {
   it.each(['A', 'A_PLUS', 'B', 'B_PLUS', 'C', 'C_PLUS', 'D', 'E'])(
     'aceita a classe %s',
     async (classe) => {
-      expect(await salvarClienteLocal(formulario({ classificacao: classe }), 'c-1')).toEqual(
-        sucesso('c-1'),
-      );
+      expect(
+        await salvarClienteLocal(formulario({ classificacao: classe }), 'c-1', sessao),
+      ).toEqual(sucesso('c-1'));
     },
   );
 });
@@ -298,9 +292,11 @@ describe('salvarPedidoLocal', () => {
       // Delivery's own record: a new order has had no post.
       tentativas: 3,
       ultimaFalha: { em: '2020-01-01T00:00:00.000Z', tipo: 'rede' },
+      // The owner is the session's, never the input's.
+      dono: 'u-bia',
     };
 
-    expect(await salvarPedidoLocal(sujo as DadosNovoPedido)).toEqual({
+    expect(await salvarPedidoLocal(sujo as DadosNovoPedido, sessao)).toEqual({
       ok: true,
       valor: undefined,
     });
@@ -314,13 +310,17 @@ describe('salvarPedidoLocal', () => {
       status: 'pending',
       criadoEm: AGORA,
       lastError: null,
+      dono: 'u-ana',
     });
     expect(item!.id).not.toBe(99);
   });
 
   it('marca o pedido com o usuário da sessão e limpa os textos', async () => {
     await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
-    await salvarPedidoLocal(pedido({ clienteNome: ' Rio\u0000 Azul\uD800 ', prazoLabel: '7 D\n' }));
+    await salvarPedidoLocal(
+      pedido({ clienteNome: ' Rio\u0000 Azul\uD800 ', prazoLabel: '7 D\n' }),
+      sessao,
+    );
     expect(await db.pedidosOutbox.toArray()).toEqual([
       expect.objectContaining({ dono: 'u-ana', clienteNome: 'Rio Azul\uFFFD', prazoLabel: '7 D' }),
     ]);
@@ -338,7 +338,7 @@ describe('salvarPedidoLocal', () => {
     ['preço NaN', { precoLitro: Number.NaN }, ERROS_CAPTURA.preco],
   ])('recusa %s com uma mensagem clara e não grava nada', async (_caso, extra, mensagem) => {
     const falhas = capturarFalhas();
-    expect(await salvarPedidoLocal(pedido(extra))).toMatchObject({
+    expect(await salvarPedidoLocal(pedido(extra), sessao)).toMatchObject({
       ok: false,
       falha: {
         tipo: 'invalido',
@@ -369,7 +369,7 @@ describe('salvarPedidoLocal', () => {
     ['5 000 000 L', { litros: 5_000_000 }, 'litros', ERROS_CAPTURA.litros],
   ])('recusa %s', async (_caso, extra, campo, mensagem) => {
     const falhas = capturarFalhas();
-    expect(await salvarPedidoLocal(pedido(extra))).toMatchObject({
+    expect(await salvarPedidoLocal(pedido(extra), sessao)).toMatchObject({
       ok: false,
       falha: { tipo: 'invalido', texto: mensagem, campo },
     });
@@ -384,7 +384,7 @@ describe('salvarPedidoLocal', () => {
     ['sem a informação', undefined],
   ])('guarda a necessidade de aprovação: %s', async (_caso, precisaAprovacao) => {
     const dados = pedido(precisaAprovacao === undefined ? {} : { precisaAprovacao });
-    expect(await salvarPedidoLocal(dados)).toEqual(sucesso(undefined));
+    expect(await salvarPedidoLocal(dados, sessao)).toEqual(sucesso(undefined));
     const [item] = await db.pedidosOutbox.toArray();
     expect(item?.precisaAprovacao).toBe(precisaAprovacao);
     expect(item !== undefined && 'precisaAprovacao' in item).toBe(precisaAprovacao !== undefined);
@@ -397,7 +397,7 @@ describe('salvarPedidoLocal', () => {
   ])('recusa a necessidade de aprovação como %s e não grava nada', async (_caso, valor) => {
     const falhas = capturarFalhas();
     const dados = { ...pedido(), precisaAprovacao: valor } as unknown as DadosNovoPedido;
-    expect(await salvarPedidoLocal(dados)).toEqual({
+    expect(await salvarPedidoLocal(dados, sessao)).toEqual({
       ok: false,
       falha: expect.objectContaining({
         tipo: 'invalido',
@@ -415,48 +415,41 @@ describe('salvarPedidoLocal', () => {
     ['meio centavo sob o piso', { precoAVista: 5.789 }],
     ['no teto do servidor', { precoLitro: 1000 }],
   ])('aceita %s', async (_caso, extra) => {
-    expect(await salvarPedidoLocal(pedido(extra))).toEqual(sucesso(undefined));
+    expect(await salvarPedidoLocal(pedido(extra), sessao)).toEqual(sucesso(undefined));
   });
 
   it('o piso vem da configuração gravada no aparelho', async () => {
     const config = structuredClone(PRECO_CONFIG_PADRAO);
     config.custo.S10 = 6;
     await db.precoConfig.put({ id: 'atual', config, atualizadoEm: AGORA });
-    expect(await salvarPedidoLocal(pedido())).toMatchObject({
+    expect(await salvarPedidoLocal(pedido(), sessao)).toMatchObject({
       ok: false,
       falha: { campo: 'preco', texto: erroPisoDeSeguranca(6.12) },
     });
   });
 
   it('aceita os limites da litragem', async () => {
-    await salvarPedidoLocal(pedido({ idempotencyKey: 'k-min', litros: 1 }));
-    await salvarPedidoLocal(pedido({ idempotencyKey: 'k-max', litros: 30_000 }));
+    await salvarPedidoLocal(pedido({ idempotencyKey: 'k-min', litros: 1 }), sessao);
+    await salvarPedidoLocal(pedido({ idempotencyKey: 'k-max', litros: 30_000 }), sessao);
     expect(await db.pedidosOutbox.count()).toBe(2);
   });
 
   it('mesma chave falha na segunda vez; chaves diferentes são dois itens', async () => {
     const falhas = capturarFalhas();
-    await salvarPedidoLocal(pedido());
-    expect(await salvarPedidoLocal(pedido({ litros: 1 }))).toMatchObject({
+    await salvarPedidoLocal(pedido(), sessao);
+    expect(await salvarPedidoLocal(pedido({ litros: 1 }), sessao)).toMatchObject({
       ok: false,
       falha: { tipo: 'aparelho' },
     });
     expect(falhas.origens()).toEqual(['captura.pedido']);
     expect((await db.pedidosOutbox.toArray()).map((i) => i.litros)).toEqual([5000]);
 
-    await salvarPedidoLocal(pedido({ idempotencyKey: 'outra-chave' }));
+    await salvarPedidoLocal(pedido({ idempotencyKey: 'outra-chave' }), sessao);
     expect(await db.pedidosOutbox.count()).toBe(2);
   });
 });
 
 describe('o dono do que se captura é o usuário da sessão guardada', () => {
-  const base64url = (texto: string) =>
-    btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  /** An access token as the auth service issues it, for the auth user `sub`. */
-  const tokenDe = (sub: string) =>
-    `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub }))}.x`;
-  const sessaoDe = (sub: string) => criarBackendFalso({ tokenAtual: async () => tokenDe(sub) });
-
   it.each<[string, string | null]>([
     // A sign-in cut short: Bia's token, Ana's profile still cached.
     ['com o perfil de outro vendedor em cache', 'u-ana'],
@@ -464,12 +457,40 @@ describe('o dono do que se captura é o usuário da sessão guardada', () => {
     ['com o próprio perfil em cache', 'u-bia'],
   ])('%s, pedido e cliente vão com o usuário do token', async (_caso, emCache) => {
     if (emCache !== null) await salvarSessao(umaSessao({ authUserId: emCache }));
-    valorDe(await salvarClienteLocal(formulario(), 'c-novo', sessaoDe('u-bia')));
-    valorDe(await salvarPedidoLocal(pedido(), sessaoDe('u-bia')));
+    const bia = backendComSessao('u-bia');
+    valorDe(await salvarClienteLocal(formulario(), 'c-novo', bia));
+    valorDe(await salvarPedidoLocal(pedido(), bia));
 
     expect(await db.clientes.get('c-novo')).toMatchObject({ dono: 'u-bia' });
     expect((await db.clientesOutbox.toArray()).map((i) => i.dono)).toEqual(['u-bia']);
     expect((await db.pedidosOutbox.toArray()).map((i) => i.dono)).toEqual(['u-bia']);
+  });
+
+  // With no session held nothing may be captured: work with no owner would be sent by whoever
+  // signs in next. A profile still cached is no session.
+  it.each<[string, () => string | null]>([
+    ['nenhuma sessão guardada', () => null],
+    ['token que não diz de quem é', () => 'nao-e-um-jwt'],
+    [
+      'sessão que não se consegue ler',
+      () => {
+        throw new Error('armazenamento indisponível');
+      },
+    ],
+  ])('%s: cliente e pedido são recusados e nada é gravado', async (_caso, tokenAtual) => {
+    await salvarSessao(umaSessao({ authUserId: 'u-ana' }));
+    const semSessao = criarBackendFalso({ tokenAtual });
+    const falhas = capturarFalhas();
+    const recusa = {
+      ok: false,
+      falha: expect.objectContaining({ tipo: 'sessao', texto: ERRO_SEM_SESSAO_CAPTURA }),
+    };
+
+    expect(await salvarClienteLocal(formulario(), 'c-novo', semSessao)).toEqual(recusa);
+    expect(await salvarPedidoLocal(pedido(), semSessao)).toEqual(recusa);
+
+    expect(await fotografia()).toEqual({ clientes: [], clientesOutbox: [], pedidosOutbox: [] });
+    expect(falhas.registros()).toEqual([]);
   });
 });
 

@@ -12,18 +12,19 @@ import {
   type Produto,
 } from '../pricing';
 import { documentoValido, somenteDigitos } from '../services/documentos';
-import { backendDoApp, type Backend } from '../services/backend';
+import { backendDoApp, usuarioGuardado, type Backend } from '../services/backend';
 import { agoraIso } from '../services/relogio';
 import {
   chaveOrdemCliente,
   db,
   emTransacao,
   gerarUuid,
-  lerUsuarioDoAparelho,
+  deOutroVendedor,
   type Cliente,
   type ClienteOutboxItem,
   type PedidoOutboxItem,
 } from '../store';
+import { travaPadrao, type Trava } from './filas';
 import { carregarPrecoConfig } from './precoConfig';
 import { capturar, falhou, recusado, sucesso, type Resultado } from './resultado';
 import { limparTexto, limparTextoOpcional } from './textoLimpo';
@@ -243,15 +244,20 @@ export function camposDoNovoCliente(dados: DadosNovoCliente): Resultado<CamposCl
   });
 }
 
+/** What a capture answers when the device holds no session to stamp the work with. */
+export const ERRO_SEM_SESSAO_CAPTURA = 'Sua sessão terminou. Entre de novo para salvar.';
+
 /**
- * The signed-in representative, from the held session's token (no network), never from a
- * profile cached for someone else: queued work is stamped with it, so it is never sent under
- * another representative's session.
+ * The auth user id of the held session (read from its token, no network), never a cached
+ * profile, which may be someone else's: queued work is stamped with it, so it is never sent
+ * under another representative's session. Null when no session is held: the caller refuses
+ * then, since work with no owner would go with whoever signs in next.
  */
-async function donoAtual(backend: Backend): Promise<{ dono?: string }> {
-  const dono = await lerUsuarioDoAparelho(backend);
-  return dono !== null ? { dono } : {};
+async function donoAtual(backend: Backend): Promise<string | null> {
+  return usuarioGuardado(backend);
 }
+
+const semSessao = <T>(): Resultado<T> => recusado('sessao', ERRO_SEM_SESSAO_CAPTURA);
 
 /**
  * Saves a provisional customer and its queue entry together; answers the customer's id. Values
@@ -268,10 +274,11 @@ export async function salvarClienteLocal(
   if (!lidos.ok) return lidos;
   const campos = lidos.valor;
   try {
-    const clienteId = id ?? gerarUuid();
     const dono = await donoAtual(backend);
+    if (dono === null) return semSessao();
+    const clienteId = id ?? gerarUuid();
     const chaveOrdem = chaveOrdemCliente(campos.razaoSocial, clienteId);
-    const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', chaveOrdem, ...dono };
+    const cliente: Cliente = { id: clienteId, ...campos, origem: 'local', chaveOrdem, dono };
     await emTransacao([db.clientes, db.clientesOutbox], async () => {
       await db.clientes.add(cliente);
       const item: ClienteOutboxItem = {
@@ -280,7 +287,7 @@ export async function salvarClienteLocal(
         status: 'pending',
         criadoEm: agoraIso(),
         lastError: null,
-        ...dono,
+        dono,
       };
       await db.clientesOutbox.add(item);
     });
@@ -309,6 +316,8 @@ export async function salvarPedidoLocal(
   const pendencia = pendenciaDoPedido(pedido, config);
   if (pendencia !== null) return recusado('invalido', pendencia.mensagem, pendencia.campo);
   const { precisaAprovacao } = pedido;
+  const dono = await donoAtual(backend);
+  if (dono === null) return semSessao();
   return capturar('captura.pedido', async () => {
     // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
     const item: PedidoOutboxItem = {
@@ -326,7 +335,7 @@ export async function salvarPedidoLocal(
       status: 'pending',
       criadoEm: agoraIso(),
       lastError: null,
-      ...(await donoAtual(backend)),
+      dono,
     };
     await db.pedidosOutbox.add(item);
   });
@@ -359,4 +368,123 @@ export function descartarClienteRecusado(
       await db.pedidosOutbox.bulkDelete(aguardando);
     }),
   );
+}
+
+/** Why a refused customer cannot be mended here. */
+export const RECUSAS_CORRECAO_CLIENTE = {
+  naoEncontrado:
+    'Este cliente não está mais no aparelho (foi descartado ou já enviado) e não pode ser corrigido.',
+  pendente: 'Este cliente já está na fila para envio: não há recusa para corrigir.',
+  enviado: 'Este cliente já foi aceito pelo servidor e não pode mais ser corrigido aqui.',
+  outroVendedor: 'Este cliente é de outro vendedor e só ele pode corrigi-lo.',
+} as const;
+
+export type MotivoRecusaCorrecaoCliente = keyof typeof RECUSAS_CORRECAO_CLIENTE;
+
+/** A refused customer as the new customer form takes it, with the server's reason. */
+export interface ClienteParaCorrigir {
+  clienteId: string;
+  dados: Required<{ [C in keyof DadosNovoCliente]: string }>;
+  /** What the server answered when it refused the customer. */
+  motivoRecusa: string | null;
+}
+
+/** Why `item` cannot be mended by `usuario`, or null: only a refused entry of theirs can. */
+function motivoParaNaoCorrigirCliente(
+  item: ClienteOutboxItem | undefined,
+  usuario: string,
+): MotivoRecusaCorrecaoCliente | null {
+  if (item === undefined) return 'naoEncontrado';
+  if (deOutroVendedor(item, usuario)) return 'outroVendedor';
+  if (item.status === 'pending') return 'pendente';
+  if (item.status === 'synced') return 'enviado';
+  return null;
+}
+
+const recusaDaCorrecao = (motivo: MotivoRecusaCorrecaoCliente) =>
+  recusado<never>('invalido', RECUSAS_CORRECAO_CLIENTE[motivo]);
+
+export interface OpcoesCorrecaoCliente {
+  /** The customer queue's lock; the app's, which delivery holds per run, by default. */
+  trava?: Trava;
+  backend?: Backend;
+}
+
+/**
+ * The refused customer `clienteId` as it was queued, for the form that mends it; refused when it
+ * is not a refused entry of the signed-in representative.
+ */
+export async function lerClienteParaCorrigir(
+  clienteId: string,
+  backend: Backend = backendDoApp(),
+): Promise<Resultado<ClienteParaCorrigir>> {
+  const usuario = await donoAtual(backend);
+  if (usuario === null) return semSessao();
+  try {
+    const item = await db.clientesOutbox.where('clienteId').equals(clienteId).first();
+    const motivo = motivoParaNaoCorrigirCliente(item, usuario);
+    if (motivo !== null || item === undefined) return recusaDaCorrecao(motivo ?? 'naoEncontrado');
+    return sucesso({
+      clienteId,
+      dados: {
+        razaoSocial: item.razaoSocial,
+        nomeFantasia: item.nomeFantasia ?? '',
+        cidade: item.cidade ?? '',
+        segmento: item.segmento ?? '',
+        cpfCnpj: item.cpfCnpj ?? '',
+        classificacao: item.classificacao ?? '',
+      },
+      motivoRecusa: item.lastError,
+    });
+  } catch (erro) {
+    return falhou('captura.lerCorrecaoCliente', 'aparelho', erro);
+  }
+}
+
+/**
+ * Mends a refused provisional customer: its queue entry takes the corrected values and goes back
+ * to pending with the same id, and its portfolio copy is rewritten as capture writes it, in one
+ * transaction under the customer queue's lock, so it never races a delivery run. Its orders,
+ * held while it was refused, stay queued and go once it is accepted. Validated as a new customer
+ * is; refused, changing nothing, when the entry is not a refused one of this representative. A
+ * copy that meanwhile came from the server is left as the server sent it.
+ */
+export async function corrigirClienteRecusado(
+  clienteId: string,
+  dados: DadosNovoCliente,
+  { trava = travaPadrao(), backend = backendDoApp() }: OpcoesCorrecaoCliente = {},
+): Promise<Resultado<string>> {
+  const lidos = camposDoNovoCliente(dados);
+  if (!lidos.ok) return lidos;
+  const campos = lidos.valor;
+  const dono = await donoAtual(backend);
+  if (dono === null) return semSessao();
+  try {
+    const motivo = await trava('clientesOutbox', () =>
+      emTransacao(
+        [db.clientes, db.clientesOutbox],
+        async (): Promise<MotivoRecusaCorrecaoCliente | null> => {
+          const item = await db.clientesOutbox.where('clienteId').equals(clienteId).first();
+          const recusa = motivoParaNaoCorrigirCliente(item, dono);
+          if (recusa !== null || item?.id === undefined) return recusa ?? 'naoEncontrado';
+          await db.clientesOutbox.update(item.id, {
+            ...campos,
+            status: 'pending',
+            lastError: null,
+            ultimaFalha: null,
+            dono,
+          });
+          const atual = await db.clientes.get(clienteId);
+          if (atual === undefined || atual.origem === 'local') {
+            const chaveOrdem = chaveOrdemCliente(campos.razaoSocial, clienteId);
+            await db.clientes.put({ id: clienteId, ...campos, origem: 'local', chaveOrdem, dono });
+          }
+          return null;
+        },
+      ),
+    );
+    return motivo === null ? sucesso(clienteId) : recusaDaCorrecao(motivo);
+  } catch (erro) {
+    return falhou('captura.corrigirCliente', 'aparelho', erro);
+  }
 }

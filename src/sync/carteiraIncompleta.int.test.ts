@@ -139,7 +139,11 @@ describe('download da carteira que não pode estar completo', () => {
   it('provisório aceito pelo servidor durante o download continua no aparelho', async () => {
     // Sorts first, so it would belong to the page already read.
     const id = valorDe(
-      await salvarClienteLocal({ razaoSocial: '0 Posto Novo', classificacao: 'B' }),
+      await salvarClienteLocal(
+        { razaoSocial: '0 Posto Novo', classificacao: 'B' },
+        undefined,
+        backend,
+      ),
     );
     await sincronizarCarteira(backend);
     paginas = 0;

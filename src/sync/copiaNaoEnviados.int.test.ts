@@ -54,19 +54,22 @@ async function contarNoServidor(
   );
 }
 
-async function novoPedido(clienteId: string): Promise<string> {
+async function novoPedido(clienteId: string, backend: Backend): Promise<string> {
   const idempotencyKey = gerarUuid();
-  await salvarPedidoLocal({
-    idempotencyKey,
-    clienteId,
-    clienteNome: 'Posto da Cópia',
-    produto: 'S500',
-    litros: 2000,
-    precoLitro: 5.5,
-    precoAVista: 5.4,
-    vencimentos: [7],
-    prazoLabel: '7 D',
-  });
+  await salvarPedidoLocal(
+    {
+      idempotencyKey,
+      clienteId,
+      clienteNome: 'Posto da Cópia',
+      produto: 'S500',
+      litros: 2000,
+      precoLitro: 5.5,
+      precoAVista: 5.4,
+      vencimentos: [7],
+      prazoLabel: '7 D',
+    },
+    backend,
+  );
   return idempotencyKey;
 }
 
@@ -83,15 +86,19 @@ describe('importing a copy against a server that already holds its items', () =>
   it('sends each customer and order exactly once, before and after the copy comes back', async () => {
     let backend = await entrar();
     const clienteNovo = valorDe(
-      await salvarClienteLocal({
-        razaoSocial: 'Posto da Cópia',
-        classificacao: 'C',
-        cidade: 'Sorocaba',
-      }),
+      await salvarClienteLocal(
+        {
+          razaoSocial: 'Posto da Cópia',
+          classificacao: 'C',
+          cidade: 'Sorocaba',
+        },
+        undefined,
+        backend,
+      ),
     );
     const pedidos = [
-      await novoPedido(clienteNovo),
-      await novoPedido(await primeiroClienteDoServidor(backend)),
+      await novoPedido(clienteNovo, backend),
+      await novoPedido(await primeiroClienteDoServidor(backend), backend),
     ];
     const texto = textoDaCopia(valorDe(await gerarCopiaNaoEnviados()));
 
@@ -133,8 +140,7 @@ describe('importing a copy against a server that already holds its items', () =>
   });
 
   it('reads back a copy made on the real queues', async () => {
-    await entrar();
-    await novoPedido(gerarUuid());
+    await novoPedido(gerarUuid(), await entrar());
     const copia = valorDe(await gerarCopiaNaoEnviados());
     expect(await lerCopiaNaoEnviados(textoDaCopia(copia))).toEqual({ ok: true, valor: copia });
   });

@@ -61,23 +61,30 @@ beforeEach(async () => {
 
 async function novoCliente(nome: string): Promise<string> {
   return valorDe(
-    await salvarClienteLocal({ razaoSocial: nome, classificacao: 'B', cidade: 'Campinas' }),
+    await salvarClienteLocal(
+      { razaoSocial: nome, classificacao: 'B', cidade: 'Campinas' },
+      undefined,
+      backend,
+    ),
   );
 }
 
 async function novoPedido(clienteId: string, litros = 1000): Promise<string> {
   const idempotencyKey = gerarUuid();
-  await salvarPedidoLocal({
-    idempotencyKey,
-    clienteId,
-    clienteNome: `Cliente ${clienteId.slice(0, 4)}`,
-    produto: 'S10',
-    litros,
-    precoLitro: 5.967,
-    precoAVista: 5.951,
-    vencimentos: [14],
-    prazoLabel: '14 D',
-  });
+  await salvarPedidoLocal(
+    {
+      idempotencyKey,
+      clienteId,
+      clienteNome: `Cliente ${clienteId.slice(0, 4)}`,
+      produto: 'S10',
+      litros,
+      precoLitro: 5.967,
+      precoAVista: 5.951,
+      vencimentos: [14],
+      prazoLabel: '14 D',
+    },
+    backend,
+  );
   return idempotencyKey;
 }
 

@@ -2,8 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela, rotaAtual } from '../../../test/renderizarTela';
-import { db, recusado, sucesso, type Resultado } from '../../store';
-import { TelaNovoCliente, type PropsTelaNovoCliente } from './TelaNovoCliente';
+import { backendComSessao, criarBackendFalso } from '../../../test/backendFalso';
+import { umCliente, umItemCliente, umPedido } from '../../../test/fixtures';
+import { db, recusado, sucesso, type ClienteOutboxItem, type Resultado } from '../../store';
+import {
+  corrigirClienteRecusado,
+  ERRO_SEM_SESSAO_CAPTURA,
+  lerClienteParaCorrigir,
+  RECUSAS_CORRECAO_CLIENTE,
+  salvarClienteLocal,
+} from '../../sync';
+import { ERRO_LER_CORRECAO, TelaNovoCliente, type PropsTelaNovoCliente } from './TelaNovoCliente';
 import type { NovoClienteForm } from './validacao';
 
 const ID = '0b9e7a52-4c1d-4f3e-9a6b-2d8c1e5f7a90';
@@ -276,15 +285,20 @@ describe('TelaNovoCliente: salvar', () => {
 });
 
 describe('TelaNovoCliente: com o armazenamento do aparelho', () => {
+  const ana = backendComSessao('u-ana');
+
   beforeEach(async () => {
-    await Promise.all([db.clientes.clear(), db.clientesOutbox.clear()]);
+    await Promise.all([db.clientes.clear(), db.clientesOutbox.clear(), db.pedidosOutbox.clear()]);
   });
 
-  it('grava o cliente local e sua entrada pendente na fila', async () => {
-    const { usuario } = renderizarTela(<TelaNovoCliente gerarId={() => ID} />, {
-      em: '/novo-cliente',
-      destinos: { '/novo-pedido/:id': 'Tela de novo pedido' },
-    });
+  it('grava o cliente local e sua entrada pendente na fila, com o dono da sessão', async () => {
+    const { usuario } = renderizarTela(
+      <TelaNovoCliente
+        gerarId={() => ID}
+        salvar={(form, id) => salvarClienteLocal(form, id, ana)}
+      />,
+      { em: '/novo-cliente', destinos: { '/novo-pedido/:id': 'Tela de novo pedido' } },
+    );
     await usuario.type(campo('Razão social'), 'Posto Serra');
     await usuario.click(screen.getByRole('button', { name: 'Classe D' }));
     await usuario.type(campo('Cidade'), ' Bauru ');
@@ -295,11 +309,145 @@ describe('TelaNovoCliente: com o armazenamento do aparelho', () => {
       classificacao: 'D',
       cidade: 'Bauru',
       origem: 'local',
+      dono: 'u-ana',
     });
     await waitFor(async () =>
       expect(await db.clientesOutbox.where('clienteId').equals(ID).toArray()).toMatchObject([
-        { status: 'pending' },
+        { status: 'pending', dono: 'u-ana' },
       ]),
     );
+  });
+
+  it('sem sessão guardada, diz que é preciso entrar de novo e não grava nada', async () => {
+    const semSessao = criarBackendFalso({ tokenAtual: () => null });
+    const { usuario } = renderizarTela(
+      <TelaNovoCliente
+        gerarId={() => ID}
+        salvar={(form, id) => salvarClienteLocal(form, id, semSessao)}
+      />,
+      { em: '/novo-cliente' },
+    );
+    await usuario.type(campo('Razão social'), 'Posto Serra');
+    await usuario.click(screen.getByRole('button', { name: 'Classe D' }));
+    await usuario.click(botaoSalvar());
+    expect(await screen.findByRole('alert')).toHaveTextContent(ERRO_SEM_SESSAO_CAPTURA);
+    expect(botaoSalvar()).toBeEnabled();
+    expect(await db.clientes.count()).toBe(0);
+    expect(await db.clientesOutbox.count()).toBe(0);
+  });
+});
+
+describe('TelaNovoCliente: corrigir um cliente recusado', () => {
+  const ana = backendComSessao('u-ana');
+  const RECUSADO = 'c-recusado';
+
+  beforeEach(async () => {
+    await Promise.all([db.clientes.clear(), db.clientesOutbox.clear(), db.pedidosOutbox.clear()]);
+  });
+
+  async function recusadoNoAparelho(status: ClienteOutboxItem['status'] = 'rejected') {
+    await db.clientes.add(
+      umCliente(RECUSADO, { razaoSocial: 'Posto Serr', origem: 'local', dono: 'u-ana' }),
+    );
+    await db.clientesOutbox.add(
+      umItemCliente(RECUSADO, {
+        razaoSocial: 'Posto Serr',
+        cpfCnpj: '11222333000181',
+        cidade: 'Bauru',
+        classificacao: 'C',
+        status,
+        lastError: status === 'rejected' ? 'Razão social incompleta.' : null,
+        dono: 'u-ana',
+      }),
+    );
+    await db.pedidosOutbox.add(umPedido('k-espera', { clienteId: RECUSADO, dono: 'u-ana' }));
+  }
+
+  function abrirCorrecao(props: PropsTelaNovoCliente = {}) {
+    return renderizarTela(
+      <TelaNovoCliente
+        gerarId={() => ID}
+        salvar={async () => {
+          throw new Error('uma correção não cria cliente novo');
+        }}
+        lerCorrecao={(id) => lerClienteParaCorrigir(id, ana)}
+        corrigir={(form, id) => corrigirClienteRecusado(id, form, { backend: ana })}
+        {...props}
+      />,
+      {
+        em: '/novo-cliente',
+        estado: { corrigirCliente: RECUSADO },
+        destinos: { '/carteira': 'Tela da carteira', '/novo-pedido/:id': 'Tela de novo pedido' },
+      },
+    );
+  }
+
+  it('abre preenchida, diz por que foi recusado, e salvar põe o mesmo cliente de volta na fila com seus pedidos', async () => {
+    await recusadoNoAparelho();
+    const { usuario } = abrirCorrecao();
+
+    expect(await screen.findByDisplayValue('Posto Serr')).toBe(campo('Razão social'));
+    expect(screen.getByRole('heading', { name: 'Corrigir cliente' })).toBeInTheDocument();
+    expect(screen.getByRole('note')).toHaveTextContent(
+      'O servidor recusou este cadastro: Razão social incompleta.',
+    );
+    expect(campo('CPF / CNPJ')).toHaveValue('11.222.333/0001-81');
+    expect(campo('Cidade')).toHaveValue('Bauru');
+    expect(screen.getByRole('button', { name: 'Classe C' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await usuario.type(campo('Razão social'), 'a Ltda');
+    await usuario.click(screen.getByRole('button', { name: 'Salvar correção' }));
+    await screen.findByText('Cliente corrigido (será enviado ao sincronizar)');
+    expect(
+      await screen.findByRole('heading', { name: 'Tela da carteira' }, { timeout: 3000 }),
+    ).toBeInTheDocument();
+
+    expect(await db.clientesOutbox.toArray()).toMatchObject([
+      { clienteId: RECUSADO, razaoSocial: 'Posto Serra Ltda', status: 'pending', lastError: null },
+    ]);
+    expect(await db.clientes.get(RECUSADO)).toMatchObject({ razaoSocial: 'Posto Serra Ltda' });
+    expect(await db.clientes.count()).toBe(1);
+    expect((await db.pedidosOutbox.toArray()).map((p) => [p.idempotencyKey, p.status])).toEqual([
+      ['k-espera', 'pending'],
+    ]);
+  });
+
+  it('um cliente que não está mais recusado diz por quê e não mostra formulário', async () => {
+    await recusadoNoAparelho('synced');
+    abrirCorrecao();
+    expect(await screen.findByRole('alert')).toHaveTextContent(RECUSAS_CORRECAO_CLIENTE.enviado);
+    expect(screen.queryByRole('textbox', { name: 'Razão social' })).not.toBeInTheDocument();
+  });
+
+  it('uma correção que o aparelho recusa ao salvar mostra o motivo e deixa o formulário', async () => {
+    await recusadoNoAparelho();
+    const corrigir = vi.fn(async () =>
+      recusado<string>('invalido', RECUSAS_CORRECAO_CLIENTE.outroVendedor),
+    );
+    const { usuario } = abrirCorrecao({ corrigir });
+    await screen.findByDisplayValue('Posto Serr');
+    await usuario.click(screen.getByRole('button', { name: 'Salvar correção' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      RECUSAS_CORRECAO_CLIENTE.outroVendedor,
+    );
+    expect(corrigir).toHaveBeenCalledWith(
+      expect.objectContaining({ razaoSocial: 'Posto Serr' }),
+      RECUSADO,
+    );
+    expect(rotaAtual()).toBe('/novo-cliente');
+  });
+
+  it('uma leitura que falha no aparelho diz isso, registrada', async () => {
+    const falhas = capturarFalhas();
+    abrirCorrecao({
+      lerCorrecao: async () => {
+        throw new Error('UnknownError');
+      },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(ERRO_LER_CORRECAO);
+    expect(falhas.origens()).toEqual(['tela.novoCliente.corrigir']);
   });
 });

@@ -724,9 +724,9 @@ describe('TelaCarteira: leituras do aparelho que falham', () => {
   it('a fila que não se lê diz isso no lugar dos chips', async () => {
     const falhas = capturarFalhas();
     await db.pedidosOutbox.add(umPedido('p1'));
-    const toArray = vi
-      .spyOn(db.pedidosOutbox, 'toArray')
-      .mockRejectedValue(new Error('UnknownError'));
+    const toArray = vi.spyOn(db.pedidosOutbox, 'where').mockImplementation(() => {
+      throw new Error('UnknownError');
+    });
     try {
       montar();
       expect(await screen.findByRole('alert')).toHaveTextContent(
