@@ -6,7 +6,7 @@ import { db } from './db';
 import type { PedidoOutboxItem } from './registros';
 
 /** How many of a customer's orders the new order screen lists. */
-export const LIMITE_PEDIDOS_RECENTES = 5;
+export const LIMITE_PEDIDOS_RECENTES = 3;
 
 /**
  * The customer's last orders on this phone, newest first (the queue's insertion order, through

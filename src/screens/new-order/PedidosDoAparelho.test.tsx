@@ -149,13 +149,13 @@ describe('TelaNovoPedido: um pedido salvo há instantes para o cliente', () => {
 describe('TelaNovoPedido: pedidos recentes e "Repetir"', () => {
   it('diz quando o cliente não tem pedido no aparelho', async () => {
     await montar([]);
-    expect(
-      recentes().getByText('Nenhum pedido deste cliente neste aparelho ainda.'),
-    ).toBeInTheDocument();
+    expect(recentes().getByText('Nenhum pedido deste cliente neste aparelho.')).toBeInTheDocument();
   });
 
-  it('lista os últimos pedidos do cliente, do mais novo, com preço, prazo e estado', async () => {
+  it('lista os três últimos pedidos do cliente, do mais novo, com preço, prazo e estado', async () => {
     await montar([
+      // The oldest of four: past the three the screen lists.
+      pedidoDaAna({ idempotencyKey: 'k0dddd-0', criadoEm: haMinutos(120) }),
       pedidoDaAna({ idempotencyKey: 'k1aaaa-1', status: 'synced', criadoEm: haMinutos(90) }),
       pedidoDaAna({
         idempotencyKey: 'k2bbbb-2',

@@ -34,7 +34,7 @@ export function PedidosRecentes({ recentes, aoRepetir, chaveEmCorrecao }: PropsP
             Não foi possível ler os pedidos deste cliente no aparelho.
           </p>
         ) : recentes.valor.length === 0 ? (
-          <p className="t-texto-suave">Nenhum pedido deste cliente neste aparelho ainda.</p>
+          <p className="t-texto-suave">Nenhum pedido deste cliente neste aparelho.</p>
         ) : (
           <ul className="novo-pedido__recentes-lista">
             {recentes.valor.map((pedido) => {

@@ -261,11 +261,11 @@ describe('TelaNovoPedido: preços com a configuração padrão', () => {
     await formulario();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Faturado para',
+      'Pedidos recentes neste aparelho',
       'Produto',
       'Litros',
       'Prazo',
       'Preço por litro · 7 D',
-      'Pedidos recentes neste aparelho',
     ]);
     // The summary sits in the bar, above the button, and follows the term and the litres.
     expect(barra()).toContainElement(resumo());

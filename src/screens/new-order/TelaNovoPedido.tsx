@@ -135,6 +135,8 @@ function FormularioPedido({
         )
       )}
       <CartaoFaturado cliente={cliente} />
+      {/* What this customer last ordered comes first: it may be what is being ordered again. */}
+      <PedidosRecentes recentes={recentes} aoRepetir={form.repetir} chaveEmCorrecao={chaveAntiga} />
       {/* In the order the representative decides: what, how much, when paid, then the price. */}
       <EscolhaProduto produto={form.produto} aoEscolher={form.escolherProduto} />
       <CartaoLitros
@@ -155,7 +157,6 @@ function FormularioPedido({
         campo={form.campoPreco}
         repeticao={form.repeticao}
       />
-      <PedidosRecentes recentes={recentes} aoRepetir={form.repetir} chaveEmCorrecao={chaveAntiga} />
       <BarraConfirmar
         pedido={pedido}
         documento={cliente.cpfCnpj}
