@@ -74,6 +74,8 @@ export {
   type PropsToast,
 } from './toast';
 export { DURACAO_DESFAZER_MS, type AcaoToast } from './toast';
+export { DetalhePedido, type PropsDetalhePedido } from './DetalhePedido';
+export { useDetalhePedido, type DetalhePedidoAberto } from './useDetalhePedido';
 export { BotaoVoltar, type PropsBotaoVoltar } from './BotaoVoltar';
 export { RodapeSeguro, type PropsRodapeSeguro } from './RodapeSeguro';
 export { formatoNumero, formatoMoeda } from '../../services/formatos';

@@ -23,6 +23,8 @@ export interface PropsCartaoPedido {
   espera?: ContextoEspera;
   /** A row of actions under the card's lines. */
   acoes?: ReactNode;
+  /** Opens the order's detail; the customer's name is then the card's button. */
+  aoAbrir?: () => void;
 }
 
 const SELO: Record<VarianteCartao, { icone: NomeIcone; texto: string }> = {
@@ -37,7 +39,7 @@ const ICONE_ESPERA: Record<Exclude<MotivoEspera, 'outroVendedor'>, NomeIcone> = 
   semResposta: 'alerta',
 };
 
-export function CartaoPedido({ item, variante, agora, espera, acoes }: PropsCartaoPedido) {
+export function CartaoPedido({ item, variante, agora, espera, acoes, aoAbrir }: PropsCartaoPedido) {
   const selo = SELO[variante];
   const erro = variante === 'rejected' && item.lastError ? item.lastError.trim() : '';
   const motivo = espera === undefined ? null : motivoDaEspera(item, espera);
@@ -46,7 +48,19 @@ export function CartaoPedido({ item, variante, agora, espera, acoes }: PropsCart
   return (
     <li className={`cartao-pedido cartao-pedido--${variante}`}>
       <div className="cartao-pedido__linha1">
-        <span className="cartao-pedido__cliente">{item.clienteNome}</span>
+        {aoAbrir === undefined ? (
+          <span className="cartao-pedido__cliente">{item.clienteNome}</span>
+        ) : (
+          // The whole card is the target (the button's ::after covers it); the name is its text.
+          <button
+            type="button"
+            className="cartao-pedido__cliente cartao-pedido__abrir"
+            aria-haspopup="dialog"
+            onClick={aoAbrir}
+          >
+            {item.clienteNome}
+          </button>
+        )}
         <span className={`cartao-pedido__selo cartao-pedido__selo--${variante}`}>
           <Icone name={selo.icone} size={14} strokeWidth={2} />
           {selo.texto}

@@ -18,15 +18,20 @@ import {
   AvisoEnvio,
   AvisoOutroVendedor,
   BotaoVoltar,
+  DetalhePedido,
   GlifoSemConexao,
   Icone,
+  Toast,
   useBackend,
 } from '../common';
 import { BotaoSyncGrande } from './BotaoSyncGrande';
+import { filtrarPedidos } from './buscaPedidos';
+import { CampoBuscaPedidos } from './CampoBuscaPedidos';
 import { CartaoPedido } from './CartaoPedido';
 import { EstadoVazio } from './EstadoVazio';
 import { linhaClientes, tempoRelativo, ultimaSincronizacao } from './textos';
 import { useContextoEspera } from './useContextoEspera';
+import { useDetalheNaSincronizacao } from './useDetalheNaSincronizacao';
 import './TelaSincronizacao.css';
 
 export interface PropsTelaSincronizacao {
@@ -116,6 +121,8 @@ export function TelaSincronizacao({
   const espera = useContextoEspera();
   const [aba, setAba] = useState<Aba>('pendentes');
   const [passosDaTela] = useState(passos);
+  const [busca, setBusca] = useState('');
+  const { detalhe, toast, aoCancelar, aoCorrigir } = useDetalheNaSincronizacao();
 
   const sequencia = useCallback(
     () => sincronizarPelaTelaSincronizacao(backend, passosDaTela),
@@ -132,6 +139,21 @@ export function TelaSincronizacao({
   // Worked out at each draw: nothing redraws on a timer.
   const agora = relogio().getTime();
   const mostrarClientes = C > 0 || fila.clientes.synced > 0 || fila.clientes.rejected > 0;
+  const algumPedido = aRever + S + fila.deOutroVendedor.length > 0;
+  const lista = (itens: readonly PedidoOutboxItem[]) =>
+    filtrarPedidos(maisNovosPrimeiro(itens), busca);
+  const recusados = lista(fila.recusados);
+  const pendentes = lista(fila.pendentes);
+  const deOutro = lista(fila.deOutroVendedor);
+  const enviados = lista(fila.enviados);
+  const abrir = (item: PedidoOutboxItem) => () => detalhe.abrir(item.idempotencyKey);
+  const semResultado = (
+    <EstadoVazio
+      icone="buscar"
+      titulo="Nenhum pedido encontrado"
+      texto={`Nenhum pedido desta aba combina com “${busca.trim()}”. Busque pelo nome do cliente ou pelo código.`}
+    />
+  );
 
   return (
     <main className="t-tela sync">
@@ -204,6 +226,8 @@ export function TelaSincronizacao({
         </p>
       )}
 
+      {algumPedido && <CampoBuscaPedidos valor={busca} aoMudar={setBusca} />}
+
       <div
         className="sync__abas"
         role="tablist"
@@ -254,28 +278,38 @@ export function TelaSincronizacao({
               titulo="Nenhum pedido na fila"
               texto="Tudo em dia por aqui."
             />
+          ) : recusados.length + pendentes.length + deOutro.length === 0 ? (
+            semResultado
           ) : (
             <ul className="sync__lista">
-              {maisNovosPrimeiro(fila.recusados).map((item) => (
-                <CartaoPedido key={item.id} item={item} variante="rejected" agora={agora} />
+              {recusados.map((item) => (
+                <CartaoPedido
+                  key={item.id}
+                  item={item}
+                  variante="rejected"
+                  agora={agora}
+                  aoAbrir={abrir(item)}
+                />
               ))}
-              {maisNovosPrimeiro(fila.pendentes).map((item) => (
+              {pendentes.map((item) => (
                 <CartaoPedido
                   key={item.id}
                   item={item}
                   variante="pending"
                   agora={agora}
                   espera={espera}
+                  aoAbrir={abrir(item)}
                 />
               ))}
               {/* Held: never sent under this session, never this representative's to discard. */}
-              {maisNovosPrimeiro(fila.deOutroVendedor).map((item) => (
+              {deOutro.map((item) => (
                 <CartaoPedido
                   key={item.id}
                   item={item}
                   variante={item.status === 'rejected' ? 'rejected' : 'pending'}
                   agora={agora}
                   espera={espera}
+                  aoAbrir={abrir(item)}
                 />
               ))}
             </ul>
@@ -286,14 +320,32 @@ export function TelaSincronizacao({
             titulo="Nenhum pedido enviado"
             texto="Os pedidos sincronizados aparecem aqui."
           />
+        ) : enviados.length === 0 ? (
+          semResultado
         ) : (
           <ul className="sync__lista">
-            {maisNovosPrimeiro(fila.enviados).map((item) => (
-              <CartaoPedido key={item.id} item={item} variante="synced" agora={agora} />
+            {enviados.map((item) => (
+              <CartaoPedido
+                key={item.id}
+                item={item}
+                variante="synced"
+                agora={agora}
+                aoAbrir={abrir(item)}
+              />
             ))}
           </ul>
         )}
       </div>
+
+      {detalhe.chave !== null && (
+        <DetalhePedido
+          idempotencyKey={detalhe.chave}
+          aoFechar={detalhe.fechar}
+          aoCancelar={aoCancelar}
+          aoCorrigir={aoCorrigir}
+        />
+      )}
+      <Toast {...toast} />
     </main>
   );
 }
