@@ -308,7 +308,10 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
       throw erro;
     }));
 
-  const tokenAtual = () => tokenGuardado(armazenamento, chave);
+  // Sign-outs under way: from the moment one is asked the held session counts as gone, so a
+  // delivery stops at its next item instead of posting while the server call is slow.
+  let saindo = 0;
+  const tokenAtual = async () => (saindo > 0 ? null : tokenGuardado(armazenamento, chave));
   const ouvintesDaSessao = new Set<() => void>();
   const avisarSessao = () => {
     for (const ouvinte of ouvintesDaSessao) ouvinte();
@@ -330,6 +333,40 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
   let saidas = 0;
   // Counts sign-ins, so a sign-out finishing late never removes the next user's session.
   let entradas = 0;
+
+  /** The sign-out itself; `encerrarSessao` counts it as under way meanwhile. */
+  async function encerrar(): Promise<void> {
+    let falha: unknown = null;
+    let esgotou: ReturnType<typeof setTimeout> | undefined;
+    const tempoEsgotado = new Promise<{ error: Error }>((resolver) => {
+      esgotou = setTimeout(
+        () => resolver({ error: new Error('Tempo esgotado ao encerrar a sessão no servidor.') }),
+        tempoLimiteSaida,
+      );
+    });
+    const entradasAntes = entradas;
+    const saida = clienteAuth().then(({ cliente }) => cliente.signOut({ scope: 'local' }));
+    // Given up on after the time-out, the auth client's sign-out goes on: with an expired token
+    // it first refreshes, and a refresh that lands later stores the session again. Whenever it
+    // ends, the session it may have written goes too, unless someone signed in since.
+    void saida
+      .catch(() => undefined)
+      .then(async () => {
+        if (entradas === entradasAntes) await apagarSessao();
+      })
+      .catch(() => undefined);
+    try {
+      const { error } = await Promise.race([saida, tempoEsgotado]);
+      falha = error;
+    } catch (e) {
+      falha = e;
+    } finally {
+      clearTimeout(esgotou);
+    }
+    // The auth client keeps the session when /logout cannot be reached; a sign-out must not.
+    await apagarSessao();
+    if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
+  }
 
   // With a session on the device the auth client is made at once, so its background refresh
   // keeps that session fresh as before; without one it waits for the sign-in.
@@ -426,36 +463,12 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
 
     async encerrarSessao() {
       saidas += 1;
-      let falha: unknown = null;
-      let esgotou: ReturnType<typeof setTimeout> | undefined;
-      const tempoEsgotado = new Promise<{ error: Error }>((resolver) => {
-        esgotou = setTimeout(
-          () => resolver({ error: new Error('Tempo esgotado ao encerrar a sessão no servidor.') }),
-          tempoLimiteSaida,
-        );
-      });
-      const entradasAntes = entradas;
-      const saida = clienteAuth().then(({ cliente }) => cliente.signOut({ scope: 'local' }));
-      // Given up on after the time-out, the auth client's sign-out goes on: with an expired token
-      // it first refreshes, and a refresh that lands later stores the session again. Whenever it
-      // ends, the session it may have written goes too, unless someone signed in since.
-      void saida
-        .catch(() => undefined)
-        .then(async () => {
-          if (entradas === entradasAntes) await apagarSessao();
-        })
-        .catch(() => undefined);
+      saindo += 1;
       try {
-        const { error } = await Promise.race([saida, tempoEsgotado]);
-        falha = error;
-      } catch (e) {
-        falha = e;
+        await encerrar();
       } finally {
-        clearTimeout(esgotou);
+        saindo -= 1;
       }
-      // The auth client keeps the session when /logout cannot be reached; a sign-out must not.
-      await apagarSessao();
-      if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
     },
 
     async sessaoEncerrada() {

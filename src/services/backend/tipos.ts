@@ -73,7 +73,7 @@ export interface Backend {
   >;
   /** Asks the backend; null also on failure. */
   usuarioAtual(): Promise<{ id: string } | null>;
-  /** The held access token, read with no network (also when expired). */
+  /** The held access token, read with no network (also when expired); none once a sign-out is asked. */
   tokenAtual(): Promise<string | null>;
   /**
    * Refresh; the new access token, or null when the server refused it (the session is over).
