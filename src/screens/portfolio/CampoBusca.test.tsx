@@ -1,37 +1,59 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Profiler, useState } from 'react';
 import { CampoBusca } from './CampoBusca';
 
 const campo = () => screen.getByRole('searchbox', { name: 'Buscar por nome, fantasia ou cidade…' });
-const digitar = (texto: string) => fireEvent.change(campo(), { target: { value: texto } });
+
+/** The field beside what the screen draws from the search, as the portfolio does. */
+function Tela({ aoDesenhar }: { aoDesenhar: (busca: string, campo: string) => void }) {
+  const [busca, setBusca] = useState('');
+  return (
+    <Profiler
+      id="tela"
+      onRender={() =>
+        aoDesenhar(
+          document.querySelector('output')?.textContent ?? '',
+          (document.querySelector('input') as HTMLInputElement | null)?.value ?? '',
+        )
+      }
+    >
+      <CampoBusca valor={busca} aoMudar={setBusca} />
+      <output>{busca}</output>
+    </Profiler>
+  );
+}
 
 describe('CampoBusca', () => {
-  it('avisa a tela depois, sem perder o que foi digitado nesse meio; uma mudança de fora vale', async () => {
+  it('cada tecla chega à tela no mesmo desenho em que aparece no campo', async () => {
+    const desenhos: [string, string][] = [];
+    render(<Tela aoDesenhar={(busca, texto) => desenhos.push([busca, texto])} />);
+    desenhos.length = 0;
+    await userEvent.setup().type(campo(), 'pos');
+    // One commit per key, each with the field and the screen's search already equal.
+    expect(desenhos).toEqual([
+      ['p', 'p'],
+      ['po', 'po'],
+      ['pos', 'pos'],
+    ]);
+  });
+
+  it('mostra a busca da tela, também quando ela muda de fora ("Limpar")', () => {
     const aoMudar = vi.fn();
-    const { rerender } = render(<CampoBusca valor="" aoMudar={aoMudar} />);
-    digitar('a');
-    expect(campo()).toHaveValue('a');
-    await waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith('a'));
+    const { rerender } = render(<CampoBusca valor="posto" aoMudar={aoMudar} />);
+    expect(campo()).toHaveValue('posto');
+    fireEvent.change(campo(), { target: { value: 'postos' } });
+    expect(aoMudar).toHaveBeenCalledExactlyOnceWith('postos');
 
-    // The screen takes "a" while "ab" is already typed: the field keeps "ab" and reports it.
-    digitar('ab');
-    rerender(<CampoBusca valor="a" aoMudar={aoMudar} />);
-    expect(campo()).toHaveValue('ab');
-    await waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith('ab'));
-    rerender(<CampoBusca valor="ab" aoMudar={aoMudar} />);
-
-    // Cleared from outside ("Limpar"): the field empties and its clear button goes.
     rerender(<CampoBusca valor="" aoMudar={aoMudar} />);
     expect(campo()).toHaveValue('');
     expect(screen.queryByRole('button', { name: 'Limpar busca' })).not.toBeInTheDocument();
-    await act(() => new Promise((fim) => setTimeout(fim, 50)));
-    expect(campo()).toHaveValue('');
   });
 
-  it('o botão de limpar esvazia o campo e avisa a tela', async () => {
+  it('o botão de limpar pede a busca vazia à tela', () => {
     const aoMudar = vi.fn();
     render(<CampoBusca valor="posto" aoMudar={aoMudar} />);
     fireEvent.click(screen.getByRole('button', { name: 'Limpar busca' }));
-    expect(campo()).toHaveValue('');
-    await waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith(''));
+    expect(aoMudar).toHaveBeenCalledExactlyOnceWith('');
   });
 });

@@ -1,6 +1,6 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
 import { CartaoCliente } from './CartaoCliente';
@@ -45,7 +45,26 @@ function alturaEstimada(cliente: Cliente, letras: number): number {
   return Math.max(ALTURA_MINIMA, altura) + INTERVALO;
 }
 
-/** Memoised: a keystroke redraws the screen around the list before the list itself changes. */
+/**
+ * A row's height as the resize observer reports it once the row is laid out; a row just put in
+ * the page keeps its known or estimated height until then. Reading the drawn height at once (the
+ * library's default) would make the browser lay out every new row out of turn, on each commit.
+ */
+function alturaDaLinha(
+  elemento: Element,
+  entrada: ResizeObserverEntry | undefined,
+  virtual: Virtualizer<Window, Element>,
+): number {
+  const caixa = entrada?.borderBoxSize?.[0];
+  if (caixa !== undefined) return Math.round(caixa.blockSize);
+  const indice = virtual.indexFromElement(elemento);
+  return (
+    virtual.itemSizeCache.get(virtual.options.getItemKey(indice)) ??
+    virtual.options.estimateSize(indice)
+  );
+}
+
+/** Memoised: the list is drawn again only when its customers change. */
 export const ListaClientes = memo(function ListaClientes({
   clientes,
   aoAbrir,
@@ -54,18 +73,22 @@ export const ListaClientes = memo(function ListaClientes({
   const [margem, setMargem] = useState(0);
 
   // Where the list starts in the page; what stands above it (chips, an error line) can change,
-  // and then the page around the list changes size.
+  // and then the page around the list changes size. Read when the observer reports, after a
+  // layout the browser made anyway, never forcing one of its own at the first render.
   useLayoutEffect(() => {
     const elemento = lista.current;
-    if (elemento === null) return;
+    const pai = elemento?.parentElement;
+    if (!elemento || !pai) return;
     const medir = () => {
       const topo = Math.round(elemento.getBoundingClientRect().top + window.scrollY);
       setMargem((atual) => (atual === topo ? atual : topo));
     };
-    medir();
-    if (typeof ResizeObserver === 'undefined' || elemento.parentElement === null) return;
+    if (typeof ResizeObserver === 'undefined') {
+      medir();
+      return;
+    }
     const observador = new ResizeObserver(medir);
-    observador.observe(elemento.parentElement);
+    observador.observe(pai);
     return () => observador.disconnect();
   }, []);
 
@@ -82,6 +105,7 @@ export const ListaClientes = memo(function ListaClientes({
     getItemKey,
     overscan: 6,
     scrollMargin: margem,
+    measureElement: alturaDaLinha,
     initialRect:
       typeof window === 'undefined'
         ? undefined

@@ -654,7 +654,7 @@ describe('TelaCarteira: o envio automático conta como terminou', () => {
     await db.pedidosOutbox.add(umPedido('k-salvo'));
     const envio = envioQueMarca(['k-salvo', 'synced']);
     montar({}, { toast: SALVO, pedidoSalvo: 'k-salvo' }, envio);
-    expect(await screen.findByText('Pedido enviado')).toHaveClass('t-toast');
+    expect((await screen.findByText('Pedido enviado')).closest('.t-toast')).not.toBeNull();
     expect(screen.queryByText(SALVO)).not.toBeInTheDocument();
   });
 

@@ -234,6 +234,85 @@ describe('lista visível', () => {
     expect(ids({ busca: 'ac' })).toEqual(['a']);
   });
 
+  describe('a busca feita sobre as anteriores dá o mesmo que uma do zero', () => {
+    const nomes: [string, string | null, string | null][] = [
+      ['Transportadora Águia', 'Águia Transportes', '11222333000181'],
+      ['Posto 65', null, '11.222.444/0001-90'],
+      ['Posto 169', 'Grão Dourado', '529.982.247-25'],
+      ['Águia Dourada Posto', null, '52998224700'],
+      ['Auto-Posto Maringá', 'Transp. Norte', null],
+      ['Fazenda Grão Norte', 'Dourado', '65123456000100'],
+    ];
+    const varios = nomes.flatMap(([razaoSocial, nomeFantasia, cpfCnpj], i) =>
+      ['Londrina', 'Maringá', null].map((cidade, j) =>
+        cliente(`${i}-${j}`, { razaoSocial, nomeFantasia, cpfCnpj, cidade }),
+      ),
+    );
+    it.each<[string, string[]]>([
+      [
+        'digitar e apagar',
+        [
+          't',
+          'tr',
+          'tra',
+          'trans',
+          'trans ',
+          'trans a',
+          'trans ag',
+          'trans a',
+          'trans ',
+          'trans',
+          'tr',
+          '',
+        ],
+      ],
+      [
+        'trocar a última palavra',
+        ['posto 65', 'posto 6', 'posto ', 'posto g', 'posto grao', 'posto graos'],
+      ],
+      [
+        'trocar a primeira palavra',
+        ['posto aguia', 'osto aguia', 'sto aguia', 'norte aguia', 'norte aguia d'],
+      ],
+      ['palavras em outra ordem', ['aguia transp', 'transp aguia', 'transp aguia t']],
+      ['acentos e maiúsculas', ['Á', 'ÁG', 'ÁGU', 'águia', 'agui', 'aguia DOUR']],
+      [
+        'dígitos com e sem máscara',
+        ['1', '11', '11.', '11.2', '11.22', '1122', '112', '5', '52', '529.', '529.9', '5299'],
+      ],
+      ['colar e apagar tudo', ['grao dourado', '', 'dourado grao', 'dourado gra']],
+      ['uma palavra repetida', ['posto', 'posto posto', 'posto post', 'posto']],
+    ])('%s', (_caso, digitados) => {
+      const indiceProprio = indexarCarteira(varios);
+      for (const busca of digitados) {
+        const filtros = { ...SEM_FILTROS, busca };
+        const doZero = filtrarCarteira(indexarCarteira(varios), filtros).map((c) => c.id);
+        expect({ busca, ids: filtrarCarteira(indiceProprio, filtros).map((c) => c.id) }).toEqual({
+          busca,
+          ids: doZero,
+        });
+      }
+    });
+
+    it('voltar a uma busca já feita dá a mesma lista, sem olhar a carteira de novo', () => {
+      const indiceProprio = indexarCarteira(varios);
+      const buscar = (busca: string) => filtrarCarteira(indiceProprio, { ...SEM_FILTROS, busca });
+      const aguia = buscar('aguia');
+      expect(aguia.map((c) => c.id)).toEqual(['0-0', '0-1', '0-2', '3-0', '3-1', '3-2']);
+      expect(buscar('aguia dou').map((c) => c.id)).toEqual(['3-0', '3-1', '3-2']);
+      // A line changed behind the index's back is not looked at again: the backspace answers
+      // the list kept for "aguia", the very same one.
+      indiceProprio.linhas[3] = 'posto 65 aguia';
+      expect(buscar('aguia')).toBe(aguia);
+      // Another class is a new scan, and so is a search no kept one holds.
+      expect(
+        filtrarCarteira(indiceProprio, { ...SEM_FILTROS, busca: 'aguia', cidade: 'Londrina' }).map(
+          (c) => c.id,
+        ),
+      ).toEqual(['0-0', '1-0', '3-0']);
+    });
+  });
+
   it('digitar, apagar e trocar a busca dá sempre o resultado de uma busca do zero', () => {
     const nomes = ['Transportadora Águia', 'Posto 65', 'Posto 169', 'Águia Dourada', 'Auto-Posto'];
     const muitos = nomes.flatMap((nome, i) =>

@@ -11,14 +11,22 @@ import {
   type TermoBusca,
 } from './busca';
 
-/** The last list filtered from an index: a search that only narrows it scans these rows alone. */
-interface UltimaFiltragem {
+/**
+ * A list filtered from an index, kept for the searches typed after it: one that only narrows it
+ * scans these rows alone, and the same search again (a backspace back to it) answers the same
+ * list, so the cards are not drawn anew.
+ */
+interface Filtragem {
   classe: Classe | null;
   cidade: string | null;
   termos: readonly TermoBusca[];
-  /** Positions of the customers it kept, in order; null for the whole portfolio. */
-  posicoes: readonly number[] | null;
+  /** Positions of the customers it kept, in order. */
+  posicoes: readonly number[];
+  clientes: readonly Cliente[];
 }
+
+/** Enough for a backspace over a long word or two; each is at most a list of the portfolio. */
+const FILTRAGENS_GUARDADAS = 16;
 
 export interface ContagemCidade {
   /** The trimmed city text; "" for customers without a city. */
@@ -42,8 +50,8 @@ export interface IndiceCarteira {
   cidades: readonly ContagemCidade[];
   /** Customers per `classificacao`, over those that have one. */
   classes: ReadonlyMap<string, number>;
-  /** What `filtrarCarteira` last answered for this portfolio. */
-  ultima: UltimaFiltragem | null;
+  /** What `filtrarCarteira` answered lately for this portfolio, the latest first. */
+  recentes: Filtragem[];
 }
 
 export interface FiltrosCarteira {
@@ -90,7 +98,7 @@ export function indexarCarteira(clientes: readonly Cliente[]): IndiceCarteira {
     documentos: new Array<string | undefined>(clientes.length),
     cidades,
     classes,
-    ultima: null,
+    recentes: [],
   };
 }
 
@@ -135,28 +143,50 @@ export function filtroAtivo(filtros: FiltrosCarteira): boolean {
   return filtros.busca.trim() !== '' || filtros.classe !== null || filtros.cidade !== null;
 }
 
-/** Positions of the whole portfolio that pass the class, city and search. */
-function filtrarTudo(
+/** Positions among `candidatas` (the whole portfolio when null) that pass the class, city and search. */
+function filtrarPosicoes(
   indice: IndiceCarteira,
-  classe: Classe | null,
-  cidade: string | null,
-  termos: readonly TermoBusca[],
+  filtros: Pick<Filtragem, 'classe' | 'cidade' | 'termos'>,
+  candidatas: readonly number[] | null,
 ): number[] {
-  const posicoes: number[] = [];
+  const { classe, cidade, termos } = filtros;
   const { clientes, chavesCidade } = indice;
+  const passa = (posicao: number) =>
+    (classe === null || clientes[posicao].classificacao === classe) &&
+    (cidade === null || chavesCidade[posicao] === cidade) &&
+    (termos.length === 0 || atendeNaPosicao(indice, posicao, termos));
+  if (candidatas !== null) return candidatas.filter(passa);
+  const posicoes: number[] = [];
   for (let posicao = 0; posicao < clientes.length; posicao += 1) {
-    if (classe !== null && clientes[posicao].classificacao !== classe) continue;
-    if (cidade !== null && chavesCidade[posicao] !== cidade) continue;
-    if (termos.length > 0 && !atendeNaPosicao(indice, posicao, termos)) continue;
-    posicoes.push(posicao);
+    if (passa(posicao)) posicoes.push(posicao);
   }
   return posicoes;
 }
 
 /**
- * The portfolio in its order, narrowed by class, then city, then search (every word). When only
- * the search changed and the new one narrows the last (more typed at the end), the last results
- * are scanned instead of the whole portfolio.
+ * The kept list to scan for a new search: the shortest one, under the same class and city, that
+ * holds every customer the new search can find; the same search again when there is one. null
+ * for none (then the whole portfolio is scanned).
+ */
+function melhorPonto(
+  recentes: readonly Filtragem[],
+  filtros: Pick<Filtragem, 'classe' | 'cidade' | 'termos'>,
+): { filtragem: Filtragem; igual: boolean } | null {
+  let melhor: Filtragem | null = null;
+  for (const filtragem of recentes) {
+    if (filtragem.classe !== filtros.classe || filtragem.cidade !== filtros.cidade) continue;
+    if (!refinaBusca(filtragem.termos, filtros.termos)) continue;
+    if (refinaBusca(filtros.termos, filtragem.termos)) return { filtragem, igual: true };
+    if (melhor === null || filtragem.posicoes.length < melhor.posicoes.length) melhor = filtragem;
+  }
+  return melhor === null ? null : { filtragem: melhor, igual: false };
+}
+
+/**
+ * The portfolio in its order, narrowed by class, then city, then search (every word). A search
+ * that narrows one answered lately (more typed at the end) scans that one's results instead of
+ * the whole portfolio; the same filters again (a backspace back to them) answer the very list
+ * they answered then.
  */
 export function filtrarCarteira(
   indice: IndiceCarteira,
@@ -164,20 +194,19 @@ export function filtrarCarteira(
 ): readonly Cliente[] {
   const { classe, cidade } = filtros;
   const termos = termosDeBusca(filtros.busca);
-  if (classe === null && cidade === null && termos.length === 0) {
-    indice.ultima = { classe, cidade, termos, posicoes: null };
-    return indice.clientes;
+  if (classe === null && cidade === null && termos.length === 0) return indice.clientes;
+  const pedido = { classe, cidade, termos };
+  const ponto = melhorPonto(indice.recentes, pedido);
+  let feita: Filtragem;
+  if (ponto?.igual) {
+    feita = ponto.filtragem;
+  } else {
+    const posicoes = filtrarPosicoes(indice, pedido, ponto?.filtragem.posicoes ?? null);
+    feita = { ...pedido, posicoes, clientes: posicoes.map((posicao) => indice.clientes[posicao]) };
   }
-  const ultima = indice.ultima;
-  const refina =
-    ultima !== null &&
-    ultima.classe === classe &&
-    ultima.cidade === cidade &&
-    refinaBusca(ultima.termos, termos);
-  const posicoes =
-    refina && ultima.posicoes !== null
-      ? ultima.posicoes.filter((posicao) => atendeNaPosicao(indice, posicao, termos))
-      : filtrarTudo(indice, classe, cidade, termos);
-  indice.ultima = { classe, cidade, termos, posicoes };
-  return posicoes.map((posicao) => indice.clientes[posicao]);
+  indice.recentes = [feita, ...indice.recentes.filter((f) => f !== feita)].slice(
+    0,
+    FILTRAGENS_GUARDADAS,
+  );
+  return feita.clientes;
 }

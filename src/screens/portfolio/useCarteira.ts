@@ -69,6 +69,15 @@ export interface EstadoCarteira {
   toast: ControleToast;
 }
 
+/**
+ * A new search or filter shows its results from the top, not from deep in the old list. Called
+ * as the filters change, before the new list is drawn: read after it, the scroll position would
+ * force the browser to lay out the new cards out of turn.
+ */
+function voltarAoTopo(): void {
+  if (window.scrollY > 0) window.scrollTo({ top: 0 });
+}
+
 const lerFilas = semRejeitar('tela.carteira.filas', FALHAS_LEITURA.filas, contarFilas);
 
 export function useCarteira({
@@ -134,15 +143,9 @@ export function useCarteira({
     [conexao],
   );
 
-  // The search field draws the typed text first and tells this screen a frame later, so the
-  // scan and the new cards never delay the echo of a key. Built from the fields: a new object
-  // with the same ones does not rescan.
+  // Built from the fields: a new object with the same ones does not rescan.
   const { busca, classe, cidade } = filtros;
   const filtrosDaLista = useMemo(() => ({ busca, classe, cidade }), [busca, classe, cidade]);
-  // A new search or filter shows its results from the top, not from deep in the old list.
-  useEffect(() => {
-    if (window.scrollY > 0) window.scrollTo({ top: 0 });
-  }, [filtrosDaLista]);
   const { indice, mostrado } = lida;
   const visiveis = useMemo(
     () => (mostrado ? filtrarCarteira(mostrado, filtrosDaLista) : []),
@@ -150,16 +153,21 @@ export function useCarteira({
   );
   const total = indice ? indice.clientes.length : null;
 
-  const limparFiltros = useCallback(() => setFiltros(SEM_FILTROS), []);
-  const mudarBusca = useCallback(
-    (busca: string) => setFiltros((atual) => ({ ...atual, busca })),
-    [],
-  );
+  const limparFiltros = useCallback(() => {
+    voltarAoTopo();
+    setFiltros(SEM_FILTROS);
+  }, []);
+  const mudarBusca = useCallback((busca: string) => {
+    voltarAoTopo();
+    setFiltros((atual) => ({ ...atual, busca }));
+  }, []);
   const escolherCidade = (cidade: string | null) => {
+    voltarAoTopo();
     setFiltros((atual) => ({ ...atual, cidade }));
     setFolhaAberta(null);
   };
   const escolherClasse = (classe: Classe | null) => {
+    voltarAoTopo();
     setFiltros((atual) => ({ ...atual, classe }));
     setFolhaAberta(null);
   };
