@@ -63,7 +63,13 @@ describe('sessão que o servidor recusou', () => {
 
     await avisoDeSessao(pagina).getByRole('button', { name: 'Entrar de novo' }).click();
     await pagina.waitForURL((url) => url.pathname === '/login');
-    await pagina.getByLabel('CPF', { exact: true }).fill(ambiente().cpf);
+    // The login says the work stays, and knows whose session it was: only the password is asked.
+    await pagina.getByRole('status').filter({ hasText: 'continuam guardados' }).waitFor();
+    await pagina.waitForFunction(
+      () => (document.getElementById('cpf') as HTMLInputElement | null)?.value !== '',
+    );
+    const cpfNaTela = await pagina.getByLabel('CPF', { exact: true }).inputValue();
+    expect(cpfNaTela.replace(/\D/g, '')).toBe(ambiente().cpf.replace(/\D/g, ''));
     await pagina.getByLabel('Senha', { exact: true }).fill(ambiente().senha);
     await pagina.getByRole('button', { name: 'Entrar' }).click();
     await pagina.waitForURL((url) => url.pathname === '/', { timeout: 45_000 });

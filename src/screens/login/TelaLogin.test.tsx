@@ -3,8 +3,9 @@ import type { Backend } from '../../services/backend';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { capturarFalhas } from '../../../test/falhas';
 import { renderizarTela } from '../../../test/renderizarTela';
-import { db, lerSessao, recusado } from '../../store';
-import { TelaLogin, type PropsTelaLogin } from './TelaLogin';
+import { db, lerSessao, recusado, salvarSessao } from '../../store';
+import { umaSessao } from '../../../test/fixtures';
+import { TEXTO_REENTRADA, TelaLogin, type PropsTelaLogin } from './TelaLogin';
 
 const CPF = '52998224725';
 const CPF_MASCARADO = '529.982.247-25';
@@ -375,5 +376,27 @@ describe('TelaLogin: esqueci minha senha', () => {
     expect(screen.getByText(aviso)).toBeInTheDocument();
     expect(chamadas).toEqual([]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('TelaLogin: de volta de uma sessão que o servidor encerrou', () => {
+  it('diz que o aparelho guarda o trabalho e já traz o CPF de quem estava', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'auth-1', cpf: CPF }));
+    const { backend } = criarBackend();
+    renderizarTela(<TelaLogin aposEntrar={vi.fn(async () => undefined)} />, {
+      em: '/login',
+      backend,
+      estado: { reentrada: true },
+    });
+    expect(screen.getByText(TEXTO_REENTRADA)).toHaveAttribute('role', 'status');
+    await waitFor(() => expect(screen.getByLabelText('CPF')).toHaveValue(CPF_MASCARADO));
+    expect(screen.getByLabelText('Senha')).toHaveValue('');
+  });
+
+  it('um login comum não fala de sessão nem preenche o CPF', async () => {
+    await salvarSessao(umaSessao({ authUserId: 'auth-1', cpf: CPF }));
+    const { campoCpf } = montar(criarBackend().backend);
+    expect(screen.queryByText(TEXTO_REENTRADA)).not.toBeInTheDocument();
+    expect(campoCpf).toHaveValue('');
   });
 });

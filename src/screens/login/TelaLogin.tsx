@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { pedirArmazenamentoPersistente } from '../../services/armazenamento';
 import type { Backend } from '../../services/backend';
 import { mascaraCpf } from '../../services/documentos';
 import { estaOnline } from '../../services/rede';
-import { entrarComCpf, FALHAS_ENTRADA, registrarFalha, type Falha } from '../../store';
+import type { entrarComCpf, Falha } from '../../store';
 import type { ProgressoEntrada } from '../../sync';
 import {
   GlifoCadeado,
@@ -13,7 +13,9 @@ import {
   GlifoPessoa,
   LogoGota,
   RodapeSeguro,
+  TEXTOS_SESSAO_ENCERRADA,
   Toast,
+  type EstadoReentrada,
   useBackend,
   useCarregamento,
   useToast,
@@ -23,6 +25,13 @@ import { textoProgressoEntrada } from './progresso';
 import './TelaLogin.css';
 
 export const TEXTO_ESQUECI_SENHA = 'Peça ao gestor para redefinir sua senha.';
+
+/** The app's own code could not be loaded (the page was cut off mid-way): only a reload helps. */
+export const TEXTO_SEM_CODIGO =
+  'Não foi possível carregar o aplicativo. Verifique a conexão e recarregue a página.';
+
+/** Said on the way back in from "Entrar de novo": signing in again keeps the device's work. */
+export const TEXTO_REENTRADA = `${TEXTOS_SESSAO_ENCERRADA.titulo} Entre de novo com o seu CPF: os pedidos e clientes no aparelho continuam guardados.`;
 
 export interface PropsTelaLogin {
   /** The sign-in; its last argument runs once the CPF has passed its check. */
@@ -45,6 +54,13 @@ const APOS_ENTRAR: NonNullable<PropsTelaLogin['aposEntrar']> = async (backend, a
   const { sincronizarAposEntrar } = await import('../../sync');
   return sincronizarAposEntrar(backend, {}, aoProgresso);
 };
+
+// The device database's code comes on demand too: the form draws without it, and it is in long
+// before a sign-in needs it (the app starts fetching it as it starts).
+const carregarStore = () => import('../../store');
+
+const ENTRAR: typeof entrarComCpf = async (...argumentos) =>
+  (await carregarStore()).entrarComCpf(...argumentos);
 
 const ID_ERRO = 'login-erro';
 
@@ -75,18 +91,20 @@ function campoDaFalha(falha: Pick<Falha, 'campo'>): CampoLogin | null {
   return falha.campo === 'cpf' || falha.campo === 'senha' ? falha.campo : null;
 }
 
+type Store = Awaited<ReturnType<typeof carregarStore>>;
+
 /** A device that cannot tell counts as online: the message is for a known lack of network. */
-function onlineAgora(online: () => boolean): boolean {
+function onlineAgora(online: () => boolean, store: Store): boolean {
   try {
     return online();
   } catch (erro) {
-    registrarFalha('tela.login.online', erro);
+    store.registrarFalha('tela.login.online', erro);
     return true;
   }
 }
 
 export function TelaLogin({
-  entrar = entrarComCpf,
+  entrar = ENTRAR,
   aposEntrar = APOS_ENTRAR,
   pedirPersistencia = pedirArmazenamentoPersistente,
   online = estaOnline,
@@ -107,15 +125,33 @@ export function TelaLogin({
   const campoCpf = useRef<HTMLInputElement>(null);
   const campoSenha = useRef<HTMLInputElement>(null);
   const campoComErro = erro?.campo ?? null;
+  const reentrada = (useLocation().state as Partial<EstadoReentrada> | null)?.reentrada === true;
+
+  // Back from a session the server ended: the held session is still this representative's, so
+  // the CPF is already known; only the password is asked.
+  useEffect(() => {
+    if (!reentrada) return;
+    let mostrado = true;
+    void carregarStore().then(({ lerSessao, registrarFalha }) =>
+      lerSessao(backend)
+        .then((sessao) => {
+          if (mostrado && sessao !== null) setCpf((atual) => atual || mascaraCpf(sessao.cpf));
+        })
+        .catch((erroLido: unknown) => registrarFalha('tela.login.reentrada', erroLido)),
+    );
+    return () => {
+      mostrado = false;
+    };
+  }, [reentrada, backend]);
 
   // A sign-in that reached no server, or failed while the device reports no network, says so
   // and points at no field: the password may well be right. Otherwise the phone keyboard stays up
   // at the field at fault.
-  const falhar = (falha: Pick<Falha, 'tipo' | 'texto' | 'campo'>) => {
+  const falhar = (falha: Pick<Falha, 'tipo' | 'texto' | 'campo'>, store: Store) => {
     const campo = campoDaFalha(falha);
-    const semRede = falha.tipo === 'rede' || (campo !== 'cpf' && !onlineAgora(online));
+    const semRede = falha.tipo === 'rede' || (campo !== 'cpf' && !onlineAgora(online, store));
     const mostrado: ErroEntrada = semRede
-      ? { texto: FALHAS_ENTRADA.semConexao, campo: null }
+      ? { texto: store.FALHAS_ENTRADA.semConexao, campo: null }
       : { texto: falha.texto, campo };
     setErro(mostrado);
     if (mostrado.campo !== null)
@@ -139,12 +175,14 @@ export function TelaLogin({
     emCurso.current = true;
     setErro(null);
     setProgresso(null);
+    let store: Store | null = null;
     try {
+      store = await carregarStore();
       const resultado = await entrar(backend, cpf, senha, () => {
         if (mostrada.current) setOcupado(true);
       });
       if (!resultado.ok) {
-        if (mostrada.current) falhar(resultado.falha);
+        if (mostrada.current) falhar(resultado.falha, store);
         return;
       }
       // Fetched beside the downloads; a screen that still failed is fetched again later.
@@ -155,15 +193,23 @@ export function TelaLogin({
         });
       } catch (erro) {
         // A failed download never stops the sign-in.
-        registrarFalha('tela.login.downloads', erro);
+        store.registrarFalha('tela.login.downloads', erro);
       }
       await noMaximo(telas, esperaTelasMs);
       pedirPersistencia();
       if (mostrada.current) void navegar('/');
     } catch (erro) {
-      registrarFalha('tela.login.entrar', erro);
+      // The database's code could not be fetched: no log to keep it in, nothing to sign in with.
+      if (store === null) {
+        if (mostrada.current) setErro({ texto: TEXTO_SEM_CODIGO, campo: null });
+        return;
+      }
+      store.registrarFalha('tela.login.entrar', erro);
       if (mostrada.current) {
-        falhar({ tipo: 'invalido', texto: FALHAS_ENTRADA.credenciais, campo: 'senha' });
+        falhar(
+          { tipo: 'invalido', texto: store.FALHAS_ENTRADA.credenciais, campo: 'senha' },
+          store,
+        );
       }
     } finally {
       emCurso.current = false;
@@ -185,6 +231,12 @@ export function TelaLogin({
         <h2 className="login__rotulo" id="login-rotulo">
           Acesso do vendedor
         </h2>
+
+        {reentrada && (
+          <p className="login__reentrada" role="status">
+            {TEXTO_REENTRADA}
+          </p>
+        )}
 
         <div className="login__campo">
           <GlifoPessoa size={20} className="login__campo-glifo" />
