@@ -106,7 +106,7 @@ describe('POST /api/clientes', () => {
     expect(deOutro.corpo).toEqual([]);
   });
 
-  it('repetição idêntica: 200 e nada novo; com outros dados: 409', async () => {
+  it('repetição idêntica: 200 e nada novo; com outros dados: 409; de outro vendedor: 403', async () => {
     const c = cliente({ cidade: null, cpfCnpj: null });
     expect((await postar(srv, '/api/clientes', c, token)).status).toBe(200);
     const repetido = await postar(srv, '/api/clientes', c, token);
@@ -121,8 +121,12 @@ describe('POST /api/clientes', () => {
     );
     expect(diferente.status).toBe(409);
     expect(diferente.corpo?.error).toEqual(expect.any(String));
+    expect(diferente.corpo?.error).toBe('Já existe um cliente com este id e outros dados.');
     const deOutroVendedor = await postar(srv, '/api/clientes', c, tokenOutro);
-    expect(deOutroVendedor.status).toBe(409);
+    expect(deOutroVendedor).toMatchObject({
+      status: 403,
+      corpo: { error: 'Este id pertence ao cliente de outro vendedor.' },
+    });
   });
 
   it.each([

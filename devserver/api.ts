@@ -84,9 +84,13 @@ async function gravarCliente(ctx: Contexto, c: Context, vendedorId: number, cli:
     [cli.id],
   );
   const r = rows[0];
+  // Another representative's customer under this id is not this caller's to repeat: a 409 would
+  // say the caller's own customer is already here.
+  if (r && r.vendedor_id !== vendedorId) {
+    return recusar(c, 403, 'Este id pertence ao cliente de outro vendedor.');
+  }
   const igual =
     r &&
-    r.vendedor_id === vendedorId &&
     r.razao_social === cli.razaoSocial &&
     r.nome_fantasia === cli.nomeFantasia &&
     r.classificacao === cli.classificacao &&

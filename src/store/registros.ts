@@ -63,6 +63,11 @@ export interface ClienteOutboxItem extends RegistroDeEntrega {
   lastError: string | null;
   /** Auth user id of the representative who queued it; absent on items queued by older versions. */
   dono?: string;
+  /**
+   * The server already held this id, with other data, when it was posted (a 409: a copy sent
+   * again after it was accepted): taken as accepted, the server's data standing.
+   */
+  jaNoServidor?: true;
 }
 
 export interface PedidoOutboxItem extends RegistroDeEntrega {

@@ -10,7 +10,7 @@ import {
 import type { Backend } from '../services/backend';
 import { CHAVE_ULTIMO_ENVIO, db, gerarUuid } from '../store';
 import { sincronizarPelaTelaSincronizacao } from './orquestracao';
-import { salvarClienteLocal, salvarPedidoLocal } from './captura';
+import { corrigirClienteRecusado, salvarClienteLocal, salvarPedidoLocal } from './captura';
 import { capturarFalhas } from '../../test/falhas';
 import { valorDe } from '../../test/fixtures';
 import {
@@ -396,5 +396,87 @@ describe('o botão da tela de sincronização, contra o servidor local', () => {
     });
     expect(await db.meta.get(CHAVE_ULTIMO_ENVIO)).toMatchObject({ valor: expect.any(String) });
     expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
+  });
+});
+
+describe('cliente recusado, corrigido, e cliente que o servidor já tinha, contra o servidor local', () => {
+  const passos = () => ({
+    enviarClientesPendentes: (b: Backend) => enviarClientesPendentes(b, opcoes),
+    enviarPedidosPendentes: (b: Backend) => enviarPedidosPendentes(b, opcoes),
+  });
+
+  it('recusado pelo servidor, corrigido no aparelho: vai de novo com o mesmo id, e os pedidos dele chegam uma vez', async () => {
+    const id = await novoCliente('Posto Recusado');
+    const refs = [await novoPedido(id, 1000), await novoPedido(id, 2000)];
+    await falhar({
+      rota: '/api/clientes',
+      status: 422,
+      corpo: { error: 'Cadastro incompleto: informe o CNPJ.' },
+    });
+
+    await enviarFilas(backend, opcoes);
+    expect(await statusNoAparelho()).toEqual({
+      clientes: { [id]: 'rejected' },
+      pedidos: cada(refs, 'pending'),
+    });
+    expect(await clientesNoServidor([id])).toEqual({ [id]: 0 });
+
+    expect(
+      await corrigirClienteRecusado(
+        id,
+        { razaoSocial: 'Posto Recusado Ltda', classificacao: 'B', cpfCnpj: '11.222.333/0001-81' },
+        { backend },
+      ),
+    ).toEqual({ ok: true, valor: id });
+    expect(await sincronizarPelaTelaSincronizacao(backend, passos())).toEqual({
+      mensagem: null,
+      enviados: 3,
+      pendentes: 0,
+    });
+
+    expect(await statusNoAparelho()).toEqual({
+      clientes: { [id]: 'synced' },
+      pedidos: cada(refs, 'synced'),
+    });
+    const lido = await backend.ler<{ razao_social: string; cpf_cnpj: string | null }[]>({
+      esquema: 'crm',
+      tabela: 'clientes',
+      colunas: 'razao_social,cpf_cnpj',
+      filtros: [{ tipo: 'eq', coluna: 'id', valor: id }],
+      modo: 'todas',
+    });
+    expect(lido.dados).toEqual([
+      { razao_social: 'Posto Recusado Ltda', cpf_cnpj: '11222333000181' },
+    ]);
+    expect(await pedidosNoServidor(refs)).toEqual(cada(refs, 1));
+  });
+
+  it('o servidor já tem o id com outros dados (409): tomado como aceito, dito, e os pedidos dele chegam', async () => {
+    const id = await novoCliente('Posto Antigo');
+    await enviarClientesPendentes(backend, opcoes);
+    expect(await clientesNoServidor([id])).toEqual({ [id]: 1 });
+    // An old copy of the queue brings the customer back, pending, as it was before a change.
+    await db.clientesOutbox
+      .where('clienteId')
+      .equals(id)
+      .modify({ status: 'pending', razaoSocial: 'Posto Antigo (cópia)' });
+    await db.clientes.update(id, { origem: 'local' });
+    const ref = await novoPedido(id);
+
+    expect(await sincronizarPelaTelaSincronizacao(backend, passos())).toEqual({
+      mensagem:
+        'O servidor já tinha 1 cliente deste aparelho: ficou o cadastro do servidor e os pedidos dele seguem.',
+      enviados: 2,
+      pendentes: 0,
+    });
+
+    expect(await db.clientesOutbox.get({ clienteId: id })).toMatchObject({
+      status: 'synced',
+      lastError: null,
+      jaNoServidor: true,
+    });
+    expect((await db.clientes.get(id))?.origem).toBe('servidor');
+    expect(await clientesNoServidor([id])).toEqual({ [id]: 1 });
+    expect(await pedidosNoServidor([ref])).toEqual({ [ref]: 1 });
   });
 });

@@ -186,13 +186,7 @@ describe('desfecho de cada resposta', () => {
     // With no body of the web API's, as any 4xx page that is not its JSON.
     ['408 sem corpo', { status: 408 }, 'segue', null, null],
     ['408 com JSON', { status: 408, corpo: '{"error":"Timeout"}' }, 'servidor', null, null],
-    [
-      '409 com error',
-      { status: 409, corpo: '{"error":"Já existe"}' },
-      'rejected',
-      'Já existe',
-      'Já existe',
-    ],
+    // A 409 is told apart by queue: see "um 409" below.
     ['422 com error vazio', { status: 422, corpo: '{"error":""}' }, 'rejected', '', ''],
     ['425 sem corpo', { status: 425 }, 'segue', null, null],
     ['425 com JSON', { status: 425, corpo: '{"error":"Cedo"}' }, 'servidor', null, null],
@@ -254,6 +248,85 @@ describe('desfecho de cada resposta', () => {
     expect(rc).toEqual(esperado);
     expect(rp).toEqual(esperado);
     expect(falhas.origens()).toEqual(falhasRegistradas(desfecho));
+  });
+});
+
+// A customer's id is made on the device: a 409 says the server holds that very customer (a copy
+// sent again after it was accepted, its data changed since). An order's 409 stays a refusal: its
+// key may come back with other contents only from a fault, which the office must look at.
+describe('um 409', () => {
+  const JA_EXISTE = '{"error":"Já existe um cliente com este id e outros dados."}';
+
+  it('num cliente é o mesmo cliente: aceito com a nota, e os pedidos que o esperavam vão', async () => {
+    const falhas = capturarFalhas();
+    await db.clientes.bulkAdd([cliente('c-1'), cliente('c-2')]);
+    await db.clientesOutbox.bulkAdd([
+      itemCliente('c-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
+      itemCliente('c-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
+    ]);
+    await db.pedidosOutbox.bulkAdd([pedido('p-1', { clienteId: 'c-1' }), pedido('p-2')]);
+    const { fetch, chaves } = fetchFalso((url, corpo) =>
+      url.endsWith('/api/clientes') && JSON.parse(corpo).id === 'c-1'
+        ? { status: 409, corpo: JA_EXISTE }
+        : { status: 200 },
+    );
+    const { backend } = backendFalso();
+
+    const feitoEnvio = await enviarFilas(backend, opcoesCom(fetch));
+
+    expect(feitoEnvio).toEqual(
+      feito({
+        clientes: { enviados: 2, rejeitados: 0, pendentes: 0, jaNoServidor: 1 },
+        pedidos: { enviados: 2, rejeitados: 0, pendentes: 0 },
+      }),
+    );
+    expect(chaves()).toEqual(['c-1', 'c-2', 'p-1', 'p-2']);
+    expect(await db.clientesOutbox.orderBy('id').toArray()).toEqual([
+      expect.objectContaining({
+        clienteId: 'c-1',
+        status: 'synced',
+        lastError: null,
+        jaNoServidor: true,
+      }),
+      expect.not.objectContaining({ jaNoServidor: expect.anything() }),
+    ]);
+    expect((await db.clientes.get('c-1'))?.origem).toBe('servidor');
+    expect(await statusDosPedidos()).toEqual([
+      ['p-1', 'synced', null],
+      ['p-2', 'synced', null],
+    ]);
+    expect(falhas.registros()).toEqual([]);
+  });
+
+  it.each<[string, Roteiro, 'pending' | 'rejected', string | null]>([
+    // Not the web API's answer (a proxy's page): no verdict at all.
+    ['num cliente, sem JSON, não é veredito', { status: 409, corpo: '<html>' }, 'pending', null],
+    [
+      'num pedido continua recusa',
+      { status: 409, corpo: '{"error":"Já existe"}' },
+      'rejected',
+      'Já existe',
+    ],
+  ])('%s', async (caso, roteiro, status, erro) => {
+    const doCliente = caso.startsWith('num cliente');
+    const falhas = capturarFalhas();
+    if (doCliente) {
+      await db.clientes.add(cliente('c-1'));
+      await db.clientesOutbox.add(itemCliente('c-1'));
+    } else {
+      await db.pedidosOutbox.add(pedido('p-1'));
+    }
+    const { fetch } = fetchFalso(() => roteiro);
+    const { backend } = backendFalso();
+
+    const r = await enviarFilas(backend, opcoesCom(fetch));
+
+    const lido = doCliente ? await statusDosClientes() : await statusDosPedidos();
+    expect(lido).toEqual([[doCliente ? 'c-1' : 'p-1', status, erro]]);
+    expect(r.ok && r.valor.clientes.jaNoServidor).toBeFalsy();
+    // The page that is not the web API's is logged; a refusal is an answer, not a fault.
+    if (doCliente) expect(falhas.origens()).toEqual(['envio.clientes']);
+    else expect(falhas.registros()).toEqual([]);
   });
 });
 

@@ -58,6 +58,11 @@ export interface ResultadoEnvio {
    * session): the last such reason. Absent when every item tried got a verdict, or none waited.
    */
   naoAlcancou?: Falha;
+  /**
+   * Customers taken as accepted because the server already held their id (a 409); absent when
+   * none. They count among `enviados`.
+   */
+  jaNoServidor?: number;
 }
 
 /** Term codes of items saved by older versions of the app: the price engine's adjustment codes. */
@@ -322,7 +327,12 @@ interface Fila<I extends ItemDaFila> {
   aEnviar: () => Promise<ComChave<I>[]>;
   enviar: (item: I, token: string, opcoes: OpcoesEnvio) => Promise<RespostaEnvio>;
   /** Each write below is one update, or one transaction, of the item with its delivery record. */
-  aceito: (item: ComChave<I>, registro: RegistroDeEntrega) => Promise<void>;
+  aceito: (
+    item: ComChave<I>,
+    registro: RegistroDeEntrega & { jaNoServidor?: true },
+  ) => Promise<void>;
+  /** A refusal that says the server already holds this very item: taken as its acceptance. */
+  jaNoServidor?: (resposta: RespostaEnvio) => boolean;
   recusado: (
     item: ComChave<I>,
     motivo: string | null,
@@ -349,6 +359,9 @@ const FILA_CLIENTES: Fila<ClienteOutboxItem> = {
   nome: 'clientesOutbox',
   aEnviar: async () => emOrdem(await db.clientesOutbox.where('status').equals('pending').toArray()),
   enviar: enviarCliente,
+  // The id is made on the device and never reused: a 409 is this customer, accepted earlier (a
+  // copy of the queue imported after it went), with data changed since. The server's stands.
+  jaNoServidor: (resposta) => resposta.status === 409 && !resposta.semJson,
   aceito: (item, registro) =>
     emTransacao([db.clientesOutbox, db.clientes], async () => {
       await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null, ...registro });
@@ -447,6 +460,7 @@ async function rodarFila<I extends ItemDaFila>(
   const origem = ORIGEM[fila.nome];
   let enviados = 0;
   let rejeitados = 0;
+  let jaNoServidor = 0;
   let naoAlcancou: Falha | undefined;
   let usuario: string | null = null;
   try {
@@ -462,7 +476,10 @@ async function rodarFila<I extends ItemDaFila>(
         naoAlcancou = pararCom(origem, 'sessao', 'nenhum token de sessão guardado');
     } else {
       naoAlcancou = await postarItens(fila, itens, backend, { token }, opcoes, {
-        aceito: () => (enviados += 1),
+        aceito: (repetido) => {
+          enviados += 1;
+          if (repetido) jaNoServidor += 1;
+        },
         recusado: () => (rejeitados += 1),
       });
     }
@@ -471,7 +488,12 @@ async function rodarFila<I extends ItemDaFila>(
   }
   const pendentes = await contarPendentes(fila.nome, usuario);
   if (!pendentes.ok) return pendentes;
-  const figuras: ResultadoEnvio = { enviados, rejeitados, pendentes: pendentes.valor };
+  const figuras: ResultadoEnvio = {
+    enviados,
+    rejeitados,
+    pendentes: pendentes.valor,
+    ...(jaNoServidor > 0 && { jaNoServidor }),
+  };
   return sucesso(naoAlcancou === undefined ? figuras : { ...figuras, naoAlcancou });
 }
 
@@ -482,7 +504,7 @@ async function postarItens<I extends ItemDaFila>(
   backend: Backend,
   sessao: { token: string },
   opcoes: OpcoesEnvio,
-  contar: { aceito: () => void; recusado: () => void },
+  contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
 ): Promise<Falha | undefined> {
   const origem = ORIGEM[fila.nome];
   let naoAlcancou: Falha | undefined;
@@ -501,9 +523,10 @@ async function postarItens<I extends ItemDaFila>(
     if (desfecho === 'synced' || desfecho === 'rejected') {
       falhasSeguidas = 0;
       const registro = { tentativas, ultimaFalha: null };
-      if (desfecho === 'synced') {
-        await fila.aceito(item, registro);
-        contar.aceito();
+      const repetido = desfecho === 'rejected' && fila.jaNoServidor?.(resposta) === true;
+      if (desfecho === 'synced' || repetido) {
+        await fila.aceito(item, repetido ? { ...registro, jaNoServidor: true } : registro);
+        contar.aceito(repetido);
       } else {
         await fila.recusado(item, resposta.error, registro);
         contar.recusado();

@@ -446,6 +446,33 @@ const casosEnvio: CasoEnvio[] = [
     false,
   ],
   [
+    'um cliente que o servidor já tinha é dito, e a entrega conta como completa',
+    {
+      enviarClientesPendentes: entrega({ enviados: 1, jaNoServidor: 1 }),
+      enviarPedidosPendentes: entrega({ enviados: 2 }),
+    },
+    {
+      mensagem:
+        'O servidor já tinha 1 cliente deste aparelho: ficou o cadastro do servidor e os pedidos dele seguem.',
+      enviados: 3,
+      pendentes: 0,
+    },
+    true,
+  ],
+  [
+    'clientes que o servidor já tinha vêm depois do que ficou no aparelho',
+    {
+      enviarClientesPendentes: entrega({ enviados: 2, jaNoServidor: 2 }),
+      enviarPedidosPendentes: entrega({ pendentes: 1, naoAlcancou: naoAlcancou('rede') }),
+    },
+    {
+      mensagem: `${SEM_RESPOSTA} 1 pedido continua no aparelho e vai na próxima sincronização. O servidor já tinha 2 clientes deste aparelho: ficaram os cadastros do servidor e os pedidos deles seguem.`,
+      enviados: 2,
+      pendentes: 1,
+    },
+    false,
+  ],
+  [
     'o aparelho falhou: o texto da falha, e a contagem refeita',
     { enviarPedidosPendentes: async () => falhaDe('aparelho') },
     { mensagem: TEXTOS_FALHA.aparelho, enviados: 0, pendentes: 5 },

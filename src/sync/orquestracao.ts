@@ -181,12 +181,32 @@ export const ABERTURA_ENVIO = {
 } as const;
 
 /**
- * The message of a delivery of both queues: null when every item tried reached the web API. A
- * failure of the device, then a session that needs signing in, say so in their own words; a run
- * that could not reach the web API (network, time-out, a 5xx, a page that is not the web API's,
- * a misrouted answer) says what is still on the phone and that it goes at the next sync.
+ * Customers the server already held (a copy sent again after it was accepted), taken as
+ * accepted: "O servidor já tinha 1 cliente deste aparelho: ficou o cadastro do servidor e os
+ * pedidos dele seguem."
+ */
+export function notaJaNoServidor(n: number): string {
+  return n === 1
+    ? 'O servidor já tinha 1 cliente deste aparelho: ficou o cadastro do servidor e os pedidos dele seguem.'
+    : `O servidor já tinha ${n} clientes deste aparelho: ficaram os cadastros do servidor e os pedidos deles seguem.`;
+}
+
+/**
+ * The message of a delivery of both queues: null when every item tried reached the web API and
+ * nothing needs telling. A failure of the device, then a session that needs signing in, say so
+ * in their own words; a run that could not reach the web API (network, time-out, a 5xx, a page
+ * that is not the web API's, a misrouted answer) says what is still on the phone and that it
+ * goes at the next sync. Customers the server already held are told after that.
  */
 export function mensagemDoEnvio(clientes: Entrega, pedidos: Entrega): string | null {
+  const motivo = motivoDoEnvio(clientes, pedidos);
+  const repetidos = clientes.ok ? (clientes.valor.jaNoServidor ?? 0) : 0;
+  if (repetidos === 0) return motivo;
+  const nota = notaJaNoServidor(repetidos);
+  return motivo === null ? nota : `${motivo} ${nota}`;
+}
+
+function motivoDoEnvio(clientes: Entrega, pedidos: Entrega): string | null {
   if (!clientes.ok) return clientes.falha.texto;
   if (!pedidos.ok) return pedidos.falha.texto;
   const motivos = [clientes.valor.naoAlcancou, pedidos.valor.naoAlcancou].filter(
