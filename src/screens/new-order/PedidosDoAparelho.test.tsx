@@ -281,6 +281,20 @@ describe('TelaNovoPedido: corrigir um pedido ainda no aparelho', () => {
     expect(campoLitros()).toHaveValue('5.000');
   });
 
+  it('um pedido de outro vendedor: diz que só ele corrige, não mostra os valores dele e recusa', async () => {
+    const { usuario } = await montar(
+      [pedidoDaAna({ dono: 'u-bia', litros: 7000 })],
+      {},
+      paraCorrigir,
+    );
+    const recusa = RECUSAS_CORRECAO.outroVendedor('aaaaaa');
+    expect(screen.getByText(recusa)).toBeInTheDocument();
+    expect(campoLitros()).toHaveValue('5.000');
+    await usuario.click(confirmar());
+    expect(await screen.findByRole('alert')).toHaveTextContent(recusa);
+    expect(await fila()).toEqual([[ANTIGA, 'pending', 7000]]);
+  });
+
   it('uma falha do aparelho ao corrigir mostra a mensagem da tela e deixa tentar de novo', async () => {
     const falhas = capturarFalhas();
     const corrigir = vi

@@ -5,8 +5,8 @@ import {
   gerarUuid,
   lerCliente,
   pedidoNaFila,
+  deOutroVendedor,
   type Cliente,
-  type PedidoOutboxItem,
 } from '../../store';
 import {
   carregarPrecoConfig,
@@ -30,7 +30,11 @@ import { ResumoPedido } from './ResumoPedido';
 import { EscolhaPrazo, EscolhaProduto } from './SecaoOpcoes';
 import { useConfigDaVisita } from './useConfigDaVisita';
 import { useNovoPedido } from './useNovoPedido';
-import { usePedidoACorrigir, usePedidosDoCliente } from './usePedidosDoCliente';
+import {
+  usePedidoACorrigir,
+  usePedidosDoCliente,
+  type PedidoACorrigir,
+} from './usePedidosDoCliente';
 import './TelaNovoPedido.css';
 
 export interface PropsTelaNovoPedido {
@@ -68,7 +72,7 @@ export function TelaNovoPedido(props: PropsTelaNovoPedido) {
       key={`${clienteId}:${chave ?? ''}`}
       cliente={cliente}
       config={config}
-      correcao={chave === null ? null : { chave, pedido: corrigido }}
+      correcao={chave === null || corrigido === null ? null : { chave, ...corrigido }}
       {...props}
     />
   );
@@ -77,8 +81,8 @@ export function TelaNovoPedido(props: PropsTelaNovoPedido) {
 interface PropsFormulario extends PropsTelaNovoPedido {
   cliente: Cliente;
   config: PrecoConfig;
-  /** The order this visit corrects, as the phone holds it now (none when it is gone). */
-  correcao: { chave: string; pedido: PedidoOutboxItem | null } | null;
+  /** The order this visit corrects, as the phone holds it now (`pedido` none once it is gone). */
+  correcao: (PedidoACorrigir & { chave: string }) | null;
 }
 
 function FormularioPedido({
@@ -96,8 +100,11 @@ function FormularioPedido({
     salvar: chaveAntiga === null ? salvarNovo : (pedido) => corrigir(chaveAntiga, pedido),
     naFila,
     gerarUuid: gerar,
+    // Filled with the order, unless it is another representative's (their prices stay theirs).
     inicial:
-      correcao?.pedido != null ? entradasDoPedido(correcao.pedido, { comPreco: true }) : undefined,
+      correcao?.pedido != null && !deOutroVendedor(correcao.pedido, correcao.usuario)
+        ? entradasDoPedido(correcao.pedido, { comPreco: true })
+        : undefined,
     corrigindo: chaveAntiga !== null,
   });
   const { recentes, salvoAgora } = usePedidosDoCliente(cliente.id);
@@ -108,7 +115,7 @@ function FormularioPedido({
   const impedimento =
     correcao === null
       ? null
-      : motivoParaNaoCorrigir(correcao.pedido ?? undefined, cliente.id, null);
+      : motivoParaNaoCorrigir(correcao.pedido ?? undefined, cliente.id, correcao.usuario);
   const corrigirSalvo =
     salvoAgora !== null && motivoParaNaoCorrigir(salvoAgora, cliente.id, null) === null
       ? () =>

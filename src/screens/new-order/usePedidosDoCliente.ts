@@ -4,6 +4,7 @@ import {
   capturar,
   lerPedidoPorChave,
   lerPedidosRecentes,
+  lerUsuarioDoAparelho,
   useConsultaVivaAtual,
   type PedidoOutboxItem,
   type Resultado,
@@ -29,10 +30,22 @@ export function usePedidosDoCliente(clienteId: string): PedidosDoCliente {
   return { recentes, salvoAgora };
 }
 
+export interface PedidoACorrigir {
+  /** None when it is not on the phone. */
+  pedido: PedidoOutboxItem | null;
+  /** The signed-in representative, whose order alone can be corrected. */
+  usuario: string | null;
+}
+
 /**
- * The order a correction is about, followed live (a delivery may send it meanwhile): undefined
- * while read, none when it is not on the phone; none at once without a key.
+ * The order a correction is about, followed live (a delivery may send it meanwhile); undefined
+ * while read, and none at once without a key.
  */
-export function usePedidoACorrigir(chave: string | null): PedidoOutboxItem | null | undefined {
-  return useConsultaVivaAtual(() => (chave === null ? null : lerPedidoPorChave(chave)), [chave]);
+export function usePedidoACorrigir(chave: string | null): PedidoACorrigir | null | undefined {
+  return useConsultaVivaAtual(async () => {
+    if (chave === null) return null;
+    // The table first: a live read follows only what it reads before a foreign await.
+    const pedido = await lerPedidoPorChave(chave);
+    return { pedido, usuario: await lerUsuarioDoAparelho() };
+  }, [chave]);
 }
