@@ -12,7 +12,7 @@ const NOVA = 'bbbbbb22-0000-4000-8000-000000000002';
 
 const base64url = (texto: string) =>
   btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-/** An access token as the auth service issues it, for the auth user `sub`. */
+/** An access token as the auth service makes it, for the auth user `sub`. */
 const tokenDe = (sub: string) =>
   `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub }))}.x`;
 const sessaoDe = (sub: string) => criarBackendFalso({ tokenAtual: async () => tokenDe(sub) });
