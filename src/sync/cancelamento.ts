@@ -126,23 +126,25 @@ export type CopiaDescarte =
 const TABELAS_DESCARTE = () => [db.clientes, db.clientesOutbox, db.pedidosOutbox];
 
 /**
- * Discards a refused order through `descartar` (the capture's discard by default), after reading
- * in the same transaction what it removes; answers that copy, or null when there was nothing.
+ * Discards a refused order through `descartar` (the capture's discard by default), reading first
+ * what it removes; answers that copy, or null when there was nothing. Nothing else writes a
+ * refused order meanwhile: no delivery posts it again.
  */
 export async function descartarPedidoComCopia(
   id: number,
   descartar: (id: number) => Promise<Resultado<void>> = descartarPedidoRecusado,
 ): Promise<Resultado<CopiaDescarte | null>> {
-  return comCopia('cancelamento.descartePedido', async () => {
-    const pedido = await db.pedidosOutbox.get(id);
-    const feito = await descartar(id);
-    return { feito, copia: pedido === undefined ? null : { tipo: 'pedido', pedido } };
-  });
+  const lido = await capturar('cancelamento.descartePedido', () => db.pedidosOutbox.get(id));
+  if (!lido.ok) return lido;
+  const feito = await descartar(id);
+  if (!feito.ok) return feito;
+  return sucesso(lido.valor === undefined ? null : { tipo: 'pedido', pedido: lido.valor });
 }
 
 /**
- * Discards a refused customer through `descartar`, reading first, in the same transaction, its
- * queue entry, the provisional customer and its waiting orders, exactly what that discard removes.
+ * Discards a refused customer through `descartar`, reading first, in one transaction, its queue
+ * entry, the provisional customer and its waiting orders: exactly what that discard removes.
+ * Delivery holds such orders back while their customer stands refused, so none goes meanwhile.
  */
 export async function descartarClienteComCopia(
   clienteId: string,
@@ -152,43 +154,28 @@ export async function descartarClienteComCopia(
     filaId: number,
   ) => Promise<Resultado<void>> = descartarClienteRecusado,
 ): Promise<Resultado<CopiaDescarte | null>> {
-  return comCopia('cancelamento.descarteCliente', async () => {
-    const fila = await db.clientesOutbox.get(filaId);
-    const cliente = await db.clientes.get(clienteId);
-    const pedidos = await db.pedidosOutbox
-      .where('clienteId')
-      .equals(clienteId)
-      .filter((pedido) => pedido.status === 'pending')
-      .toArray();
-    const feito = await descartar(clienteId, filaId);
-    const copia: CopiaDescarte | null =
-      fila === undefined
-        ? null
-        : {
-            tipo: 'cliente',
-            fila,
-            cliente: cliente?.origem === 'local' ? cliente : null,
-            pedidos,
-          };
-    return { feito, copia };
-  });
-}
-
-async function comCopia(
-  origem: string,
-  passos: () => Promise<{ feito: Resultado<void>; copia: CopiaDescarte | null }>,
-): Promise<Resultado<CopiaDescarte | null>> {
-  let feito: Resultado<void> | undefined;
-  const lido = await capturar(origem, () =>
-    emTransacao(TABELAS_DESCARTE(), async () => {
-      const passo = await passos();
-      feito = passo.feito;
-      return passo.copia;
+  const lido = await capturar('cancelamento.descarteCliente', () =>
+    db.transaction('r', TABELAS_DESCARTE(), async (): Promise<CopiaDescarte | null> => {
+      const fila = await db.clientesOutbox.get(filaId);
+      if (fila === undefined) return null;
+      const cliente = await db.clientes.get(clienteId);
+      const pedidos = await db.pedidosOutbox
+        .where('clienteId')
+        .equals(clienteId)
+        .filter((pedido) => pedido.status === 'pending')
+        .toArray();
+      return {
+        tipo: 'cliente',
+        fila,
+        cliente: cliente?.origem === 'local' ? cliente : null,
+        pedidos,
+      };
     }),
   );
-  // The discard's own failure (already recorded by it) is the one to show.
-  if (feito !== undefined && !feito.ok) return feito;
-  return lido;
+  if (!lido.ok) return lido;
+  const feito = await descartar(clienteId, filaId);
+  if (!feito.ok) return feito;
+  return sucesso(lido.valor);
 }
 
 /** Puts back, in one transaction, every record a discard removed. */

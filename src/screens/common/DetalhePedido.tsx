@@ -2,6 +2,7 @@
 // about it, and, for a pending order of the signed-in representative, "Corrigir" and
 // "Cancelar pedido". Read live, so an order a delivery sends while it is open says so at once.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { totalDoPedido } from '../../pricing';
 import {
   deOutroVendedor,
@@ -149,7 +150,9 @@ export function DetalhePedido({
   const pedido = lido?.pedido ?? null;
   const codigo = idempotencyKey.slice(0, 6);
 
-  return (
+  // On the page's body, above any sheet it was opened from. Its Tab stops here: events bubble
+  // through a portal to the sheet's own focus trap, which would move the focus again.
+  return createPortal(
     <div className="detalhe-pedido__fundo" onPointerDown={aoPressionarFundo} onClick={aoTocarFundo}>
       <div
         ref={painel}
@@ -157,7 +160,10 @@ export function DetalhePedido({
         role="dialog"
         aria-modal="true"
         aria-labelledby={idTitulo}
-        onKeyDown={prenderFoco}
+        onKeyDown={(evento) => {
+          prenderFoco(evento);
+          if (evento.key === 'Tab') evento.stopPropagation();
+        }}
       >
         <span className="detalhe-pedido__alca" aria-hidden="true" />
         <div className="detalhe-pedido__cabecalho">
@@ -197,7 +203,8 @@ export function DetalhePedido({
           )}
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

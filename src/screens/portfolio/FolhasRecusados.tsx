@@ -1,5 +1,7 @@
 // The two sheets that list what the server refused, each with its own live read and discards.
-import { useMemo, useState, type ReactNode } from 'react';
+// A discard asks once, and the screen's toast offers to undo it for a few seconds.
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import {
   useConsultaViva,
   lerClientesRecusadosComPedidos,
@@ -7,8 +9,25 @@ import {
   type ClienteRecusadoComPedidos,
   type PedidoOutboxItem,
 } from '../../store';
-import { useAcao, type Resultado } from '../../sync';
-import { formatoMoeda, formatoNumero, Icone, rotuloDaClasse } from '../common';
+import {
+  descartarClienteComCopia,
+  descartarPedidoComCopia,
+  restaurarDescarte,
+  useAcao,
+  type CopiaDescarte,
+  type Resultado,
+} from '../../sync';
+import {
+  DetalhePedido,
+  DURACAO_DESFAZER_MS,
+  formatoMoeda,
+  formatoNumero,
+  Icone,
+  rotuloDaClasse,
+  useDetalhePedido,
+  type ControleToast,
+} from '../common';
+import './FolhasRecusados.css';
 import { FolhaInferior } from './FolhaInferior';
 import { semRejeitar } from './leituraSegura';
 import { FALHAS_LEITURA } from './textos';
@@ -16,24 +35,125 @@ import { FALHAS_LEITURA } from './textos';
 const preenchido = (texto: string | null | undefined): texto is string =>
   typeof texto === 'string' && texto !== '';
 
+export const TEXTOS_DESCARTE = {
+  perguntaPedido: 'Descartar este pedido?',
+  perguntaCliente: 'Descartar este cliente?',
+  confirmar: 'Sim, descartar',
+  voltar: 'Voltar',
+  pedido: 'Pedido descartado.',
+  cliente: 'Cliente descartado.',
+  desfazer: 'Desfazer',
+  desfeito: 'Descarte desfeito.',
+} as const;
+
 interface PropsBotaoDescartar {
   ocupado: boolean;
-  aoTocar: () => void;
+  /** The question asked before the discard. */
+  pergunta: string;
+  aoConfirmar: () => void;
 }
 
-function BotaoDescartar({ ocupado, aoTocar }: PropsBotaoDescartar) {
+/** "Descartar", then the one question under it: "Sim, descartar" or "Voltar". */
+function BotaoDescartar({ ocupado, pergunta, aoConfirmar }: PropsBotaoDescartar) {
+  const [perguntando, setPerguntando] = useState(false);
+  const idPergunta = useId();
+  const confirmar = useRef<HTMLButtonElement>(null);
+  const descartar = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (perguntando) confirmar.current?.focus();
+  }, [perguntando]);
+  const voltar = () => {
+    setPerguntando(false);
+    descartar.current?.focus();
+  };
   return (
-    <button
-      type="button"
-      className="recusado__descartar"
-      aria-busy={ocupado}
-      disabled={ocupado}
-      onClick={aoTocar}
-    >
-      <Icone name="excluir" size={18} />
-      Descartar
-    </button>
+    <>
+      <button
+        ref={descartar}
+        type="button"
+        className="recusado__descartar"
+        aria-busy={ocupado}
+        aria-expanded={perguntando}
+        disabled={ocupado}
+        onClick={() => setPerguntando(true)}
+      >
+        <Icone name="excluir" size={18} />
+        Descartar
+      </button>
+      {perguntando && (
+        <div className="recusado__confirmacao" role="group" aria-labelledby={idPergunta}>
+          <p className="recusado__pergunta" id={idPergunta}>
+            {pergunta}
+          </p>
+          <div className="recusado__botoes">
+            <button type="button" className="t-botao t-botao--secundario" onClick={voltar}>
+              {TEXTOS_DESCARTE.voltar}
+            </button>
+            <button
+              ref={confirmar}
+              type="button"
+              className="t-botao t-botao--perigo"
+              onClick={() => {
+                voltar();
+                aoConfirmar();
+              }}
+            >
+              {TEXTOS_DESCARTE.confirmar}
+            </button>
+          </div>
+        </div>
+      )}
+    </>
   );
+}
+
+export interface DescarteDesfazivel {
+  pedido: (id: number) => Promise<Resultado<void>>;
+  cliente: (clienteId: string, filaId: number) => Promise<Resultado<void>>;
+}
+
+/**
+ * The sheets' discards, each followed by the toast's "Desfazer", which puts back exactly what
+ * it removed. The toast belongs to the screen: a sheet goes with its last entry.
+ */
+export function useDescarteDesfazivel(
+  descartarPedido: (id: number) => Promise<Resultado<void>>,
+  descartarCliente: (clienteId: string, filaId: number) => Promise<Resultado<void>>,
+  toast: Pick<ControleToast, 'mostrar'>,
+): DescarteDesfazivel {
+  const { mostrar } = toast;
+  const oferecer = useCallback(
+    (texto: string, resultado: Resultado<CopiaDescarte | null>): Resultado<void> => {
+      if (!resultado.ok) return resultado;
+      const copia = resultado.valor;
+      if (copia !== null) {
+        mostrar(texto, DURACAO_DESFAZER_MS, {
+          rotulo: TEXTOS_DESCARTE.desfazer,
+          executar: () => {
+            void restaurarDescarte(copia).then((feito) => {
+              mostrar(feito.ok ? TEXTOS_DESCARTE.desfeito : feito.falha.texto);
+            });
+          },
+        });
+      }
+      return { ok: true, valor: undefined };
+    },
+    [mostrar],
+  );
+  const pedido = useCallback(
+    async (id: number) =>
+      oferecer(TEXTOS_DESCARTE.pedido, await descartarPedidoComCopia(id, descartarPedido)),
+    [oferecer, descartarPedido],
+  );
+  const cliente = useCallback(
+    async (clienteId: string, filaId: number) =>
+      oferecer(
+        TEXTOS_DESCARTE.cliente,
+        await descartarClienteComCopia(clienteId, filaId, descartarCliente),
+      ),
+    [oferecer, descartarCliente],
+  );
+  return useMemo(() => ({ pedido, cliente }), [pedido, cliente]);
 }
 
 /** A sheet's own live read; one that fails says so in the sheet instead of breaking the screen. */
@@ -92,11 +212,24 @@ interface PropsCartaoRecusado {
   erro: string | null | undefined;
   /** A warning between the error and the button. */
   aviso?: ReactNode;
+  /** The question asked before the discard. */
+  pergunta: string;
   /** Discards the entry; the card goes once the live read no longer finds it. */
   descartar: () => Promise<Resultado<void>>;
+  /** Buttons before "Descartar". */
+  acoes?: ReactNode;
 }
 
-function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: PropsCartaoRecusado) {
+function CartaoRecusado({
+  idNome,
+  nome,
+  detalhe,
+  erro,
+  aviso,
+  pergunta,
+  descartar,
+  acoes,
+}: PropsCartaoRecusado) {
   // A failed discard is recorded and says so on its card; the entry stays listed, as the live
   // read still finds it. The next press clears the message.
   const descarte = useAcao<void>('tela.carteira.descarte');
@@ -121,7 +254,10 @@ function CartaoRecusado({ idNome, nome, detalhe, erro, aviso, descartar }: Props
           <span>{falha}</span>
         </p>
       )}
-      <BotaoDescartar ocupado={descarte.ocupado} aoTocar={aoDescartar} />
+      <div className="recusado__acoes">
+        {acoes}
+        <BotaoDescartar ocupado={descarte.ocupado} pergunta={pergunta} aoConfirmar={aoDescartar} />
+      </div>
     </article>
   );
 }
@@ -139,6 +275,7 @@ export function FolhaPedidosRecusados({
   ler = lerPedidosRecusados,
 }: PropsFolhaPedidosRecusados) {
   const { itens: pedidos, falha } = useLeituraDaFolha(ler);
+  const detalhe = useDetalhePedido();
   return (
     <FolhaRecusados
       titulo="Pedidos recusados"
@@ -161,10 +298,25 @@ export function FolhaPedidosRecusados({
               </p>
             }
             erro={pedido.lastError}
+            pergunta={TEXTOS_DESCARTE.perguntaPedido}
             descartar={() => descartar(id)}
+            acoes={
+              <button
+                type="button"
+                className="recusado__ver"
+                aria-haspopup="dialog"
+                onClick={() => detalhe.abrir(pedido.idempotencyKey)}
+              >
+                <Icone name="listar" size={18} />
+                Ver pedido
+              </button>
+            }
           />
         );
       })}
+      {detalhe.chave !== null && (
+        <DetalhePedido idempotencyKey={detalhe.chave} aoFechar={detalhe.fechar} />
+      )}
     </FolhaRecusados>
   );
 }
@@ -181,6 +333,7 @@ export function FolhaClientesRecusados({
   ler = lerClientesRecusadosComPedidos,
 }: PropsFolhaClientesRecusados) {
   const { itens: recusados, falha } = useLeituraDaFolha(ler);
+  const navegar = useNavigate();
   return (
     <FolhaRecusados
       titulo="Clientes recusados"
@@ -205,7 +358,20 @@ export function FolhaClientesRecusados({
                 </p>
               )
             }
+            pergunta={TEXTOS_DESCARTE.perguntaCliente}
             descartar={() => descartar(item.clienteId, id)}
+            acoes={
+              <button
+                type="button"
+                className="recusado__ver"
+                onClick={() =>
+                  void navegar('/novo-cliente', { state: { corrigirCliente: item.clienteId } })
+                }
+              >
+                <Icone name="editar" size={18} />
+                Corrigir
+              </button>
+            }
           />
         );
       })}

@@ -386,12 +386,19 @@ describe('TelaCarteira: filas e recusas', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
     await usuario.click(within(alfa).getByRole('button', { name: 'Descartar' }));
+    // It asks once; "Voltar" keeps the order.
+    await usuario.click(within(alfa).getByRole('button', { name: 'Voltar' }));
+    expect(descartar).not.toHaveBeenCalled();
+    await usuario.click(within(alfa).getByRole('button', { name: 'Descartar' }));
+    expect(within(alfa).getByRole('group', { name: 'Descartar este pedido?' })).toBeInTheDocument();
+    await usuario.click(within(alfa).getByRole('button', { name: 'Sim, descartar' }));
     expect(descartar).toHaveBeenCalledTimes(1);
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '1 pedidos recusados' })).toBeInTheDocument(),
     );
     const beta = within(screen.getByRole('dialog')).getByRole('article', { name: 'Posto Beta' });
     await usuario.click(within(beta).getByRole('button', { name: 'Descartar' }));
+    await usuario.click(within(beta).getByRole('button', { name: 'Sim, descartar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByRole('button', { name: /pedidos recusados/ })).not.toBeInTheDocument();
 
@@ -410,7 +417,12 @@ describe('TelaCarteira: filas e recusas', () => {
     const { usuario } = montar({ descartarPedido: descartar });
     await usuario.click(await screen.findByRole('button', { name: '1 pedidos recusados' }));
     const botao = within(screen.getByRole('dialog')).getByRole('button', { name: 'Descartar' });
+    const confirmar = () =>
+      usuario.click(
+        within(screen.getByRole('dialog')).getByRole('button', { name: 'Sim, descartar' }),
+      );
     await usuario.click(botao);
+    await confirmar();
     expect(botao).toBeDisabled();
     await usuario.click(botao);
     expect(descartar).toHaveBeenCalledTimes(1);
@@ -432,6 +444,7 @@ describe('TelaCarteira: filas e recusas', () => {
     const outra = adiado<Resultado<void>>();
     descartar.mockImplementationOnce(() => outra.promessa);
     await usuario.click(botao);
+    await confirmar();
     expect(within(cartao).queryByRole('alert')).not.toBeInTheDocument();
     await act(async () =>
       outra.resolver(falhou('captura.descartarPedido', 'aparelho', 'cota', 'Aparelho cheio.')),
@@ -465,6 +478,8 @@ describe('TelaCarteira: filas e recusas', () => {
     expect(cartao).toHaveTextContent('2 pedido(s) deste cliente também serão descartados.');
 
     await usuario.click(within(cartao).getByRole('button', { name: 'Descartar' }));
+    expect(within(cartao).getByRole('group', { name: 'Descartar este cliente?' })).toBeVisible();
+    await usuario.click(within(cartao).getByRole('button', { name: 'Sim, descartar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect((await db.pedidosOutbox.toArray()).map((p) => p.idempotencyKey).sort()).toEqual([
       'p3',

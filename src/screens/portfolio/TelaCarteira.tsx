@@ -18,6 +18,7 @@ import { CampoBusca } from './CampoBusca';
 import { ChipsCarteira } from './ChipCarteira';
 import { ConteudoCarteira } from './ConteudoCarteira';
 import { FolhasCarteira } from './FolhasCarteira';
+import { useDescarteDesfazivel } from './FolhasRecusados';
 import { useCarteira } from './useCarteira';
 import type { LeiturasCarteira } from './useLeituraCarteira';
 import './TelaCarteira.css';
@@ -54,6 +55,7 @@ export function TelaCarteira({
   const navegar = useNavigate();
   const carteira = useCarteira({ sincronizar, envioAutomatico, leituras, conexao });
   const { filtros, filas, folhaAberta, abrirFolha, erro } = carteira;
+  const descarte = useDescarteDesfazivel(descartarPedido, descartarCliente, carteira.toast);
   const abrirPedido = useCallback((id: string) => void navegar(`/novo-pedido/${id}`), [navegar]);
 
   return (
@@ -99,7 +101,7 @@ export function TelaCarteira({
         aoLimpar={carteira.limparFiltros}
       />
 
-      <Toast texto={carteira.toast.texto} />
+      <Toast {...carteira.toast} />
 
       <ConteudoCarteira
         lida={carteira.lida}
@@ -126,8 +128,8 @@ export function TelaCarteira({
         escolherCidade={carteira.escolherCidade}
         escolherClasse={carteira.escolherClasse}
         aoFechar={carteira.fecharFolha}
-        descartarPedido={descartarPedido}
-        descartarCliente={descartarCliente}
+        descartarPedido={descarte.pedido}
+        descartarCliente={descarte.cliente}
       />
     </main>
   );
