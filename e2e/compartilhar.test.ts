@@ -77,7 +77,8 @@ describe('compartilhar um pedido', () => {
     const linhas = textos[0]!.replace(/\u00a0/g, ' ').split('\n');
     expect(linhas).toEqual([
       'Pedido Tarvelo #3f9a1c',
-      `Cliente: ${cliente.razaoSocial}`,
+      // The name as one clean line: the seed holds names with stray spaces.
+      `Cliente: ${cliente.razaoSocial.replace(/\s+/g, ' ').trim()}`,
       `CNPJ: ${cnpjMascarado(cliente.cpfCnpj!)}`,
       'Produto: Diesel S-10',
       'Quantidade: 5.000 litros',
