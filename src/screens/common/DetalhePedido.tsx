@@ -105,8 +105,10 @@ export function DetalhePedido({
   const botaoFechar = useRef<HTMLButtonElement>(null);
   const [confirmando, setConfirmando] = useState(false);
   const [ocupado, setOcupado] = useState(false);
-  const [aviso, setAviso] = useState<string | null>(null);
+  const [aviso, setAviso] = useState<{ texto: string; status: string | undefined } | null>(null);
   const montado = useRef(true);
+  // The order's status when the last answer came, read at that moment.
+  const estadoLido = useRef<string | undefined>(undefined);
 
   const lido = useConsultaVivaAtual(async (): Promise<Lido> => {
     // The tables are read before the session's token, which is no Dexie read.
@@ -144,11 +146,16 @@ export function DetalhePedido({
     setOcupado(false);
     setConfirmando(false);
     if (resultado.ok) aoCancelar?.(resultado.valor);
-    else setAviso(resultado.falha.texto);
+    else setAviso({ texto: resultado.falha.texto, status: estadoLido.current });
   }, [ocupado, cancelar, backend, idempotencyKey, aoCancelar]);
 
   const pedido = lido?.pedido ?? null;
   const codigo = idempotencyKey.slice(0, 6);
+  useEffect(() => {
+    estadoLido.current = pedido?.status;
+  });
+  // A refusal told is about the order as it was: once a delivery changes it, it no longer holds.
+  const avisoAtual = aviso !== null && aviso.status === pedido?.status ? aviso.texto : null;
 
   // On the page's body, above any sheet it was opened from. Its Tab stops here: events bubble
   // through a portal to the sheet's own focus trap, which would move the focus again.
@@ -191,7 +198,7 @@ export function DetalhePedido({
               lido={lido}
               confirmando={confirmando}
               ocupado={ocupado}
-              aviso={aviso}
+              aviso={avisoAtual}
               aoPedirCancelamento={() => {
                 setAviso(null);
                 setConfirmando(true);
