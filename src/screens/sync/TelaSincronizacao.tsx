@@ -25,10 +25,8 @@ import {
   useBackend,
 } from '../common';
 import { BotaoSyncGrande } from './BotaoSyncGrande';
-import { filtrarPedidos } from './buscaPedidos';
 import { CampoBuscaPedidos } from './CampoBuscaPedidos';
-import { CartaoPedido } from './CartaoPedido';
-import { EstadoVazio } from './EstadoVazio';
+import { PainelPedidos, type Aba } from './PainelPedidos';
 import { linhaClientes, tempoRelativo, ultimaSincronizacao } from './textos';
 import { useContextoEspera } from './useContextoEspera';
 import { useDetalheNaSincronizacao } from './useDetalheNaSincronizacao';
@@ -104,11 +102,6 @@ async function lerFila(): Promise<Fila> {
   };
 }
 
-/** Newest first; equal times keep the later-queued entry first. */
-const maisNovosPrimeiro = (itens: readonly PedidoOutboxItem[]) => [...itens].reverse();
-
-type Aba = 'pendentes' | 'sincronizados';
-
 const SEM_PASSOS: Partial<PassosSync> = {};
 
 export function TelaSincronizacao({
@@ -140,20 +133,6 @@ export function TelaSincronizacao({
   const agora = relogio().getTime();
   const mostrarClientes = C > 0 || fila.clientes.synced > 0 || fila.clientes.rejected > 0;
   const algumPedido = aRever + S + fila.deOutroVendedor.length > 0;
-  const lista = (itens: readonly PedidoOutboxItem[]) =>
-    filtrarPedidos(maisNovosPrimeiro(itens), busca);
-  const recusados = lista(fila.recusados);
-  const pendentes = lista(fila.pendentes);
-  const deOutro = lista(fila.deOutroVendedor);
-  const enviados = lista(fila.enviados);
-  const abrir = (item: PedidoOutboxItem) => () => detalhe.abrir(item.idempotencyKey);
-  const semResultado = (
-    <EstadoVazio
-      icone="buscar"
-      titulo="Nenhum pedido encontrado"
-      texto={`Nenhum pedido desta aba combina com “${busca.trim()}”. Busque pelo nome do cliente ou pelo código.`}
-    />
-  );
 
   return (
     <main className="t-tela sync">
@@ -265,77 +244,17 @@ export function TelaSincronizacao({
         ))}
       </div>
 
-      <div
-        className="sync__painel"
-        role="tabpanel"
-        id="painel-pedidos"
-        aria-labelledby={aba === 'pendentes' ? 'aba-pendentes' : 'aba-sincronizados'}
-      >
-        {aba === 'pendentes' ? (
-          aRever === 0 && fila.deOutroVendedor.length === 0 ? (
-            <EstadoVazio
-              icone="sucesso"
-              titulo="Nenhum pedido na fila"
-              texto="Tudo em dia por aqui."
-            />
-          ) : recusados.length + pendentes.length + deOutro.length === 0 ? (
-            semResultado
-          ) : (
-            <ul className="sync__lista">
-              {recusados.map((item) => (
-                <CartaoPedido
-                  key={item.id}
-                  item={item}
-                  variante="rejected"
-                  agora={agora}
-                  aoAbrir={abrir(item)}
-                />
-              ))}
-              {pendentes.map((item) => (
-                <CartaoPedido
-                  key={item.id}
-                  item={item}
-                  variante="pending"
-                  agora={agora}
-                  espera={espera}
-                  aoAbrir={abrir(item)}
-                />
-              ))}
-              {/* Held: never sent under this session, never this representative's to discard. */}
-              {deOutro.map((item) => (
-                <CartaoPedido
-                  key={item.id}
-                  item={item}
-                  variante={item.status === 'rejected' ? 'rejected' : 'pending'}
-                  agora={agora}
-                  espera={espera}
-                  aoAbrir={abrir(item)}
-                />
-              ))}
-            </ul>
-          )
-        ) : S === 0 ? (
-          <EstadoVazio
-            icone="sincronizar"
-            titulo="Nenhum pedido enviado"
-            texto="Os pedidos sincronizados aparecem aqui."
-          />
-        ) : enviados.length === 0 ? (
-          semResultado
-        ) : (
-          <ul className="sync__lista">
-            {enviados.map((item) => (
-              <CartaoPedido
-                key={item.id}
-                item={item}
-                variante="synced"
-                agora={agora}
-                aoAbrir={abrir(item)}
-              />
-            ))}
-          </ul>
-        )}
-      </div>
+      <PainelPedidos
+        aba={aba}
+        busca={busca}
+        recusados={fila.recusados}
+        pendentes={fila.pendentes}
+        deOutroVendedor={fila.deOutroVendedor}
+        enviados={fila.enviados}
+        agora={agora}
+        espera={espera}
+        aoAbrir={detalhe.abrir}
+      />
 
       {detalhe.chave !== null && (
         <DetalhePedido
