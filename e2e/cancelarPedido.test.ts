@@ -7,13 +7,17 @@ import {
   botaoDeSincronizar,
   capturar,
   contarNoServidor,
+  entrar,
   ESPERA,
   filaDePedidosOffline,
+  gravarNaTabela,
   irNoApp,
   lerTabela,
+  pedidoNaFila,
   sincronizarPelaTela,
   statusNoAparelho,
   usarNavegador,
+  violacoesForaDosChips,
   violacoesGraves,
 } from './apoio';
 
@@ -145,5 +149,47 @@ describe('cancelar um pedido ainda no aparelho', () => {
     expect(await detalhe.getByRole('button', { name: 'Cancelar pedido' }).count()).toBe(0);
     await contexto.unroute('**/api/pedidos');
     expect((await contarNoServidor({ pedidos: [chave] })).pedidos).toEqual({ [chave]: 1 });
+  });
+});
+
+describe('descartar um recusado na carteira', () => {
+  it('pergunta uma vez, e "Desfazer" põe o pedido de volta como era', async () => {
+    const { pagina } = nav;
+    await entrar(pagina);
+    const chave = crypto.randomUUID();
+    await gravarNaTabela(pagina, 'pedidosOutbox', [
+      pedidoNaFila(chave, undefined, { status: 'rejected', lastError: 'Cliente sem limite.' }),
+    ]);
+    const antes = await pedidoNoAparelho(pagina, chave);
+    await irNoApp(pagina, '/carteira');
+    await pagina.getByRole('button', { name: '1 pedidos recusados' }).click();
+    const folha = pagina.getByRole('dialog', { name: 'Pedidos recusados' });
+    const cartao = folha.getByRole('article', { name: 'Posto Boa Vista' });
+    await cartao.waitFor(ESPERA);
+
+    // The detail opens over the sheet and Escape closes it alone.
+    await cartao.getByRole('button', { name: 'Ver pedido' }).click();
+    const detalhe = pagina.getByRole('dialog', { name: `Pedido #${chave.slice(0, 6)}` });
+    await detalhe.getByText('Cliente sem limite.').waitFor(ESPERA);
+    await capturar(pagina, 'descartar-detalhe-recusado');
+    expect(await violacoesForaDosChips(pagina)).toEqual([]);
+    await pagina.keyboard.press('Escape');
+    await detalhe.waitFor({ state: 'detached' });
+    await cartao.waitFor();
+
+    await cartao.getByRole('button', { name: 'Descartar' }).click();
+    await cartao.getByRole('group', { name: 'Descartar este pedido?' }).waitFor();
+    await capturar(pagina, 'descartar-pergunta');
+    expect(await violacoesForaDosChips(pagina)).toEqual([]);
+    await cartao.getByRole('button', { name: 'Sim, descartar' }).click();
+    await folha.waitFor({ state: 'detached' });
+    const toast = pagina.getByRole('status').filter({ hasText: 'Pedido descartado.' });
+    await toast.waitFor(ESPERA);
+    await capturar(pagina, 'descartar-toast');
+    expect(await pedidoNoAparelho(pagina, chave)).toBeUndefined();
+
+    await toast.getByRole('button', { name: 'Desfazer' }).click();
+    await pagina.getByRole('button', { name: '1 pedidos recusados' }).waitFor(ESPERA);
+    expect(await pedidoNoAparelho(pagina, chave)).toEqual(antes);
   });
 });

@@ -365,6 +365,8 @@ describe('carteira', () => {
     expect(await folha.count()).toBe(1);
 
     await folha.getByRole('button', { name: 'Descartar' }).click();
+    await folha.getByRole('group', { name: 'Descartar este cliente?' }).waitFor();
+    await folha.getByRole('button', { name: 'Sim, descartar' }).click();
     await folha.waitFor({ state: 'detached' });
     await chip.waitFor({ state: 'detached' });
     expect(await nav.pagina.getByRole('button', { name: /pedidos na fila/ }).count()).toBe(0);
@@ -414,8 +416,10 @@ describe('carteira', () => {
     await capturar(nav.pagina, 'carteira-pedidos-recusados');
     expect(await violacoes(nav.pagina)).toEqual([]);
     await folha.getByRole('button', { name: 'Descartar' }).first().click();
+    await folha.getByRole('button', { name: 'Sim, descartar' }).click();
     await nav.pagina.getByRole('button', { name: '1 pedidos recusados' }).waitFor();
     await folha.getByRole('button', { name: 'Descartar' }).click();
+    await folha.getByRole('button', { name: 'Sim, descartar' }).click();
     await folha.waitFor({ state: 'detached' });
     await nav.pagina
       .getByRole('button', { name: /pedidos recusados/ })

@@ -111,6 +111,7 @@ describe('captura sob falhas', () => {
     await folha.getByText('CNPJ já cadastrado em outra carteira.').waitFor();
     await folha.getByText('1 pedido(s) deste cliente também serão descartados.').waitFor();
     await folha.getByRole('button', { name: 'Descartar' }).click();
+    await folha.getByRole('button', { name: 'Sim, descartar' }).click();
     await folha.waitFor({ state: 'detached' });
 
     expect(await statusNoAparelho(pagina)).toEqual({ clientes: {}, pedidos: {} });

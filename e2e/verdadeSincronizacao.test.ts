@@ -200,6 +200,7 @@ describe('a verdade sobre a sincronização', () => {
       };
     });
     await cartao.getByRole('button', { name: 'Descartar' }).click();
+    await cartao.getByRole('button', { name: 'Sim, descartar' }).click();
     const alerta = cartao.getByRole('alert');
     await alerta.waitFor(ESPERA);
     expect(await alerta.textContent()).toBe('Não foi possível gravar no aparelho. Tente de novo.');
