@@ -91,12 +91,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       treeshake: {
-        // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so the shell's
-        // re-export would carry it into the first page. The named icon set has none: it goes with
-        // the screens that draw it.
-        moduleSideEffects: [
-          { test: /src[\\/]screens[\\/]common[\\/]icones\.tsx$/, sideEffects: false },
-        ],
+        // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so each
+        // component the shell's index re-exports would be carried into the first page, and with it
+        // the device database's code that some of them read. Components have none of their own
+        // (their style sheets keep theirs): each goes with the pages that draw it.
+        moduleSideEffects: [{ test: /src[\\/]screens[\\/].*\.tsx$/, sideEffects: false }],
       },
     },
   },

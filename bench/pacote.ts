@@ -6,11 +6,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Sizes in kB of 1000 bytes, as Vite reports them. */
-export const LIMITE_PRIMEIRA_PAGINA_KB = 150;
+export const LIMITE_PRIMEIRA_PAGINA_KB = 110;
 export const LIMITE_TELA_KB = 40;
 
 const PASTA_TELAS = 'src/screens/';
 const TELA_LOGIN = `${PASTA_TELAS}login/`;
+// The shell's own pieces on demand (the signed-in screens' frame) are no screen.
+const PASTA_COMUM = `${PASTA_TELAS}common/`;
+
+const ehTela = (chave: string) => chave.startsWith(PASTA_TELAS) && !chave.startsWith(PASTA_COMUM);
 
 interface ParteManifesto {
   file: string;
@@ -40,7 +44,10 @@ export interface MedidaTela extends MedidaArquivos {
 
 export interface MedidaPacote {
   primeiraPagina: MedidaArquivos;
-  /** Every screen loaded on demand except the login screen, with what it adds to the first page. */
+  /**
+   * Every screen loaded on demand except the login screen, with what it adds to what the first
+   * page loads (at once or on demand).
+   */
   telas: MedidaTela[];
   /**
    * Code the first page loads on demand, outside the screens (the sign-in's downloads, the
@@ -110,11 +117,18 @@ export function medirPacote(pastaBuild: string): MedidaPacote {
   ]);
   const carregadas = new Set(primeiras);
 
+  const pedidasDepois = primeiras
+    .flatMap((chave) => manifesto[chave].dynamicImports ?? [])
+    .filter((chave) => !ehTela(chave));
+  const depois = fechoEstatico(manifesto, pedidasDepois).filter((c) => !carregadas.has(c));
+  // Opening a screen downloads none of that again: the first page has fetched it by then.
+  const trazidas = new Set([...carregadas, ...depois]);
+
   const telas = sobDemanda
-    .filter((chave) => chave.startsWith(PASTA_TELAS) && !chave.startsWith(TELA_LOGIN))
+    .filter((chave) => ehTela(chave) && !chave.startsWith(TELA_LOGIN))
     .map((chave): MedidaTela => {
       // What opening the screen adds: its chunk and the chunks it brings that the first page lacks.
-      const novas = fechoEstatico(manifesto, [chave]).filter((c) => !carregadas.has(c));
+      const novas = fechoEstatico(manifesto, [chave]).filter((c) => !trazidas.has(c));
       const css = unicos(novas.flatMap((c) => manifesto[c].css ?? [])).filter(
         (arquivo) => !cssPrimeira.includes(arquivo),
       );
@@ -128,11 +142,6 @@ export function medirPacote(pastaBuild: string): MedidaPacote {
       };
     })
     .sort((a, b) => a.tela.localeCompare(b.tela));
-
-  const pedidasDepois = primeiras
-    .flatMap((chave) => manifesto[chave].dynamicImports ?? [])
-    .filter((chave) => !chave.startsWith(PASTA_TELAS));
-  const depois = fechoEstatico(manifesto, pedidasDepois).filter((c) => !carregadas.has(c));
 
   return {
     primeiraPagina: medirArquivos(pastaBuild, jsPrimeira, cssPrimeira),

@@ -1,53 +1,25 @@
-// Start-up: open the device database, then render the router into #root.
+// Start-up: render the router into #root at once and open the device database beside it. The
+// database's code (the store, with Dexie) and every screen come on demand, so the login form
+// draws from the first page alone.
 import { StrictMode, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import {
   App,
+  carregarMolduraProtegida,
   criarCarregadorDeTelas,
-  PaginaCarregando,
   PaginaErroInicio,
   PaginaOutrasAbas,
   type AntecipacoesApp,
   type CarregadorDeTelas,
+  type PropsMolduraProtegida,
+  type TelaSobDemanda,
   type TelasApp,
 } from './screens/common';
 import { backendDoApp } from './services/backend';
 import { aoMudarConexao } from './services/rede';
-import { abrirBanco, MENSAGEM_OUTRAS_ABAS } from './store';
 
+const carregarStore = () => import('./store');
 const carteira = () => import('./screens/portfolio');
-
-/**
- * Each screen is its own chunk, loaded when its route is first opened (the service worker
- * precaches them all, so they load offline too). The login page carries no other screen's code.
- */
-function telasDoApp(carregador: CarregadorDeTelas): TelasApp {
-  const preCarregar = emOcioUmaVez(() => void carregador.carregarTodas());
-  // A signed-in screen asks for the others' code; the login page never does (its sign-in does).
-  const tela = <P extends object>(carregar: () => Promise<ComponentType<P>>) =>
-    carregador.tela(() => {
-      preCarregar();
-      return carregar();
-    });
-  return {
-    login: carregador.tela(() => import('./screens/login').then((m) => m.TelaLogin)).Tela,
-    inicio: tela(() => import('./screens/home').then((m) => m.TelaInicio)).Tela,
-    carteira: tela(() => carteira().then((m) => m.TelaCarteira)).Tela,
-    novoCliente: tela(() => import('./screens/new-customer').then((m) => m.TelaNovoCliente)).Tela,
-    novoPedido: tela(() => import('./screens/new-order').then((m) => m.TelaNovoPedido)).Tela,
-    perfil: tela(() => import('./screens/profile').then((m) => m.TelaPerfil)).Tela,
-    sincronizacao: tela(() => import('./screens/sync').then((m) => m.TelaSincronizacao)).Tela,
-  };
-}
-
-/** The portfolio's first cards are read from the tap on, once its code is in (it is, at idle). */
-const ANTECIPACOES: AntecipacoesApp = {
-  carteira: () =>
-    void carteira().then(
-      (m) => m.anteciparLeituraCarteira(),
-      () => undefined,
-    ),
-};
 
 /**
  * Once a signed-in screen opens, the other screens' code is fetched and compiled while the phone
@@ -63,35 +35,123 @@ function emOcioUmaVez(tarefa: () => void): () => void {
   };
 }
 
+type SobDemanda = { [Nome in keyof TelasApp]: TelaSobDemanda };
+
+interface PecasApp {
+  telas: SobDemanda;
+  moldura: TelaSobDemanda<PropsMolduraProtegida>;
+}
+
+/**
+ * Each screen is its own chunk, loaded when its route is first opened (the service worker
+ * precaches them all, so they load offline too). The login page carries no other screen's code.
+ */
+function pecasDoApp(carregador: CarregadorDeTelas): PecasApp {
+  const preCarregar = emOcioUmaVez(() => void carregador.carregarTodas());
+  // A signed-in screen asks for the others' code; the login page never does (its sign-in does).
+  const tela = <P extends object>(carregar: () => Promise<ComponentType<P>>) =>
+    carregador.tela(() => {
+      preCarregar();
+      return carregar();
+    });
+  return {
+    telas: {
+      login: carregador.tela(() => import('./screens/login').then((m) => m.TelaLogin)),
+      inicio: tela(() => import('./screens/home').then((m) => m.TelaInicio)),
+      carteira: tela(() => carteira().then((m) => m.TelaCarteira)),
+      novoCliente: tela(() => import('./screens/new-customer').then((m) => m.TelaNovoCliente)),
+      novoPedido: tela(() => import('./screens/new-order').then((m) => m.TelaNovoPedido)),
+      perfil: tela(() => import('./screens/profile').then((m) => m.TelaPerfil)),
+      sincronizacao: tela(() => import('./screens/sync').then((m) => m.TelaSincronizacao)),
+    },
+    moldura: tela(carregarMolduraProtegida),
+  };
+}
+
+const CAMINHOS: [RegExp, keyof TelasApp][] = [
+  [/^\/login$/, 'login'],
+  [/^\/$/, 'inicio'],
+  [/^\/carteira$/, 'carteira'],
+  [/^\/novo-cliente$/, 'novoCliente'],
+  [/^\/novo-pedido\/[^/]+$/, 'novoPedido'],
+  [/^\/perfil$/, 'perfil'],
+  [/^\/sincronizacao$/, 'sincronizacao'],
+];
+
+/**
+ * The opened address's code is asked for before React first draws, so its chunks arrive
+ * together instead of one after another (frame, then guard, then screen).
+ */
+function carregarCaminho({ telas, moldura }: PecasApp, caminho: string): void {
+  const nome = CAMINHOS.find(([padrao]) => padrao.test(caminho))?.[1];
+  if (nome === undefined) return;
+  void telas[nome].carregar().catch(() => undefined);
+  if (nome !== 'login') void moldura.carregar().catch(() => undefined);
+}
+
+/** The portfolio's first cards are read from the tap on, once its code is in (it is, at idle). */
+const ANTECIPACOES: AntecipacoesApp = {
+  carteira: () =>
+    void carteira().then(
+      (m) => m.anteciparLeituraCarteira(),
+      () => undefined,
+    ),
+};
+
 function desenhar(raiz: Root, conteudo: ReactNode) {
   raiz.render(<StrictMode>{conteudo}</StrictMode>);
 }
 
-async function iniciar(raiz: Root, carregador: CarregadorDeTelas, telas: TelasApp) {
-  // The same text-only page as the guard that follows, so nothing jumps on the way in.
-  desenhar(raiz, <PaginaCarregando semLogo />);
+function iniciar(raiz: Root, carregador: CarregadorDeTelas, pecas: PecasApp) {
+  const { telas } = pecas;
+  const desenharApp = () =>
+    desenhar(
+      raiz,
+      <App
+        backend={backendDoApp()}
+        telas={{
+          login: telas.login.Tela,
+          inicio: telas.inicio.Tela,
+          carteira: telas.carteira.Tela,
+          novoCliente: telas.novoCliente.Tela,
+          novoPedido: telas.novoPedido.Tela,
+          perfil: telas.perfil.Tela,
+          sincronizacao: telas.sincronizacao.Tela,
+        }}
+        moldura={pecas.moldura.Tela}
+        carregamento={carregador}
+        antecipar={ANTECIPACOES}
+      />,
+    );
+  desenharApp();
+  void abrir(raiz, desenharApp, () => iniciar(raiz, carregador, pecas));
+}
+
+/**
+ * Opens the database while the app draws (its reads wait for the open). An upgrade waits while
+ * another tab holds the older version open: say so, and come back once it goes on.
+ */
+async function abrir(raiz: Root, desenharApp: () => void, tentarDeNovo: () => void) {
+  let bloqueado = false;
   try {
-    // An upgrade waits while another tab holds the older version open: say so.
-    await abrirBanco(() => desenhar(raiz, <PaginaOutrasAbas mensagem={MENSAGEM_OUTRAS_ABAS} />));
+    const { abrirBanco, MENSAGEM_OUTRAS_ABAS } = await carregarStore();
+    await abrirBanco(() => {
+      bloqueado = true;
+      desenhar(raiz, <PaginaOutrasAbas mensagem={MENSAGEM_OUTRAS_ABAS} />);
+    });
   } catch {
-    desenhar(raiz, <PaginaErroInicio aoTentar={() => void iniciar(raiz, carregador, telas)} />);
+    desenhar(raiz, <PaginaErroInicio aoTentar={tentarDeNovo} />);
     return;
   }
-  desenhar(
-    raiz,
-    <App
-      backend={backendDoApp()}
-      telas={telas}
-      carregamento={carregador}
-      antecipar={ANTECIPACOES}
-    />,
-  );
+  if (bloqueado) desenharApp();
 }
 
 const elemento = document.getElementById('root');
 if (elemento) {
   const carregador = criarCarregadorDeTelas();
-  void iniciar(createRoot(elemento), carregador, telasDoApp(carregador));
+  const pecas = pecasDoApp(carregador);
+  carregarCaminho(pecas, location.pathname);
+  iniciar(createRoot(elemento), carregador, pecas);
   // Code that failed to load (the network lost right after sign-in) is fetched again once it is back.
   aoMudarConexao((online) => {
     if (online) void carregador.repetirFalhas();

@@ -6,7 +6,7 @@ import { umaSessao, umItemCliente, umPedido } from '../../../test/fixtures';
 import { db } from '../../store';
 import { textoPendentesAba } from './BarraAbas';
 import { ProvedorApp } from './contexto';
-import { Rotas, type TelasApp } from './Rotas';
+import { carregarMolduraPadrao, Rotas, type TelasApp } from './Rotas';
 
 function Voltavel({ nome }: { nome: string }) {
   const navegar = useNavigate();
@@ -42,6 +42,11 @@ function montar(entradas: string[]) {
 
 const barra = () => screen.getByRole('navigation', { name: 'Navegação principal' });
 const aba = (nome: string | RegExp) => within(barra()).getByRole('link', { name: nome });
+
+// The signed-in screens' frame comes on demand: fetched once, before the cases.
+beforeAll(async () => {
+  await carregarMolduraPadrao();
+});
 
 describe('barra de abas', () => {
   it.each([

@@ -2,7 +2,6 @@
 // blanking the whole app and offers a way on without a reload.
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { registrarFalha } from '../../store';
 import { useCarregamento } from './telasSobDemanda';
 
 interface PropsLimite {
@@ -39,7 +38,11 @@ class Limite extends Component<PropsLimite, EstadoLimite> {
   componentDidCatch(erro: unknown, info: ErrorInfo): void {
     // The page below is what the person sees; the log (the profile's "Diagnóstico") keeps what a
     // support person needs.
-    registrarFalha(`tela${this.props.chave}`, erro, info.componentStack ?? undefined);
+    // The device database's code comes on demand: the login page does not carry it.
+    const origem = `tela${this.props.chave}`;
+    void import('../../store').then(({ registrarFalha }) =>
+      registrarFalha(origem, erro, info.componentStack ?? undefined),
+    );
     // A chunk lost to the network is fetched again by "Tentar de novo" or the next visit.
     this.props.esquecerFalhasDeCarga();
   }

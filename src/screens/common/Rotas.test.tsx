@@ -7,7 +7,7 @@ import { criarBackendFalso } from '../../../test/backendFalso';
 import { capturarFalhas } from '../../../test/falhas';
 import { db, lerRegistroFalhas } from '../../store';
 import { ProvedorApp } from './contexto';
-import { Rotas, type TelasApp } from './Rotas';
+import { carregarMolduraPadrao, Rotas, type TelasApp } from './Rotas';
 
 /** A backend that only knows whether a session is held; any other call fails the test. */
 function backendFalso(token: Promise<string | null>): Backend {
@@ -46,6 +46,11 @@ function montar(backend: Backend, caminho: string, extras: Partial<TelasApp> = {
     </MemoryRouter>,
   );
 }
+
+// The signed-in screens' frame comes on demand: fetched once, before the cases.
+beforeAll(async () => {
+  await carregarMolduraPadrao();
+});
 
 describe('rotas e guarda', () => {
   it('enquanto a sessão é consultada mostra só "Carregando…"', () => {

@@ -1,13 +1,16 @@
 import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { BrowserRouter, Route, Routes } from 'react-router';
 import type { Backend } from '../../services/backend';
-import { BarraAbas } from './BarraAbas';
 import { ProvedorApp } from './contexto';
 import { LimiteDeErro } from './LimiteDeErro';
 import { PaginaCarregando } from './PaginaCarregando';
 import { PaginaNaoEncontrada } from './PaginaNaoEncontrada';
-import { RotaProtegida } from './RotaProtegida';
-import { ContextoCarregamento, type ControleCarregamento } from './telasSobDemanda';
+import type { PropsMolduraProtegida } from './MolduraProtegida';
+import {
+  ContextoCarregamento,
+  criarCarregadorDeTelas,
+  type ControleCarregamento,
+} from './telasSobDemanda';
 import './fontes';
 import './tema.css';
 
@@ -25,8 +28,20 @@ export interface TelasApp {
 /** Work a route starts as soon as it is navigated to, before its guard and screen draw. */
 export type AntecipacoesApp = Partial<Record<keyof TelasApp, () => void>>;
 
+/** The guard and tab bar around signed-in screens, on demand (they bring the device database). */
+export const carregarMolduraProtegida = () =>
+  import('./MolduraProtegida').then((m) => m.MolduraProtegida);
+
+// The frame of a table of routes given none from the app's loader (the screens' tests).
+const MOLDURA_PADRAO = criarCarregadorDeTelas().tela(carregarMolduraProtegida);
+
+/** Fetches that frame, so it then draws at once. */
+export const carregarMolduraPadrao = MOLDURA_PADRAO.carregar;
+
 export interface PropsRotas {
   telas: TelasApp;
+  /** The frame of the signed-in screens; loaded on demand by default. */
+  moldura?: ComponentType<PropsMolduraProtegida>;
   /** The screens' code loader, for the sign-in and the error page's "Tentar de novo". */
   carregamento?: ControleCarregamento;
   antecipar?: AntecipacoesApp;
@@ -39,15 +54,20 @@ function Antecipa({ tarefa }: { tarefa: (() => void) | undefined }) {
 }
 
 /** The route table: every path but "/login" behind its own guard. */
-export function Rotas({ telas: t, carregamento, antecipar = {} }: PropsRotas) {
+export function Rotas({
+  telas: t,
+  moldura: Moldura = MOLDURA_PADRAO.Tela,
+  carregamento,
+  antecipar = {},
+}: PropsRotas) {
   // A boundary of its own under the guard: the screen's chunk then arrives under a fresh waiting
   // page that replaces the guard's, instead of one hidden behind the other.
   const protegida = (Tela: ComponentType) => (
-    <RotaProtegida>
+    <Moldura>
       <Suspense fallback={<PaginaCarregando semLogo />}>
         <Tela />
       </Suspense>
-    </RotaProtegida>
+    </Moldura>
   );
   // The four main screens carry the tab bar; the new customer and new order screens keep their
   // own header and fixed bar instead. Their first reads start with the navigation, while the
@@ -55,12 +75,9 @@ export function Rotas({ telas: t, carregamento, antecipar = {} }: PropsRotas) {
   const comAbas = (nome: 'inicio' | 'carteira' | 'perfil' | 'sincronizacao') => (
     <>
       <Antecipa key={nome} tarefa={antecipar[nome]} />
-      <RotaProtegida>
-        <div className="t-com-abas">
-          <Suspense fallback={<PaginaCarregando semLogo />}>{createElement(t[nome])}</Suspense>
-          <BarraAbas />
-        </div>
-      </RotaProtegida>
+      <Moldura comAbas>
+        <Suspense fallback={<PaginaCarregando semLogo />}>{createElement(t[nome])}</Suspense>
+      </Moldura>
     </>
   );
   const rotas = (

@@ -2,6 +2,7 @@
 export {
   App,
   Rotas,
+  carregarMolduraProtegida,
   type AntecipacoesApp,
   type PropsApp,
   type PropsRotas,
@@ -15,6 +16,7 @@ export {
   type ControleCarregamento,
   type TelaSobDemanda,
 } from './telasSobDemanda';
+export type { PropsMolduraProtegida } from './MolduraProtegida';
 export { ProvedorApp, useBackend, type RecursosApp, type PropsProvedorApp } from './contexto';
 export { RotaProtegida, type PropsRotaProtegida } from './RotaProtegida';
 export {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense, type ComponentType } from 'react';
 import { MemoryRouter } from 'react-router';
@@ -84,12 +84,15 @@ describe('telas sob demanda', () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent('Algo deu errado nesta tela');
     expect(busca).toHaveBeenCalledTimes(1);
-    expect(falhas.registros()).toEqual([
-      expect.objectContaining({
-        origem: 'tela/carteira',
-        mensagem: 'Failed to fetch dynamically imported module',
-      }),
-    ]);
+    // The log's code comes on demand: the entry lands a moment after the page.
+    await waitFor(() =>
+      expect(falhas.registros()).toEqual([
+        expect.objectContaining({
+          origem: 'tela/carteira',
+          mensagem: 'Failed to fetch dynamically imported module',
+        }),
+      ]),
+    );
 
     await tocar('Tentar de novo');
     expect(await screen.findByRole('heading', { name: 'Tela pronta' })).toBeInTheDocument();
@@ -123,7 +126,7 @@ describe('telas sob demanda', () => {
     const { Tela } = carregador.tela(busca);
     await montar(Tela, carregador);
     await screen.findByRole('alert');
-    expect(falhas.origens()).toEqual(['tela/carteira']);
+    await waitFor(() => expect(falhas.origens()).toEqual(['tela/carteira']));
 
     await act(async () => {
       expect(await carregador.repetirFalhas()).toBe(true);
