@@ -129,6 +129,8 @@ describe('itens de outro vendedor no mesmo aparelho', () => {
     };
     db.pedidosOutbox.hook('reading', ler);
     db.clientesOutbox.hook('reading', ler);
+    // A cursor that steps over Ana's own items to skip them costs as much as reading them.
+    const passos = vi.spyOn(IDBCursor.prototype, 'continue');
     try {
       expect(await contarNaoEnviados()).toEqual(sucesso(3));
       expect(await contarPendentes('pedidosOutbox', 'u-ana')).toEqual(sucesso(2));
@@ -137,7 +139,9 @@ describe('itens de outro vendedor no mesmo aparelho', () => {
         clientes: { pending: 1, synced: 0, rejected: 0 },
       });
       expect(await contarNaoSincronizados()).toEqual(sucesso(7));
+      expect(passos.mock.calls.length).toBeLessThan(20);
     } finally {
+      passos.mockRestore();
       db.pedidosOutbox.hook('reading').unsubscribe(ler);
       db.clientesOutbox.hook('reading').unsubscribe(ler);
     }

@@ -21,60 +21,88 @@ export function contarPendentes(
   fila: NomeFilaEnvio,
   usuario?: string | null,
 ): Promise<Resultado<number>> {
-  return capturar(`contagem.pendentes.${fila}`, () =>
-    usuario === undefined
-      ? db[fila].where('status').equals('pending').count()
-      : contarDoUsuario(fila, ['pending'], usuario),
-  );
+  return capturar(`contagem.pendentes.${fila}`, async () => {
+    if (usuario === undefined) return db[fila].where('status').equals('pending').count();
+    const [contagem] = await lerContagens([fila], usuario, ['pending']);
+    return contagem!.doUsuario.pending;
+  });
 }
 
 // Counts stay off the items themselves: a count by status is the index's own (no record is read),
 // so it costs the same however many sent items the queue keeps, and a live count re-run after
 // each delivered item stays cheap. Only another representative's items are read, to take them
-// out: they are the few a session ended without a sign-out left behind.
+// out: they are the few a session ended without a sign-out left behind. Each count is one read
+// transaction, so a delivery's next write never queues behind a string of small ones.
 
-/** Items of `fila` in any of `status`, whoever queued them. */
-async function contarPorStatus(fila: NomeFilaEnvio, status: readonly StatusFila[]) {
-  const contagens = await Promise.all(
-    status.map((s) => db[fila].where('status').equals(s).count()),
-  );
-  return contagens.reduce((soma, n) => soma + n, 0);
-}
+type PorStatus = Record<StatusFila, number>;
 
-/** Items of `fila` in any of `status` stamped with an owner other than `usuario`. */
-function contarDeOutros(fila: NomeFilaEnvio, status: readonly StatusFila[], usuario: string) {
-  const deOutros: Collection<{ status: StatusFila }, unknown> = db[fila]
-    .where('dono')
-    .notEqual(usuario);
-  return deOutros.filter((item) => status.includes(item.status)).count();
-}
-
-/** Items of `fila` in any of `status` that are `usuario`'s (all of them when nobody is known). */
-async function contarDoUsuario(
-  fila: NomeFilaEnvio,
-  status: readonly StatusFila[],
-  usuario: string | null,
-): Promise<number> {
-  if (usuario === null) return contarPorStatus(fila, status);
-  const [todos, deOutros] = await Promise.all([
-    contarPorStatus(fila, status),
-    contarDeOutros(fila, status, usuario),
-  ]);
-  return todos - deOutros;
-}
-
-/** Items of one queue by status, the signed-in representative's only. */
-export async function contarFilaPorStatus(
-  fila: NomeFilaEnvio,
-): Promise<Record<StatusFila, number>> {
-  const usuario = await lerUsuarioDoAparelho();
-  const [pending, synced, rejected] = await Promise.all(
-    STATUS.map((s) => contarDoUsuario(fila, [s], usuario)),
-  );
-  return { pending, synced, rejected };
+interface ContagemDaFila {
+  todos: PorStatus;
+  deOutros: PorStatus;
+  doUsuario: PorStatus;
 }
 
 const STATUS = ['pending', 'synced', 'rejected'] as const satisfies readonly StatusFila[];
+
+const porStatus = (contar: (status: StatusFila) => number): PorStatus => ({
+  pending: contar('pending'),
+  synced: contar('synced'),
+  rejected: contar('rejected'),
+});
+
+/**
+ * Items of `fila` stamped with an owner other than `usuario`: the two plain ranges of the owner
+ * index on either side of it. (`notEqual` would walk the cursor over every entry of `usuario`
+ * itself, reading each record, to skip them.)
+ */
+async function deOutrosPorStatus(
+  fila: NomeFilaEnvio,
+  usuario: string,
+  status: readonly StatusFila[],
+): Promise<PorStatus> {
+  const dono = db[fila].where('dono');
+  const lados: Collection<{ status: StatusFila }, unknown>[] = [
+    dono.below(usuario),
+    dono.above(usuario),
+  ];
+  const itens = (await Promise.all(lados.map((lado) => lado.toArray()))).flat();
+  return porStatus((s) => (status.includes(s) ? itens.filter((i) => i.status === s).length : 0));
+}
+
+/**
+ * Each queue's items by status: all, another representative's, and `usuario`'s (all when null);
+ * only the statuses in `status` are counted, the others read 0.
+ */
+async function lerContagens(
+  filas: readonly NomeFilaEnvio[],
+  usuario: string | null,
+  status: readonly StatusFila[] = STATUS,
+): Promise<ContagemDaFila[]> {
+  return db.transaction('r', [...filas.map((fila) => db[fila])], () =>
+    Promise.all(
+      filas.map(async (fila) => {
+        const contados = await Promise.all(
+          STATUS.map((s) => (status.includes(s) ? db[fila].where('status').equals(s).count() : 0)),
+        );
+        const todos = porStatus((s) => contados[STATUS.indexOf(s)]!);
+        const deOutros =
+          usuario === null ? porStatus(() => 0) : await deOutrosPorStatus(fila, usuario, status);
+        return {
+          todos,
+          deOutros,
+          doUsuario: porStatus((status) => todos[status] - deOutros[status]),
+        };
+      }),
+    ),
+  );
+}
+
+/** Both queues by status, the signed-in representative's items only. */
+export async function contarFilasPorStatus(): Promise<Record<'pedidos' | 'clientes', PorStatus>> {
+  const usuario = await lerUsuarioDoAparelho();
+  const [pedidos, clientes] = await lerContagens(['pedidosOutbox', 'clientesOutbox'], usuario);
+  return { pedidos: pedidos!.doUsuario, clientes: clientes!.doUsuario };
+}
 
 /**
  * The signed-in representative as the device knows it offline: the user of the held session,
@@ -99,21 +127,14 @@ export function deOutroVendedor(item: { dono?: string }, usuario: string | null)
   return usuario !== null && typeof item.dono === 'string' && item.dono !== usuario;
 }
 
-type Contagem = 'doUsuario' | 'todos' | 'deOutros';
-
-function contarItens(status: readonly StatusFila[], conta: Contagem): Promise<Resultado<number>> {
+function contarItens(
+  status: readonly StatusFila[],
+  conta: keyof ContagemDaFila,
+): Promise<Resultado<number>> {
   return capturar(`contagem.filas.${status.join(',')}`, async () => {
     const usuario = conta === 'todos' ? null : await lerUsuarioDoAparelho();
-    const contar = (fila: NomeFilaEnvio) => {
-      if (conta === 'todos') return contarPorStatus(fila, status);
-      if (conta === 'doUsuario') return contarDoUsuario(fila, status, usuario);
-      return usuario === null ? Promise.resolve(0) : contarDeOutros(fila, status, usuario);
-    };
-    const [pedidos, clientes] = await Promise.all([
-      contar('pedidosOutbox'),
-      contar('clientesOutbox'),
-    ]);
-    return pedidos + clientes;
+    const filas = await lerContagens(['pedidosOutbox', 'clientesOutbox'], usuario, status);
+    return filas.reduce((soma, fila) => soma + status.reduce((n, s) => n + fila[conta][s], 0), 0);
   });
 }
 

@@ -1,6 +1,6 @@
 // The reads the screens make, so that no screen touches a table. Each may be used inside
 // `useConsultaViva` (it then runs again after every committed write to what it read).
-import { contarFilaPorStatus, deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
+import { contarFilasPorStatus, deOutroVendedor, lerUsuarioDoAparelho } from './contagens';
 import { db } from './db';
 import { chaveOrdemCliente } from './ordem';
 import type { Cliente, ClienteOutboxItem, PedidoOutboxItem, StatusFila } from './registros';
@@ -109,11 +109,7 @@ async function doUsuario<T extends { dono?: string }>(itens: T[]): Promise<T[]> 
 
 /** Entries of both queues counted by status, read together, from the indexes. */
 export async function contarFilas(): Promise<ContagemFilas> {
-  const [pedidos, clientes] = await Promise.all([
-    contarFilaPorStatus('pedidosOutbox'),
-    contarFilaPorStatus('clientesOutbox'),
-  ]);
-  return { pedidos, clientes };
+  return contarFilasPorStatus();
 }
 
 function porCriacao(a: PedidoOutboxItem, b: PedidoOutboxItem): number {
