@@ -127,6 +127,10 @@ describe('perfil', () => {
 
   it('sem sessão em cache mostra o aviso do cartão, e "Sair" ainda encerra', async () => {
     await limparTabela(nav.pagina, 'sessao');
+    // A guarded screen reads the missing profile again; here that read fails, so none is cached.
+    await nav.pagina.route('**/rest/v1/profiles*', (rota) =>
+      rota.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"falha"}' }),
+    );
     await abrirPerfil();
     await nav.pagina.getByText('Nenhuma sessão em cache').waitFor();
     expect(await nav.pagina.getByText('Entre novamente para ver seu perfil.').count()).toBe(1);

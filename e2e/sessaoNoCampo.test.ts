@@ -100,10 +100,13 @@ describe('entrada de outro vendedor cortada no meio', () => {
     );
     // Otávio signs in, but the profile read hangs and the page is reloaded before it answers.
     let leiturasDePerfil = 0;
+    let leituraPresa!: () => void;
+    const perfilPedido = new Promise<void>((pronto) => (leituraPresa = pronto));
     await pagina.route('**/rest/v1/profiles*', async (rota) => {
       leiturasDePerfil += 1;
-      // The first read never answers; the page is reloaded while it waits.
-      if (leiturasDePerfil > 1) await rota.fallback();
+      // The sign-in's read never answers; the page is reloaded while it waits.
+      if (leiturasDePerfil === 1) leituraPresa();
+      else await rota.fallback();
     });
     await contexto.setOffline(false);
     await pagina.getByLabel('CPF', { exact: true }).fill(outro.representante.cpf);
@@ -114,6 +117,7 @@ describe('entrada de outro vendedor cortada no meio', () => {
         Object.entries(localStorage).find(([k]) => /^sb-.*-auth-token$/.test(k))?.[1] !== antes,
       sessaoAntes,
     );
+    await perfilPedido;
     await pagina.goto('/');
 
     // The home greets the one whose session it is, and nothing of Mariana's portfolio is listed.
@@ -148,16 +152,15 @@ describe('entrada de outro vendedor cortada no meio', () => {
 describe('token vencido sem rede', () => {
   it('sem sinal diz que falta rede, não que a sessão acabou; com a rede de volta tudo vai de uma vez', async () => {
     const { pagina, contexto } = nav;
-    // Tokens that live a few seconds: this one runs out while the phone has no link.
-    await chamarAdmin('/duracao-token', { segundos: 3 });
     const chaves = await filaDePedidosOffline(pagina, 2);
     const totalAntes = (await contarNoServidor({})).totalPedidos;
-    await pagina.waitForFunction(() => {
-      const chave = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
-      const sessao = JSON.parse(localStorage.getItem(chave ?? '') ?? '{}') as {
-        expires_at?: number;
-      };
-      return typeof sessao.expires_at === 'number' && sessao.expires_at * 1000 < Date.now();
+    // The access token runs out while the phone has no link: by the phone's clock and at the
+    // server alike (its refresh token still works).
+    await chamarAdmin('/expirar-tokens');
+    await pagina.evaluate(() => {
+      const chave = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k))!;
+      const sessao = JSON.parse(localStorage.getItem(chave)!) as Record<string, unknown>;
+      localStorage.setItem(chave, JSON.stringify({ ...sessao, expires_at: 1_000_000_000 }));
     });
     // The phone thinks it is online, but nothing reaches the server (a link that is down).
     const semLink = (rota: Route) => rota.abort('internetdisconnected');

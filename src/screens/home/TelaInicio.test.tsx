@@ -121,6 +121,17 @@ describe('TelaInicio: cabeçalho', () => {
     expect(screen.getByRole('heading', { name: 'Olá' })).toBeInTheDocument();
   });
 
+  it('um perfil guardado com a tela aberta (lido de novo depois de uma entrada interrompida) aparece no cumprimento', async () => {
+    // The store's own read of the cached profile, live.
+    const passos = passosFalsos({
+      lerSessao: vi.fn(async () => sucesso((await db.sessao.toCollection().last()) ?? null)),
+    });
+    montar({ passos });
+    expect(await screen.findByRole('heading', { name: 'Olá' })).toBeInTheDocument();
+    await act(() => db.sessao.add(umaSessao({ fullName: 'Otávio Ribeiro' })));
+    expect(await screen.findByRole('heading', { name: 'Olá, Otávio' })).toBeInTheDocument();
+  });
+
   it('o selo da gota fica âmbar com algo pendente e verde sem nada', async () => {
     const { container } = montar();
     const selo = container.querySelector('.inicio__selo')!;

@@ -13,6 +13,7 @@ import {
 import {
   abrirInicio,
   DASHBOARD_VAZIO,
+  PASSOS_SYNC,
   sincronizarPeloInicio,
   useBotaoSync,
   type DashboardResumo,
@@ -83,6 +84,13 @@ export function TelaInicio({
     estaOnline: () => conexao.estaOnline(),
     ...passos,
   });
+  // The cached profile as it changes: a profile read again after a sign-in cut short arrives
+  // while the screen is open.
+  const sessaoViva = useConsultaViva(
+    async () => valorOu(await (passosDaTela.current.lerSessao ?? PASSOS_SYNC.lerSessao)(), null),
+    [],
+  );
+  const perfil = sessaoViva ?? sessao;
 
   const mostrarResumo = useCallback((valor: unknown) => {
     if (!mostrada.current) return;
@@ -143,7 +151,7 @@ export function TelaInicio({
           </span>
           <div className="inicio__textos">
             <span className="inicio__data t-mono">{rotuloDaData(hoje)}</span>
-            <h1 className="inicio__ola">{saudacao(sessao?.fullName)}</h1>
+            <h1 className="inicio__ola">{saudacao(perfil?.fullName)}</h1>
           </div>
           <button
             type="button"
