@@ -195,6 +195,30 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     expect(busca()).toHaveValue('');
   });
 
+  it('uma busca ou um filtro novos mostram a lista do topo quando a página está rolada', async () => {
+    await guardar([
+      umCliente('1', { razaoSocial: 'Posto Grão', cidade: 'Londrina' }),
+      umCliente('2', { razaoSocial: 'Posto Serra', cidade: 'Maringá' }),
+    ]);
+    const { usuario } = montar();
+    await waitFor(() => expect(contagem()).toBe('2'));
+    const rolar = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    try {
+      await usuario.type(busca(), 'p');
+      expect(rolar).not.toHaveBeenCalled();
+      // Deep in the list, each change of the filters starts from the top.
+      Object.defineProperty(window, 'scrollY', { value: 900, configurable: true });
+      await usuario.type(busca(), 'o');
+      expect(rolar).toHaveBeenCalledExactlyOnceWith({ top: 0 });
+      await usuario.click(screen.getByRole('button', { name: 'Limpar busca' }));
+      expect(rolar).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(contagem()).toBe('2'));
+    } finally {
+      rolar.mockRestore();
+      Reflect.deleteProperty(window, 'scrollY');
+    }
+  });
+
   it('carteira vazia mostra o aviso mesmo com busca, e nenhuma contagem', async () => {
     const { usuario } = montar();
     await screen.findByText('Sua carteira está vazia');
