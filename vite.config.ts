@@ -50,8 +50,9 @@ export default defineConfig({
     politicaDeSeguranca(),
     VitePWA({
       registerType: 'autoUpdate',
-      // A script file rather than an inline one, so the strict policy above holds.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself once its first screen has drawn (src/main.tsx), so
+      // the precache's downloads never compete with the first page.
+      injectRegister: false,
       includeAssets: ['icone.svg', 'favicon-32.png', 'apple-touch-icon.png'],
       manifest: {
         name: 'Tarvelo',

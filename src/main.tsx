@@ -21,6 +21,11 @@ import { aoMudarConexao } from './services/rede';
 const carregarStore = () => import('./store');
 const carteira = () => import('./screens/portfolio');
 
+function emOcio(tarefa: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(tarefa, { timeout: 3000 });
+  else setTimeout(tarefa, 1000);
+}
+
 /**
  * Once a signed-in screen opens, the other screens' code is fetched and compiled while the phone
  * is idle, so the first tap on a screen does not wait for its chunk.
@@ -30,8 +35,7 @@ function emOcioUmaVez(tarefa: () => void): () => void {
   return () => {
     if (pedida) return;
     pedida = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(tarefa, { timeout: 3000 });
-    else setTimeout(tarefa, 1000);
+    emOcio(tarefa);
   };
 }
 
@@ -124,7 +128,31 @@ function iniciar(raiz: Root, carregador: CarregadorDeTelas, pecas: PecasApp) {
       />,
     );
   desenharApp();
-  void abrir(raiz, desenharApp, () => iniciar(raiz, carregador, pecas));
+  const abrirAgora = () => void abrir(raiz, desenharApp, () => iniciar(raiz, carregador, pecas));
+  // The login form needs no database to draw: it opens once the form is up (a sign-in that comes
+  // first opens it itself). Any other screen reads it at once.
+  if (location.pathname === '/login') {
+    void telas.login.carregar().then(
+      () => emOcio(abrirAgora),
+      () => abrirAgora(),
+    );
+  } else {
+    abrirAgora();
+  }
+}
+
+/**
+ * The service worker precaches every chunk (about a megabyte on a first visit): registered once
+ * the page has drawn and gone idle, so those downloads never hold up the first screen.
+ */
+function registrarServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const registrar = () =>
+    emOcio(() => {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+    });
+  if (document.readyState === 'complete') registrar();
+  else window.addEventListener('load', registrar, { once: true });
 }
 
 /**
@@ -152,6 +180,7 @@ if (elemento) {
   const pecas = pecasDoApp(carregador);
   carregarCaminho(pecas, location.pathname);
   iniciar(createRoot(elemento), carregador, pecas);
+  registrarServiceWorker();
   // Code that failed to load (the network lost right after sign-in) is fetched again once it is back.
   aoMudarConexao((online) => {
     if (online) void carregador.repetirFalhas();

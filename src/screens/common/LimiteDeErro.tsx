@@ -37,11 +37,12 @@ class Limite extends Component<PropsLimite, EstadoLimite> {
 
   componentDidCatch(erro: unknown, info: ErrorInfo): void {
     // The page below is what the person sees; the log (the profile's "Diagnóstico") keeps what a
-    // support person needs.
-    // The device database's code comes on demand: the login page does not carry it.
+    // support person needs. The log's code comes on demand: the login page does not carry it.
     const origem = `tela${this.props.chave}`;
-    void import('../../store').then(({ registrarFalha }) =>
-      registrarFalha(origem, erro, info.componentStack ?? undefined),
+    void import('../../store').then(
+      ({ registrarFalha }) => registrarFalha(origem, erro, info.componentStack ?? undefined),
+      // With no code for the log either (a page cut off from the network), the page still says it.
+      () => undefined,
     );
     // A chunk lost to the network is fetched again by "Tentar de novo" or the next visit.
     this.props.esquecerFalhasDeCarga();
