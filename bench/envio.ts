@@ -3,13 +3,17 @@
 // page, to the same server: a small and a large queue with no sent orders on the device, and the
 // small one again with many sent orders already there, to see whether each order's cost stays
 // the same as sent orders pile up.
+//
+//   npx tsx bench/envio.ts [--rapido]   this measurement alone (100 and 1 000 orders; --rapido 50
+//                                       and 200), its rows printed as the full bench prints them
+import { fileURLToPath } from 'node:url';
 import type { Page, Request, Response } from 'playwright-core';
 import { gravarNaTabela, lerTabela, pedidoNaFila } from '../e2e/apoio';
-import type { AmbienteBench } from './ambiente';
+import { prepararAmbiente, type AmbienteBench } from './ambiente';
 import { ateVezes, METAS } from './metas';
 import { abrirPerfil, type Perfil } from './navegador';
 import { contarNoBanco, entrarPeloFormulario, registrarNavegacoes } from './pagina';
-import { duracao, inteiro, linhasOuTracos, ms1, vezes, type Linha } from './tabela';
+import { duracao, inteiro, linhasOuTracos, montarTabela, ms1, vezes, type Linha } from './tabela';
 
 const CLIENTES = 300;
 
@@ -254,4 +258,18 @@ export async function medirEnvio(
       }
     }),
   );
+}
+
+// Run as a script: the delivery rows alone, against a fresh build.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const rapido = process.argv.includes('--rapido');
+  const ambiente = await prepararAmbiente();
+  try {
+    const tamanhos: TamanhosEnvio = rapido
+      ? { poucos: 50, muitos: 200, enviados: 200 }
+      : { poucos: 100, muitos: 1000, enviados: 1000 };
+    console.log(montarTabela(await medirEnvio(ambiente, tamanhos)));
+  } finally {
+    await ambiente.parar();
+  }
 }
