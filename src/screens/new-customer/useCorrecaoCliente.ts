@@ -25,7 +25,7 @@ export type EstadoCorrecao =
 
 export type LerCorrecao = (clienteId: string) => Promise<Resultado<ClienteParaCorrigir>>;
 
-/** The form as it was queued, the document masked as the field shows it. */
+/** The form as it was queued, the CPF/CNPJ masked as its field shows it. */
 function formDe({ dados }: ClienteParaCorrigir): NovoClienteForm {
   return { ...dados, cpfCnpj: mascaraDocumento(dados.cpfCnpj) };
 }
