@@ -1,3 +1,4 @@
+import { liveQuery } from 'dexie';
 import { db } from './db';
 import {
   contarDeOutroVendedor,
@@ -148,6 +149,22 @@ describe('itens de outro vendedor no mesmo aparelho', () => {
     expect(new Set(lidos)).toEqual(
       new Set(['bruno-pendente', 'bruno-recusado', 'bruno-enviado', 'c-bruno']),
     );
+  });
+
+  it('uma contagem ao vivo segue o perfil em cache quando não há sessão guardada', async () => {
+    await filasMisturadas();
+    const vistos: number[] = [];
+    const assinatura = liveQuery(contarDeOutroVendedor).subscribe((r) => {
+      if (r.ok) vistos.push(r.valor);
+    });
+    try {
+      await vi.waitFor(() => expect(vistos.at(-1)).toBe(3));
+      // Carla is the one known now: Ana's items are another's too.
+      await salvarSessao(umaSessao({ authUserId: 'u-carla' }));
+      await vi.waitFor(() => expect(vistos.at(-1)).toBe(6));
+    } finally {
+      assinatura.unsubscribe();
+    }
   });
 
   it('sem sessão em cache, nada é de outro vendedor', async () => {
