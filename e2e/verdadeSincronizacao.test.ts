@@ -116,6 +116,10 @@ describe('a verdade sobre a sincronização', () => {
   it('início e carteira: o aviso do botão do início; a carteira sem conexão diz que os pedidos ficam', async () => {
     const { pagina, contexto } = nav;
     const chaves = await duasNaFila(pagina);
+    // The orders were written behind the app's back, which its live reads cannot see: the home
+    // screen the sign-in opened is left (for one that sends nothing by itself), so the one that
+    // opens now reads them.
+    await irNoApp(pagina, '/perfil');
     await irNoApp(pagina, '/');
     const botao = pagina.getByRole('button', { name: 'Sincronizar agora, 2 pendentes' });
     await botao.waitFor(ESPERA);
