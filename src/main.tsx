@@ -7,6 +7,7 @@ import {
   App,
   carregarMolduraProtegida,
   criarCarregadorDeTelas,
+  PaginaCarregando,
   PaginaErroInicio,
   PaginaOutrasAbas,
   type AntecipacoesApp,
@@ -83,14 +84,14 @@ const CAMINHOS: [RegExp, keyof TelasApp][] = [
 ];
 
 /**
- * The opened address's code is asked for before React first draws, so its chunks arrive
- * together instead of one after another (frame, then guard, then screen).
+ * The opened address's code, asked for before React first draws, so its chunks arrive together
+ * instead of one after another (frame, then guard, then screen); settles once all of it settled.
  */
-function carregarCaminho({ telas, moldura }: PecasApp, caminho: string): void {
+function carregarCaminho({ telas, moldura }: PecasApp, caminho: string): Promise<unknown> {
   const nome = CAMINHOS.find(([padrao]) => padrao.test(caminho))?.[1];
-  if (nome === undefined) return;
-  void telas[nome].carregar().catch(() => undefined);
-  if (nome !== 'login') void moldura.carregar().catch(() => undefined);
+  if (nome === undefined) return Promise.resolve();
+  const partes = nome === 'login' ? [telas.login] : [telas[nome], moldura];
+  return Promise.allSettled(partes.map((parte) => parte.carregar()));
 }
 
 /** The portfolio's first cards are read from the tap on, once its code is in (it is, at idle). */
@@ -106,9 +107,22 @@ function desenhar(raiz: Root, conteudo: ReactNode) {
   raiz.render(<StrictMode>{conteudo}</StrictMode>);
 }
 
-function iniciar(raiz: Root, carregador: CarregadorDeTelas, pecas: PecasApp) {
+function iniciar(
+  raiz: Root,
+  carregador: CarregadorDeTelas,
+  pecas: PecasApp,
+  codigoDoCaminho: Promise<unknown>,
+) {
   const { telas } = pecas;
-  const desenharApp = () =>
+  // What the database's opening has to say instead of the app (another tab, a failure).
+  let aviso: ReactNode = null;
+  let codigoPronto = false;
+  const mostrar = () => {
+    if (aviso !== null) return desenhar(raiz, aviso);
+    // The app draws once the opened screen's code is in, in place of a plain waiting page: drawn
+    // earlier, it would suspend, and React holds a suspended screen back for its fallback
+    // throttle (about 300 ms) once the code arrives.
+    if (!codigoPronto) return desenhar(raiz, <PaginaCarregando semLogo />);
     desenhar(
       raiz,
       <App
@@ -127,18 +141,23 @@ function iniciar(raiz: Root, carregador: CarregadorDeTelas, pecas: PecasApp) {
         antecipar={ANTECIPACOES}
       />,
     );
-  desenharApp();
-  const abrirAgora = () => void abrir(raiz, desenharApp, () => iniciar(raiz, carregador, pecas));
+  };
+  mostrar();
+  void codigoDoCaminho.then(() => {
+    codigoPronto = true;
+    mostrar();
+  });
+
+  const avisar = (novo: ReactNode) => {
+    aviso = novo;
+    mostrar();
+  };
+  const abrirAgora = () =>
+    void abrir(avisar, () => iniciar(raiz, carregador, pecas, codigoDoCaminho));
   // The login form needs no database to draw: it opens once the form is up (a sign-in that comes
   // first opens it itself). Any other screen reads it at once.
-  if (location.pathname === '/login') {
-    void telas.login.carregar().then(
-      () => emOcio(abrirAgora),
-      () => abrirAgora(),
-    );
-  } else {
-    abrirAgora();
-  }
+  if (location.pathname === '/login') void codigoDoCaminho.then(() => emOcio(abrirAgora));
+  else abrirAgora();
 }
 
 /**
@@ -157,29 +176,27 @@ function registrarServiceWorker(): void {
 
 /**
  * Opens the database while the app draws (its reads wait for the open). An upgrade waits while
- * another tab holds the older version open: say so, and come back once it goes on.
+ * another tab holds the older version open: say so, and go on once it lets go.
  */
-async function abrir(raiz: Root, desenharApp: () => void, tentarDeNovo: () => void) {
-  let bloqueado = false;
+async function abrir(avisar: (aviso: ReactNode) => void, tentarDeNovo: () => void) {
   try {
     const { abrirBanco, MENSAGEM_OUTRAS_ABAS } = await carregarStore();
+    let bloqueado = false;
     await abrirBanco(() => {
       bloqueado = true;
-      desenhar(raiz, <PaginaOutrasAbas mensagem={MENSAGEM_OUTRAS_ABAS} />);
+      avisar(<PaginaOutrasAbas mensagem={MENSAGEM_OUTRAS_ABAS} />);
     });
+    if (bloqueado) avisar(null);
   } catch {
-    desenhar(raiz, <PaginaErroInicio aoTentar={tentarDeNovo} />);
-    return;
+    avisar(<PaginaErroInicio aoTentar={tentarDeNovo} />);
   }
-  if (bloqueado) desenharApp();
 }
 
 const elemento = document.getElementById('root');
 if (elemento) {
   const carregador = criarCarregadorDeTelas();
   const pecas = pecasDoApp(carregador);
-  carregarCaminho(pecas, location.pathname);
-  iniciar(createRoot(elemento), carregador, pecas);
+  iniciar(createRoot(elemento), carregador, pecas, carregarCaminho(pecas, location.pathname));
   registrarServiceWorker();
   // Code that failed to load (the network lost right after sign-in) is fetched again once it is back.
   aoMudarConexao((online) => {
