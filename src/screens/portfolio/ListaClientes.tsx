@@ -1,8 +1,9 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
-import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
+import { alturaDaLinha } from './alturaDaLinha';
 import { CartaoCliente } from './CartaoCliente';
 
 export interface PropsListaClientes {
@@ -43,25 +44,6 @@ function alturaEstimada(cliente: Cliente, letras: number): number {
   if (preenchido(cliente.cidade) || preenchido(cliente.segmento)) altura += ALTURA.local;
   if (cliente.origem === 'local') altura += ALTURA.pendente;
   return Math.max(ALTURA_MINIMA, altura) + INTERVALO;
-}
-
-/**
- * A row's height as the resize observer reports it once the row is laid out; a row just put in
- * the page keeps its known or estimated height until then. Reading the drawn height at once (the
- * library's default) would make the browser lay out every new row out of turn, on each commit.
- */
-function alturaDaLinha(
-  elemento: Element,
-  entrada: ResizeObserverEntry | undefined,
-  virtual: Virtualizer<Window, Element>,
-): number {
-  const caixa = entrada?.borderBoxSize?.[0];
-  if (caixa !== undefined) return Math.round(caixa.blockSize);
-  const indice = virtual.indexFromElement(elemento);
-  return (
-    virtual.itemSizeCache.get(virtual.options.getItemKey(indice)) ??
-    virtual.options.estimateSize(indice)
-  );
 }
 
 /** Memoised: the list is drawn again only when its customers change. */
