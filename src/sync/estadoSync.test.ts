@@ -5,14 +5,17 @@ import { acaoDoToque, derivarEstadoSync, enviadosAteAgora, type EstadoSync } fro
 import { useBotaoSync } from './useBotaoSync';
 
 describe('EstadoSync', () => {
-  it.each<[boolean, boolean, number, EstadoSync]>([
+  it.each<[boolean, boolean, number | null, EstadoSync]>([
     [true, false, 3, 'sincronizando'],
     [true, true, 0, 'sincronizando'],
     [false, false, 3, 'offline'],
     [false, false, 0, 'offline'],
     [false, true, 1, 'pendente'],
     [false, true, 0, 'concluido'],
-  ])('rodando=%s online=%s pendentes=%i → %s', (rodando, online, pendentes, estado) => {
+    // Not yet counted: never "all synced" before the count answers.
+    [false, true, null, 'pendente'],
+    [false, false, null, 'offline'],
+  ])('rodando=%s online=%s pendentes=%s → %s', (rodando, online, pendentes, estado) => {
     expect(derivarEstadoSync(rodando, online, pendentes)).toBe(estado);
   });
 

@@ -7,16 +7,17 @@ export const TEMPO_TREMOR_MS = 520;
 
 /**
  * `sincronizando`: this screen's own button sequence runs; `online`: the screen's reachability
- * flag; `pendentes`: pending orders plus pending customers (rejected ones do not count).
+ * flag; `pendentes`: pending orders plus pending customers (rejected ones do not count), or null
+ * while not yet counted: nothing is said to be synced before the count answers.
  */
 export function derivarEstadoSync(
   sincronizando: boolean,
   online: boolean,
-  pendentes: number,
+  pendentes: number | null,
 ): EstadoSync {
   if (sincronizando) return 'sincronizando';
   if (!online) return 'offline';
-  if (pendentes > 0) return 'pendente';
+  if (pendentes === null || pendentes > 0) return 'pendente';
   return 'concluido';
 }
 

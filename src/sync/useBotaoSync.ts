@@ -14,8 +14,8 @@ import { sucesso, type Resultado } from './resultado';
 import { useAcao } from './useAcao';
 
 export interface OpcoesBotaoSync<T> {
-  /** Live pending total: pending orders plus pending customers. */
-  pendentes: number;
+  /** Live pending total: pending orders plus pending customers; null until first counted. */
+  pendentes: number | null;
   /** The screen's button sequence (it runs to its end even if the screen is left). */
   sequencia: () => Promise<T>;
   /** Reachability; the app's manager by default. */
@@ -97,7 +97,7 @@ export function useBotaoSync<T>({
       },
     );
     if (!iniciada) return 'nada';
-    setContagemNoToque(pendentes);
+    setContagemNoToque(pendentes ?? 0);
     setMensagem(null);
     return acao;
   }, [rodando, online, pendentes, sequencia, executar, aoTerminar]);
@@ -107,7 +107,7 @@ export function useBotaoSync<T>({
     online,
     tremendo,
     contagemNoToque,
-    enviados: enviadosAteAgora(contagemNoToque, pendentes),
+    enviados: enviadosAteAgora(contagemNoToque, pendentes ?? contagemNoToque),
     mensagem,
     pressionar,
   };

@@ -5,10 +5,14 @@ import { linhaPendentes } from './figuras';
 
 export interface PropsBotaoSyncInicio {
   estado: EstadoSync;
-  pendentes: number;
+  /** Null while the queue is still being counted. */
+  pendentes: number | null;
   tremendo: boolean;
   aoPressionar: () => void;
 }
+
+/** The line while the queue is still being counted. */
+const CONTANDO = 'Contando a fila…';
 
 interface Aparencia {
   glifo: React.ReactNode;
@@ -17,13 +21,13 @@ interface Aparencia {
   nome: string;
 }
 
-function aparencia(estado: EstadoSync, n: number): Aparencia {
+function aparencia(estado: EstadoSync, n: number | null): Aparencia {
   switch (estado) {
     case 'sincronizando':
       return {
         glifo: <LogoGota size={18} spinning />,
         titulo: 'Enviando…',
-        linha: linhaPendentes(n),
+        linha: n === null ? CONTANDO : linhaPendentes(n),
         nome: 'Sincronizando',
       };
     case 'offline':
@@ -37,9 +41,9 @@ function aparencia(estado: EstadoSync, n: number): Aparencia {
       return {
         glifo: <Icone name="sincronizar" size={18} />,
         titulo: 'Sincronizar agora',
-        linha: linhaPendentes(n),
+        linha: n === null ? CONTANDO : linhaPendentes(n),
         // Always plural here, also for one item.
-        nome: `Sincronizar agora, ${n} pendentes`,
+        nome: n === null ? 'Sincronizar agora' : `Sincronizar agora, ${n} pendentes`,
       };
     case 'concluido':
       return {

@@ -132,6 +132,14 @@ describe('TelaInicio: cabeçalho', () => {
     expect(await screen.findByRole('heading', { name: 'Olá, Otávio' })).toBeInTheDocument();
   });
 
+  it('antes de a fila ser contada o botão não diz "Tudo sincronizado"', async () => {
+    await db.pedidosOutbox.add(umPedido('k-esperando'));
+    montar();
+    expect(botaoSync()).toHaveAccessibleName('Sincronizar agora');
+    expect(cartaoSync()).toHaveTextContent('Contando a fila…');
+    await waitFor(() => expect(botaoSync()).toHaveAccessibleName('Sincronizar agora, 1 pendentes'));
+  });
+
   it('o selo da gota fica âmbar com algo pendente e verde sem nada', async () => {
     const { container } = montar();
     const selo = container.querySelector('.inicio__selo')!;

@@ -76,7 +76,9 @@ export function TelaInicio({
   const [prazo, setPrazo] = useState(PRAZO_PADRAO);
   const [privado, setPrivado] = useState(false);
   // Both counts only draw the button, the badge and a notice: a failed count shows as none.
-  const pendentes = valorOu(useConsultaViva(contarNaoEnviados, []), 0);
+  // None until counted, so the button never says "all synced" before the count answers.
+  const contagem = useConsultaViva(contarNaoEnviados, []);
+  const pendentes = contagem === undefined ? null : valorOu(contagem, 0);
   // Work another representative left on this phone: held, and said so.
   const deOutroVendedor = valorOu(useConsultaViva(contarDeOutroVendedor, []), 0);
   const mostrada = useRef(true);
@@ -143,8 +145,8 @@ export function TelaInicio({
       <header className="inicio__cabecalho">
         <div className="inicio__linha-topo">
           <span
-            className={`inicio__selo ${pendentes > 0 ? 'inicio__selo--pendente' : 'inicio__selo--ok'}`}
-            data-tom={pendentes > 0 ? 'pendente' : 'ok'}
+            className={`inicio__selo ${(pendentes ?? 0) > 0 ? 'inicio__selo--pendente' : 'inicio__selo--ok'}`}
+            data-tom={(pendentes ?? 0) > 0 ? 'pendente' : 'ok'}
             aria-hidden="true"
           >
             <LogoGota size={20} />

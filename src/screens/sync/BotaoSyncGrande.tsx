@@ -5,6 +5,8 @@ import { linhaPendentesSync, linhaProgresso, linhaRecusados } from './textos';
 
 export interface PropsBotaoSyncGrande {
   estado: EstadoSync;
+  /** False while the queue is still being read: the figures below are not known yet. */
+  contado?: boolean;
   /** Pending orders, pending customers, rejected orders. */
   pedidos: number;
   clientes: number;
@@ -16,7 +18,7 @@ export interface PropsBotaoSyncGrande {
 }
 
 export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
-  const { estado, pedidos, clientes, recusados, contagemNoToque, enviados } = props;
+  const { estado, pedidos, clientes, recusados, contagemNoToque, enviados, contado = true } = props;
   let glifo;
   let titulo: string;
   let linha: string | null;
@@ -25,8 +27,8 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
     case 'pendente':
       glifo = <Icone name="sincronizar" size={26} />;
       titulo = 'Sincronizar agora';
-      linha = linhaPendentesSync(pedidos, clientes);
-      nome = `Sincronizar agora, ${pedidos + clientes} na fila`;
+      linha = contado ? linhaPendentesSync(pedidos, clientes) : 'Contando a fila…';
+      nome = contado ? `Sincronizar agora, ${pedidos + clientes} na fila` : 'Sincronizar agora';
       break;
     case 'sincronizando':
       glifo = <LogoGota size={26} spinning />;

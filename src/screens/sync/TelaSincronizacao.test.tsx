@@ -109,6 +109,15 @@ describe('TelaSincronizacao: botão', () => {
     expect(botao()).toBeEnabled();
   });
 
+  it('antes de a fila ser lida, não diz "Tudo sincronizado": conta, e depois mostra a fila', async () => {
+    await db.pedidosOutbox.add(umPedido('k-esperando'));
+    montar();
+    // The first render, before any read answered.
+    expect(botao()).toHaveAccessibleName('Sincronizar agora');
+    expect(cartaoBotao()).toHaveTextContent('Contando a fila…');
+    await waitFor(() => expect(botao()).toHaveAccessibleName('Sincronizar agora, 1 na fila'));
+  });
+
   it('mostra "0 de 3 enviados" e sobe até 3, sem ficar negativo com itens novos', async () => {
     await db.pedidosOutbox.bulkAdd([umPedido('k-1'), umPedido('k-2')]);
     await db.clientesOutbox.add(umItemCliente('c-1'));

@@ -110,7 +110,8 @@ export function TelaSincronizacao({
   agora: relogio = agoraDoRelogio,
 }: PropsTelaSincronizacao) {
   const backend = useBackend();
-  const fila = useConsultaViva(lerFila, [], FILA_VAZIA);
+  const filaLida = useConsultaViva(lerFila, []);
+  const fila = filaLida ?? FILA_VAZIA;
   const espera = useContextoEspera();
   const [aba, setAba] = useState<Aba>('pendentes');
   const [passosDaTela] = useState(passos);
@@ -121,7 +122,12 @@ export function TelaSincronizacao({
     () => sincronizarPelaTelaSincronizacao(backend, passosDaTela),
     [backend, passosDaTela],
   );
-  const botao = useBotaoSync({ pendentes: fila.naFila, sequencia, conexao });
+  // None until read, so the button never says "all synced" before the queue answers.
+  const botao = useBotaoSync({
+    pendentes: filaLida === undefined ? null : fila.naFila,
+    sequencia,
+    conexao,
+  });
 
   const P = fila.pendentes.length;
   const R = fila.recusados.length;
@@ -166,6 +172,7 @@ export function TelaSincronizacao({
 
         <BotaoSyncGrande
           estado={botao.estado}
+          contado={filaLida !== undefined}
           pedidos={P}
           clientes={C}
           recusados={R}
