@@ -125,6 +125,10 @@ describe('sincronização', () => {
     await pagina.waitForURL((url) => url.pathname.startsWith('/novo-pedido/'), { timeout: 10_000 });
     await pagina.getByRole('button', { name: 'Confirmar pedido' }).click();
     await pagina.waitForURL((url) => url.pathname === '/carteira');
+    await pagina
+      .getByRole('status')
+      .getByText(/^Pedido salvo/)
+      .waitFor();
 
     // A second order, for a customer of the portfolio.
     await irNoApp(pagina, `/novo-pedido/${clienteDaCarteira.id}`);
