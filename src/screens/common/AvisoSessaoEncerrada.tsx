@@ -1,18 +1,9 @@
 import { useNavigate } from 'react-router';
 import { Icone } from './icones';
+import { TEXTOS_SESSAO_ENCERRADA, type EstadoReentrada } from './textosSessao';
 import './AvisoSessaoEncerrada.css';
 
-export const TEXTOS_SESSAO_ENCERRADA = {
-  titulo: 'Sua sessão terminou.',
-  explicacao:
-    'Entre de novo para sincronizar. Os pedidos e clientes no aparelho ficam guardados e são enviados depois.',
-  botao: 'Entrar de novo',
-} as const;
-
-/** Router state the login screen receives from "Entrar de novo". */
-export interface EstadoReentrada {
-  reentrada: true;
-}
+export { TEXTOS_SESSAO_ENCERRADA, type EstadoReentrada };
 
 /**
  * Shown above a guarded screen while the server refuses the held session. The way back is to
