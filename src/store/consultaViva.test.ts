@@ -66,6 +66,113 @@ describe('useConsultaViva', () => {
   });
 });
 
+describe('useConsultaViva numa rajada de gravações', () => {
+  // Only the timers are fake: fake-indexeddb runs on setImmediate, which stays real.
+  const JANELA_MS = 150;
+  let banco: TarveloDB;
+  let leituras: number;
+  let mostrados: number[];
+
+  const contar = () => {
+    leituras += 1;
+    return banco.pedidosOutbox.count();
+  };
+
+  /** Lets the database and React answer, moving the fake clock by `ms` only. */
+  const passar = async (ms: number) => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await new Promise<void>((resolver) => setImmediate(resolver));
+    });
+  };
+
+  /** Moves the clock 1 ms at a time until the hook shows `esperado`; answers the time taken. */
+  const ate = async (valor: () => number | undefined, esperado: number, maximoMs: number) => {
+    for (let ms = 0; ms <= maximoMs; ms += 1) {
+      if (valor() === esperado) return ms;
+      await passar(1);
+    }
+    throw new Error(`o valor ${String(valor())} não chegou a ${esperado} em ${maximoMs} ms`);
+  };
+
+  const gravar = (chave: string) => act(() => banco.pedidosOutbox.add(pedido(chave, 'c-1')));
+
+  const montar = async () => {
+    const hook = renderHook(() => {
+      const valor = useConsultaViva(contar);
+      if (valor !== undefined && mostrados.at(-1) !== valor) mostrados.push(valor);
+      return valor;
+    });
+    await ate(() => hook.result.current, 0, 50);
+    return hook;
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    banco = criarBanco(`consulta-rajada-${++sequencia}`);
+    await banco.open();
+    leituras = 0;
+    mostrados = [];
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await banco.delete();
+  });
+
+  it('uma gravação isolada aparece logo, sem esperar a janela, e não lê mais nada depois', async () => {
+    const { result } = await montar();
+    await gravar('k-1');
+    expect(await ate(() => result.current, 1, JANELA_MS)).toBeLessThan(JANELA_MS / 2);
+    const depois = leituras;
+
+    await passar(JANELA_MS * 4);
+    expect(leituras).toBe(depois);
+    expect(mostrados).toEqual([0, 1]);
+  });
+
+  it('uma rajada mostra a primeira mudança e depois só o estado final, com poucas leituras', async () => {
+    const { result } = await montar();
+    const antes = leituras;
+    const rajada = Array.from({ length: 12 }, (_, i) => `k-${i + 1}`);
+    for (const chave of rajada) await gravar(chave);
+
+    await ate(() => result.current, rajada.length, JANELA_MS * 2);
+    // No intermediate count between the first change and the final one.
+    expect(mostrados).toEqual([0, 1, rajada.length]);
+    expect(leituras - antes).toBeLessThan(rajada.length / 2);
+
+    // Nothing more to read once the burst is shown.
+    const depois = leituras;
+    await passar(JANELA_MS * 4);
+    expect(leituras).toBe(depois);
+  });
+
+  it('gravações espalhadas por várias janelas terminam sempre no estado final, sem voltar atrás', async () => {
+    const { result } = await montar();
+    for (let i = 1; i <= 8; i += 1) {
+      await gravar(`k-${i}`);
+      await passar(JANELA_MS / 3);
+    }
+    await ate(() => result.current, 8, JANELA_MS * 2);
+    expect(mostrados.at(-1)).toBe(8);
+    expect(mostrados).toEqual([...mostrados].sort((a, b) => a - b));
+  });
+
+  it('desmontado no meio da janela, não lê mais', async () => {
+    const { result, unmount } = await montar();
+    await gravar('k-1');
+    await ate(() => result.current, 1, JANELA_MS);
+    await gravar('k-2');
+    await passar(1);
+    unmount();
+    const aoDesmontar = leituras;
+
+    await gravar('k-3');
+    await passar(JANELA_MS * 4);
+    expect(leituras).toBe(aoDesmontar);
+  });
+});
+
 describe('useConsultaVivaAtual', () => {
   let banco: TarveloDB;
   beforeEach(async () => {

@@ -1,10 +1,102 @@
-import { useLiveQuery } from 'dexie-react-hooks';
+import { liveQuery } from 'dexie';
+import { useObservable } from 'dexie-react-hooks';
+
+/**
+ * How long after a shown result further writes are folded into one trailing read. A delivery
+ * commits one transaction per order every few milliseconds; without this every live read on the
+ * screen would run again, and the screen render again, for each of them.
+ */
+const JANELA_MS = 150;
+
+interface Assinatura {
+  unsubscribe(): void;
+}
+
+interface Observavel<T> {
+  subscribe(proximo: (valor: T) => void, falha?: (erro: unknown) => void): Assinatura;
+  hasValue(): boolean;
+}
+
+/**
+ * Dexie's live query of `leitura`, with bursts of writes coalesced. The first change after a quiet
+ * period is shown at once; a change arriving less than `janelaMs` after a shown result stops the
+ * live query (so the writes that follow run nothing) and, when the window ends, a fresh live query
+ * reads the final state and shows it, opening a new window. Change tracking stays Dexie's: a
+ * stopped query is only ever replaced by a new one, so nothing is missed and no older query's
+ * answer can arrive after a newer one.
+ */
+function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): Observavel<T> {
+  return {
+    // No value is known before subscribing: spares useObservable its synchronous probe.
+    hasValue: () => false,
+    subscribe(proximo, falha) {
+      let fechada = false;
+      let interna: Assinatura | null = null;
+      let janela: ReturnType<typeof setTimeout> | undefined;
+      let pendente = false;
+
+      const abrirJanela = () => {
+        janela = setTimeout(() => {
+          janela = undefined;
+          if (fechada || !pendente) return;
+          pendente = false;
+          assinar(true);
+        }, janelaMs);
+      };
+
+      const assinar = (aposRajada: boolean) => {
+        let primeira = true;
+        let parar = false;
+        const parada = () => {
+          parar = true;
+          interna?.unsubscribe();
+          interna = null;
+        };
+        const esta = liveQuery(leitura).subscribe({
+          next: (valor) => {
+            if (fechada || parar) return;
+            const mudanca = !primeira;
+            primeira = false;
+            if (janela !== undefined) {
+              // A change inside the window: stop reading until it ends, then read once.
+              pendente = true;
+              parada();
+              return;
+            }
+            proximo(valor);
+            // A result on mount opens no window: the first save after it shows at once.
+            if (mudanca || aposRajada) abrirJanela();
+          },
+          error: (erro: unknown) => {
+            if (!fechada && !parar) falha?.(erro);
+          },
+        });
+        if (parar) esta.unsubscribe();
+        else interna = esta;
+      };
+
+      assinar(false);
+      return {
+        unsubscribe() {
+          fechada = true;
+          clearTimeout(janela);
+          interna?.unsubscribe();
+          interna = null;
+        },
+      };
+    },
+  };
+}
 
 /**
  * Live read of the database for a component (a React hook: call it unconditionally, at the top
- * level of the component). `leitura` may read any tables; it runs again after every committed
- * write to what it read, and whenever one of `entradas` changes (compared with Object.is, like
- * React's dependency lists).
+ * level of the component). `leitura` may read any tables; it runs again after a committed write
+ * to what it read, and whenever one of `entradas` changes (compared with Object.is, like React's
+ * dependency lists).
+ *
+ * A lone write is shown at once. Writes that follow a shown result within a short window (150 ms)
+ * are folded into one read at the window's end, which shows the state after the last of them: a
+ * burst of writes costs a few reads, not one per write, and the final state is always shown.
  *
  * Until the first result arrives the value is `inicial`, or `undefined` without one. A read that
  * itself answers `undefined` (a `get` of a missing key) is indistinguishable from "still loading":
@@ -28,7 +120,7 @@ function useConsultaViva<T, I>(
   entradas?: readonly unknown[],
   inicial?: I,
 ): T | I | undefined {
-  return useLiveQuery(leitura, [...(entradas ?? [])], inicial);
+  return useObservable(() => consultaAgrupada(leitura, JANELA_MS), [...(entradas ?? [])], inicial);
 }
 
 /**
@@ -51,7 +143,10 @@ function useConsultaVivaAtual<T, I>(
   inicial?: I,
 ): T | I | undefined {
   const copia = [...entradas];
-  const marcado = useLiveQuery(async () => ({ entradas: copia, valor: await leitura() }), copia);
+  const marcado = useObservable(
+    () => consultaAgrupada(async () => ({ entradas: copia, valor: await leitura() }), JANELA_MS),
+    copia,
+  );
   return marcado && mesmasEntradas(marcado.entradas, entradas) ? marcado.valor : inicial;
 }
 
