@@ -6,8 +6,10 @@
 //
 //   npx tsx bench/envio.ts [--rapido]   this measurement alone (100 and 1 000 orders; --rapido 50
 //                                       and 200), its rows printed as the full bench prints them
+//   npx tsx bench/envio.ts --perfil     also a CPU profile of the large delivery: where the page's
+//                                       main thread spends its time, by function, heaviest first
 import { fileURLToPath } from 'node:url';
-import type { Page, Request, Response } from 'playwright-core';
+import type { CDPSession, Page, Request, Response } from 'playwright-core';
 import { gravarNaTabela, lerTabela, pedidoNaFila } from '../e2e/apoio';
 import { prepararAmbiente, type AmbienteBench } from './ambiente';
 import { ateVezes, METAS } from './metas';
@@ -114,11 +116,67 @@ function idasEVoltasDiretas(pagina: Page, modelo: Modelo, quantidade: number): P
   );
 }
 
+interface NoDoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+}
+
+interface PerfilDeCpu {
+  nodes: NoDoPerfil[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The main thread's self time by function, heaviest first, with a few characters of the built
+ * code where each one starts (the build is minified and has no source maps).
+ */
+async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 30): Promise<string> {
+  const porNo = new Map<number, number>();
+  perfil.samples.forEach((no, i) => {
+    porNo.set(no, (porNo.get(no) ?? 0) + (perfil.timeDeltas[i] ?? 0) / 1000);
+  });
+  const porFuncao = new Map<string, { ms: number; quadro: NoDoPerfil['callFrame'] }>();
+  let total = 0;
+  for (const no of perfil.nodes) {
+    const ms = porNo.get(no.id) ?? 0;
+    total += ms;
+    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
+    const chave = `${functionName}|${url}|${lineNumber}|${columnNumber}`;
+    const atual = porFuncao.get(chave) ?? { ms: 0, quadro: no.callFrame };
+    atual.ms += ms;
+    porFuncao.set(chave, atual);
+  }
+  const maiores = [...porFuncao.values()].sort((a, b) => b.ms - a.ms).slice(0, quantos);
+  const fontes = new Map<string, string[]>();
+  for (const { quadro } of maiores) {
+    if (!quadro.url.startsWith('http') || fontes.has(quadro.url)) continue;
+    const texto = await pagina.evaluate((url) => fetch(url).then((r) => r.text()), quadro.url);
+    fontes.set(quadro.url, texto.split('\n'));
+  }
+  const linhas = maiores.map(({ ms, quadro }) => {
+    const trecho = fontes
+      .get(quadro.url)
+      ?.[quadro.lineNumber]?.slice(quadro.columnNumber, quadro.columnNumber + 90)
+      .replace(/\s+/g, ' ');
+    const arquivo = quadro.url.split('/').pop() ?? '';
+    const nome = quadro.functionName || '(anônima)';
+    return `${ms1(ms).padStart(9)}  ${nome} ${arquivo}:${quadro.lineNumber}:${quadro.columnNumber}${trecho ? `  ${trecho}` : ''}`;
+  });
+  return [`perfil de CPU: ${ms1(total)} amostrados`, ...linhas].join('\n');
+}
+
 /**
  * One delivery: the queue set up on a screen that sends nothing by itself, then the tap back to
  * the portfolio, which sends it. Playwright only counts the answers from outside the page.
  */
-async function entregar(perfil: Perfil, pendentes: number, enviados: number): Promise<Entrega> {
+async function entregar(
+  perfil: Perfil,
+  pendentes: number,
+  enviados: number,
+  perfilar = false,
+): Promise<Entrega> {
   const { pagina, sonda } = perfil;
   await pagina.goto('/perfil');
   const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
@@ -146,6 +204,13 @@ async function entregar(perfil: Perfil, pendentes: number, enviados: number): Pr
   };
   pagina.on('request', aoPedir);
   pagina.on('response', aoResponder);
+  let cdp: CDPSession | null = null;
+  if (perfilar) {
+    cdp = await pagina.context().newCDPSession(pagina);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   try {
     await voltar.click();
     const limite = Date.now() + 300_000;
@@ -177,6 +242,11 @@ async function entregar(perfil: Perfil, pendentes: number, enviados: number): Pr
   }
   if (gravados < pendentes + enviados) {
     throw new Error(`só ${gravados - enviados} de ${pendentes} pedidos foram enviados`);
+  }
+  if (cdp !== null) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    console.log(await resumirPerfil(pagina, profile as PerfilDeCpu));
   }
   const app = await tempoDosPosts(pagina);
   await sonda.esperarOcio();
@@ -219,6 +289,7 @@ function linhaDeEntrega(medida: string, e: Entrega): Linha {
 export async function medirEnvio(
   ambiente: AmbienteBench,
   tamanhos: TamanhosEnvio,
+  perfilar = false,
 ): Promise<Linha[]> {
   const r = rotulos(tamanhos);
   const vazias = [
@@ -236,7 +307,7 @@ export async function medirEnvio(
         // A first delivery, not counted, so that neither the server nor the page is cold.
         await entregar(perfil, tamanhos.poucos, 0);
         const poucos = await entregar(perfil, tamanhos.poucos, 0);
-        const muitos = await entregar(perfil, tamanhos.muitos, 0);
+        const muitos = await entregar(perfil, tamanhos.muitos, 0, perfilar);
         const acumulados = await entregar(perfil, tamanhos.poucos, tamanhos.enviados);
         const plano = acumulados.porPedidoMs / poucos.porPedidoMs;
         return [
@@ -268,7 +339,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const tamanhos: TamanhosEnvio = rapido
       ? { poucos: 50, muitos: 200, enviados: 200 }
       : { poucos: 100, muitos: 1000, enviados: 1000 };
-    console.log(montarTabela(await medirEnvio(ambiente, tamanhos)));
+    console.log(
+      montarTabela(await medirEnvio(ambiente, tamanhos, process.argv.includes('--perfil'))),
+    );
   } finally {
     await ambiente.parar();
   }
