@@ -39,11 +39,16 @@ interface Entrega {
   posts: number;
   /** The same number of posts in a row, straight from the page. */
   diretasMs: number;
+  /** The same posts in a row, each followed by one awaited IndexedDB write. */
+  comGravacaoMs: number;
   /** Mean time from one post's start to the next, over the first and the last tenth. */
   primeiroDecimoMs: number;
   ultimoDecimoMs: number;
   /** Median time from one post's start to the next: each order's cost once the run is going. */
   porPedidoMs: number;
+  /** Median of a post's own time, and of the time from its answer to the next post's start. */
+  postMs: number;
+  foraMs: number;
 }
 
 /**
@@ -85,9 +90,13 @@ function tempoDosPosts(pagina: Page) {
       .slice(1)
       .map((post, i) => post.startTime - posts[i].startTime)
       .sort((a, b) => a - b);
+    const mediana = (valores: number[]) =>
+      valores.sort((a, b) => a - b)[Math.floor(valores.length / 2)] ?? 0;
     return {
       ms: fim - inicio,
       posts: posts.length,
+      postMs: mediana(posts.map((e) => e.responseEnd - e.startTime)),
+      foraMs: mediana(posts.slice(1).map((post, i) => post.startTime - posts[i].responseEnd)),
       primeiroDecimoMs: espaco(0),
       ultimoDecimoMs: espaco(Math.max(0, posts.length - 1 - decimo)),
       porPedidoMs: intervalos[Math.floor(intervalos.length / 2)] ?? 0,
@@ -111,6 +120,57 @@ function idasEVoltasDiretas(pagina: Page, modelo: Modelo, quantidade: number): P
         if (!resposta.ok) throw new Error(`post direto: ${resposta.status}`);
       }
       return performance.now() - inicio;
+    },
+    { ...modelo, n: quantidade },
+  );
+}
+
+/**
+ * The same posts, each followed by one write of an order back into the device's queue straight
+ * through IndexedDB, awaited before the next post: the least a delivery that records each outcome
+ * before the next post can take. The record written is one already there, unchanged.
+ */
+function idasEVoltasComGravacao(pagina: Page, modelo: Modelo, quantidade: number): Promise<number> {
+  return pagina.evaluate(
+    async ({ url, headers, corpo, n }) => {
+      const base = JSON.parse(corpo) as Record<string, unknown>;
+      const banco = await new Promise<IDBDatabase>((resolver, rejeitar) => {
+        const pedido = indexedDB.open('TarveloDB');
+        pedido.onsuccess = () => resolver(pedido.result);
+        pedido.onerror = () => rejeitar(pedido.error);
+      });
+      const gravar = (registro: unknown) =>
+        new Promise<void>((resolver, rejeitar) => {
+          const tx = banco.transaction('pedidosOutbox', 'readwrite');
+          tx.objectStore('pedidosOutbox').put(registro);
+          tx.oncomplete = () => resolver();
+          tx.onerror = () => rejeitar(tx.error);
+        });
+      try {
+        const registro = await new Promise<unknown>((resolver, rejeitar) => {
+          const cursor = banco
+            .transaction('pedidosOutbox', 'readonly')
+            .objectStore('pedidosOutbox')
+            .openCursor();
+          cursor.onsuccess = () => resolver(cursor.result?.value);
+          cursor.onerror = () => rejeitar(cursor.error);
+        });
+        if (registro === undefined) throw new Error('post com gravação: fila vazia');
+        const inicio = performance.now();
+        for (let i = 0; i < n; i += 1) {
+          const resposta = await fetch(url, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ ...base, clientRef: crypto.randomUUID() }),
+          });
+          await resposta.text();
+          if (!resposta.ok) throw new Error(`post com gravação: ${resposta.status}`);
+          await gravar(registro);
+        }
+        return performance.now() - inicio;
+      } finally {
+        banco.close();
+      }
     },
     { ...modelo, n: quantidade },
   );
@@ -148,6 +208,14 @@ async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 30): P
     atual.ms += ms;
     porFuncao.set(chave, atual);
   }
+  const porArquivo = new Map<string, number>();
+  for (const { ms, quadro } of porFuncao.values()) {
+    const arquivo = quadro.url.split('/').pop() || quadro.functionName;
+    porArquivo.set(arquivo, (porArquivo.get(arquivo) ?? 0) + ms);
+  }
+  const arquivos = [...porArquivo.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([arquivo, ms]) => `${ms1(ms).padStart(9)}  ${arquivo}`);
   const maiores = [...porFuncao.values()].sort((a, b) => b.ms - a.ms).slice(0, quantos);
   const fontes = new Map<string, string[]>();
   for (const { quadro } of maiores) {
@@ -164,7 +232,12 @@ async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 30): P
     const nome = quadro.functionName || '(anônima)';
     return `${ms1(ms).padStart(9)}  ${nome} ${arquivo}:${quadro.lineNumber}:${quadro.columnNumber}${trecho ? `  ${trecho}` : ''}`;
   });
-  return [`perfil de CPU: ${ms1(total)} amostrados`, ...linhas].join('\n');
+  return [
+    `perfil de CPU: ${ms1(total)} amostrados; por arquivo:`,
+    ...arquivos,
+    'por função:',
+    ...linhas,
+  ].join('\n');
 }
 
 /**
@@ -251,13 +324,18 @@ async function entregar(
   const app = await tempoDosPosts(pagina);
   await sonda.esperarOcio();
   const diretasMs = await idasEVoltasDiretas(pagina, modelo, pendentes);
+  await sonda.esperarOcio();
+  const comGravacaoMs = await idasEVoltasComGravacao(pagina, modelo, pendentes);
   return {
+    comGravacaoMs,
     appMs: app.ms,
     posts: app.posts,
     diretasMs,
     primeiroDecimoMs: app.primeiroDecimoMs,
     ultimoDecimoMs: app.ultimoDecimoMs,
     porPedidoMs: app.porPedidoMs,
+    postMs: app.postMs,
+    foraMs: app.foraMs,
   };
 }
 
@@ -278,8 +356,12 @@ function linhaDeEntrega(medida: string, e: Entrega): Linha {
     clientes: null,
     app:
       `${duracao(e.appMs)} (${e.posts} posts; ${porPedido(e.appMs)}; entre posts ` +
-      `${ms1(e.primeiroDecimoMs)} no 1º décimo, ${ms1(e.ultimoDecimoMs)} no último)`,
-    referencia: `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)})`,
+      `${ms1(e.primeiroDecimoMs)} no 1º décimo, ${ms1(e.ultimoDecimoMs)} no último; mediana ` +
+      `${ms1(e.postMs)} no post e ${ms1(e.foraMs)} entre a resposta e o post seguinte)`,
+    referencia:
+      `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)}); cada post seguido ` +
+      `de uma gravação no IndexedDB ${duracao(e.comGravacaoMs)} (${porPedido(e.comGravacaoMs)}, ` +
+      `app ${vezes(e.appMs / e.comGravacaoMs)} disso)`,
     razao: vezes(r),
     meta: META_ENVIO,
     atende: r <= METAS.envio,
