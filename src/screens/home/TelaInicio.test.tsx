@@ -224,8 +224,8 @@ describe('TelaInicio: abertura', () => {
     await waitFor(() => expect(ordem).toEqual(['dashboard', 'preco']));
     expect(passos.carregarDashboard).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(passos.carregarPrecoConfig).toHaveBeenCalledTimes(2));
-    // The refresh does not make the button "sincronizando".
-    expect(botaoSync()).toHaveAccessibleName('Tudo sincronizado');
+    // The refresh does not make the button "sincronizando" (once the queue is counted).
+    await waitFor(() => expect(botaoSync()).toHaveAccessibleName('Tudo sincronizado'));
   });
 
   it('offline: nenhum download começa, mostra o guardado e o botão "Sem conexão"', async () => {
