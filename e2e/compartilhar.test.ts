@@ -77,7 +77,7 @@ describe('compartilhar um pedido', () => {
     const linhas = textos[0]!.replace(/\u00a0/g, ' ').split('\n');
     expect(linhas).toEqual([
       'Pedido Tarvelo #3f9a1c',
-      // The name as one clean line: the seed holds names with stray spaces.
+      // One tidy line: some demo customers' names carry stray spaces.
       `Cliente: ${cliente.razaoSocial.replace(/\s+/g, ' ').trim()}`,
       `CNPJ: ${cnpjMascarado(cliente.cpfCnpj!)}`,
       'Produto: Diesel S-10',
