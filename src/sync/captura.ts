@@ -298,6 +298,31 @@ export async function salvarClienteLocal(
 }
 
 /**
+ * The queue entry of a new order, pending and stamped with `dono`. Only the known fields are
+ * copied (a stray `id` or status in the input must not reach the queue), and texts are cleaned.
+ */
+export function pedidoParaFila(pedido: DadosNovoPedido, dono: string): PedidoOutboxItem {
+  const { precisaAprovacao } = pedido;
+  return {
+    idempotencyKey: pedido.idempotencyKey,
+    clienteId: pedido.clienteId,
+    clienteNome: limparTexto(pedido.clienteNome),
+    produto: pedido.produto,
+    litros: pedido.litros,
+    precoAVista: pedido.precoAVista,
+    precoLitro: pedido.precoLitro,
+    vencimentos: pedido.vencimentos,
+    prazoLabel: limparTexto(pedido.prazoLabel),
+    ...(precisaAprovacao !== undefined && { precisaAprovacao }),
+    origem: 'mobile',
+    status: 'pending',
+    criadoEm: agoraIso(),
+    lastError: null,
+    dono,
+  };
+}
+
+/**
  * Queues a new order. Refuses, with the field at fault, an order `pendenciaDoPedido` refuses under
  * the stored price configuration (nothing is written then); fails when an order with the same key
  * is already queued. The flag is kept as given, so every place that lists the order can tell it
@@ -315,28 +340,10 @@ export async function salvarPedidoLocal(
   }
   const pendencia = pendenciaDoPedido(pedido, config);
   if (pendencia !== null) return recusado('invalido', pendencia.mensagem, pendencia.campo);
-  const { precisaAprovacao } = pedido;
   const dono = await donoAtual(backend);
   if (dono === null) return semSessao();
   return capturar('captura.pedido', async () => {
-    // Only the known fields are copied: a stray `id` or status in the input must not reach the queue.
-    const item: PedidoOutboxItem = {
-      idempotencyKey: pedido.idempotencyKey,
-      clienteId: pedido.clienteId,
-      clienteNome: limparTexto(pedido.clienteNome),
-      produto: pedido.produto,
-      litros: pedido.litros,
-      precoAVista: pedido.precoAVista,
-      precoLitro: pedido.precoLitro,
-      vencimentos: pedido.vencimentos,
-      prazoLabel: limparTexto(pedido.prazoLabel),
-      ...(precisaAprovacao !== undefined && { precisaAprovacao }),
-      origem: 'mobile',
-      status: 'pending',
-      criadoEm: agoraIso(),
-      lastError: null,
-      dono,
-    };
+    const item = pedidoParaFila(pedido, dono);
     await db.pedidosOutbox.add(item);
   });
 }

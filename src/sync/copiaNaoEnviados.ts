@@ -2,7 +2,7 @@
 // app: before a sign-out that wipes the queues, or before handing the phone over. Importing it puts
 // each item back with its original key, so what the server already holds comes back as a repeat
 // (the web API is idempotent on the customer `id` and the order `clientRef`), never as a twin.
-import { formatoMoeda, formatoNumero } from '../services/formatos';
+import { formatoDataHora, formatoMoeda, formatoNumero } from '../services/formatos';
 import { agoraIso } from '../services/relogio';
 import {
   chaveOrdemCliente,
@@ -92,14 +92,6 @@ export interface Importacao {
 /** A refusal's or a failure's `texto` is one of `MENSAGENS_COPIA`, or names the bad item. */
 export type ResultadoImportacao = Resultado<Importacao>;
 
-const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 function plural(n: number, um: string, varios: string): string {
   return `${formatoNumero(n)} ${n === 1 ? um : varios}`;
 }
@@ -114,7 +106,7 @@ function montarResumo(
   clientes: ClienteCopiado[],
   pedidos: PedidoCopiado[],
 ): string[] {
-  const quando = DATA_HORA.format(new Date(geradaEm));
+  const quando = formatoDataHora(new Date(geradaEm));
   const linhas = [
     'Cópia dos itens não enviados do Tarvelo.',
     `Gerada em ${quando}${nome ? ` por ${nome}` : ''}.`,

@@ -2,13 +2,11 @@
 // under the order queue's lock, so it never races a delivery: a run under way is waited for,
 // and an order that run sent can no longer be replaced.
 import { backendDoApp, usuarioGuardado, type Backend } from '../services/backend';
-import { agoraIso } from '../services/relogio';
 import { db, deOutroVendedor, emTransacao, type PedidoOutboxItem } from '../store';
-import { pendenciaDoPedido, type DadosNovoPedido } from './captura';
+import { pedidoParaFila, pendenciaDoPedido, type DadosNovoPedido } from './captura';
 import { travaPadrao, type Trava } from './filas';
 import { carregarPrecoConfig } from './precoConfig';
 import { falhou, recusado, sucesso, type Resultado } from './resultado';
-import { limparTexto } from './textoLimpo';
 
 /** Why an order cannot be corrected here, by the order's short code. */
 export const RECUSAS_CORRECAO = {
@@ -81,25 +79,7 @@ export async function corrigirPedido(
     // The held session's user, never a cached profile that may be someone else's.
     const usuario = await usuarioGuardado(backend);
     if (usuario === null) return recusado('sessao', ERRO_SEM_SESSAO_CORRECAO);
-    const { precisaAprovacao } = pedido;
-    // Built as capture builds a new order: only the known fields, cleaned.
-    const novo: PedidoOutboxItem = {
-      idempotencyKey: pedido.idempotencyKey,
-      clienteId: pedido.clienteId,
-      clienteNome: limparTexto(pedido.clienteNome),
-      produto: pedido.produto,
-      litros: pedido.litros,
-      precoAVista: pedido.precoAVista,
-      precoLitro: pedido.precoLitro,
-      vencimentos: pedido.vencimentos,
-      prazoLabel: limparTexto(pedido.prazoLabel),
-      ...(precisaAprovacao !== undefined && { precisaAprovacao }),
-      origem: 'mobile',
-      status: 'pending',
-      criadoEm: agoraIso(),
-      lastError: null,
-      dono: usuario,
-    };
+    const novo = pedidoParaFila(pedido, usuario);
     const motivo = await trava('pedidosOutbox', () =>
       emTransacao([db.pedidosOutbox], async (): Promise<MotivoRecusaCorrecao | null> => {
         const porChave = (chave: string) =>

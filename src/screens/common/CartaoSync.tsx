@@ -2,6 +2,9 @@
 import { useId, type ReactNode } from 'react';
 import type { EstadoSync } from '../../sync';
 
+/** A sync card's line while the queue is still being counted. */
+export const LINHA_CONTANDO_FILA = 'Contando a fila…';
+
 export interface PropsCartaoSync {
   /** The screen's own block class, beside the theme's: `botao-sync`, `sync-botao`. */
   classe: string;

@@ -2,7 +2,7 @@
 import { datasDeVencimento } from '../../pricing';
 import type { PedidoOutboxItem } from '../../store';
 import { mascaraDocumento, somenteDigitos } from '../../services/documentos';
-import { formatoData } from '../../services/formatos';
+import { formatoData, formatoDataHora } from '../../services/formatos';
 import { dataLocalIso } from '../../services/relogio';
 import {
   ERRO_PEDIDO_RECUSADO,
@@ -20,19 +20,11 @@ export function documentoDoCliente(cpfCnpj: string | null | undefined): string |
   return null;
 }
 
-const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 /** "25/12/2026, 14:32" on the device's clock; none for a time that cannot be read. */
 export function dataHora(iso: string | null | undefined): string | null {
   if (typeof iso !== 'string') return null;
   const instante = new Date(iso);
-  return Number.isNaN(instante.getTime()) ? null : DATA_HORA.format(instante);
+  return Number.isNaN(instante.getTime()) ? null : formatoDataHora(instante);
 }
 
 /**

@@ -87,5 +87,5 @@ export {
   type DadosCompartilhamento,
   type PedidoParaCompartilhar,
 } from './compartilharPedido';
-export { CartaoSync, type PropsCartaoSync } from './CartaoSync';
+export { CartaoSync, LINHA_CONTANDO_FILA, type PropsCartaoSync } from './CartaoSync';
 export { useDialogoModal, type DialogoModal, type OpcoesDialogoModal } from './useDialogoModal';

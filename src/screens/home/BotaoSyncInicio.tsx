@@ -1,6 +1,6 @@
 // The home header's sync button in its four states.
 import type { EstadoSync } from '../../sync';
-import { CartaoSync, GlifoSemConexao, Icone, LogoGota } from '../common';
+import { CartaoSync, GlifoSemConexao, Icone, LINHA_CONTANDO_FILA, LogoGota } from '../common';
 import { linhaPendentes } from './figuras';
 
 export interface PropsBotaoSyncInicio {
@@ -10,9 +10,6 @@ export interface PropsBotaoSyncInicio {
   tremendo: boolean;
   aoPressionar: () => void;
 }
-
-/** The line while the queue is still being counted. */
-const CONTANDO = 'Contando a fila…';
 
 interface Aparencia {
   glifo: React.ReactNode;
@@ -27,7 +24,7 @@ function aparencia(estado: EstadoSync, n: number | null): Aparencia {
       return {
         glifo: <LogoGota size={18} spinning />,
         titulo: 'Enviando…',
-        linha: n === null ? CONTANDO : linhaPendentes(n),
+        linha: n === null ? LINHA_CONTANDO_FILA : linhaPendentes(n),
         nome: 'Sincronizando',
       };
     case 'offline':
@@ -41,7 +38,7 @@ function aparencia(estado: EstadoSync, n: number | null): Aparencia {
       return {
         glifo: <Icone name="sincronizar" size={18} />,
         titulo: 'Sincronizar agora',
-        linha: n === null ? CONTANDO : linhaPendentes(n),
+        linha: n === null ? LINHA_CONTANDO_FILA : linhaPendentes(n),
         // Always plural here, also for one item.
         nome: n === null ? 'Sincronizar agora' : `Sincronizar agora, ${n} pendentes`,
       };

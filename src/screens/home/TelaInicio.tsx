@@ -3,13 +3,7 @@ import { useNavigate } from 'react-router';
 import { PRAZO_PADRAO, PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
 import { rede, type Rede } from '../../services/rede';
 import { agora as agoraDoRelogio } from '../../services/relogio';
-import {
-  contarDeOutroVendedor,
-  contarNaoEnviados,
-  useConsultaViva,
-  valorOu,
-  type Sessao,
-} from '../../store';
+import { contarDeOutroVendedor, contarNaoEnviados, useConsultaViva, valorOu } from '../../store';
 import {
   abrirInicio,
   DASHBOARD_VAZIO,
@@ -69,7 +63,6 @@ export function TelaInicio({
   const navegar = useNavigate();
   // Taken once: the date label and the days of the month stay as they were at opening.
   const [hoje] = useState(agora);
-  const [sessao, setSessao] = useState<Sessao | null>(null);
   const [resumo, setResumo] = useState<DashboardResumo | null>(null);
   const [config, setConfig] = useState<PrecoConfig>(PRECO_CONFIG_PADRAO);
   const [modo, setModo] = useState<ModoMeta>('mes');
@@ -88,11 +81,10 @@ export function TelaInicio({
   });
   // The cached profile as it changes: a profile read again after a sign-in cut short arrives
   // while the screen is open.
-  const sessaoViva = useConsultaViva(
+  const perfil = useConsultaViva(
     async () => valorOu(await (passosDaTela.current.lerSessao ?? PASSOS_SYNC.lerSessao)(), null),
     [],
   );
-  const perfil = sessaoViva ?? sessao;
 
   const mostrarResumo = useCallback((valor: unknown) => {
     if (!mostrada.current) return;
@@ -113,9 +105,6 @@ export function TelaInicio({
     void abrirInicio(
       backend,
       {
-        sessao: (s) => {
-          if (ativa) setSessao(s);
-        },
         dashboard: (r) => {
           if (ativa) mostrarResumo(r);
         },

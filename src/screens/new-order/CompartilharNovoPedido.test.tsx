@@ -10,11 +10,8 @@ import type * as ModuloBackend from '../../services/backend';
 // without one.
 vi.mock('../../services/backend', async (original) => {
   const real = await original<typeof ModuloBackend>();
-  const { criarBackendFalso } = await import('../../../test/backendFalso');
-  const base64url = (texto: string) =>
-    btoa(texto).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  const token = `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url('{"sub":"u-ana"}')}.x`;
-  const backend = criarBackendFalso({ tokenAtual: async () => token });
+  const { backendComSessao } = await import('../../../test/backendFalso');
+  const backend = backendComSessao('u-ana');
   return { ...real, backendDoApp: () => backend };
 });
 

@@ -1,6 +1,6 @@
 // The sync screen's big button in its four states.
 import type { EstadoSync } from '../../sync';
-import { CartaoSync, GlifoSemConexao, Icone, LogoGota } from '../common';
+import { CartaoSync, GlifoSemConexao, Icone, LINHA_CONTANDO_FILA, LogoGota } from '../common';
 import { linhaPendentesSync, linhaProgresso, linhaRecusados } from './textos';
 
 export interface PropsBotaoSyncGrande {
@@ -27,7 +27,7 @@ export function BotaoSyncGrande(props: PropsBotaoSyncGrande) {
     case 'pendente':
       glifo = <Icone name="sincronizar" size={26} />;
       titulo = 'Sincronizar agora';
-      linha = contado ? linhaPendentesSync(pedidos, clientes) : 'Contando a fila…';
+      linha = contado ? linhaPendentesSync(pedidos, clientes) : LINHA_CONTANDO_FILA;
       nome = contado ? `Sincronizar agora, ${pedidos + clientes} na fila` : 'Sincronizar agora';
       break;
     case 'sincronizando':

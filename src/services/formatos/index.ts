@@ -2,6 +2,13 @@
 
 const NUMERO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 });
 const MOEDA = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+const DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
 const PRECO_LITRO = new Intl.NumberFormat('pt-BR', {
   style: 'currency',
   currency: 'BRL',
@@ -35,4 +42,9 @@ export function formatoPrecoLitro(valor: number): string {
 export function formatoData(data: string): string {
   const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(data);
   return partes ? `${partes[3]}/${partes[2]}/${partes[1]}` : data;
+}
+
+/** An instant as "25/12/2026, 14:32" on the device's clock. */
+export function formatoDataHora(instante: Date): string {
+  return DATA_HORA.format(instante);
 }
