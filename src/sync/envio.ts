@@ -1,8 +1,10 @@
 // Delivery of the two send queues to the order-intake web API.
 // Posts happen outside any database transaction (awaiting a fetch inside one commits it early);
-// each outcome is written afterwards on its own. When the post reached the server but the write
-// of its outcome failed, the item stays "pending" and goes again with the same `id` / `clientRef`,
-// which the server recognises as a repeat.
+// each outcome is written afterwards on its own, and that write lands while the next item is
+// posted: at most one write in flight, in queue order, and the run ends only once it landed.
+// When the post reached the server but the write of its outcome failed (or the app died with it
+// in flight), the item stays "pending" and goes again with the same `id` / `clientRef`, which
+// the server recognises as a repeat.
 import { CODIGOS_PRAZO_ADJ } from '../pricing';
 import {
   contarPendentes,
@@ -280,18 +282,21 @@ async function postarComRenovacao<T>(
   sessao: { token: string },
   backend: Backend,
   enviar: (item: T, token: string) => Promise<RespostaEnvio>,
+  antesDoPost: () => void,
 ): Promise<{
   resposta: RespostaEnvio;
   desfecho: DesfechoEnvio;
   posts: number;
   renovacao?: Extract<Resultado<never>, { ok: false }>;
 }> {
+  antesDoPost();
   let resposta = await enviar(item, sessao.token);
   let desfecho = classificarResposta(resposta);
   if (desfecho === 'retry' && resposta.status === 401) {
     const novo = await renovarToken(backend);
     if (!novo.ok) return { resposta, desfecho, posts: 1, renovacao: novo };
     sessao.token = novo.valor;
+    antesDoPost();
     resposta = await enviar(item, sessao.token);
     desfecho = classificarResposta(resposta);
     return { resposta, desfecho, posts: 2 };
@@ -497,7 +502,50 @@ async function rodarFila<I extends ItemDaFila>(
   return sucesso(naoAlcancou === undefined ? figuras : { ...figuras, naoAlcancou });
 }
 
-/** The loop of `rodarFila`; answers why the web API was not reached, if it was not. */
+/**
+ * The outcome writes of one run, in queue order, at most one in flight: each starts once the
+ * previous one landed, and is left to land while the next item is posted. A failed write is
+ * kept and thrown by the next call, so the run ends as the device's failure.
+ */
+interface Gravacoes {
+  /** Waits for the write in flight, then starts `escrever` (not awaited). */
+  gravar(escrever: () => Promise<void>): Promise<void>;
+  /** Waits for the write in flight. */
+  aguardar(): Promise<void>;
+  /** Throws the failure of a write already known to have failed, without waiting. */
+  conferir(): void;
+}
+
+function gravacoesEmOrdem(): Gravacoes {
+  let emVoo: Promise<void> = Promise.resolve();
+  let falha: { erro: unknown } | null = null;
+  const conferir = () => {
+    if (falha !== null) throw falha.erro;
+  };
+  const aguardar = async () => {
+    await emVoo;
+    conferir();
+  };
+  return {
+    conferir,
+    aguardar,
+    async gravar(escrever) {
+      await aguardar();
+      emVoo = (async () => {
+        try {
+          await escrever();
+        } catch (erro) {
+          falha = { erro };
+        }
+      })();
+    },
+  };
+}
+
+/**
+ * The loop of `rodarFila`; answers why the web API was not reached, if it was not. It returns,
+ * or throws, only once the last outcome written has landed.
+ */
 async function postarItens<I extends ItemDaFila>(
   fila: Fila<I>,
   itens: readonly ComChave<I>[],
@@ -506,6 +554,24 @@ async function postarItens<I extends ItemDaFila>(
   opcoes: OpcoesEnvio,
   contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
 ): Promise<Falha | undefined> {
+  const gravacoes = gravacoesEmOrdem();
+  try {
+    return await percorrer(fila, itens, backend, sessao, opcoes, contar, gravacoes);
+  } finally {
+    // A write that failed makes the whole run the device's failure, whatever stopped it.
+    await gravacoes.aguardar();
+  }
+}
+
+async function percorrer<I extends ItemDaFila>(
+  fila: Fila<I>,
+  itens: readonly ComChave<I>[],
+  backend: Backend,
+  sessao: { token: string },
+  opcoes: OpcoesEnvio,
+  contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
+  gravacoes: Gravacoes,
+): Promise<Falha | undefined> {
   const origem = ORIGEM[fila.nome];
   let naoAlcancou: Falha | undefined;
   let falhasSeguidas = 0;
@@ -513,11 +579,13 @@ async function postarItens<I extends ItemDaFila>(
     if (indice > 0 && !(await mesmaSessao(backend, sessao))) {
       return pararCom(origem, 'sessao', 'envio parado: a sessão terminou durante o envio');
     }
+    // Nothing is posted once the previous outcome is known not to have been written.
     const { resposta, desfecho, posts, renovacao } = await postarComRenovacao(
       item,
       sessao,
       backend,
       (i, t) => fila.enviar(i, t, opcoes),
+      gravacoes.conferir,
     );
     const tentativas = (item.tentativas ?? 0) + posts;
     if (desfecho === 'synced' || desfecho === 'rejected') {
@@ -525,19 +593,23 @@ async function postarItens<I extends ItemDaFila>(
       const registro = { tentativas, ultimaFalha: null };
       const repetido = desfecho === 'rejected' && fila.jaNoServidor?.(resposta) === true;
       if (desfecho === 'synced' || repetido) {
-        await fila.aceito(item, repetido ? { ...registro, jaNoServidor: true } : registro);
-        contar.aceito(repetido);
+        await gravacoes.gravar(async () => {
+          await fila.aceito(item, repetido ? { ...registro, jaNoServidor: true } : registro);
+          contar.aceito(repetido);
+        });
       } else {
-        await fila.recusado(item, resposta.error, registro);
-        contar.recusado();
+        const motivo = resposta.error;
+        await gravacoes.gravar(async () => {
+          await fila.recusado(item, motivo, registro);
+          contar.recusado();
+        });
       }
       continue;
     }
     const tipo = falhaDeEntrega(resposta);
-    await fila.semVeredito(
-      item,
-      tipo === null ? { tentativas } : { tentativas, ultimaFalha: { em: agoraIso(), tipo } },
-    );
+    const registro =
+      tipo === null ? { tentativas } : { tentativas, ultimaFalha: { em: agoraIso(), tipo } };
+    await gravacoes.gravar(() => fila.semVeredito(item, registro));
     // The refresh's own failure says why (no session, or no network to refresh with).
     if (renovacao !== undefined) return renovacao.falha;
     const resumo = resumoDaResposta(resposta);
