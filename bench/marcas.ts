@@ -77,9 +77,11 @@ function vigiar({ alvo: padrao, doToque, daSessao }: Vigia): void {
     observador.disconnect();
     const noDocumento = performance.now();
     requestAnimationFrame(() =>
-      setTimeout(() =>
-        avisar({ noDocumento: noDocumento - inicio, desenhado: performance.now() - inicio }),
-      ),
+      setTimeout(() => {
+        // Where the timed window ends, for a trace of it (bench/perfilTelas.ts).
+        performance.mark('__bench_desenhado');
+        avisar({ noDocumento: noDocumento - inicio, desenhado: performance.now() - inicio });
+      }),
     );
   });
   observador.observe(document, {

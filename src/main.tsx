@@ -52,7 +52,17 @@ interface PecasApp {
  * precaches them all, so they load offline too). The login page carries no other screen's code.
  */
 function pecasDoApp(carregador: CarregadorDeTelas): PecasApp {
-  const preCarregar = emOcioUmaVez(() => void carregador.carregarTodas());
+  // With the portfolio's code in, its first cards are kept in memory for its first render.
+  const preCarregar = emOcioUmaVez(
+    () =>
+      void carregador
+        .carregarTodas()
+        .then(carteira)
+        .then(
+          (m) => m.manterPrimeirosCartoes(),
+          () => undefined,
+        ),
+  );
   // A signed-in screen asks for the others' code; the login page never does (its sign-in does).
   const tela = <P extends object>(carregar: () => Promise<ComponentType<P>>) =>
     carregador.tela(() => {

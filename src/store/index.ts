@@ -43,6 +43,7 @@ export {
   type RegistroFalha,
 } from './falhas';
 export * from './leituras';
+export { manterPrimeirosClientes, primeirosClientesGuardados } from './primeirosClientes';
 export * from './meta';
 export {
   TEXTOS_FALHA,

@@ -108,10 +108,14 @@ export interface PropsApp extends PropsRotas {
   backend: Backend;
 }
 
-/** The whole app: router, the backend for the screens, and the routes. */
+/**
+ * The whole app: router, the backend for the screens, and the routes. A navigation renders at
+ * once, in the tap's own task: as a transition it would be sliced over several tasks and frames
+ * (the screens' code is loaded by then, and a screen whose code is not shows its waiting page).
+ */
 export function App({ backend, ...rotas }: PropsApp) {
   return (
-    <BrowserRouter>
+    <BrowserRouter useTransitions={false}>
       <ProvedorApp backend={backend}>
         <Rotas {...rotas} />
       </ProvedorApp>

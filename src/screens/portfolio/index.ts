@@ -1,2 +1,2 @@
 export { TelaCarteira } from './TelaCarteira';
-export { anteciparLeituraCarteira } from './useLeituraCarteira';
+export { anteciparLeituraCarteira, manterPrimeirosCartoes } from './useLeituraCarteira';

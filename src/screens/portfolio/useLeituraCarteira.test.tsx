@@ -1,6 +1,12 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { umCliente } from '../../../test/fixtures';
-import type { Cliente } from '../../store';
+import {
+  db,
+  lerPrimeirosClientes,
+  manterPrimeirosClientes,
+  primeirosClientesGuardados,
+  type Cliente,
+} from '../../store';
 import {
   anteciparLeituraCarteira,
   TAMANHO_PRIMEIRA_LEITURA,
@@ -76,5 +82,49 @@ describe('useLeituraCarteira: a primeira leitura começada no toque', () => {
     const segunda = renderHook(() => useLeituraCarteira(lidas));
     await waitFor(() => expect(nomesMostrados(segunda.result.current)).not.toBeNull());
     expect(lidas.primeiros).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useLeituraCarteira: os primeiros cartões guardados em memória', () => {
+  let parar: () => void = () => {};
+  beforeEach(async () => {
+    await db.clientes.clear();
+    await db.clientes.bulkPut(PRIMEIROS);
+  });
+  afterEach(() => parar());
+
+  it('com eles em memória, o primeiro desenho já os mostra, sem ler nem na abertura', async () => {
+    parar = manterPrimeirosClientes(TAMANHO_PRIMEIRA_LEITURA);
+    await waitFor(() =>
+      expect(primeirosClientesGuardados(TAMANHO_PRIMEIRA_LEITURA)).not.toBeNull(),
+    );
+    const lidas = {
+      carteira: () => new Promise<Cliente[]>(() => {}),
+      primeiros: lerPrimeirosClientes,
+    };
+    const lerClientes = vi.spyOn(db.clientes, 'orderBy');
+    anteciparLeituraCarteira(lidas.primeiros);
+    const { result } = renderHook(() => useLeituraCarteira(lidas));
+    expect(nomesMostrados(result.current)).toEqual(['Posto Alfa', 'Posto Beta']);
+    expect(result.current.carregando).toBe(false);
+    expect(lerClientes).not.toHaveBeenCalled();
+    lerClientes.mockRestore();
+  });
+
+  it('sem eles (uma escrita acabou de os esquecer), a tela lê como sempre', async () => {
+    parar = manterPrimeirosClientes(TAMANHO_PRIMEIRA_LEITURA);
+    await waitFor(() =>
+      expect(primeirosClientesGuardados(TAMANHO_PRIMEIRA_LEITURA)).not.toBeNull(),
+    );
+    await db.clientes.put(umCliente('c0', { razaoSocial: 'Posto Aaa' }));
+    const lidas = {
+      carteira: () => new Promise<Cliente[]>(() => {}),
+      primeiros: lerPrimeirosClientes,
+    };
+    const { result } = renderHook(() => useLeituraCarteira(lidas));
+    expect(result.current.carregando).toBe(true);
+    await waitFor(() =>
+      expect(nomesMostrados(result.current)).toEqual(['Posto Aaa', 'Posto Alfa', 'Posto Beta']),
+    );
   });
 });

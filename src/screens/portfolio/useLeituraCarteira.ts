@@ -1,8 +1,15 @@
 // The portfolio as the screen reads it: a small first read for the first cards, then the whole
 // portfolio through a live read, indexed once per change, with its search lines made in idle time.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { agora } from '../../services/relogio';
-import { lerPrimeirosClientes, useConsultaViva, registrarFalha, type Cliente } from '../../store';
+import {
+  lerPrimeirosClientes,
+  manterPrimeirosClientes,
+  primeirosClientesGuardados,
+  useConsultaViva,
+  registrarFalha,
+  type Cliente,
+} from '../../store';
 import { depoisDoProximoDesenho, emOcio } from './agenda';
 import { indexarCarteira, prepararLinhas, type IndiceCarteira } from './derivados';
 import { semRejeitar } from './leituraSegura';
@@ -46,10 +53,27 @@ const VALIDADE_ANTECIPADA_MS = 3000;
 export function anteciparLeituraCarteira(
   primeiros: LeiturasCarteira['primeiros'] = lerPrimeirosClientes,
 ): void {
+  // The screen draws them from memory.
+  if (primeirosEmMemoria(primeiros) !== null) return;
   const promessa = primeiros(TAMANHO_PRIMEIRA_LEITURA);
   // Its failure is the screen's to report, once it takes the read.
   promessa.catch(() => undefined);
   antecipada = { primeiros, promessa, em: agora().getTime() };
+}
+
+/**
+ * From now on the store's first cards are kept in memory, so that the portfolio opened later
+ * draws them in its first render. For idle time once a signed-in screen is up.
+ */
+export function manterPrimeirosCartoes(): void {
+  manterPrimeirosClientes(TAMANHO_PRIMEIRA_LEITURA);
+}
+
+/** The first cards as memory has them right now, when the screen reads the store's. */
+function primeirosEmMemoria(primeiros: LeiturasCarteira['primeiros']): Cliente[] | null {
+  return primeiros === lerPrimeirosClientes
+    ? primeirosClientesGuardados(TAMANHO_PRIMEIRA_LEITURA)
+    : null;
 }
 
 function lerPrimeiros(primeiros: LeiturasCarteira['primeiros']): Promise<Cliente[]> {
@@ -65,11 +89,20 @@ function lerPrimeiros(primeiros: LeiturasCarteira['primeiros']): Promise<Cliente
 const aindaNao = async (): Promise<undefined> => undefined;
 
 export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
-  const [primeiros, setPrimeiros] = useState<Cliente[] | null>(null);
+  // Known in memory, the first cards are in the first render.
+  const [primeiros, setPrimeiros] = useState(() => primeirosEmMemoria(leituras.primeiros));
+  const daMemoria = useRef(primeiros !== null);
   const [primeirosLidos, setPrimeirosLidos] = useState(false);
   useEffect(() => {
     let ativa = true;
     let cancelarEspera = () => {};
+    if (daMemoria.current) {
+      daMemoria.current = false;
+      // Not needed: the read the tap started is left unread.
+      antecipada = null;
+      cancelarEspera = depoisDoProximoDesenho(() => setPrimeirosLidos(true));
+      return () => cancelarEspera();
+    }
     lerPrimeiros(leituras.primeiros).then(
       (clientes) => {
         if (!ativa) return;

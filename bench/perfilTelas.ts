@@ -1,0 +1,233 @@
+// Where the time of a screen's start goes, for the one who tunes it: the first tap on the
+// portfolio of a session, a later tap, and a signed-in reload of "/", each traced once under the
+// slowed-down CPU. Prints, per case, the mark the bench times, the main thread's work between the
+// tap (or the navigation) and the drawn frame by kind, and the functions that took the most.
+//
+//   npx tsx bench/perfilTelas.ts [--clientes=N]     (2 000 customers by default)
+import type { CDPSession } from 'playwright-core';
+import { prepararAmbiente } from './ambiente';
+import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
+import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
+import { entrarPeloFormulario, primeiroClienteDaCarteira, registrarNavegacoes } from './pagina';
+import { ms1 } from './tabela';
+
+const pedido = process.argv.find((a) => a.startsWith('--clientes='))?.slice('--clientes='.length);
+const CLIENTES = pedido ? Number(pedido) : 2000;
+
+interface EventoTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  cat: string;
+  args?: {
+    name?: string;
+    data?: { frame?: string; functionName?: string; url?: string; type?: string; timerId?: number };
+  };
+}
+
+interface NoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+interface PerfilDeCpu {
+  startTime: number;
+  nodes: NoPerfil[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const TIPOS: [RegExp, string][] = [
+  [
+    /^(FunctionCall|EvaluateScript|v8\.compile|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.run|v8\.evaluateModule)/,
+    'script',
+  ],
+  [/^(ParseHTML|ParseAuthorStyleSheet)/, 'parse'],
+  [/^(UpdateLayoutTree|RecalculateStyles)/, 'estilo'],
+  [/^(Layout|UpdateLayerTree|PrePaint)/, 'layout'],
+  [/^(Paint|Composite|RasterTask|Layerize|Commit)/, 'pintura'],
+  [/^(MajorGC|MinorGC|V8\.GC|BlinkGC)/, 'gc'],
+];
+
+async function comTrace<T>(
+  sessao: CDPSession,
+  fazer: () => Promise<T>,
+): Promise<{ resultado: T; eventos: EventoTrace[]; perfil: PerfilDeCpu }> {
+  const eventos: EventoTrace[] = [];
+  const aoColetar = (dados: { value: object[] }) => eventos.push(...(dados.value as EventoTrace[]));
+  sessao.on('Tracing.dataCollected', aoColetar);
+  await sessao.send('Profiler.enable');
+  await sessao.send('Profiler.setSamplingInterval', { interval: 200 });
+  await sessao.send('Tracing.start', {
+    categories:
+      'devtools.timeline,v8,blink,blink.user_timing,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await sessao.send('Profiler.start');
+  const resultado = await fazer();
+  const { profile } = (await sessao.send('Profiler.stop')) as unknown as { profile: PerfilDeCpu };
+  const fim = new Promise<void>((r) => sessao.once('Tracing.tracingComplete', () => r()));
+  await sessao.send('Tracing.end');
+  await fim;
+  sessao.off('Tracing.dataCollected', aoColetar);
+  return { resultado, eventos, perfil: profile };
+}
+
+/** The timed window in the trace's clock (µs): from the tap or navigation to the drawn frame. */
+function janelaDoTrace(eventos: EventoTrace[], desenhadoMs: number): [number, number] | null {
+  const marca = eventos.filter((e) => e.name === '__bench_desenhado').at(-1);
+  if (!marca) return null;
+  return [marca.ts - desenhadoMs * 1000, marca.ts];
+}
+
+function resumirTrace(eventos: EventoTrace[], [inicioTs, fimTs]: [number, number]): string {
+  const principal = eventos.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!principal) return 'sem thread principal no trace';
+  const doPrincipal = eventos.filter(
+    (e) => e.tid === principal.tid && e.pid === principal.pid && e.ph === 'X' && e.dur,
+  );
+  const dentro = (e: EventoTrace) => e.ts >= inicioTs && e.ts <= fimTs;
+  const tarefas = doPrincipal.filter((e) => e.name === 'RunTask' && dentro(e));
+  const porTipo = new Map<string, number>();
+  const porNome = new Map<string, number>();
+  for (const e of doPrincipal) {
+    if (!dentro(e)) continue;
+    const tipo = TIPOS.find(([r]) => r.test(e.name))?.[1];
+    if (tipo === undefined) continue;
+    porNome.set(e.name, (porNome.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    // Only events not nested in one of the same kind, roughly: top-level by kind.
+    porTipo.set(tipo, (porTipo.get(tipo) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  // Each task over a millisecond, with what took most of it.
+  const tarefasTxt = tarefas
+    .filter((t) => (t.dur ?? 0) > 1000)
+    .map((t) => {
+      const fimTarefa = t.ts + (t.dur ?? 0);
+      const partes = new Map<string, number>();
+      for (const e of doPrincipal) {
+        if (e === t || e.ts < t.ts || e.ts > fimTarefa || e.name === 'RunTask') continue;
+        if (!TIPOS.some(([r]) => r.test(e.name))) continue;
+        const d = e.args?.data;
+        const onde = d?.functionName || d?.url?.split('/').pop() || d?.type || '';
+        const nome = onde ? `${e.name}(${onde.slice(0, 40)})` : e.name;
+        partes.set(nome, (partes.get(nome) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const principais = [...partes]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([n, v]) => `${n} ${ms1(v)}`)
+        .join(', ');
+      return `\n    ${ms1((t.ts - inicioTs) / 1000)} +${ms1((t.dur ?? 0) / 1000)}: ${principais}`;
+    })
+    .join('');
+  const nomes = [...porNome]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([n, v]) => `${n} ${ms1(v)}`)
+    .join(', ');
+  return `tarefas > 1 ms (início+duração): ${tarefasTxt}\n  eventos: ${nomes}`;
+}
+
+function resumirPerfil(
+  perfil: PerfilDeCpu,
+  [inicioTs, fimTs]: [number, number],
+  quantos = 25,
+): string {
+  const porNo = new Map<number, number>();
+  let t = perfil.startTime;
+  perfil.samples.forEach((no, i) => {
+    const delta = perfil.timeDeltas[i] ?? 0;
+    t += delta;
+    if (t < inicioTs || t > fimTs) return;
+    porNo.set(no, (porNo.get(no) ?? 0) + delta / 1000);
+  });
+  const porFuncao = new Map<string, number>();
+  for (const no of perfil.nodes) {
+    const t = porNo.get(no.id) ?? 0;
+    if (t === 0) continue;
+    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') continue;
+    const arquivo = url.split('/').pop() ?? '';
+    const chave = `${functionName || '(anônima)'} ${arquivo}:${lineNumber + 1}:${columnNumber + 1}`;
+    porFuncao.set(chave, (porFuncao.get(chave) ?? 0) + t);
+  }
+  const total = [...porFuncao.values()].reduce((a, b) => a + b, 0);
+  return (
+    `  JS amostrado ${ms1(total)} (tempo próprio):\n` +
+    [...porFuncao]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, quantos)
+      .map(([n, v]) => `    ${ms1(v).padStart(8)}  ${n}`)
+      .join('\n')
+  );
+}
+
+async function caso(nome: string, perfil: Perfil, medir: () => Promise<Marca>): Promise<void> {
+  const { resultado, eventos, perfil: cpu } = await comTrace(perfil.sonda.sessao, medir);
+  console.log(
+    `\n## ${nome}: no documento ${ms1(resultado.noDocumento)}, desenhado ${ms1(resultado.desenhado)}`,
+  );
+  const janela = janelaDoTrace(eventos, resultado.desenhado);
+  if (janela === null) {
+    console.log('  a marca do quadro não está no trace');
+    return;
+  }
+  console.log(`  ${resumirTrace(eventos, janela)}`);
+  console.log(resumirPerfil(cpu, janela));
+}
+
+async function principal(): Promise<void> {
+  const ambiente = await prepararAmbiente();
+  try {
+    await ambiente.comDevserver(CLIENTES, async (_devserver, representante) => {
+      const perfil = await abrirPerfil(ambiente.urlApp);
+      const { pagina, sonda } = perfil;
+      try {
+        await registrarNavegacoes(pagina);
+        await vigiarCargas(perfil.contexto);
+        await entrarPeloFormulario(pagina, representante);
+        await pagina.goto('/carteira');
+        const alvo: Alvo = { tipo: 'cartao', nome: await primeiroClienteDaCarteira(pagina) };
+        await sonda.limitarCpu(LENTIDAO_CPU);
+        const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
+        const irAoPerfil = async (recarregar: boolean) => {
+          if (recarregar) await pagina.goto('/perfil');
+          else await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
+          await voltar.waitFor();
+          await sonda.esperarOcio();
+        };
+        for (let vez = 0; vez < 2; vez += 1) {
+          await irAoPerfil(true);
+          await caso('1º toque na carteira', perfil, () => medirToque(pagina, voltar, alvo));
+        }
+        for (let vez = 0; vez < 2; vez += 1) {
+          await pagina.waitForTimeout(1500);
+          await irAoPerfil(false);
+          await caso('toque seguinte', perfil, () => medirToque(pagina, voltar, alvo));
+        }
+        await pagina.goto('/');
+        await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
+        await armarCarga(pagina, { tipo: 'inicio' });
+        for (let vez = 0; vez < 2; vez += 1) {
+          await sonda.esperarOcio();
+          await caso('recarga de "/"', perfil, async () => {
+            await pagina.reload();
+            return lerMarca(pagina);
+          });
+        }
+        await armarCarga(pagina, null);
+      } finally {
+        await perfil.fechar();
+      }
+    });
+  } finally {
+    await ambiente.parar();
+  }
+}
+
+await principal();
