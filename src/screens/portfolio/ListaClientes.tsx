@@ -1,6 +1,6 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
 import { alturaDaLinha } from './alturaDaLinha';
@@ -46,6 +46,27 @@ function alturaEstimada(cliente: Cliente, letras: number): number {
   return Math.max(ALTURA_MINIMA, altura) + INTERVALO;
 }
 
+/**
+ * The window's size for the virtualizer, told at each resize only: the size it starts with is
+ * `initialRect`, read as the list first renders. Read again as the list mounts (the library's
+ * way), it would make the browser lay out the new screen out of turn, before its first frame.
+ */
+function observarJanela(
+  virtual: Virtualizer<Window, Element>,
+  avisar: (retangulo: Rect) => void,
+): (() => void) | undefined {
+  const janela = virtual.scrollElement;
+  if (!janela) return undefined;
+  const aoMudar = () => avisar({ width: janela.innerWidth, height: janela.innerHeight });
+  janela.addEventListener('resize', aoMudar, { passive: true });
+  return () => janela.removeEventListener('resize', aoMudar);
+}
+
+const tamanhoDaJanela = (): Rect | undefined =>
+  typeof window === 'undefined'
+    ? undefined
+    : { width: window.innerWidth, height: window.innerHeight };
+
 /** Memoised: the list is drawn again only when its customers change. */
 export const ListaClientes = memo(function ListaClientes({
   clientes,
@@ -53,6 +74,7 @@ export const ListaClientes = memo(function ListaClientes({
 }: PropsListaClientes) {
   const lista = useRef<HTMLUListElement>(null);
   const [margem, setMargem] = useState(0);
+  const [tamanhoInicial] = useState(tamanhoDaJanela);
 
   // Where the list starts in the page; what stands above it (chips, an error line) can change,
   // and then the page around the list changes size. Read when the observer reports, after a
@@ -88,10 +110,8 @@ export const ListaClientes = memo(function ListaClientes({
     overscan: 6,
     scrollMargin: margem,
     measureElement: alturaDaLinha,
-    initialRect:
-      typeof window === 'undefined'
-        ? undefined
-        : { width: window.innerWidth, height: window.innerHeight },
+    initialRect: tamanhoInicial,
+    observeElementRect: observarJanela,
   });
 
   return (
