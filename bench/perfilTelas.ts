@@ -4,7 +4,7 @@
 // tap (or the navigation) and the drawn frame by kind, and the functions that took the most.
 //
 //   npx tsx bench/perfilTelas.ts [--clientes=N]     (2 000 customers by default)
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente';
 import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
 import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
@@ -24,7 +24,14 @@ interface EventoTrace {
   cat: string;
   args?: {
     name?: string;
-    data?: { frame?: string; functionName?: string; url?: string; type?: string; timerId?: number };
+    data?: {
+      frame?: string;
+      functionName?: string;
+      url?: string;
+      type?: string;
+      lineNumber?: number;
+      columnNumber?: number;
+    };
   };
 }
 
@@ -113,8 +120,11 @@ function resumirTrace(eventos: EventoTrace[], [inicioTs, fimTs]: [number, number
         if (e === t || e.ts < t.ts || e.ts > fimTarefa || e.name === 'RunTask') continue;
         if (!TIPOS.some(([r]) => r.test(e.name))) continue;
         const d = e.args?.data;
-        const onde = d?.functionName || d?.url?.split('/').pop() || d?.type || '';
-        const nome = onde ? `${e.name}(${onde.slice(0, 40)})` : e.name;
+        const lugar = d?.url
+          ? `${d.url.split('/').pop()}:${d.lineNumber ?? 0}:${d.columnNumber ?? 0}`
+          : '';
+        const onde = [d?.functionName, lugar || d?.type].filter(Boolean).join(' ');
+        const nome = onde ? `${e.name}(${onde.slice(0, 60)})` : e.name;
         partes.set(nome, (partes.get(nome) ?? 0) + (e.dur ?? 0) / 1000);
       }
       const principais = [...partes]
@@ -181,6 +191,26 @@ async function caso(nome: string, perfil: Perfil, medir: () => Promise<Marca>): 
   console.log(resumirPerfil(cpu, janela));
 }
 
+/** The page's own navigation clock: when each step of its load began, from the navigation start. */
+function tempoDaNavegacao(pagina: Page): Promise<string> {
+  return pagina.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const campos = [
+      'unloadEventStart',
+      'unloadEventEnd',
+      'workerStart',
+      'fetchStart',
+      'requestStart',
+      'responseStart',
+      'responseEnd',
+      'domInteractive',
+      'domContentLoadedEventEnd',
+      'loadEventEnd',
+    ] as const;
+    return campos.map((c) => `${c} ${Math.round(n[c])}`).join(', ');
+  });
+}
+
 async function principal(): Promise<void> {
   const ambiente = await prepararAmbiente();
   try {
@@ -219,6 +249,7 @@ async function principal(): Promise<void> {
             await pagina.reload();
             return lerMarca(pagina);
           });
+          console.log(`  navegação: ${await tempoDaNavegacao(pagina)}`);
         }
         await armarCarga(pagina, null);
       } finally {

@@ -5,6 +5,7 @@
 //   npm run bench                     50 000 customers seeded; 100 and 1 000 queued orders
 //   npm run bench -- --rapido         2 000 customers; 50 and 200 orders, for a quick check
 //   npm run bench -- --clientes=N     another portfolio size
+//   npm run bench -- --so=carteira    the measurements whose name starts so (tamanhos, formulário, carteira, envio)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -30,6 +31,7 @@ const OPCOES_CARTEIRA: OpcoesCarteira = RAPIDO
   ? { sessoes: 2, downloads: 2, rodadas: 1, recargas: 3 }
   : { sessoes: 5, downloads: 3, rodadas: 2, recargas: 5 };
 const VISITAS_LOGIN = RAPIDO ? 3 : 5;
+const SO = process.argv.find((a) => a.startsWith('--so='))?.slice('--so='.length) ?? null;
 const ARQUIVO = fileURLToPath(new URL('../reports/bench.md', import.meta.url));
 
 function commitAtual(): string {
@@ -46,6 +48,7 @@ async function medir(
   clientes: number | null,
   passo: () => Promise<Linha[]> | Linha[],
 ): Promise<Linha[]> {
+  if (SO !== null && !nome.startsWith(SO)) return [];
   const inicio = Date.now();
   process.stderr.write(`bench: ${nome}${clientes === null ? '' : ` (${clientes})`}…\n`);
   try {
