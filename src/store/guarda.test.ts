@@ -76,17 +76,47 @@ describe('useAcessoProtegido', () => {
     expect(result.current).toBe('anon');
   });
 
-  it('uma resposta já dada vale só para a tela que perguntou', async () => {
-    const backend = backendComToken(async () => 'token');
+  it.each([
+    ['a sessão segue', 'token', 'authed'],
+    ['a sessão acabou entre as telas', null, 'anon'],
+  ] as const)(
+    'a próxima tela já abre com a sessão vista e pergunta de novo (%s)',
+    async (_caso, tokenDaSegunda, esperado) => {
+      const segunda = adiado<string | null>();
+      let chamada = 0;
+      const backend = backendComToken(() =>
+        chamada++ === 0 ? Promise.resolve('token') : segunda.promessa,
+      );
+      const { result, rerender } = renderHook(({ tela }) => useAcessoProtegido(backend, tela), {
+        initialProps: { tela: '/carteira' },
+      });
+      await waitFor(() => expect(result.current).toBe('authed'));
+
+      rerender({ tela: '/perfil' });
+
+      expect(result.current).toBe('authed');
+      expect(chamada).toBe(2);
+      await act(async () => segunda.resolver(tokenDaSegunda));
+      expect(result.current).toBe(esperado);
+    },
+  );
+
+  it('sem sessão na tela anterior, a próxima espera a sua resposta', async () => {
+    const segunda = adiado<string | null>();
+    let chamada = 0;
+    const backend = backendComToken(() =>
+      chamada++ === 0 ? Promise.resolve(null) : segunda.promessa,
+    );
     const { result, rerender } = renderHook(({ tela }) => useAcessoProtegido(backend, tela), {
       initialProps: { tela: '/carteira' },
     });
-    await waitFor(() => expect(result.current).toBe('authed'));
+    await waitFor(() => expect(result.current).toBe('anon'));
 
     rerender({ tela: '/perfil' });
 
     expect(result.current).toBe('checking');
-    await waitFor(() => expect(result.current).toBe('authed'));
+    await act(async () => segunda.resolver('token'));
+    expect(result.current).toBe('authed');
   });
 });
 

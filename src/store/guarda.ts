@@ -18,7 +18,8 @@ export async function verificarAcesso(backend: Backend): Promise<Resultado<'auth
 /**
  * The guard's state for one guarded screen: `checking` until the backend layer answers.
  * It asks again whenever `chave` changes (pass the route's path, so every guarded screen
- * asks afresh), and drops an answer that arrives after the guard was left.
+ * asks afresh), keeping a session seen for the previous screen meanwhile, and drops an answer
+ * that arrives after the guard was left.
  */
 export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
   const [resposta, setResposta] = useState<{
@@ -43,8 +44,11 @@ export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
   }, [backend, chave]);
 
   // An answer given for another screen (or another backend) is no answer for this one.
-  if (resposta === null || resposta.backend !== backend || resposta.chave !== chave)
-    return 'checking';
+  if (resposta === null || resposta.backend !== backend) return 'checking';
+  // Moving between guarded screens keeps a session already seen while the new screen asks, so
+  // the frame around them (the tab bar, its counts) stays up and the new screen draws at once;
+  // an answer without a session then still sends it to the sign-in.
+  if (resposta.chave !== chave) return resposta.estado === 'authed' ? 'authed' : 'checking';
   return resposta.estado;
 }
 
