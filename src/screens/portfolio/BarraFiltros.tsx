@@ -1,4 +1,5 @@
 // The filter pills under the search: Todos, the city and class sheets, and Limpar while filtering.
+import { memo } from 'react';
 import type { Classe } from '../../pricing';
 import { corDaClasse, GlifoChevronBaixo, GlifoFechar, ROTULO_CLASSE } from '../common';
 
@@ -12,7 +13,8 @@ export interface PropsBarraFiltros {
   aoLimpar: () => void;
 }
 
-export function BarraFiltros({
+/** Memoised: it changes only as a filter or the first typed letter does. */
+export const BarraFiltros = memo(function BarraFiltros({
   filtrando,
   cidade,
   classe,
@@ -68,4 +70,4 @@ export function BarraFiltros({
       )}
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 // The portfolio header: title and count, the last download, Sincronizar and the profile button.
+import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { CHAVE_ULTIMA_CARTEIRA, useConsultaViva, lerMeta } from '../../store';
 import { GlifoSemConexao, Icone } from '../common';
@@ -21,7 +22,8 @@ const lerUltimaCarteira = semRejeitar('tela.carteira.ultima', FALHAS_LEITURA.ult
   lerMeta(CHAVE_ULTIMA_CARTEIRA),
 );
 
-export function CabecalhoCarteira({
+/** Memoised: a key typed in the search redraws it only for the count. */
+export const CabecalhoCarteira = memo(function CabecalhoCarteira({
   contagem,
   agora,
   sincronizando,
@@ -104,4 +106,4 @@ export function CabecalhoCarteira({
       </button>
     </header>
   );
-}
+});

@@ -1,4 +1,5 @@
 // The chips under the portfolio header: the queue opens the sync screen, a refusal opens its sheet.
+import { memo } from 'react';
 import { GlifoChevronDireita, Icone, type NomeIcone } from '../common';
 import { chipClientesRecusados, chipFila, chipPedidosRecusados, type TextoChip } from './textos';
 
@@ -42,8 +43,8 @@ export interface PropsChipsCarteira {
   aoAbrirClientesRecusados: () => void;
 }
 
-/** The row of chips, each only while its queue has items; nothing when none has. */
-export function ChipsCarteira({
+/** The row of chips, each only while its queue has items; nothing when none has. Memoised. */
+export const ChipsCarteira = memo(function ChipsCarteira({
   naFila,
   pedidosRecusados,
   clientesRecusados,
@@ -82,4 +83,4 @@ export function ChipsCarteira({
       )}
     </div>
   );
-}
+});

@@ -1,5 +1,6 @@
 // What stands under the filters: a wait, an empty portfolio, no customer found, a portfolio the
 // device could not read, or the list.
+import { memo } from 'react';
 import type { Cliente } from '../../store';
 import { GlifoFechar, Icone, LogoGota } from '../common';
 import { ListaClientes } from './ListaClientes';
@@ -8,13 +9,16 @@ import type { CarteiraLida } from './useLeituraCarteira';
 export interface PropsConteudoCarteira {
   lida: CarteiraLida;
   visiveis: readonly Cliente[];
+  /** The search and filters the list answers; a new one shows it from the top. */
+  consulta: unknown;
   aoLimparFiltros: () => void;
   aoAbrir: (clienteId: string) => void;
 }
 
-export function ConteudoCarteira({
+export const ConteudoCarteira = memo(function ConteudoCarteira({
   lida,
   visiveis,
+  consulta,
   aoLimparFiltros,
   aoAbrir,
 }: PropsConteudoCarteira) {
@@ -26,7 +30,9 @@ export function ConteudoCarteira({
           <Icone name="alerta" size={18} />
           <span>{lida.falha}</span>
         </p>
-        {visiveis.length > 0 && <ListaClientes clientes={visiveis} aoAbrir={aoAbrir} />}
+        {visiveis.length > 0 && (
+          <ListaClientes clientes={visiveis} consulta={consulta} aoAbrir={aoAbrir} />
+        )}
       </>
     );
   }
@@ -68,5 +74,5 @@ export function ConteudoCarteira({
       </div>
     );
   }
-  return <ListaClientes clientes={visiveis} aoAbrir={aoAbrir} />;
-}
+  return <ListaClientes clientes={visiveis} consulta={consulta} aoAbrir={aoAbrir} />;
+});

@@ -1,4 +1,5 @@
 // The one sheet open over the portfolio, if any.
+import { memo } from 'react';
 import type { Classe } from '../../pricing';
 import type { Resultado } from '../../sync';
 import type { IndiceCarteira } from './derivados';
@@ -20,7 +21,8 @@ export interface PropsFolhasCarteira {
   descartarCliente: (clienteId: string, filaId: number) => Promise<Resultado<void>>;
 }
 
-export function FolhasCarteira({
+/** Memoised: typing in the search changes none of its props. */
+export const FolhasCarteira = memo(function FolhasCarteira({
   aberta,
   mostrado,
   cidade,
@@ -73,4 +75,4 @@ export function FolhasCarteira({
     default:
       return null;
   }
-}
+});

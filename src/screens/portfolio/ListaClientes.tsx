@@ -1,14 +1,33 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
 import { useWindowVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
 import { alturaDaLinha } from './alturaDaLinha';
 import { CartaoCliente } from './CartaoCliente';
 
 export interface PropsListaClientes {
   clientes: readonly Cliente[];
+  /**
+   * What the list answers (the search and filters); a new one shows its list from the first
+   * rows again. Compared by identity.
+   */
+  consulta: unknown;
   aoAbrir: (id: string) => void;
+}
+
+/**
+ * Rows the virtualizer is given at first: it works out every row's place whenever the list
+ * changes, so a search over a large portfolio costs as much as the rows it is handed, not as
+ * the customers it found. The window grows as the drawn rows near its end.
+ */
+export const JANELA_INICIAL = 300;
+/** Drawn rows this close to the window's end grow it. */
+const FOLGA_DA_JANELA = 100;
+
+/** The next window: doubled, so scrolling to the end of a long list rebuilds it a few times only. */
+export function janelaSeguinte(limite: number, ultimaDesenhada: number): number {
+  return Math.max(limite * 2, ultimaDesenhada + 1 + FOLGA_DA_JANELA * 2);
 }
 
 // Space under each card, inside its row, so measured rows include it.
@@ -70,10 +89,16 @@ const tamanhoDaJanela = (): Rect | undefined =>
 /** Memoised: the list is drawn again only when its customers change. */
 export const ListaClientes = memo(function ListaClientes({
   clientes,
+  consulta,
   aoAbrir,
 }: PropsListaClientes) {
   const lista = useRef<HTMLUListElement>(null);
   const [margem, setMargem] = useState(0);
+  // The window kept for the query it grew under; another query starts from the first rows
+  // (a new portfolio under the same query, as a download brings, keeps it).
+  const [janela, setJanela] = useState({ consulta, limite: JANELA_INICIAL });
+  const limite = janela.consulta === consulta ? janela.limite : JANELA_INICIAL;
+  const count = Math.min(clientes.length, limite);
   const [tamanhoInicial] = useState(tamanhoDaJanela);
 
   // Where the list starts in the page; what stands above it (chips, an error line) can change,
@@ -104,7 +129,7 @@ export const ListaClientes = memo(function ListaClientes({
   }, [clientes]);
   const getItemKey = useCallback((indice: number) => clientes[indice].id, [clientes]);
   const virtual = useWindowVirtualizer({
-    count: clientes.length,
+    count,
     estimateSize,
     getItemKey,
     overscan: 6,
@@ -112,16 +137,29 @@ export const ListaClientes = memo(function ListaClientes({
     measureElement: alturaDaLinha,
     initialRect: tamanhoInicial,
     observeElementRect: observarJanela,
+    // Rows measured once in the page move where they belong in the same frame, written by the
+    // virtualizer itself, instead of in a second render a frame later.
+    directDomUpdates: true,
   });
+  const linhas = virtual.getVirtualItems();
+  const ultimaDesenhada = linhas.length > 0 ? linhas[linhas.length - 1].index : -1;
+  useEffect(() => {
+    if (count >= clientes.length || ultimaDesenhada < count - FOLGA_DA_JANELA) return;
+    setJanela({ consulta, limite: janelaSeguinte(limite, ultimaDesenhada) });
+  }, [count, clientes.length, ultimaDesenhada, consulta, limite]);
+
+  const { containerRef } = virtual;
+  const refLista = useCallback(
+    (elemento: HTMLUListElement | null) => {
+      lista.current = elemento;
+      containerRef(elemento);
+    },
+    [containerRef],
+  );
 
   return (
-    <ul
-      ref={lista}
-      className="carteira__lista"
-      aria-label="Clientes"
-      style={{ height: virtual.getTotalSize() }}
-    >
-      {virtual.getVirtualItems().map((linha) => {
+    <ul ref={refLista} className="carteira__lista" aria-label="Clientes">
+      {linhas.map((linha) => {
         const cliente = clientes[linha.index];
         return (
           <li
@@ -131,10 +169,7 @@ export const ListaClientes = memo(function ListaClientes({
             className="carteira__item"
             aria-setsize={clientes.length}
             aria-posinset={linha.index + 1}
-            style={{
-              transform: `translateY(${linha.start - virtual.options.scrollMargin}px)`,
-              paddingBottom: INTERVALO,
-            }}
+            style={{ paddingBottom: INTERVALO }}
           >
             <CartaoCliente cliente={cliente} aoAbrir={aoAbrir} />
           </li>

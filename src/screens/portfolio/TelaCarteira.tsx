@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { rede, type Rede } from '../../services/rede';
@@ -43,6 +43,9 @@ const LEITURAS_PADRAO: LeiturasCarteira = {
 
 const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
 
+// The screen draws again on every key typed in its search; the toast's props do not change then.
+const ToastCarteira = memo(Toast);
+
 export function TelaCarteira({
   sincronizar = sincronizarPelaCarteira,
   envioAutomatico = ENVIO_PADRAO,
@@ -57,6 +60,12 @@ export function TelaCarteira({
   const { filtros, filas, folhaAberta, abrirFolha, erro } = carteira;
   const descarte = useDescarteDesfazivel(descartarPedido, descartarCliente, carteira.toast);
   const abrirPedido = useCallback((id: string) => void navegar(`/novo-pedido/${id}`), [navegar]);
+  // Stable, so a key typed in the search redraws neither the chips nor the button.
+  const abrirFila = useCallback(() => void navegar('/sincronizacao'), [navegar]);
+  const abrirNovoCliente = useCallback(() => void navegar('/novo-cliente'), [navegar]);
+  const abrirPedidosRecusados = useCallback(() => abrirFolha('pedidosRecusados'), [abrirFolha]);
+  const abrirClientesRecusados = useCallback(() => abrirFolha('clientesRecusados'), [abrirFolha]);
+  const folhaDeFiltro = folhaAberta === 'cidade' || folhaAberta === 'faixa' ? folhaAberta : null;
 
   return (
     <main className="t-tela carteira">
@@ -71,9 +80,9 @@ export function TelaCarteira({
 
       <ChipsCarteira
         {...filas}
-        aoAbrirFila={() => void navegar('/sincronizacao')}
-        aoAbrirPedidosRecusados={() => abrirFolha('pedidosRecusados')}
-        aoAbrirClientesRecusados={() => abrirFolha('clientesRecusados')}
+        aoAbrirFila={abrirFila}
+        aoAbrirPedidosRecusados={abrirPedidosRecusados}
+        aoAbrirClientesRecusados={abrirClientesRecusados}
       />
 
       {carteira.falhaFilas !== null && (
@@ -96,25 +105,22 @@ export function TelaCarteira({
         filtrando={carteira.filtrando}
         cidade={filtros.cidade}
         classe={filtros.classe}
-        folhaAberta={folhaAberta === 'cidade' || folhaAberta === 'faixa' ? folhaAberta : null}
+        folhaAberta={folhaDeFiltro}
         aoAbrir={abrirFolha}
         aoLimpar={carteira.limparFiltros}
       />
 
-      <Toast {...carteira.toast} />
+      <ToastCarteira {...carteira.toast} />
 
       <ConteudoCarteira
         lida={carteira.lida}
         visiveis={carteira.visiveis}
+        consulta={carteira.consulta}
         aoLimparFiltros={carteira.limparFiltros}
         aoAbrir={abrirPedido}
       />
 
-      <button
-        type="button"
-        className="carteira__novo"
-        onClick={() => void navegar('/novo-cliente')}
-      >
+      <button type="button" className="carteira__novo" onClick={abrirNovoCliente}>
         <Icone name="adicionar" size={22} strokeWidth={2.2} />
         Novo cliente
       </button>

@@ -111,15 +111,6 @@ function linhaNaPosicao(indice: IndiceCarteira, posicao: number): string {
   return (indice.linhas[posicao] = linhaDeBusca(cliente));
 }
 
-function atendeNaPosicao(
-  indice: IndiceCarteira,
-  posicao: number,
-  termos: readonly TermoBusca[],
-): boolean {
-  const linha = linhaNaPosicao(indice, posicao);
-  return atendeBusca(linha, indice.documentos[posicao] ?? '', termos);
-}
-
 /**
  * Makes the search lines from `inicio` on while `continuar()` says so, a hundred at a time;
  * returns where it stopped (the portfolio's size once all are made). For idle time, so that the
@@ -143,22 +134,37 @@ export function filtroAtivo(filtros: FiltrosCarteira): boolean {
   return filtros.busca.trim() !== '' || filtros.classe !== null || filtros.cidade !== null;
 }
 
-/** Positions among `candidatas` (the whole portfolio when null) that pass the class, city and search. */
+/**
+ * Positions among `candidatas` (the whole portfolio when null) that pass the class, city and
+ * search. One plain loop over the prepared lines: the first letter typed scans every customer.
+ */
 function filtrarPosicoes(
   indice: IndiceCarteira,
   filtros: Pick<Filtragem, 'classe' | 'cidade' | 'termos'>,
   candidatas: readonly number[] | null,
 ): number[] {
   const { classe, cidade, termos } = filtros;
-  const { clientes, chavesCidade } = indice;
-  const passa = (posicao: number) =>
-    (classe === null || clientes[posicao].classificacao === classe) &&
-    (cidade === null || chavesCidade[posicao] === cidade) &&
-    (termos.length === 0 || atendeNaPosicao(indice, posicao, termos));
-  if (candidatas !== null) return candidatas.filter(passa);
+  const { clientes, chavesCidade, linhas, documentos } = indice;
+  // One word, the usual case, is compared inline.
+  const unico = termos.length === 1 ? termos[0] : null;
   const posicoes: number[] = [];
-  for (let posicao = 0; posicao < clientes.length; posicao += 1) {
-    if (passa(posicao)) posicoes.push(posicao);
+  const quantas = candidatas === null ? clientes.length : candidatas.length;
+  for (let i = 0; i < quantas; i += 1) {
+    const posicao = candidatas === null ? i : candidatas[i];
+    if (classe !== null && clientes[posicao].classificacao !== classe) continue;
+    if (cidade !== null && chavesCidade[posicao] !== cidade) continue;
+    if (termos.length > 0) {
+      const linha = linhas[posicao] ?? linhaNaPosicao(indice, posicao);
+      const documento = documentos[posicao] ?? '';
+      if (unico !== null) {
+        if (
+          !linha.includes(unico.texto) &&
+          (unico.digitos === null || !documento.startsWith(unico.digitos))
+        )
+          continue;
+      } else if (!atendeBusca(linha, documento, termos)) continue;
+    }
+    posicoes.push(posicao);
   }
   return posicoes;
 }

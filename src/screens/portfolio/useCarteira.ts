@@ -43,6 +43,8 @@ export interface EstadoCarteira {
   /** A search or filter is set. */
   filtrando: boolean;
   visiveis: readonly Cliente[];
+  /** The search and filters `visiveis` answers: a new one for each change of them. */
+  consulta: FiltrosCarteira;
   /** The header's count; null until the whole portfolio is in. */
   contagem: string | null;
   limparFiltros: () => void;
@@ -105,11 +107,14 @@ export function useCarteira({
   const lida = useLeituraCarteira(leituras);
   const lidas = useConsultaViva(lerFilas, [], null);
   const contagens = lidas?.ok ? lidas.valor : null;
-  const filas: FilasCarteira = {
-    naFila: contagens?.pedidos.pending ?? 0,
-    pedidosRecusados: contagens?.pedidos.rejected ?? 0,
-    clientesRecusados: contagens?.clientes.rejected ?? 0,
-  };
+  const naFila = contagens?.pedidos.pending ?? 0;
+  const pedidosRecusados = contagens?.pedidos.rejected ?? 0;
+  const clientesRecusados = contagens?.clientes.rejected ?? 0;
+  // The same object while the counts hold, so the chips and sheets are not drawn again per key.
+  const filas: FilasCarteira = useMemo(
+    () => ({ naFila, pedidosRecusados, clientesRecusados }),
+    [naFila, pedidosRecusados, clientesRecusados],
+  );
 
   const [filtros, setFiltros] = useState<FiltrosCarteira>(SEM_FILTROS);
   const [folhaAberta, setFolhaAberta] = useState<FolhaAberta>(null);
@@ -161,30 +166,32 @@ export function useCarteira({
     voltarAoTopo();
     setFiltros((atual) => ({ ...atual, busca }));
   }, []);
-  const escolherCidade = (cidade: string | null) => {
+  const escolherCidade = useCallback((cidade: string | null) => {
     voltarAoTopo();
     setFiltros((atual) => ({ ...atual, cidade }));
     setFolhaAberta(null);
-  };
-  const escolherClasse = (classe: Classe | null) => {
+  }, []);
+  const escolherClasse = useCallback((classe: Classe | null) => {
     voltarAoTopo();
     setFiltros((atual) => ({ ...atual, classe }));
     setFolhaAberta(null);
-  };
+  }, []);
   const fecharFolha = useCallback(() => setFolhaAberta(null), []);
 
-  const sincronizar = () => {
-    const acao = botao.pressionar();
+  const { pressionar } = botao;
+  const sincronizar = useCallback(() => {
+    const acao = pressionar();
     // Offline nothing is tried: a question about the network would only confuse.
     if (acao === 'tremer') setErro(MENSAGEM_SEM_CONEXAO);
     else if (acao === 'sincronizar') setErro(null);
-  };
+  }, [pressionar]);
 
   return {
     lida,
     filtros,
     filtrando: filtroAtivo(filtros),
     visiveis,
+    consulta: filtrosDaLista,
     contagem: contagemCabecalho(total, visiveis.length, filtroAtivo(filtrosDaLista)),
     limparFiltros,
     mudarBusca,

@@ -1,0 +1,146 @@
+// The search keystrokes alone, for the one who tunes them: the app's search and the bare input
+// typed the same way as the bench does, under the slowed-down CPU, with each key's time printed
+// beside its key, and on request a CPU profile of one round of the app's keys (self time by
+// function, with a glimpse of the built code, which is minified).
+//
+//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil]
+//
+// 50 000 customers and 2 rounds by default, as in the bench.
+import type { Page } from 'playwright-core';
+import { prepararAmbiente } from './ambiente';
+import { abrirPerfil, LENTIDAO_CPU } from './navegador';
+import { entrarPeloFormulario, registrarNavegacoes } from './pagina';
+import { naPaginaBase } from './paginasBase';
+import { ms1, percentil, vezes } from './tabela';
+import { medirTeclas, TECLAS, type MedidaTeclas } from './teclas';
+
+const argumento = (nome: string) =>
+  process.argv.find((a) => a.startsWith(`--${nome}=`))?.slice(nome.length + 3);
+const CLIENTES = Number(argumento('clientes') ?? 50_000);
+const RODADAS = Number(argumento('rodadas') ?? 2);
+const PERFILAR = process.argv.includes('--perfil');
+const BUSCA = 'Buscar por nome, fantasia ou cidade…';
+
+interface NoDoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+interface PerfilDeCpu {
+  nodes: NoDoPerfil[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Waits until the portfolio header shows `total` among its numbers: the whole list is in. */
+async function esperarTotal(pagina: Page, total: number): Promise<void> {
+  await pagina.waitForFunction(
+    (esperado) =>
+      [...document.querySelectorAll('header')].some((cabecalho) =>
+        (cabecalho.textContent ?? '')
+          .match(/\d[\d.]*/g)
+          ?.some((n) => Number(n.replace(/\./g, '')) === esperado),
+      ),
+    total,
+    { timeout: 180_000, polling: 200 },
+  );
+}
+
+/** Self time by function, heaviest first, with the start of each one's built code. */
+async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 40): Promise<string> {
+  const porNo = new Map<number, number>();
+  perfil.samples.forEach((no, i) => {
+    porNo.set(no, (porNo.get(no) ?? 0) + (perfil.timeDeltas[i] ?? 0) / 1000);
+  });
+  const porFuncao = new Map<string, { ms: number; quadro: NoDoPerfil['callFrame'] }>();
+  let total = 0;
+  for (const no of perfil.nodes) {
+    const ms = porNo.get(no.id) ?? 0;
+    total += ms;
+    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
+    const chave = `${functionName}|${url}|${lineNumber}|${columnNumber}`;
+    const atual = porFuncao.get(chave) ?? { ms: 0, quadro: no.callFrame };
+    atual.ms += ms;
+    porFuncao.set(chave, atual);
+  }
+  const maiores = [...porFuncao.values()].sort((a, b) => b.ms - a.ms).slice(0, quantos);
+  const fontes = new Map<string, string[]>();
+  for (const { quadro } of maiores) {
+    if (!quadro.url.startsWith('http') || fontes.has(quadro.url)) continue;
+    const texto = await pagina.evaluate((url) => fetch(url).then((r) => r.text()), quadro.url);
+    fontes.set(quadro.url, texto.split('\n'));
+  }
+  const linhas = maiores.map(({ ms, quadro }) => {
+    const trecho = fontes
+      .get(quadro.url)
+      ?.[quadro.lineNumber]?.slice(quadro.columnNumber, quadro.columnNumber + 100)
+      .replace(/\s+/g, ' ');
+    const arquivo = quadro.url.split('/').pop() ?? '';
+    const nome = quadro.functionName || '(anônima)';
+    return `${ms1(ms).padStart(9)}  ${nome} ${arquivo}:${quadro.lineNumber}:${quadro.columnNumber}${trecho ? `  ${trecho}` : ''}`;
+  });
+  return [`perfil de CPU: ${ms1(total)} amostrados`, ...linhas].join('\n');
+}
+
+function resumo(nome: string, medida: MedidaTeclas): string {
+  const p50 = percentil(medida.quadros, 50);
+  const p95 = percentil(medida.quadros, 95);
+  return `${nome}: p50 ${ms1(p50)} · p95 ${ms1(p95)} · CPU por tecla ${ms1(medida.cpuPorTecla)} (script ${ms1(medida.scriptPorTecla)})`;
+}
+
+/** Each key of each round beside its time on the app and on the bare input. */
+function porTecla(app: MedidaTeclas, entrada: MedidaTeclas): string {
+  return app.quadros
+    .map((quadro, i) => {
+      const tecla = TECLAS[i % TECLAS.length];
+      const nome = tecla === ' ' ? '␣' : tecla === 'Backspace' ? '⌫' : tecla;
+      return `${String(i).padStart(3)} ${nome.padEnd(2)} ${ms1(quadro).padStart(9)} ${ms1(entrada.quadros[i] ?? Number.NaN).padStart(9)}`;
+    })
+    .join('\n');
+}
+
+const ambiente = await prepararAmbiente();
+try {
+  await ambiente.comDevserver(CLIENTES, async (_devserver, representante) => {
+    const perfil = await abrirPerfil(ambiente.urlApp);
+    const { pagina, sonda } = perfil;
+    try {
+      await registrarNavegacoes(pagina);
+      const { clientesNoAparelho: total } = await entrarPeloFormulario(pagina, representante);
+      await pagina.goto('/carteira');
+      await esperarTotal(pagina, total);
+      const campo = pagina.getByRole('searchbox', { name: BUSCA });
+      await sonda.limitarCpu(LENTIDAO_CPU);
+      const app = await medirTeclas(pagina, sonda, campo, RODADAS);
+      let perfilTexto = '';
+      if (PERFILAR) {
+        await sonda.sessao.send('Profiler.enable');
+        await sonda.sessao.send('Profiler.setSamplingInterval', { interval: 200 });
+        await sonda.sessao.send('Profiler.start');
+        await medirTeclas(pagina, sonda, campo, 1);
+        const { profile } = await sonda.sessao.send('Profiler.stop');
+        perfilTexto = await resumirPerfil(pagina, profile as PerfilDeCpu);
+      }
+      const entrada = await naPaginaBase(pagina, sonda, 'entrada', () =>
+        medirTeclas(pagina, sonda, pagina.getByRole('searchbox', { name: 'Buscar' }), RODADAS),
+      );
+      await sonda.limitarCpu(1);
+      const razao = (p: number) => vezes(percentil(app.quadros, p) / percentil(entrada.quadros, p));
+      console.log(
+        [
+          `${total} clientes no aparelho · CPU ${LENTIDAO_CPU}× mais lenta · ${RODADAS} rodada(s)`,
+          'tecla        app   entrada',
+          porTecla(app, entrada),
+          resumo('app', app),
+          resumo('entrada simples', entrada),
+          `razão: p50 ${razao(50)} · p95 ${razao(95)} · CPU ${vezes(app.cpuPorTecla / entrada.cpuPorTecla)}`,
+          perfilTexto,
+        ].join('\n'),
+      );
+    } finally {
+      await perfil.fechar();
+    }
+  });
+} finally {
+  await ambiente.parar();
+}
