@@ -90,6 +90,8 @@ export default defineConfig({
   // .vite/manifest.json: which chunks each screen loads, read by the bundle-size check and bench.
   build: {
     manifest: true,
+    // TARVELO_LEGIVEL=1 keeps names and lines, for a trace that reads (bench/perfilTelas.ts).
+    minify: process.env.TARVELO_LEGIVEL !== '1',
     rolldownOptions: {
       treeshake: {
         // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so each

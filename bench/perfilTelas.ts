@@ -3,16 +3,19 @@
 // slowed-down CPU. Prints, per case, the mark the bench times, the main thread's work between the
 // tap (or the navigation) and the drawn frame by kind, and the functions that took the most.
 //
-//   npx tsx bench/perfilTelas.ts [--clientes=N]     (2 000 customers by default)
+//   npx tsx bench/perfilTelas.ts [--clientes=N] [--legivel]
+//     2 000 customers by default; --legivel builds without minifying, so functions keep their names
 import type { CDPSession, Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente';
 import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
 import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
 import { entrarPeloFormulario, primeiroClienteDaCarteira, registrarNavegacoes } from './pagina';
+import { naPaginaBase } from './paginasBase';
 import { ms1 } from './tabela';
 
 const pedido = process.argv.find((a) => a.startsWith('--clientes='))?.slice('--clientes='.length);
 const CLIENTES = pedido ? Number(pedido) : 2000;
+if (process.argv.includes('--legivel')) process.env.TARVELO_LEGIVEL = '1';
 
 interface EventoTrace {
   name: string;
@@ -37,6 +40,7 @@ interface EventoTrace {
 
 interface NoPerfil {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
@@ -166,6 +170,28 @@ function resumirPerfil(
     const chave = `${functionName || '(anônima)'} ${arquivo}:${lineNumber + 1}:${columnNumber + 1}`;
     porFuncao.set(chave, (porFuncao.get(chave) ?? 0) + t);
   }
+  // Inclusive time: each sample counted once on every function of its stack.
+  const pais = new Map<number, number>();
+  for (const no of perfil.nodes) for (const filho of no.children ?? []) pais.set(filho, no.id);
+  const porId = new Map(perfil.nodes.map((no) => [no.id, no]));
+  const inclusivo = new Map<string, number>();
+  for (const [id, tempo] of porNo) {
+    const vistos = new Set<string>();
+    for (let atual: number | undefined = id; atual !== undefined; atual = pais.get(atual)) {
+      const no = porId.get(atual);
+      if (!no || !no.callFrame.url.includes('/assets/')) continue;
+      const { functionName, url, lineNumber } = no.callFrame;
+      const chave = `${functionName || '(anônima)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+      if (vistos.has(chave)) continue;
+      vistos.add(chave);
+      inclusivo.set(chave, (inclusivo.get(chave) ?? 0) + tempo);
+    }
+  }
+  const textoInclusivo = [...inclusivo]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 45)
+    .map(([n, v]) => `    ${ms1(v).padStart(8)}  ${n}`)
+    .join('\n');
   const total = [...porFuncao.values()].reduce((a, b) => a + b, 0);
   return (
     `  JS amostrado ${ms1(total)} (tempo próprio):\n` +
@@ -173,7 +199,8 @@ function resumirPerfil(
       .sort((a, b) => b[1] - a[1])
       .slice(0, quantos)
       .map(([n, v]) => `    ${ms1(v).padStart(8)}  ${n}`)
-      .join('\n')
+      .join('\n') +
+    `\n  JS do app, tempo inclusivo:\n${textoInclusivo}`
   );
 }
 
@@ -252,6 +279,18 @@ async function principal(): Promise<void> {
           console.log(`  navegação: ${await tempoDaNavegacao(pagina)}`);
         }
         await armarCarga(pagina, null);
+        await naPaginaBase(pagina, sonda, 'inicio', async () => {
+          await armarCarga(pagina, { tipo: 'inicio' });
+          for (let vez = 0; vez < 2; vez += 1) {
+            await sonda.esperarOcio();
+            await caso('recarga da página React mínima', perfil, async () => {
+              await pagina.reload();
+              return lerMarca(pagina);
+            });
+            console.log(`  navegação: ${await tempoDaNavegacao(pagina)}`);
+          }
+          await armarCarga(pagina, null);
+        });
       } finally {
         await perfil.fechar();
       }
