@@ -3,6 +3,7 @@
 import { useWindowVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
+import { depoisDoProximoDesenho } from './agenda';
 import { alturaDaLinha } from './alturaDaLinha';
 import { CartaoCliente } from './CartaoCliente';
 
@@ -44,9 +45,24 @@ const LARGURA_DA_LETRA = 8.2;
 const ALTURA = { base: 49, segundaLinhaNome: 23, fantasia: 22, local: 20, pendente: 22 };
 const ALTURA_MINIMA = 72;
 
+/**
+ * The window's size, read when this code loads (at idle, before any tap) and at each resize:
+ * read as the list renders, right after a tap, it would make the browser update the page's
+ * style and layout out of turn.
+ */
+const janelaAtual: Rect = { width: 390, height: 844 };
+if (typeof window !== 'undefined') {
+  const ler = () => {
+    janelaAtual.width = window.innerWidth;
+    janelaAtual.height = window.innerHeight;
+  };
+  ler();
+  window.addEventListener('resize', ler, { passive: true });
+}
+
 /** About how many letters of a name fit on one line of a card at this window's width. */
 function letrasPorLinha(): number {
-  const largura = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const largura = janelaAtual.width;
   const livre = Math.min(largura, LARGURA_MAXIMA) - FORA_DO_NOME;
   return Math.max(10, Math.floor(livre / LARGURA_DA_LETRA));
 }
@@ -67,7 +83,7 @@ function alturaEstimada(cliente: Cliente, letras: number): number {
 
 /**
  * The window's size for the virtualizer, told at each resize only: the size it starts with is
- * `initialRect`, read as the list first renders. Read again as the list mounts (the library's
+ * `initialRect`, the size kept above as the list first renders. Read again as the list mounts (the library's
  * way), it would make the browser lay out the new screen out of turn, before its first frame.
  */
 function observarJanela(
@@ -81,10 +97,7 @@ function observarJanela(
   return () => janela.removeEventListener('resize', aoMudar);
 }
 
-const tamanhoDaJanela = (): Rect | undefined =>
-  typeof window === 'undefined'
-    ? undefined
-    : { width: window.innerWidth, height: window.innerHeight };
+const tamanhoDaJanela = (): Rect => ({ ...janelaAtual });
 
 /** Memoised: the list is drawn again only when its customers change. */
 export const ListaClientes = memo(function ListaClientes({
@@ -100,6 +113,12 @@ export const ListaClientes = memo(function ListaClientes({
   const limite = janela.consulta === consulta ? janela.limite : JANELA_INICIAL;
   const count = Math.min(clientes.length, limite);
   const [tamanhoInicial] = useState(tamanhoDaJanela);
+  // The window is handed to the virtualizer once the first cards are drawn: taking it, the
+  // virtualizer scrolls it to where the list is and reads the page's height, which would lay the
+  // new screen out before its first frame. Until then it draws the rows in view from the size and
+  // scroll read as the list first rendered, and none beyond them.
+  const [naJanela, setNaJanela] = useState(false);
+  useEffect(() => depoisDoProximoDesenho(() => setNaJanela(true)), []);
 
   // Where the list starts in the page; what stands above it (chips, an error line) can change,
   // and then the page around the list changes size. Read when the observer reports, after a
@@ -132,7 +151,8 @@ export const ListaClientes = memo(function ListaClientes({
     count,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    getScrollElement: () => (naJanela ? window : null),
+    overscan: naJanela ? 6 : 0,
     scrollMargin: margem,
     measureElement: alturaDaLinha,
     initialRect: tamanhoInicial,
