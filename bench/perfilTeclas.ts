@@ -3,7 +3,10 @@
 // beside its key, and on request a CPU profile of one round of the app's keys (self time by
 // function, with a glimpse of the built code, which is minified).
 //
-//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil]
+//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil] [--trace]
+//
+// --trace: one more round of the app's keys under a DevTools trace, the main thread's time by
+// kind (script, style, layout, paint) per key, and the longest tasks with what filled them.
 //
 // 50 000 customers and 2 rounds by default, as in the bench.
 import type { Page } from 'playwright-core';
@@ -19,6 +22,7 @@ const argumento = (nome: string) =>
 const CLIENTES = Number(argumento('clientes') ?? 50_000);
 const RODADAS = Number(argumento('rodadas') ?? 2);
 const PERFILAR = process.argv.includes('--perfil');
+const TRACE = process.argv.includes('--trace');
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
 
 interface NoDoPerfil {
@@ -30,6 +34,126 @@ interface PerfilDeCpu {
   nodes: NoDoPerfil[];
   samples: number[];
   timeDeltas: number[];
+}
+
+interface EventoTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: {
+    name?: string;
+    data?: { type?: string };
+    beginData?: {
+      stackTrace?: {
+        functionName: string;
+        url: string;
+        lineNumber: number;
+        columnNumber: number;
+      }[];
+    };
+  };
+}
+
+const TIPOS: [RegExp, string][] = [
+  [
+    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.)/,
+    'script',
+  ],
+  [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)/, 'estilo'],
+  [/^(Layout|UpdateLayerTree|PrePaint)$/, 'layout'],
+  [/^(Paint|Layerize|Commit|PaintImage)$/, 'pintura'],
+  [/^(MajorGC|MinorGC|V8\.GC|BlinkGC)/, 'gc'],
+];
+
+async function comTrace(pagina: Page, fazer: () => Promise<unknown>): Promise<EventoTrace[]> {
+  const sessao = await pagina.context().newCDPSession(pagina);
+  const eventos: EventoTrace[] = [];
+  sessao.on('Tracing.dataCollected', (dados) =>
+    eventos.push(...(dados.value as unknown as EventoTrace[])),
+  );
+  await sessao.send('Tracing.start', {
+    categories:
+      'devtools.timeline,v8,blink,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
+    transferMode: 'ReportEvents',
+  });
+  await fazer();
+  const fim = new Promise<void>((r) => sessao.once('Tracing.tracingComplete', () => r()));
+  await sessao.send('Tracing.end');
+  await fim;
+  await sessao.detach();
+  return eventos;
+}
+
+/** Main-thread time by kind (outermost event of each kind), per key, and the longest tasks. */
+function resumirTrace(eventos: EventoTrace[], teclas: number): string {
+  const principal = eventos.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!principal) return 'sem thread principal no trace';
+  const doPrincipal = eventos
+    .filter((e) => e.tid === principal.tid && e.pid === principal.pid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts);
+  const porTipo = new Map<string, number>();
+  const fimPorTipo = new Map<string, number>();
+  for (const e of doPrincipal) {
+    const tipo = TIPOS.find(([r]) => r.test(e.name))?.[1];
+    if (tipo === undefined || e.ts < (fimPorTipo.get(tipo) ?? 0)) continue;
+    fimPorTipo.set(tipo, e.ts + (e.dur ?? 0));
+    porTipo.set(tipo, (porTipo.get(tipo) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const tarefas = doPrincipal
+    .filter((e) => e.name === 'RunTask')
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 12)
+    .map((t) => {
+      const fim = t.ts + (t.dur ?? 0);
+      const partes = new Map<string, number>();
+      for (const e of doPrincipal) {
+        if (e === t || e.ts < t.ts || e.ts > fim || e.name === 'RunTask') continue;
+        if (!TIPOS.some(([r]) => r.test(e.name))) continue;
+        const nome = e.args?.data?.type ? `${e.name}(${e.args.data.type})` : e.name;
+        partes.set(nome, (partes.get(nome) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const principais = [...partes]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([n, v]) => `${n} ${ms1(v)}`)
+        .join(', ');
+      return `  ${ms1((t.dur ?? 0) / 1000).padStart(9)}: ${principais}`;
+    });
+  // Layouts forced by script: where they were asked for.
+  const forcados = new Map<string, number>();
+  for (const e of doPrincipal) {
+    const pilha =
+      e.name === 'Layout' || e.name === 'UpdateLayoutTree'
+        ? e.args?.beginData?.stackTrace
+        : undefined;
+    if (!pilha || pilha.length === 0) continue;
+    const onde = pilha
+      .slice(0, 3)
+      .map(
+        (q) =>
+          `${q.functionName || '?'}@${q.url.split('/').pop()}:${q.lineNumber}:${q.columnNumber}`,
+      )
+      .join(' < ');
+    const chave = `${e.name} ${onde}`;
+    forcados.set(chave, (forcados.get(chave) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const forcadosTxt = [...forcados]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([n, v]) => `  ${ms1(v).padStart(9)}: ${n}`);
+  const tipos = [...porTipo].map(([tipo, total]) => `${tipo} ${ms1(total / teclas)}`).join(' · ');
+  return [
+    `por tecla: ${tipos}`,
+    'tarefas mais longas:',
+    ...tarefas,
+    'layout forçado por script:',
+    ...forcadosTxt,
+  ].join('\n');
 }
 
 /** Waits until the portfolio header shows `total` among its numbers: the whole list is in. */
@@ -121,6 +245,11 @@ try {
         const { profile } = await sonda.sessao.send('Profiler.stop');
         perfilTexto = await resumirPerfil(pagina, profile as PerfilDeCpu);
       }
+      let traceTexto = '';
+      if (TRACE) {
+        const eventos = await comTrace(pagina, () => medirTeclas(pagina, sonda, campo, 1));
+        traceTexto = `app, ${resumirTrace(eventos, TECLAS.length)}`;
+      }
       const entrada = await naPaginaBase(pagina, sonda, 'entrada', () =>
         medirTeclas(pagina, sonda, pagina.getByRole('searchbox', { name: 'Buscar' }), RODADAS),
       );
@@ -135,6 +264,7 @@ try {
           resumo('entrada simples', entrada),
           `razão: p50 ${razao(50)} · p95 ${razao(95)} · CPU ${vezes(app.cpuPorTecla / entrada.cpuPorTecla)}`,
           perfilTexto,
+          traceTexto,
         ].join('\n'),
       );
     } finally {
