@@ -16,16 +16,12 @@ import {
   type TelaSobDemanda,
   type TelasApp,
 } from './screens/common';
+import { quandoOcioso } from './services/agenda';
 import { backendDoApp } from './services/backend';
 import { aoMudarConexao } from './services/rede';
 
 const carregarStore = () => import('./store');
 const carteira = () => import('./screens/portfolio');
-
-function emOcio(tarefa: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(tarefa, { timeout: 3000 });
-  else setTimeout(tarefa, 1000);
-}
 
 /**
  * Once a signed-in screen opens, the other screens' code is fetched and compiled while the phone
@@ -36,7 +32,7 @@ function emOcioUmaVez(tarefa: () => void): () => void {
   return () => {
     if (pedida) return;
     pedida = true;
-    emOcio(tarefa);
+    quandoOcioso(tarefa);
   };
 }
 
@@ -166,7 +162,7 @@ function iniciar(
     void abrir(avisar, () => iniciar(raiz, carregador, pecas, codigoDoCaminho));
   // The login form needs no database to draw: it opens once the form is up (a sign-in that comes
   // first opens it itself). Any other screen reads it at once.
-  if (location.pathname === '/login') void codigoDoCaminho.then(() => emOcio(abrirAgora));
+  if (location.pathname === '/login') void codigoDoCaminho.then(() => quandoOcioso(abrirAgora));
   else abrirAgora();
 }
 
@@ -177,7 +173,7 @@ function iniciar(
 function registrarServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const registrar = () =>
-    emOcio(() => {
+    quandoOcioso(() => {
       navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
     });
   if (document.readyState === 'complete') registrar();

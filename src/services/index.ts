@@ -10,3 +10,4 @@ export * from './compartilhamento';
 export * from './travas';
 export * from './armazenamento';
 export * from './arquivos';
+export * from './agenda';

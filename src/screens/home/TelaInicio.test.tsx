@@ -612,7 +612,7 @@ describe('TelaInicio: tabela de preços', () => {
     };
     const passos = passosFalsos({ carregarPrecoConfig: vi.fn(async () => sucesso(guardada)) });
     const { usuario } = montar({ online: false, passos });
-    await usuario.click(screen.getByRole('button', { name: 'PIX' }));
+    await usuario.click(await screen.findByRole('button', { name: 'PIX' }));
     expect(screen.getByRole('button', { name: 'PIX' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() =>
       expect(linhas()).toEqual(

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PRAZO_PADRAO, PRECO_CONFIG_PADRAO, type PrecoConfig } from '../../pricing';
+import { depoisDoProximoDesenho } from '../../services/agenda';
 import { rede, type Rede } from '../../services/rede';
 import { agora as agoraDoRelogio } from '../../services/relogio';
 import { contarDeOutroVendedor, contarNaoEnviados, useConsultaViva, valorOu } from '../../store';
@@ -124,6 +125,11 @@ export function TelaInicio({
     [backend, mostrarResumo],
   );
   const botao = useBotaoSync({ pendentes, sequencia, conexao });
+
+  // The price table stands below the fold: drawn a frame after the rest, it does not hold up
+  // the screen's first frame.
+  const [comTabela, setComTabela] = useState(false);
+  useEffect(() => depoisDoProximoDesenho(() => setComTabela(true)), []);
 
   const mostrado = resumo ?? DASHBOARD_VAZIO;
   const figuras = figurasDaMeta(mostrado, modo, diasNoMes(hoje));
@@ -272,7 +278,9 @@ export function TelaInicio({
         ))}
       </div>
 
-      <TabelaPrecos config={config} prazo={prazo} aoEscolherPrazo={setPrazo} privado={privado} />
+      {comTabela && (
+        <TabelaPrecos config={config} prazo={prazo} aoEscolherPrazo={setPrazo} privado={privado} />
+      )}
     </main>
   );
 }

@@ -3,7 +3,7 @@
 import { useWindowVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
-import { depoisDoProximoDesenho } from './agenda';
+import { depoisDoProximoDesenho } from '../../services/agenda';
 import { alturaDaLinha } from './alturaDaLinha';
 import { CartaoCliente } from './CartaoCliente';
 

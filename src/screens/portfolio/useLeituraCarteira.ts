@@ -10,7 +10,7 @@ import {
   registrarFalha,
   type Cliente,
 } from '../../store';
-import { depoisDoProximoDesenho, emOcio } from './agenda';
+import { depoisDoProximoDesenho, emOcio } from '../../services/agenda';
 import { indexarCarteira, prepararLinhas, type IndiceCarteira } from './derivados';
 import { semRejeitar } from './leituraSegura';
 import { FALHAS_LEITURA } from './textos';

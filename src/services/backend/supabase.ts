@@ -2,6 +2,7 @@
 // file storage or function): one pair per instance, an explicit storage adapter, fetch with a
 // time-out, and one retry policy for reads.
 import type { AuthClient } from '@supabase/auth-js';
+import { quandoOcioso } from '../agenda';
 import { CONFIG } from '../config';
 import {
   armazenamentoPadrao,
@@ -368,12 +369,17 @@ export function criarBackend(opcoes: OpcoesBackend = {}): Backend {
     if (falha) throw falha instanceof Error ? falha : new Error(mensagemDe(falha));
   }
 
-  // With a session on the device the auth client is made at once, so its background refresh
-  // keeps that session fresh as before; without one it waits for the sign-in.
+  // With a session on the device the auth client is made once the page is idle (in a page; at
+  // once elsewhere), so its background refresh keeps that session fresh without its code holding
+  // up the first screen; without one it waits for the sign-in. Anything that needs it sooner
+  // makes it then.
   if (renovarAutomaticamente) {
-    void tokenAtual()
-      .then((token) => (token !== null ? clienteAuth() : null))
-      .catch(() => undefined);
+    const criar = () =>
+      void tokenAtual()
+        .then((token) => (token !== null ? clienteAuth() : null))
+        .catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') quandoOcioso(criar);
+    else criar();
   }
 
   return {

@@ -1,4 +1,5 @@
-// When the portfolio screen does its longer work: after a frame is drawn, or in idle time.
+// When the app does work that need not hold up a frame: after the next one is drawn, or in
+// idle time.
 
 /** Runs `acao` once the next frame has been drawn; returns a cancel. */
 export function depoisDoProximoDesenho(acao: () => void): () => void {
@@ -47,4 +48,17 @@ export function emOcio(passo: (continuar: () => boolean) => boolean): () => void
     cancelado = true;
     clearTimeout(temporizador);
   };
+}
+
+/**
+ * Runs `tarefa` once when the browser is idle, at most `limiteMs` later (a second's timer where
+ * idle callbacks are missing). Returns a cancel.
+ */
+export function quandoOcioso(tarefa: () => void, limiteMs = 3000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const pedido = requestIdleCallback(() => tarefa(), { timeout: limiteMs });
+    return () => cancelIdleCallback(pedido);
+  }
+  const temporizador = setTimeout(tarefa, 1000);
+  return () => clearTimeout(temporizador);
 }

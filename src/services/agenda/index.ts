@@ -1,0 +1,1 @@
+export { depoisDoProximoDesenho, emOcio, quandoOcioso } from './agenda';
