@@ -189,7 +189,7 @@ function resumirPerfil(
   }
   const textoInclusivo = [...inclusivo]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 45)
+    .slice(0, 150)
     .map(([n, v]) => `    ${ms1(v).padStart(8)}  ${n}`)
     .join('\n');
   const total = [...porFuncao.values()].reduce((a, b) => a + b, 0);
