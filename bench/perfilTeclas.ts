@@ -3,13 +3,17 @@
 // beside its key, and on request a CPU profile of one round of the app's keys (self time by
 // function, with a glimpse of the built code, which is minified).
 //
-//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil] [--trace]
+//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil] [--trace] [--legivel]
+//
+// --legivel: the app built again without minifying, so the profile names the functions (its
+// figures are then not the shipped build's).
 //
 // --trace: one more round of the app's keys under a DevTools trace, the main thread's time by
 // kind (script, style, layout, paint) per key, and the longest tasks with what filled them.
 //
 // 50 000 customers and 2 rounds by default, as in the bench.
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { prepararAmbiente } from './ambiente';
 import { abrirPerfil, LENTIDAO_CPU } from './navegador';
 import { entrarPeloFormulario, registrarNavegacoes } from './pagina';
@@ -23,10 +27,12 @@ const CLIENTES = Number(argumento('clientes') ?? 50_000);
 const RODADAS = Number(argumento('rodadas') ?? 2);
 const PERFILAR = process.argv.includes('--perfil');
 const TRACE = process.argv.includes('--trace');
+const LEGIVEL = process.argv.includes('--legivel');
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
 
 interface NoDoPerfil {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
@@ -203,7 +209,35 @@ async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 40): P
     const nome = quadro.functionName || '(anônima)';
     return `${ms1(ms).padStart(9)}  ${nome} ${arquivo}:${quadro.lineNumber}:${quadro.columnNumber}${trecho ? `  ${trecho}` : ''}`;
   });
-  return [`perfil de CPU: ${ms1(total)} amostrados`, ...linhas].join('\n');
+  // Time under each function, its calls included (a function on the stack twice counts once).
+  const porId = new Map(perfil.nodes.map((no) => [no.id, no]));
+  const sob = new Map<string, number>();
+  const visitar = (no: NoDoPerfil, naPilha: Set<string>): number => {
+    let tempo = porNo.get(no.id) ?? 0;
+    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
+    const chave = `${functionName || '(anônima)'} ${url.split('/').pop() ?? ''}:${lineNumber}:${columnNumber}`;
+    const nova = !naPilha.has(chave);
+    if (nova) naPilha.add(chave);
+    for (const filho of no.children ?? []) tempo += visitar(porId.get(filho)!, naPilha);
+    if (nova) {
+      naPilha.delete(chave);
+      sob.set(chave, (sob.get(chave) ?? 0) + tempo);
+    }
+    return tempo;
+  };
+  const raiz = perfil.nodes[0];
+  if (raiz) visitar(raiz, new Set());
+  const inclusivos = [...sob]
+    .filter(([chave]) => !/^\((root|program|idle|garbage collector)\)/.test(chave))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, quantos)
+    .map(([chave, ms]) => `${ms1(ms).padStart(9)}  ${chave}`);
+  return [
+    `perfil de CPU: ${ms1(total)} amostrados; tempo próprio:`,
+    ...linhas,
+    'tempo com as chamadas:',
+    ...inclusivos,
+  ].join('\n');
 }
 
 function resumo(nome: string, medida: MedidaTeclas): string {
@@ -225,6 +259,20 @@ function porTecla(app: MedidaTeclas, entrada: MedidaTeclas): string {
 
 const ambiente = await prepararAmbiente();
 try {
+  if (LEGIVEL) {
+    // The same settings the bench builds with, over the same folder (the comparison pages stay).
+    Object.assign(process.env, {
+      NODE_ENV: 'production',
+      VITE_SUPABASE_URL: ambiente.urlDevserver,
+      VITE_API_BASE_URL: ambiente.urlDevserver,
+      VITE_SUPABASE_ANON_KEY: 'tarvelo-dev-anon-key',
+      VITE_LOGIN_EMAIL_DOMAIN: 'vendedores.tarvelo.app',
+    });
+    await build({
+      logLevel: 'warn',
+      build: { outDir: ambiente.pastaBuild, emptyOutDir: false, minify: false },
+    });
+  }
   await ambiente.comDevserver(CLIENTES, async (_devserver, representante) => {
     const perfil = await abrirPerfil(ambiente.urlApp);
     const { pagina, sonda } = perfil;

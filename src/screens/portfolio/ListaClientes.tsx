@@ -160,6 +160,9 @@ export const ListaClientes = memo(function ListaClientes({
     // Rows measured once in the page move where they belong in the same frame, written by the
     // virtualizer itself, instead of in a second render a frame later.
     directDomUpdates: true,
+    // `top`, not a 3D transform: each row on a layer of its own costs the compositor more than
+    // the layout of an absolutely placed box.
+    directDomUpdatesMode: 'position',
   });
   const linhas = virtual.getVirtualItems();
   const ultimaDesenhada = linhas.length > 0 ? linhas[linhas.length - 1].index : -1;

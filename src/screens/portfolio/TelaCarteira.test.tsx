@@ -208,6 +208,7 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
       expect(rolar).not.toHaveBeenCalled();
       // Deep in the list, each change of the filters starts from the top.
       Object.defineProperty(window, 'scrollY', { value: 900, configurable: true });
+      fireEvent.scroll(window);
       await usuario.type(busca(), 'o');
       expect(rolar).toHaveBeenCalledExactlyOnceWith({ top: 0 });
       await usuario.click(screen.getByRole('button', { name: 'Limpar busca' }));

@@ -1,6 +1,6 @@
 // The portfolio screen's state: the reads, the filters and what they show, the one sheet open
 // over the list, the queue counts of its chips, the sync button and the toast.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
 import type { Rede } from '../../services/rede';
@@ -72,12 +72,21 @@ export interface EstadoCarteira {
 }
 
 /**
- * A new search or filter shows its results from the top, not from deep in the old list. Called
- * as the filters change, before the new list is drawn: read after it, the scroll position would
- * force the browser to lay out the new cards out of turn.
+ * Whether the page is scrolled down, as its scroll events last told: reading the position as a
+ * key changes the filters would make the browser lay out the typed letter out of turn, a second
+ * layout on every key.
  */
-function voltarAoTopo(): void {
-  if (window.scrollY > 0) window.scrollTo({ top: 0 });
+function useRolada(): () => boolean {
+  const rolada = useRef(false);
+  useEffect(() => {
+    const aoRolar = () => {
+      rolada.current = window.scrollY > 0;
+    };
+    aoRolar();
+    window.addEventListener('scroll', aoRolar, { passive: true });
+    return () => window.removeEventListener('scroll', aoRolar);
+  }, []);
+  return useCallback(() => rolada.current, []);
 }
 
 const lerFilas = semRejeitar('tela.carteira.filas', FALHAS_LEITURA.filas, contarFilas);
@@ -158,24 +167,40 @@ export function useCarteira({
   );
   const total = indice ? indice.clientes.length : null;
 
+  // A new search or filter shows its results from the top, not from deep in the old list; asked
+  // for before the new list is drawn.
+  const estaRolada = useRolada();
+  const voltarAoTopo = useCallback(() => {
+    if (estaRolada()) window.scrollTo({ top: 0 });
+  }, [estaRolada]);
+
   const limparFiltros = useCallback(() => {
     voltarAoTopo();
     setFiltros(SEM_FILTROS);
-  }, []);
-  const mudarBusca = useCallback((busca: string) => {
-    voltarAoTopo();
-    setFiltros((atual) => ({ ...atual, busca }));
-  }, []);
-  const escolherCidade = useCallback((cidade: string | null) => {
-    voltarAoTopo();
-    setFiltros((atual) => ({ ...atual, cidade }));
-    setFolhaAberta(null);
-  }, []);
-  const escolherClasse = useCallback((classe: Classe | null) => {
-    voltarAoTopo();
-    setFiltros((atual) => ({ ...atual, classe }));
-    setFolhaAberta(null);
-  }, []);
+  }, [voltarAoTopo]);
+  const mudarBusca = useCallback(
+    (busca: string) => {
+      voltarAoTopo();
+      setFiltros((atual) => ({ ...atual, busca }));
+    },
+    [voltarAoTopo],
+  );
+  const escolherCidade = useCallback(
+    (cidade: string | null) => {
+      voltarAoTopo();
+      setFiltros((atual) => ({ ...atual, cidade }));
+      setFolhaAberta(null);
+    },
+    [voltarAoTopo],
+  );
+  const escolherClasse = useCallback(
+    (classe: Classe | null) => {
+      voltarAoTopo();
+      setFiltros((atual) => ({ ...atual, classe }));
+      setFolhaAberta(null);
+    },
+    [voltarAoTopo],
+  );
   const fecharFolha = useCallback(() => setFolhaAberta(null), []);
 
   const { pressionar } = botao;
