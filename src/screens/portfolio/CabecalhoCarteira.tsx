@@ -22,18 +22,15 @@ const lerUltimaCarteira = semRejeitar('tela.carteira.ultima', FALHAS_LEITURA.ult
   lerMeta(CHAVE_ULTIMA_CARTEIRA),
 );
 
-/** Memoised: a key typed in the search redraws it only for the count. */
-export const CabecalhoCarteira = memo(function CabecalhoCarteira({
-  contagem,
+/**
+ * The last download's line, live: a download from another screen or a background send updates
+ * it here. Until the read answers nothing is said: "Nunca sincronizado" would be a claim not yet
+ * known. Apart from the count, so a key typed in the search does not work it out again.
+ */
+const LinhaUltimaCarteira = memo(function LinhaUltimaCarteira({
   agora,
-  sincronizando,
   online,
-  tremendo,
-  aoSincronizar,
-}: PropsCabecalhoCarteira) {
-  const navegar = useNavigate();
-  // Live: a download from another screen or a background send updates it here.
-  // Until the read answers nothing is said: "Nunca sincronizado" would be a claim not yet known.
+}: Pick<PropsCabecalhoCarteira, 'agora' | 'online'>) {
   const ultima = useConsultaViva(lerUltimaCarteira, []);
   const linha =
     ultima === undefined
@@ -42,6 +39,17 @@ export const CabecalhoCarteira = memo(function CabecalhoCarteira({
         ? textoUltimaSincronizacao(ultima.valor, agora())
         : ultima.falha.texto;
   const textoDaLinha = online ? linha : linha === '' ? 'Offline' : `Offline · ${linha}`;
+  return <p className="carteira__ultima">{textoDaLinha}</p>;
+});
+
+/** Sincronizar and the profile button. */
+const AcoesCabecalho = memo(function AcoesCabecalho({
+  sincronizando,
+  online,
+  tremendo,
+  aoSincronizar,
+}: Omit<PropsCabecalhoCarteira, 'contagem' | 'agora'>) {
+  const navegar = useNavigate();
   const classes = [
     'carteira__sincronizar',
     online ? '' : 'carteira__sincronizar--offline',
@@ -50,18 +58,7 @@ export const CabecalhoCarteira = memo(function CabecalhoCarteira({
     .filter(Boolean)
     .join(' ');
   return (
-    <header className="carteira__cabecalho">
-      <div className="carteira__titulos">
-        <div className="carteira__titulo-linha">
-          <h1 className="t-titulo carteira__titulo">Carteira</h1>
-          {contagem !== null && (
-            <span className="carteira__contagem t-numero" aria-live="polite">
-              {contagem}
-            </span>
-          )}
-        </div>
-        <p className="carteira__ultima">{textoDaLinha}</p>
-      </div>
+    <>
       <button
         type="button"
         className={classes}
@@ -104,6 +101,38 @@ export const CabecalhoCarteira = memo(function CabecalhoCarteira({
       >
         <Icone name="clientes" size={20} />
       </button>
+    </>
+  );
+});
+
+/** Memoised: a key typed in the search redraws its count alone. */
+export const CabecalhoCarteira = memo(function CabecalhoCarteira({
+  contagem,
+  agora,
+  sincronizando,
+  online,
+  tremendo,
+  aoSincronizar,
+}: PropsCabecalhoCarteira) {
+  return (
+    <header className="carteira__cabecalho">
+      <div className="carteira__titulos">
+        <div className="carteira__titulo-linha">
+          <h1 className="t-titulo carteira__titulo">Carteira</h1>
+          {contagem !== null && (
+            <span className="carteira__contagem t-numero" aria-live="polite">
+              {contagem}
+            </span>
+          )}
+        </div>
+        <LinhaUltimaCarteira agora={agora} online={online} />
+      </div>
+      <AcoesCabecalho
+        sincronizando={sincronizando}
+        online={online}
+        tremendo={tremendo}
+        aoSincronizar={aoSincronizar}
+      />
     </header>
   );
 });

@@ -15,6 +15,18 @@ import {
 import { criarFonteManual, criarRede, type FonteManual } from '../../services/rede';
 import { db, falhou, type Cliente } from '../../store';
 import { TelaCarteira, type PropsTelaCarteira } from './TelaCarteira';
+import { chipFila, textoUltimaSincronizacao } from './textos';
+
+// The chips' and the last download's texts, as they are worked out: what a key typed in the
+// search must not redraw.
+vi.mock('./textos', async (original) => {
+  const textos = await original<typeof import('./textos')>();
+  return {
+    ...textos,
+    chipFila: vi.fn(textos.chipFila),
+    textoUltimaSincronizacao: vi.fn(textos.textoUltimaSincronizacao),
+  };
+});
 
 const DESTINOS = {
   '/perfil': 'Tela de perfil',
@@ -218,6 +230,32 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
       rolar.mockRestore();
       Reflect.deleteProperty(window, 'scrollY');
     }
+  });
+
+  it('uma tecla na busca redesenha o campo, a contagem e a lista, não as fichas nem a última carga', async () => {
+    await db.pedidosOutbox.add(umPedido('p1'));
+    await db.meta.put({ chave: 'lastSyncCarteira', valor: new Date().toISOString() });
+    await guardar([
+      umCliente('1', { razaoSocial: 'Posto Grão', cidade: 'Londrina' }),
+      umCliente('2', { razaoSocial: 'Posto Serra', cidade: 'Maringá' }),
+      umCliente('3', { razaoSocial: 'Transportes Sul', cidade: 'Londrina' }),
+    ]);
+    const { usuario } = montar();
+    await screen.findByRole('button', { name: '1 pedidos na fila — abrir sincronização' });
+    await screen.findByText('Sincronizado agora');
+    await waitFor(() => expect(contagem()).toBe('3'));
+    // The first letter starts the search (the filter bar then offers "Limpar"); the next ones
+    // change only what they filter.
+    await usuario.type(busca(), 'l');
+    await waitFor(() => expect(contagem()).toBe('2/3'));
+    vi.mocked(chipFila).mockClear();
+    vi.mocked(textoUltimaSincronizacao).mockClear();
+    await usuario.type(busca(), 'ondrina su');
+    await waitFor(() => expect(contagem()).toBe('1/3'));
+    expect(cartoes()).toEqual(['Transportes Sul']);
+    expect(busca()).toHaveValue('londrina su');
+    expect(chipFila).not.toHaveBeenCalled();
+    expect(textoUltimaSincronizacao).not.toHaveBeenCalled();
   });
 
   it('carteira vazia mostra o aviso mesmo com busca, e nenhuma contagem', async () => {
