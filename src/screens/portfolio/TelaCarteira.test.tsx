@@ -16,11 +16,12 @@ import { criarFonteManual, criarRede, type FonteManual } from '../../services/re
 import { db, falhou, type Cliente } from '../../store';
 import { TelaCarteira, type PropsTelaCarteira } from './TelaCarteira';
 import { chipFila, textoUltimaSincronizacao } from './textos';
+import type * as Textos from './textos';
 
 // The chips' and the last download's texts, as they are worked out: what a key typed in the
 // search must not redraw.
 vi.mock('./textos', async (original) => {
-  const textos = await original<typeof import('./textos')>();
+  const textos = await original<typeof Textos>();
   return {
     ...textos,
     chipFila: vi.fn(textos.chipFila),
