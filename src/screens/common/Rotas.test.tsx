@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { MemoryRouter, useNavigate } from 'react-router';
+import { MemoryRouter, useNavigate, useParams } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { criarBackendFalso } from '../../../test/backendFalso';
 import { capturarFalhas } from '../../../test/falhas';
@@ -69,6 +69,44 @@ describe('rotas e guarda', () => {
   ])('com sessão, %s mostra sua tela', async (caminho, titulo) => {
     montar(COM_SESSAO(), caminho);
     expect(await screen.findByRole('heading', { name: titulo })).toBeInTheDocument();
+  });
+
+  it('de um pedido a outro a tela começa de novo, e a barra de abas fica entre as abas', async () => {
+    const u = userEvent.setup();
+    /** Keeps the customer it was first drawn with, as a screen that reads its path once. */
+    function PedidoDoCaminho() {
+      const navegar = useNavigate();
+      const { clienteId } = useParams();
+      const [primeiro] = useState(clienteId);
+      return (
+        <>
+          <h1>Pedido de {primeiro}</h1>
+          <button onClick={() => void navegar('/novo-pedido/c-2')}>outro</button>
+        </>
+      );
+    }
+    function Carteira() {
+      const navegar = useNavigate();
+      return (
+        <>
+          <h1>Carteira</h1>
+          <button onClick={() => void navegar('/perfil')}>perfil</button>
+        </>
+      );
+    }
+    const { unmount } = montar(COM_SESSAO(), '/novo-pedido/c-1', { novoPedido: PedidoDoCaminho });
+    expect(await screen.findByRole('heading', { name: 'Pedido de c-1' })).toBeVisible();
+    await u.click(screen.getByRole('button', { name: 'outro' }));
+    expect(await screen.findByRole('heading', { name: 'Pedido de c-2' })).toBeVisible();
+    unmount();
+
+    montar(COM_SESSAO(), '/carteira', { carteira: Carteira });
+    await screen.findByRole('heading', { name: 'Carteira' });
+    const abas = screen.getByRole('navigation', { name: 'Navegação principal' });
+    await u.click(screen.getByRole('button', { name: 'perfil' }));
+    expect(await screen.findByRole('heading', { name: 'Tela do perfil' })).toBeVisible();
+    // The same element: the guard did not stand in for the screens in between.
+    expect(screen.getByRole('navigation', { name: 'Navegação principal' })).toBe(abas);
   });
 
   it('sem sessão vai para o login substituindo a entrada: voltar não retorna à rota protegida', async () => {

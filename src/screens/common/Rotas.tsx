@@ -1,5 +1,12 @@
-import { createElement, Suspense, useState, type ComponentType } from 'react';
-import { BrowserRouter, Route, Routes } from 'react-router';
+import {
+  createElement,
+  Fragment,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { BrowserRouter, Route, Routes, useLocation } from 'react-router';
 import type { Backend } from '../../services/backend';
 import { ProvedorApp } from './contexto';
 import { LimiteDeErro } from './LimiteDeErro';
@@ -53,6 +60,15 @@ function Antecipa({ tarefa }: { tarefa: (() => void) | undefined }) {
   return null;
 }
 
+/**
+ * Its screen drawn afresh for each path, as when the guard asked again in its place: a screen
+ * reads its path once (the new order's customer), and the frame around it stays up.
+ */
+function PorCaminho({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return <Fragment key={pathname}>{children}</Fragment>;
+}
+
 /** The route table: every path but "/login" behind its own guard. */
 export function Rotas({
   telas: t,
@@ -64,9 +80,11 @@ export function Rotas({
   // page that replaces the guard's, instead of one hidden behind the other.
   const protegida = (Tela: ComponentType) => (
     <Moldura>
-      <Suspense fallback={<PaginaCarregando semLogo />}>
-        <Tela />
-      </Suspense>
+      <PorCaminho>
+        <Suspense fallback={<PaginaCarregando semLogo />}>
+          <Tela />
+        </Suspense>
+      </PorCaminho>
     </Moldura>
   );
   // The four main screens carry the tab bar; the new customer and new order screens keep their
@@ -76,7 +94,9 @@ export function Rotas({
     <>
       <Antecipa key={nome} tarefa={antecipar[nome]} />
       <Moldura comAbas>
-        <Suspense fallback={<PaginaCarregando semLogo />}>{createElement(t[nome])}</Suspense>
+        <PorCaminho>
+          <Suspense fallback={<PaginaCarregando semLogo />}>{createElement(t[nome])}</Suspense>
+        </PorCaminho>
       </Moldura>
     </>
   );
