@@ -152,9 +152,19 @@ function resumirTrace(eventos: EventoTrace[], teclas: number): string {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 8)
     .map(([n, v]) => `  ${ms1(v).padStart(9)}: ${n}`);
+  // Frames painted per key: from its keydown to the next one.
+  const teclasNoTrace = doPrincipal.filter(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+  );
+  const pinturas = doPrincipal.filter((e) => e.name === 'Paint' || e.name === 'PrePaint');
+  const quadrosPorTecla = teclasNoTrace.map((tecla, i) => {
+    const fim = teclasNoTrace[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    return pinturas.filter((e) => e.name === 'PrePaint' && e.ts > tecla.ts && e.ts < fim).length;
+  });
   const tipos = [...porTipo].map(([tipo, total]) => `${tipo} ${ms1(total / teclas)}`).join(' · ');
   return [
     `por tecla: ${tipos}`,
+    `quadros pintados por tecla: ${quadrosPorTecla.join(' ')}`,
     'tarefas mais longas:',
     ...tarefas,
     'layout forçado por script:',
@@ -298,9 +308,15 @@ try {
         const eventos = await comTrace(pagina, () => medirTeclas(pagina, sonda, campo, 1));
         traceTexto = `app, ${resumirTrace(eventos, TECLAS.length)}`;
       }
-      const entrada = await naPaginaBase(pagina, sonda, 'entrada', () =>
-        medirTeclas(pagina, sonda, pagina.getByRole('searchbox', { name: 'Buscar' }), RODADAS),
-      );
+      const campoBase = pagina.getByRole('searchbox', { name: 'Buscar' });
+      const entrada = await naPaginaBase(pagina, sonda, 'entrada', async () => {
+        const medida = await medirTeclas(pagina, sonda, campoBase, RODADAS);
+        if (TRACE) {
+          const eventos = await comTrace(pagina, () => medirTeclas(pagina, sonda, campoBase, 1));
+          traceTexto += `\nentrada simples, ${resumirTrace(eventos, TECLAS.length)}`;
+        }
+        return medida;
+      });
       await sonda.limitarCpu(1);
       const razao = (p: number) => vezes(percentil(app.quadros, p) / percentil(entrada.quadros, p));
       console.log(

@@ -20,8 +20,11 @@ interface Filtragem {
   classe: Classe | null;
   cidade: string | null;
   termos: readonly TermoBusca[];
-  /** Positions of the customers it kept, in order. */
-  posicoes: readonly number[];
+  /**
+   * Positions of the customers it kept, in order. Typed: kept lists are long-lived and large, and
+   * the collector then has no pointers to follow in them.
+   */
+  posicoes: Int32Array;
   clientes: readonly Cliente[];
 }
 
@@ -52,6 +55,8 @@ export interface IndiceCarteira {
   classes: ReadonlyMap<string, number>;
   /** What `filtrarCarteira` answered lately for this portfolio, the latest first. */
   recentes: Filtragem[];
+  /** Where a scan writes the positions it finds, one per customer, made once. */
+  rascunho: Int32Array;
 }
 
 export interface FiltrosCarteira {
@@ -99,6 +104,7 @@ export function indexarCarteira(clientes: readonly Cliente[]): IndiceCarteira {
     cidades,
     classes,
     recentes: [],
+    rascunho: new Int32Array(clientes.length),
   };
 }
 
@@ -141,14 +147,16 @@ export function filtroAtivo(filtros: FiltrosCarteira): boolean {
 function filtrarPosicoes(
   indice: IndiceCarteira,
   filtros: Pick<Filtragem, 'classe' | 'cidade' | 'termos'>,
-  candidatas: readonly number[] | null,
-): number[] {
+  candidatas: Int32Array | null,
+): Int32Array {
   const { classe, cidade, termos } = filtros;
   const { clientes, chavesCidade, linhas, documentos } = indice;
   // One word, the usual case, is compared inline.
   const unico = termos.length === 1 ? termos[0] : null;
-  const posicoes: number[] = [];
   const quantas = candidatas === null ? clientes.length : candidatas.length;
+  // Written in place, then copied out at their size: no array grown one push at a time.
+  const posicoes = indice.rascunho;
+  let achadas = 0;
   for (let i = 0; i < quantas; i += 1) {
     const posicao = candidatas === null ? i : candidatas[i];
     if (classe !== null && clientes[posicao].classificacao !== classe) continue;
@@ -164,9 +172,10 @@ function filtrarPosicoes(
           continue;
       } else if (!atendeBusca(linha, documento, termos)) continue;
     }
-    posicoes.push(posicao);
+    posicoes[achadas] = posicao;
+    achadas += 1;
   }
-  return posicoes;
+  return posicoes.slice(0, achadas);
 }
 
 /**
@@ -208,7 +217,9 @@ export function filtrarCarteira(
     feita = ponto.filtragem;
   } else {
     const posicoes = filtrarPosicoes(indice, pedido, ponto?.filtragem.posicoes ?? null);
-    feita = { ...pedido, posicoes, clientes: posicoes.map((posicao) => indice.clientes[posicao]) };
+    const clientes = new Array<Cliente>(posicoes.length);
+    for (let i = 0; i < posicoes.length; i += 1) clientes[i] = indice.clientes[posicoes[i]];
+    feita = { ...pedido, posicoes, clientes };
   }
   indice.recentes = [feita, ...indice.recentes.filter((f) => f !== feita)].slice(
     0,
