@@ -6,7 +6,7 @@
 // The counts a screen reads live are native async functions: Dexie follows the awaits of a live
 // read only when the query function itself is one.
 import { backendDoApp, usuarioGuardado, type Backend } from '../services/backend';
-import type { Collection } from 'dexie';
+import { Dexie, type Collection } from 'dexie';
 import { db } from './db';
 import type { StatusFila } from './registros';
 import { capturar, type Resultado } from './resultado';
@@ -111,10 +111,12 @@ export async function contarFilasPorStatus(): Promise<Record<'pedidos' | 'client
 export async function lerUsuarioDoAparelho(
   backend: Backend = backendDoApp(),
 ): Promise<string | null> {
-  // The table is read first: a live read follows only what it reads before a foreign await.
+  // A live read follows what it reads after this only if the wait for the stored session is
+  // Dexie's own: a bare foreign await can drop the live read's context, and the tables its caller
+  // reads next (the queue counts) would then go unwatched, their later changes never shown.
   const [perfil, guardado] = await Promise.all([
     db.sessao.orderBy('id').last(),
-    usuarioGuardado(backend),
+    Dexie.waitFor(usuarioGuardado(backend)),
   ]);
   return guardado ?? perfil?.authUserId ?? null;
 }
