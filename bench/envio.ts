@@ -15,6 +15,7 @@ import { prepararAmbiente, type AmbienteBench } from './ambiente';
 import { ateVezes, METAS } from './metas';
 import { abrirPerfil, type Perfil } from './navegador';
 import { contarNoBanco, entrarPeloFormulario, registrarNavegacoes } from './pagina';
+import { comTrechos, tempoPorNo, tempoProprio, type PerfilDeCpu } from './perfilCpu';
 import { duracao, inteiro, linhasOuTracos, montarTabela, ms1, vezes, type Linha } from './tabela';
 
 const CLIENTES = 300;
@@ -176,67 +177,23 @@ function idasEVoltasComGravacao(pagina: Page, modelo: Modelo, quantidade: number
   );
 }
 
-interface NoDoPerfil {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  hitCount?: number;
-}
-
-interface PerfilDeCpu {
-  nodes: NoDoPerfil[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/**
- * The main thread's self time by function, heaviest first, with a few characters of the built
- * code where each one starts (the build is minified and has no source maps).
- */
+/** The main thread's self time by file and by function, heaviest first. */
 async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 30): Promise<string> {
-  const porNo = new Map<number, number>();
-  perfil.samples.forEach((no, i) => {
-    porNo.set(no, (porNo.get(no) ?? 0) + (perfil.timeDeltas[i] ?? 0) / 1000);
-  });
-  const porFuncao = new Map<string, { ms: number; quadro: NoDoPerfil['callFrame'] }>();
-  let total = 0;
-  for (const no of perfil.nodes) {
-    const ms = porNo.get(no.id) ?? 0;
-    total += ms;
-    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
-    const chave = `${functionName}|${url}|${lineNumber}|${columnNumber}`;
-    const atual = porFuncao.get(chave) ?? { ms: 0, quadro: no.callFrame };
-    atual.ms += ms;
-    porFuncao.set(chave, atual);
-  }
+  const funcoes = tempoProprio(perfil, tempoPorNo(perfil));
+  const total = funcoes.reduce((soma, f) => soma + f.ms, 0);
   const porArquivo = new Map<string, number>();
-  for (const { ms, quadro } of porFuncao.values()) {
+  for (const { ms, quadro } of funcoes) {
     const arquivo = quadro.url.split('/').pop() || quadro.functionName;
     porArquivo.set(arquivo, (porArquivo.get(arquivo) ?? 0) + ms);
   }
   const arquivos = [...porArquivo.entries()]
     .sort((a, b) => b[1] - a[1])
     .map(([arquivo, ms]) => `${ms1(ms).padStart(9)}  ${arquivo}`);
-  const maiores = [...porFuncao.values()].sort((a, b) => b.ms - a.ms).slice(0, quantos);
-  const fontes = new Map<string, string[]>();
-  for (const { quadro } of maiores) {
-    if (!quadro.url.startsWith('http') || fontes.has(quadro.url)) continue;
-    const texto = await pagina.evaluate((url) => fetch(url).then((r) => r.text()), quadro.url);
-    fontes.set(quadro.url, texto.split('\n'));
-  }
-  const linhas = maiores.map(({ ms, quadro }) => {
-    const trecho = fontes
-      .get(quadro.url)
-      ?.[quadro.lineNumber]?.slice(quadro.columnNumber, quadro.columnNumber + 90)
-      .replace(/\s+/g, ' ');
-    const arquivo = quadro.url.split('/').pop() ?? '';
-    const nome = quadro.functionName || '(anônima)';
-    return `${ms1(ms).padStart(9)}  ${nome} ${arquivo}:${quadro.lineNumber}:${quadro.columnNumber}${trecho ? `  ${trecho}` : ''}`;
-  });
   return [
     `perfil de CPU: ${ms1(total)} amostrados; por arquivo:`,
     ...arquivos,
     'por função:',
-    ...linhas,
+    ...(await comTrechos(pagina, funcoes.slice(0, quantos), 90)),
   ].join('\n');
 }
 

@@ -18,6 +18,13 @@ import { prepararAmbiente } from './ambiente';
 import { abrirPerfil, LENTIDAO_CPU } from './navegador';
 import { entrarPeloFormulario, registrarNavegacoes } from './pagina';
 import { naPaginaBase } from './paginasBase';
+import {
+  comTrechos,
+  tempoInclusivo,
+  tempoPorNo,
+  tempoProprio,
+  type PerfilDeCpu,
+} from './perfilCpu';
 import { ms1, percentil, vezes } from './tabela';
 import { medirTeclas, TECLAS, type MedidaTeclas } from './teclas';
 
@@ -29,18 +36,6 @@ const PERFILAR = process.argv.includes('--perfil');
 const TRACE = process.argv.includes('--trace');
 const LEGIVEL = process.argv.includes('--legivel');
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
-
-interface NoDoPerfil {
-  id: number;
-  children?: number[];
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-
-interface PerfilDeCpu {
-  nodes: NoDoPerfil[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 interface EventoTrace {
   name: string;
@@ -186,65 +181,21 @@ async function esperarTotal(pagina: Page, total: number): Promise<void> {
   );
 }
 
-/** Self time by function, heaviest first, with the start of each one's built code. */
+/** Self time by function, with the start of each one's built code, and the time under each. */
 async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 40): Promise<string> {
-  const porNo = new Map<number, number>();
-  perfil.samples.forEach((no, i) => {
-    porNo.set(no, (porNo.get(no) ?? 0) + (perfil.timeDeltas[i] ?? 0) / 1000);
-  });
-  const porFuncao = new Map<string, { ms: number; quadro: NoDoPerfil['callFrame'] }>();
-  let total = 0;
-  for (const no of perfil.nodes) {
-    const ms = porNo.get(no.id) ?? 0;
-    total += ms;
-    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
-    const chave = `${functionName}|${url}|${lineNumber}|${columnNumber}`;
-    const atual = porFuncao.get(chave) ?? { ms: 0, quadro: no.callFrame };
-    atual.ms += ms;
-    porFuncao.set(chave, atual);
-  }
-  const maiores = [...porFuncao.values()].sort((a, b) => b.ms - a.ms).slice(0, quantos);
-  const fontes = new Map<string, string[]>();
-  for (const { quadro } of maiores) {
-    if (!quadro.url.startsWith('http') || fontes.has(quadro.url)) continue;
-    const texto = await pagina.evaluate((url) => fetch(url).then((r) => r.text()), quadro.url);
-    fontes.set(quadro.url, texto.split('\n'));
-  }
-  const linhas = maiores.map(({ ms, quadro }) => {
-    const trecho = fontes
-      .get(quadro.url)
-      ?.[quadro.lineNumber]?.slice(quadro.columnNumber, quadro.columnNumber + 100)
-      .replace(/\s+/g, ' ');
-    const arquivo = quadro.url.split('/').pop() ?? '';
-    const nome = quadro.functionName || '(anônima)';
-    return `${ms1(ms).padStart(9)}  ${nome} ${arquivo}:${quadro.lineNumber}:${quadro.columnNumber}${trecho ? `  ${trecho}` : ''}`;
-  });
-  // Time under each function, its calls included (a function on the stack twice counts once).
-  const porId = new Map(perfil.nodes.map((no) => [no.id, no]));
-  const sob = new Map<string, number>();
-  const visitar = (no: NoDoPerfil, naPilha: Set<string>): number => {
-    let tempo = porNo.get(no.id) ?? 0;
-    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
-    const chave = `${functionName || '(anônima)'} ${url.split('/').pop() ?? ''}:${lineNumber}:${columnNumber}`;
-    const nova = !naPilha.has(chave);
-    if (nova) naPilha.add(chave);
-    for (const filho of no.children ?? []) tempo += visitar(porId.get(filho)!, naPilha);
-    if (nova) {
-      naPilha.delete(chave);
-      sob.set(chave, (sob.get(chave) ?? 0) + tempo);
-    }
-    return tempo;
-  };
-  const raiz = perfil.nodes[0];
-  if (raiz) visitar(raiz, new Set());
-  const inclusivos = [...sob]
-    .filter(([chave]) => !/^\((root|program|idle|garbage collector)\)/.test(chave))
-    .sort((a, b) => b[1] - a[1])
+  const porNo = tempoPorNo(perfil);
+  const funcoes = tempoProprio(perfil, porNo);
+  const total = funcoes.reduce((soma, f) => soma + f.ms, 0);
+  const inclusivos = tempoInclusivo(
+    perfil,
+    porNo,
+    (quadro) => !/^\((root|program|idle|garbage collector)\)$/.test(quadro.functionName),
+  )
     .slice(0, quantos)
     .map(([chave, ms]) => `${ms1(ms).padStart(9)}  ${chave}`);
   return [
     `perfil de CPU: ${ms1(total)} amostrados; tempo próprio:`,
-    ...linhas,
+    ...(await comTrechos(pagina, funcoes.slice(0, quantos), 100)),
     'tempo com as chamadas:',
     ...inclusivos,
   ].join('\n');

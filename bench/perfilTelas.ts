@@ -11,6 +11,13 @@ import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca }
 import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
 import { entrarPeloFormulario, primeiroClienteDaCarteira, registrarNavegacoes } from './pagina';
 import { naPaginaBase } from './paginasBase';
+import {
+  nomeDoQuadro,
+  tempoInclusivo,
+  tempoPorNo,
+  tempoProprio,
+  type PerfilDeCpu,
+} from './perfilCpu';
 import { ms1 } from './tabela';
 
 const pedido = process.argv.find((a) => a.startsWith('--clientes='))?.slice('--clientes='.length);
@@ -36,19 +43,6 @@ interface EventoTrace {
       columnNumber?: number;
     };
   };
-}
-
-interface NoPerfil {
-  id: number;
-  children?: number[];
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-
-interface PerfilDeCpu {
-  startTime: number;
-  nodes: NoPerfil[];
-  samples: number[];
-  timeDeltas: number[];
 }
 
 const TIPOS: [RegExp, string][] = [
@@ -147,61 +141,26 @@ function resumirTrace(eventos: EventoTrace[], [inicioTs, fimTs]: [number, number
   return `tarefas > 1 ms (início+duração): ${tarefasTxt}\n  eventos: ${nomes}`;
 }
 
-function resumirPerfil(
-  perfil: PerfilDeCpu,
-  [inicioTs, fimTs]: [number, number],
-  quantos = 25,
-): string {
-  const porNo = new Map<number, number>();
-  let t = perfil.startTime;
-  perfil.samples.forEach((no, i) => {
-    const delta = perfil.timeDeltas[i] ?? 0;
-    t += delta;
-    if (t < inicioTs || t > fimTs) return;
-    porNo.set(no, (porNo.get(no) ?? 0) + delta / 1000);
-  });
-  const porFuncao = new Map<string, number>();
-  for (const no of perfil.nodes) {
-    const t = porNo.get(no.id) ?? 0;
-    if (t === 0) continue;
-    const { functionName, url, lineNumber, columnNumber } = no.callFrame;
-    if (functionName === '(idle)' || functionName === '(program)') continue;
-    const arquivo = url.split('/').pop() ?? '';
-    const chave = `${functionName || '(anônima)'} ${arquivo}:${lineNumber + 1}:${columnNumber + 1}`;
-    porFuncao.set(chave, (porFuncao.get(chave) ?? 0) + t);
-  }
-  // Inclusive time: each sample counted once on every function of its stack.
-  const pais = new Map<number, number>();
-  for (const no of perfil.nodes) for (const filho of no.children ?? []) pais.set(filho, no.id);
-  const porId = new Map(perfil.nodes.map((no) => [no.id, no]));
-  const inclusivo = new Map<string, number>();
-  for (const [id, tempo] of porNo) {
-    const vistos = new Set<string>();
-    for (let atual: number | undefined = id; atual !== undefined; atual = pais.get(atual)) {
-      const no = porId.get(atual);
-      if (!no || !no.callFrame.url.includes('/assets/')) continue;
-      const { functionName, url, lineNumber } = no.callFrame;
-      const chave = `${functionName || '(anônima)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-      if (vistos.has(chave)) continue;
-      vistos.add(chave);
-      inclusivo.set(chave, (inclusivo.get(chave) ?? 0) + tempo);
-    }
-  }
-  const textoInclusivo = [...inclusivo]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 150)
-    .map(([n, v]) => `    ${ms1(v).padStart(8)}  ${n}`)
-    .join('\n');
-  const total = [...porFuncao.values()].reduce((a, b) => a + b, 0);
-  return (
-    `  JS amostrado ${ms1(total)} (tempo próprio):\n` +
-    [...porFuncao]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, quantos)
-      .map(([n, v]) => `    ${ms1(v).padStart(8)}  ${n}`)
-      .join('\n') +
-    `\n  JS do app, tempo inclusivo:\n${textoInclusivo}`
+function resumirPerfil(perfil: PerfilDeCpu, janela: [number, number], quantos = 25): string {
+  const porNo = tempoPorNo(perfil, janela);
+  const funcoes = tempoProprio(perfil, porNo).filter(
+    ({ quadro }) => quadro.functionName !== '(idle)' && quadro.functionName !== '(program)',
   );
+  const total = funcoes.reduce((soma, f) => soma + f.ms, 0);
+  const linha = ([nome, ms]: [string, number]) => `    ${ms1(ms).padStart(8)}  ${nome}`;
+  const proprios = funcoes
+    .slice(0, quantos)
+    .map(({ ms, quadro }) => linha([nomeDoQuadro(quadro), ms]));
+  // The app's own code only: its built chunks.
+  const inclusivos = tempoInclusivo(perfil, porNo, (quadro) => quadro.url.includes('/assets/'))
+    .slice(0, 150)
+    .map(linha);
+  return [
+    `  JS amostrado ${ms1(total)} (tempo próprio):`,
+    ...proprios,
+    '  JS do app, tempo inclusivo:',
+    ...inclusivos,
+  ].join('\n');
 }
 
 async function caso(nome: string, perfil: Perfil, medir: () => Promise<Marca>): Promise<void> {
