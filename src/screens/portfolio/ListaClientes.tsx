@@ -82,9 +82,10 @@ function alturaEstimada(cliente: Cliente, letras: number): number {
 }
 
 /**
- * The window's size for the virtualizer, told at each resize only: the size it starts with is
- * `initialRect`, the size kept above as the list first renders. Read again as the list mounts (the library's
- * way), it would make the browser lay out the new screen out of turn, before its first frame.
+ * The window's size for the virtualizer, told at each resize only (as kept above, whose
+ * listener runs first): the size it starts with is `initialRect`, the size kept as the list
+ * first renders. Read again as the list mounts (the library's way), it would make the browser
+ * lay out the new screen out of turn, before its first frame.
  */
 function observarJanela(
   virtual: Virtualizer<Window, Element>,
@@ -92,7 +93,7 @@ function observarJanela(
 ): (() => void) | undefined {
   const janela = virtual.scrollElement;
   if (!janela) return undefined;
-  const aoMudar = () => avisar({ width: janela.innerWidth, height: janela.innerHeight });
+  const aoMudar = () => avisar({ ...janelaAtual });
   janela.addEventListener('resize', aoMudar, { passive: true });
   return () => janela.removeEventListener('resize', aoMudar);
 }
