@@ -156,10 +156,29 @@ function resumirTrace(eventos: EventoTrace[], teclas: number): string {
     const fim = teclasNoTrace[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
     return pinturas.filter((e) => e.name === 'PrePaint' && e.ts > tecla.ts && e.ts < fim).length;
   });
+  // Each key's own time by kind, from its keydown to the next key's.
+  const tiposPorTecla = teclasNoTrace.map((tecla, i) => {
+    const fim = teclasNoTrace[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    const daTecla = new Map<string, number>();
+    const fimDoTipo = new Map<string, number>();
+    for (const e of doPrincipal) {
+      if (e.ts < tecla.ts || e.ts >= fim) continue;
+      const tipo = TIPOS.find(([r]) => r.test(e.name))?.[1];
+      if (tipo === undefined || e.ts < (fimDoTipo.get(tipo) ?? 0)) continue;
+      fimDoTipo.set(tipo, e.ts + (e.dur ?? 0));
+      daTecla.set(tipo, (daTecla.get(tipo) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const nome = TECLAS[i % TECLAS.length];
+    const rotulo = nome === ' ' ? '␣' : nome === 'Backspace' ? '⌫' : nome;
+    const partes = [...daTecla].map(([tipo, ms]) => `${tipo} ${ms1(ms)}`).join(' · ');
+    return `  ${String(i).padStart(3)} ${rotulo.padEnd(2)} ${partes}`;
+  });
   const tipos = [...porTipo].map(([tipo, total]) => `${tipo} ${ms1(total / teclas)}`).join(' · ');
   return [
     `por tecla: ${tipos}`,
     `quadros pintados por tecla: ${quadrosPorTecla.join(' ')}`,
+    'cada tecla, por tipo:',
+    ...tiposPorTecla,
     'tarefas mais longas:',
     ...tarefas,
     'layout forçado por script:',

@@ -10,6 +10,10 @@ export interface PropsCartaoCliente {
 const preenchido = (texto: string | null | undefined): texto is string =>
   typeof texto === 'string' && texto !== '';
 
+// The same element on every card and every render: a card drawn again for another customer
+// leaves its arrow as it is.
+const SETA = <GlifoChevronDireita size={20} className="cartao-cliente__seta" />;
+
 /** One customer of the list; the whole card opens a new order for it. */
 export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: PropsCartaoCliente) {
   const cor = corDaClasse(cliente.classificacao);
@@ -39,7 +43,7 @@ export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: P
           </span>
         )}
       </span>
-      <GlifoChevronDireita size={20} className="cartao-cliente__seta" />
+      {SETA}
     </button>
   );
 });

@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { umCliente } from '../../../test/fixtures';
 import type { Cliente } from '../../store';
 import { JANELA_INICIAL, janelaSeguinte, ListaClientes } from './ListaClientes';
@@ -85,5 +86,43 @@ describe('ListaClientes: a janela da lista', () => {
     rerender(<ListaClientes clientes={clientes(2001)} consulta={consulta} aoAbrir={() => {}} />);
     expect(alturaDaLista()).toBeGreaterThanOrEqual(crescida);
     expect(posicoes()).toContain(2000);
+  });
+});
+
+describe('ListaClientes: uma busca nova redesenha os cartões que já estão na página', () => {
+  const antes = [
+    umCliente('a1', { razaoSocial: 'Auto Posto Alfa', nomeFantasia: 'Alfa', cidade: 'Maringá' }),
+    umCliente('a2', { razaoSocial: 'Auto Posto Beta', origem: 'local' }),
+    umCliente('a3', { razaoSocial: 'Auto Posto Gama', cidade: 'Londrina' }),
+  ];
+  const depois = [
+    umCliente('b1', { razaoSocial: 'Posto Delta' }),
+    umCliente('b2', { razaoSocial: 'Posto Épsilon', nomeFantasia: 'Épsilon', cidade: 'Cascavel' }),
+  ];
+
+  it('cada linha mostra o cliente da nova lista, sem sobras do anterior, e abre o cliente que mostra', async () => {
+    const aoAbrir = vi.fn();
+    const { rerender } = render(
+      <ListaClientes clientes={antes} consulta={{ busca: 'auto' }} aoAbrir={aoAbrir} />,
+    );
+    const [primeira, segunda] = linhas();
+    rerender(<ListaClientes clientes={depois} consulta={{ busca: 'posto' }} aoAbrir={aoAbrir} />);
+
+    // The same cards, now with the new list's texts: the lines the old customer had and the new
+    // one lacks are gone, and those it has are there.
+    expect(linhas()).toHaveLength(2);
+    expect(linhas()[0]).toBe(primeira);
+    expect(linhas()[1]).toBe(segunda);
+    expect(linhas().map((linha) => linha.textContent)).toEqual([
+      expect.stringMatching(/^PDPosto Delta/),
+      expect.stringMatching(/^PÉPosto Épsilon.*Épsilon.*Cascavel/),
+    ]);
+    expect(linhas()[0]).not.toHaveTextContent(/Alfa|Maringá/);
+    expect(linhas()[1]).not.toHaveTextContent('Pendente de aprovação');
+    expect(posicoes()).toEqual([1, 2]);
+    expect(linhas()[0]).toHaveAttribute('aria-setsize', '2');
+
+    await userEvent.click(within(linhas()[1]).getByRole('button'));
+    expect(aoAbrir).toHaveBeenCalledExactlyOnceWith('b2');
   });
 });

@@ -147,11 +147,13 @@ export const ListaClientes = memo(function ListaClientes({
     const letras = letrasPorLinha();
     return (indice: number) => alturaEstimada(clientes[indice], letras);
   }, [clientes]);
-  const getItemKey = useCallback((indice: number) => clientes[indice].id, [clientes]);
+  // Rows are known by their place in the list, not by the customer they show (the library's
+  // default key): a new search draws its customers into the cards already in the page, changing
+  // their texts, instead of taking those cards out and making new ones. A measured height then
+  // belongs to the card at that place, and it is measured again when its new texts resize it.
   const virtual = useWindowVirtualizer({
     count,
     estimateSize,
-    getItemKey,
     getScrollElement: () => (naJanela ? window : null),
     overscan: naJanela ? 6 : 0,
     scrollMargin: margem,
@@ -187,7 +189,7 @@ export const ListaClientes = memo(function ListaClientes({
         const cliente = clientes[linha.index];
         return (
           <li
-            key={linha.key}
+            key={linha.index}
             ref={virtual.measureElement}
             data-index={linha.index}
             className="carteira__item"
