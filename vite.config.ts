@@ -53,7 +53,7 @@ export default defineConfig({
       // The app registers the worker itself once its first screen has drawn (src/main.tsx), so
       // the precache's downloads never compete with the first page.
       injectRegister: false,
-      includeAssets: ['icone.svg', 'favicon-32.png', 'apple-touch-icon.png'],
+      includeAssets: ['favicon-32.png', 'apple-touch-icon.png'],
       manifest: {
         name: 'Tarvelo',
         short_name: 'Tarvelo',
@@ -74,7 +74,6 @@ export default defineConfig({
             type: 'image/png',
             purpose: 'maskable',
           },
-          { src: '/icone.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
       workbox: {
@@ -92,6 +91,15 @@ export default defineConfig({
     manifest: true,
     // TARVELO_LEGIVEL=1 keeps names and lines, for a trace that reads (bench/perfilTelas.ts).
     minify: process.env.TARVELO_LEGIVEL !== '1',
+    // A screen's chunks are fetched by the module loader as it meets their imports, not through
+    // one <link rel=modulepreload> per chunk appended while the app starts: from the service
+    // worker that is as fast, and each link costs the main thread a request of its own. The
+    // sign-in screen keeps its links: on a first visit its chunks come over the network, where
+    // asking for them all at once saves round trips.
+    modulePreload: {
+      resolveDependencies: (arquivo, dependencias) =>
+        /(^|\/)login-[^/]*\.js$/.test(arquivo) ? dependencias : [],
+    },
     rolldownOptions: {
       treeshake: {
         // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so each

@@ -3,8 +3,10 @@
 // slowed-down CPU. Prints, per case, the mark the bench times, the main thread's work between the
 // tap (or the navigation) and the drawn frame by kind, and the functions that took the most.
 //
-//   npx tsx bench/perfilTelas.ts [--clientes=N] [--legivel]
-//     2 000 customers by default; --legivel builds without minifying, so functions keep their names
+//   npx tsx bench/perfilTelas.ts [--clientes=N] [--legivel] [--so=toque|recarga] [--todos]
+//     2 000 customers by default; --legivel builds without minifying, so functions keep their names;
+//     --so= traces only the taps or only the reloads; --todos names every event of a task;
+//     --medir=N times N reloads of the app and of the bare page in turn, untraced, instead
 import type { CDPSession, Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente';
 import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
@@ -23,6 +25,8 @@ import { ms1 } from './tabela';
 const pedido = process.argv.find((a) => a.startsWith('--clientes='))?.slice('--clientes='.length);
 const CLIENTES = pedido ? Number(pedido) : 2000;
 if (process.argv.includes('--legivel')) process.env.TARVELO_LEGIVEL = '1';
+const SO = process.argv.find((a) => a.startsWith('--so='))?.slice('--so='.length);
+const MEDIR = Number(process.argv.find((a) => a.startsWith('--medir='))?.slice('--medir='.length));
 
 interface EventoTrace {
   name: string;
@@ -88,7 +92,22 @@ function janelaDoTrace(eventos: EventoTrace[], desenhadoMs: number): [number, nu
   return [marca.ts - desenhadoMs * 1000, marca.ts];
 }
 
-function resumirTrace(eventos: EventoTrace[], [inicioTs, fimTs]: [number, number]): string {
+/** The few functions with the most own time inside one task, for its line in the summary. */
+function funcoesDaTarefa(perfil: PerfilDeCpu, [inicio, fim]: [number, number]): string {
+  const funcoes = tempoProprio(perfil, tempoPorNo(perfil, [inicio, fim])).filter(
+    ({ quadro }) => !['(idle)', '(program)', '(garbage collector)'].includes(quadro.functionName),
+  );
+  return funcoes
+    .slice(0, 3)
+    .map(({ ms, quadro }) => `${nomeDoQuadro(quadro)} ${ms1(ms)}`)
+    .join(', ');
+}
+
+function resumirTrace(
+  eventos: EventoTrace[],
+  [inicioTs, fimTs]: [number, number],
+  perfil: PerfilDeCpu,
+): string {
   const principal = eventos.find(
     (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
@@ -116,7 +135,8 @@ function resumirTrace(eventos: EventoTrace[], [inicioTs, fimTs]: [number, number
       const partes = new Map<string, number>();
       for (const e of doPrincipal) {
         if (e === t || e.ts < t.ts || e.ts > fimTarefa || e.name === 'RunTask') continue;
-        if (!TIPOS.some(([r]) => r.test(e.name))) continue;
+        // A task whose work is of no listed kind still names its events, so none reads empty.
+        if (!TIPOS.some(([r]) => r.test(e.name)) && !process.argv.includes('--todos')) continue;
         const d = e.args?.data;
         const lugar = d?.url
           ? `${d.url.split('/').pop()}:${d.lineNumber ?? 0}:${d.columnNumber ?? 0}`
@@ -130,7 +150,10 @@ function resumirTrace(eventos: EventoTrace[], [inicioTs, fimTs]: [number, number
         .slice(0, 4)
         .map(([n, v]) => `${n} ${ms1(v)}`)
         .join(', ');
-      return `\n    ${ms1((t.ts - inicioTs) / 1000)} +${ms1((t.dur ?? 0) / 1000)}: ${principais}`;
+      const funcoes = (t.dur ?? 0) > 3000 ? funcoesDaTarefa(perfil, [t.ts, fimTarefa]) : '';
+      return `\n    ${ms1((t.ts - inicioTs) / 1000)} +${ms1((t.dur ?? 0) / 1000)}: ${principais}${
+        funcoes ? `\n        JS: ${funcoes}` : ''
+      }`;
     })
     .join('');
   const nomes = [...porNome]
@@ -173,7 +196,7 @@ async function caso(nome: string, perfil: Perfil, medir: () => Promise<Marca>): 
     console.log('  a marca do quadro não está no trace');
     return;
   }
-  console.log(`  ${resumirTrace(eventos, janela)}`);
+  console.log(`  ${resumirTrace(eventos, janela, cpu)}`);
   console.log(resumirPerfil(cpu, janela));
 }
 
@@ -193,8 +216,56 @@ function tempoDaNavegacao(pagina: Page): Promise<string> {
       'domContentLoadedEventEnd',
       'loadEventEnd',
     ] as const;
-    return campos.map((c) => `${c} ${Math.round(n[c])}`).join(', ');
+    const recursos = performance
+      .getEntriesByType('resource')
+      .map((r) => r as PerformanceResourceTiming)
+      .map(
+        (r) =>
+          `\n    ${Math.round(r.startTime)}–${Math.round(r.responseEnd)} ${r.name.split('/').pop()}`,
+      )
+      .join('');
+    return campos.map((c) => `${c} ${Math.round(n[c])}`).join(', ') + recursos;
   });
+}
+
+const mediana = (valores: number[]) =>
+  [...valores].sort((x, y) => x - y)[Math.floor(valores.length / 2)] ?? NaN;
+
+/**
+ * N reloads untraced of the app and of the bare page, one of each in turn, so both meet the
+ * same load on a shared machine: a quick before/after of a start-up change.
+ */
+async function medirRecargas(perfil: Perfil, vezes: number): Promise<void> {
+  const { pagina, sonda } = perfil;
+  const recarregar = async () => {
+    await sonda.esperarOcio();
+    await pagina.reload();
+    return (await lerMarca(pagina)).desenhado;
+  };
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let vez = 0; vez < vezes; vez += 1) {
+    await pagina.goto('/');
+    await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
+    await armarCarga(pagina, { tipo: 'inicio' });
+    app.push(await recarregar());
+    await armarCarga(pagina, null);
+    base.push(
+      await naPaginaBase(pagina, sonda, 'inicio', async () => {
+        await armarCarga(pagina, { tipo: 'inicio' });
+        try {
+          return await recarregar();
+        } finally {
+          await armarCarga(pagina, null);
+        }
+      }),
+    );
+  }
+  const razoes = app.map((ms, i) => ms / (base[i] ?? NaN));
+  console.log(
+    `recarga de "/" ${ms1(mediana(app))} × página React mínima ${ms1(mediana(base))}: ` +
+      `razão mediana por par ${mediana(razoes).toFixed(2)} (${razoes.map((r) => r.toFixed(2)).join(' ')})`,
+  );
 }
 
 async function principal(): Promise<void> {
@@ -217,18 +288,20 @@ async function principal(): Promise<void> {
           await voltar.waitFor();
           await sonda.esperarOcio();
         };
-        for (let vez = 0; vez < 2; vez += 1) {
+        for (let vez = 0; vez < (SO === 'recarga' ? 0 : 2); vez += 1) {
           await irAoPerfil(true);
           await caso('1º toque na carteira', perfil, () => medirToque(pagina, voltar, alvo));
         }
-        for (let vez = 0; vez < 2; vez += 1) {
+        for (let vez = 0; vez < (SO === 'recarga' ? 0 : 2); vez += 1) {
           await pagina.waitForTimeout(1500);
           await irAoPerfil(false);
           await caso('toque seguinte', perfil, () => medirToque(pagina, voltar, alvo));
         }
+        if (SO === 'toque') return;
         await pagina.goto('/');
         await pagina.getByRole('button', { name: 'Novo pedido' }).waitFor();
         await armarCarga(pagina, { tipo: 'inicio' });
+        if (MEDIR > 0) return await medirRecargas(perfil, MEDIR);
         for (let vez = 0; vez < 2; vez += 1) {
           await sonda.esperarOcio();
           await caso('recarga de "/"', perfil, async () => {
