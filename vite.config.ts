@@ -91,15 +91,6 @@ export default defineConfig({
     manifest: true,
     // TARVELO_LEGIVEL=1 keeps names and lines, for a trace that reads (bench/perfilTelas.ts).
     minify: process.env.TARVELO_LEGIVEL !== '1',
-    // A screen's chunks are fetched by the module loader as it meets their imports, not through
-    // one <link rel=modulepreload> per chunk appended while the app starts: from the service
-    // worker that is as fast, and each link costs the main thread a request of its own. The
-    // sign-in screen keeps its links: on a first visit its chunks come over the network, where
-    // asking for them all at once saves round trips.
-    modulePreload: {
-      resolveDependencies: (arquivo, dependencias) =>
-        /(^|\/)login-[^/]*\.js$/.test(arquivo) ? dependencias : [],
-    },
     rolldownOptions: {
       treeshake: {
         // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so each
