@@ -233,6 +233,24 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     }
   });
 
+  it('aberta já rolada, a primeira busca também volta ao topo (a posição é lida depois do primeiro quadro)', async () => {
+    await guardar([umCliente('1', { razaoSocial: 'Posto Grão' })]);
+    Object.defineProperty(window, 'scrollY', { value: 600, configurable: true });
+    const rolar = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    try {
+      const { usuario } = montar();
+      await waitFor(() => expect(contagem()).toBe('1'));
+      await new Promise<void>((pronto) => requestAnimationFrame(() => setTimeout(pronto)));
+      // The list keeps its own place meanwhile; what counts is what the key asks.
+      const antes = rolar.mock.calls.length;
+      await usuario.type(busca(), 'p');
+      expect(rolar.mock.calls.slice(antes)).toEqual([[{ top: 0 }]]);
+    } finally {
+      rolar.mockRestore();
+      Reflect.deleteProperty(window, 'scrollY');
+    }
+  });
+
   it('uma tecla na busca redesenha o campo, a contagem e a lista, não as fichas nem a última carga', async () => {
     await db.pedidosOutbox.add(umPedido('p1'));
     await db.meta.put({ chave: 'lastSyncCarteira', valor: new Date().toISOString() });

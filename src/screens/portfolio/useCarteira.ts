@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
+import { depoisDoProximoDesenho } from '../../services/agenda';
 import type { Rede } from '../../services/rede';
 import { useConsultaViva, contarFilas, type Cliente } from '../../store';
 import {
@@ -74,7 +75,8 @@ export interface EstadoCarteira {
 /**
  * Whether the page is scrolled down, as its scroll events last told: reading the position as a
  * key changes the filters would make the browser lay out the typed letter out of turn, a second
- * layout on every key.
+ * layout on every key. The position the screen opens at is read once its first frame is drawn:
+ * read as it mounts, it laid out the whole new screen inside the tap, before its first frame.
  */
 function useRolada(): () => boolean {
   const rolada = useRef(false);
@@ -82,9 +84,12 @@ function useRolada(): () => boolean {
     const aoRolar = () => {
       rolada.current = window.scrollY > 0;
     };
-    aoRolar();
+    const cancelar = depoisDoProximoDesenho(aoRolar);
     window.addEventListener('scroll', aoRolar, { passive: true });
-    return () => window.removeEventListener('scroll', aoRolar);
+    return () => {
+      cancelar();
+      window.removeEventListener('scroll', aoRolar);
+    };
   }, []);
   return useCallback(() => rolada.current, []);
 }
