@@ -45,6 +45,12 @@ function politicaDeSeguranca(): Plugin {
 }
 
 export default defineConfig({
+  resolve: {
+    // Dexie's package entry wraps its CommonJS build, which the bundle then copies property by
+    // property into a module as it starts; its own ES module build is the same code without
+    // that. The bundle holds one copy either way, which is what the wrapper is there to ensure.
+    alias: [{ find: /^dexie$/, replacement: 'dexie/dist/dexie.mjs' }],
+  },
   plugins: [
     react(),
     politicaDeSeguranca(),
