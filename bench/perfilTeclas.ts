@@ -3,15 +3,18 @@
 // beside its key, and on request a CPU profile of one round of the app's keys (self time by
 // function, with a glimpse of the built code, which is minified).
 //
-//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil] [--trace] [--legivel]
+//   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil] [--trace]
+//     [--salvar-trace=arquivo.json] [--legivel]
 //
 // --legivel: the app built again without minifying, so the profile names the functions (its
 // figures are then not the shipped build's).
 //
 // --trace: one more round of the app's keys under a DevTools trace, the main thread's time by
-// kind (script, style, layout, paint) per key, and the longest tasks with what filled them.
+// kind (script, style, layout, paint) per key, and the longest tasks with what filled them;
+// --salvar-trace=arquivo.json also writes the app's trace, for DevTools' Performance panel.
 //
 // 50 000 customers and 2 rounds by default, as in the bench.
+import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { prepararAmbiente } from './ambiente';
@@ -35,6 +38,7 @@ const RODADAS = Number(argumento('rodadas') ?? 2);
 const PERFILAR = process.argv.includes('--perfil');
 const TRACE = process.argv.includes('--trace');
 const LEGIVEL = process.argv.includes('--legivel');
+const SALVAR_TRACE = argumento('salvar-trace');
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
 
 interface EventoTrace {
@@ -277,6 +281,8 @@ try {
       if (TRACE) {
         const eventos = await comTrace(pagina, () => medirTeclas(pagina, sonda, campo, 1));
         traceTexto = `app, ${resumirTrace(eventos, TECLAS.length)}`;
+        if (SALVAR_TRACE !== undefined)
+          await writeFile(SALVAR_TRACE, JSON.stringify({ traceEvents: eventos }));
       }
       const campoBase = pagina.getByRole('searchbox', { name: 'Buscar' });
       const entrada = await naPaginaBase(pagina, sonda, 'entrada', async () => {

@@ -8,6 +8,10 @@ export interface PropsCampoBusca {
   aoMudar: (busca: string) => void;
 }
 
+// Made once: the field draws again on every key, and its icons never change.
+const LUPA = <Icone name="buscar" size={20} className="carteira__busca-icone" />;
+const X_LIMPAR = <GlifoFechar size={18} />;
+
 /**
  * The search field shows the screen's search: a key changes it at once, so the typed letter and
  * the list it filters are drawn in the same frame (a field that echoed first and told the screen
@@ -16,7 +20,7 @@ export interface PropsCampoBusca {
 export const CampoBusca = memo(function CampoBusca({ valor, aoMudar }: PropsCampoBusca) {
   return (
     <div className="t-campo carteira__busca">
-      <Icone name="buscar" size={20} className="carteira__busca-icone" />
+      {LUPA}
       <input
         type="search"
         enterKeyHint="search"
@@ -34,7 +38,7 @@ export const CampoBusca = memo(function CampoBusca({ valor, aoMudar }: PropsCamp
           aria-label="Limpar busca"
           onClick={() => aoMudar('')}
         >
-          <GlifoFechar size={18} />
+          {X_LIMPAR}
         </button>
       )}
     </div>

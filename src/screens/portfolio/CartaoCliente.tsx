@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Cliente } from '../../store';
-import { corDaClasse, GlifoChevronDireita, Icone, iniciais, rotuloDaClasse } from '../common';
+import { corDaClasse, Icone, iniciais, rotuloDaClasse } from '../common';
 
 export interface PropsCartaoCliente {
   cliente: Cliente;
@@ -10,11 +10,7 @@ export interface PropsCartaoCliente {
 const preenchido = (texto: string | null | undefined): texto is string =>
   typeof texto === 'string' && texto !== '';
 
-// The same element on every card and every render: a card drawn again for another customer
-// leaves its arrow as it is.
-const SETA = <GlifoChevronDireita size={20} className="cartao-cliente__seta" />;
-
-/** One customer of the list; the whole card opens a new order for it. */
+/** One customer of the list; the whole card opens a new order for it (its arrow is drawn by CSS). */
 export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: PropsCartaoCliente) {
   const cor = corDaClasse(cliente.classificacao);
   const estilo = { background: cor.bg, color: cor.text };
@@ -43,7 +39,6 @@ export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: P
           </span>
         )}
       </span>
-      {SETA}
     </button>
   );
 });

@@ -26,6 +26,13 @@ export const JANELA_INICIAL = 300;
 /** Drawn rows this close to the window's end grow it. */
 const FOLGA_DA_JANELA = 100;
 
+/**
+ * Rows drawn beyond the screen's edges: a few while the list stands (a key typed in the search
+ * redraws every drawn card), more while it scrolls, so a quick swipe finds its rows drawn.
+ */
+const SOBRA_PARADA = 2;
+const SOBRA_ROLANDO = 6;
+
 /** The next window: doubled, so scrolling to the end of a long list rebuilds it a few times only. */
 export function janelaSeguinte(limite: number, ultimaDesenhada: number): number {
   return Math.max(limite * 2, ultimaDesenhada + 1 + FOLGA_DA_JANELA * 2);
@@ -51,6 +58,12 @@ const ALTURA_MINIMA = 72;
  * style and layout out of turn.
  */
 const janelaAtual: Rect = { width: 390, height: 844 };
+/**
+ * The page's scroll position as its scroll events last told (read first as this code loads):
+ * where a list that mounts starts drawing its rows. Read as the list renders, inside a tap, it
+ * would lay the page out out of turn.
+ */
+let rolagemAtual = 0;
 if (typeof window !== 'undefined') {
   const ler = () => {
     janelaAtual.width = window.innerWidth;
@@ -58,7 +71,13 @@ if (typeof window !== 'undefined') {
   };
   ler();
   window.addEventListener('resize', ler, { passive: true });
+  const lerRolagem = () => {
+    rolagemAtual = window.scrollY;
+  };
+  lerRolagem();
+  window.addEventListener('scroll', lerRolagem, { passive: true });
 }
+const rolagemInicial = () => rolagemAtual;
 
 /** About how many letters of a name fit on one line of a card at this window's width. */
 function letrasPorLinha(): number {
@@ -151,14 +170,19 @@ export const ListaClientes = memo(function ListaClientes({
   // default key): a new search draws its customers into the cards already in the page, changing
   // their texts, instead of taking those cards out and making new ones. A measured height then
   // belongs to the card at that place, and it is measured again when its new texts resize it.
+  // Whether the list was scrolling as it was last drawn: the virtualizer draws it again when
+  // that changes.
+  const instancia = useRef<Virtualizer<Window, Element>>(null);
+  const rolando = instancia.current?.isScrolling ?? false;
   const virtual = useWindowVirtualizer({
     count,
     estimateSize,
     getScrollElement: () => (naJanela ? window : null),
-    overscan: naJanela ? 6 : 0,
+    overscan: naJanela ? (rolando ? SOBRA_ROLANDO : SOBRA_PARADA) : 0,
     scrollMargin: margem,
     measureElement: alturaDaLinha,
     initialRect: tamanhoInicial,
+    initialOffset: rolagemInicial,
     observeElementRect: observarJanela,
     // Rows measured once in the page move where they belong in the same frame, written by the
     // virtualizer itself, instead of in a second render a frame later.
@@ -166,6 +190,9 @@ export const ListaClientes = memo(function ListaClientes({
     // `top`, not a 3D transform: each row on a layer of its own costs the compositor more than
     // the layout of an absolutely placed box.
     directDomUpdatesMode: 'position',
+  });
+  useEffect(() => {
+    instancia.current = virtual;
   });
   const linhas = virtual.getVirtualItems();
   const ultimaDesenhada = linhas.length > 0 ? linhas[linhas.length - 1].index : -1;
