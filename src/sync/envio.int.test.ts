@@ -252,8 +252,8 @@ describe('entrega contra o servidor local', () => {
   it('resposta perdida antes de gravar o status: reposta com a mesma chave e fica um registro', async () => {
     const c1 = await novoCliente('Posto Repetido');
     const ref = await novoPedido(clienteBaixado);
-    vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
-    vi.spyOn(db.pedidosOutbox, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+    vi.spyOn(db.clientes, 'bulkUpdate').mockRejectedValueOnce(new Error('falha de disco'));
+    vi.spyOn(db.pedidosOutbox, 'bulkUpdate').mockRejectedValueOnce(new Error('falha de disco'));
 
     const falhas = capturarFalhas();
     await enviarFilas(backend, opcoes);

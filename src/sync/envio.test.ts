@@ -793,32 +793,29 @@ describe('falhas do aparelho', () => {
 
   it('pedido aceito cuja gravação falhou é repostado depois com a mesma clientRef', async () => {
     const falhas = capturarFalhas();
-    await db.pedidosOutbox.bulkAdd([
-      pedido('p-1', { criadoEm: '2026-03-01T10:00:00.000Z' }),
-      pedido('p-2', { criadoEm: '2026-03-01T10:00:01.000Z' }),
-    ]);
+    await db.pedidosOutbox.add(pedido('p-1'));
     const { fetch, chaves } = fetchFalso();
     // The post got its 200; the write of that outcome fails once.
-    vi.spyOn(db.pedidosOutbox, 'update').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    vi.spyOn(db.pedidosOutbox, 'bulkUpdate').mockRejectedValueOnce(new Error('QuotaExceededError'));
     const { backend } = backendFalso();
 
     const primeira = await enviarPedidosPendentes(backend, opcoesCom(fetch));
     expect(primeira).toMatchObject({ ok: false, falha: { tipo: 'aparelho' } });
-    expect(chaves()).toEqual(['p-1']);
+    expect(await statusDosPedidos()).toEqual([['p-1', 'pending', null]]);
     expect(falhas.registros()).toEqual([
       expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'QuotaExceededError' }),
     ]);
 
     const segunda = await enviarPedidosPendentes(backend, opcoesCom(fetch));
-    expect(segunda).toEqual(feito({ enviados: 2, rejeitados: 0, pendentes: 0 }));
-    expect(chaves()).toEqual(['p-1', 'p-1', 'p-2']);
+    expect(segunda).toEqual(feito({ enviados: 1, rejeitados: 0, pendentes: 0 }));
+    expect(chaves()).toEqual(['p-1', 'p-1']);
   });
 
   it('cliente aceito cuja transação falhou fica pendente, com o cliente ainda local', async () => {
     const falhas = capturarFalhas();
     await db.clientes.add(cliente('c-1'));
     await db.clientesOutbox.add(itemCliente('c-1'));
-    vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+    vi.spyOn(db.clientes, 'bulkUpdate').mockRejectedValueOnce(new Error('falha de disco'));
     const { fetch, chaves } = fetchFalso();
     const r = await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch));
     expect(r).toMatchObject({ ok: false, falha: { tipo: 'aparelho' } });
@@ -1235,7 +1232,7 @@ describe('tentativas e última falha de cada item', () => {
     await db.clientes.add(cliente('c-1'));
     await db.clientesOutbox.add(itemCliente('c-1', { tentativas: 1, ultimaFalha: antiga }));
     // The customer's record fails: nothing of the outcome may stay written.
-    vi.spyOn(db.clientes, 'update').mockRejectedValueOnce(new Error('falha de disco'));
+    vi.spyOn(db.clientes, 'bulkUpdate').mockRejectedValueOnce(new Error('falha de disco'));
     const falhas = capturarFalhas();
     const { fetch } = fetchFalso();
     expect(await enviarClientesPendentes(backendFalso().backend, opcoesCom(fetch))).toEqual(
@@ -1260,7 +1257,10 @@ describe('tentativas e última falha de cada item', () => {
   it('uma escrita por item e uma só leitura da fila, qualquer que seja o tamanho da fila', async () => {
     const falhas = capturarFalhas();
     const todas = await dezPedidos();
-    const atualizar = vi.spyOn(db.pedidosOutbox, 'update');
+    const chaveDoId = new Map(
+      (await db.pedidosOutbox.toArray()).map((p) => [p.id, p.idempotencyKey]),
+    );
+    const atualizar = vi.spyOn(db.pedidosOutbox, 'bulkUpdate');
     const ler = vi.spyOn(db.pedidosOutbox, 'where');
     // Every third one a 500 (never two in a row), the others accepted or refused.
     const { fetch } = fetchFalso((_u, corpo) => {
@@ -1269,7 +1269,11 @@ describe('tentativas e última falha de cada item', () => {
       return n % 3 === 1 ? { status: 200 } : { status: 409, corpo: '{"error":"x"}' };
     });
     await enviarPedidosPendentes(backendFalso().backend, opcoesCom(fetch));
-    expect(atualizar).toHaveBeenCalledTimes(todas.length);
+    // Each item written once, in queue order, however the writes grouped them.
+    const escritos = atualizar.mock.calls.flatMap(([mudancas]) =>
+      mudancas.map((m) => chaveDoId.get(m.key as number)),
+    );
+    expect(escritos).toEqual(todas);
     // Of the queue's index reads (an update reads by key): the run's, and the count at its end.
     expect(ler.mock.calls.filter(([indice]) => (indice as unknown) === 'status')).toHaveLength(2);
     expect(falhas.origens()).toEqual(Array(4).fill('envio.pedidos'));

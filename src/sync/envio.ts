@@ -1,10 +1,10 @@
 // Delivery of the two send queues to the order-intake web API.
 // Posts happen outside any database transaction (awaiting a fetch inside one commits it early);
-// each outcome is written afterwards on its own, and that write lands while the next item is
-// posted: at most one write in flight, in queue order, and the run ends only once it landed.
-// When the post reached the server but the write of its outcome failed (or the app died with it
-// in flight), the item stays "pending" and goes again with the same `id` / `clientRef`, which
-// the server recognises as a repeat.
+// each outcome is written afterwards, and that write lands while the next items are posted: at
+// most one write in flight, in queue order, the outcomes answered meanwhile going together in
+// the next one, and the run ends only once the last landed. When the post reached the server but
+// the write of its outcome failed (or the app died with it in flight), the item stays "pending"
+// and goes again with the same `id` / `clientRef`, which the server recognises as a repeat.
 import { CODIGOS_PRAZO_ADJ } from '../pricing';
 import {
   contarPendentes,
@@ -275,29 +275,34 @@ async function tokenDaSessao(backend: Backend): Promise<string | null> {
 /**
  * Posts one item, refreshing the token once after a 401; `token` carries over to later items.
  * `renovacao` is the refresh's failure when a 401 could not be answered with a new token;
- * `posts` how many posts the item took.
+ * `posts` how many posts the item took. `antesDoPost` may stop a post by throwing; `aoPostar`
+ * runs once a post has gone out, while its answer is awaited.
  */
 async function postarComRenovacao<T>(
   item: T,
   sessao: { token: string },
   backend: Backend,
   enviar: (item: T, token: string) => Promise<RespostaEnvio>,
-  antesDoPost: () => void,
+  ganchos: { antesDoPost: () => void; aoPostar: () => void },
 ): Promise<{
   resposta: RespostaEnvio;
   desfecho: DesfechoEnvio;
   posts: number;
   renovacao?: Extract<Resultado<never>, { ok: false }>;
 }> {
-  antesDoPost();
-  let resposta = await enviar(item, sessao.token);
+  const postar = (token: string) => {
+    ganchos.antesDoPost();
+    const resposta = enviar(item, token);
+    ganchos.aoPostar();
+    return resposta;
+  };
+  let resposta = await postar(sessao.token);
   let desfecho = classificarResposta(resposta);
   if (desfecho === 'retry' && resposta.status === 401) {
     const novo = await renovarToken(backend);
     if (!novo.ok) return { resposta, desfecho, posts: 1, renovacao: novo };
     sessao.token = novo.valor;
-    antesDoPost();
-    resposta = await enviar(item, sessao.token);
+    resposta = await postar(sessao.token);
     desfecho = classificarResposta(resposta);
     return { resposta, desfecho, posts: 2 };
   }
@@ -325,26 +330,30 @@ function porOrdemDeCriacao<T extends { criadoEm: string; id: number }>(a: T, b: 
 
 type ItemDaFila = RegistroDeEntrega & { id?: number; criadoEm: string; dono?: string };
 
+/** One item's outcome as it is written: the changes to its queue entry, made at its answer. */
+interface Gravacao<I extends ItemDaFila> {
+  item: ComChave<I>;
+  mudancas: Partial<I>;
+  /** Accepted (or taken as accepted): the customer's own record changes with it. */
+  aceito: boolean;
+}
+
 /** What tells the two queues apart; the delivery loop is the same for both. */
 interface Fila<I extends ItemDaFila> {
   nome: 'clientesOutbox' | 'pedidosOutbox';
   /** Pending items this run may post, in queue order. */
   aEnviar: () => Promise<ComChave<I>[]>;
   enviar: (item: I, token: string, opcoes: OpcoesEnvio) => Promise<RespostaEnvio>;
-  /** Each write below is one update, or one transaction, of the item with its delivery record. */
-  aceito: (
-    item: ComChave<I>,
-    registro: RegistroDeEntrega & { jaNoServidor?: true },
-  ) => Promise<void>;
+  /** The changes of an accepted item, with its delivery record. */
+  aceito: (registro: RegistroDeEntrega & { jaNoServidor?: true }) => Partial<I>;
   /** A refusal that says the server already holds this very item: taken as its acceptance. */
   jaNoServidor?: (resposta: RespostaEnvio) => boolean;
-  recusado: (
-    item: ComChave<I>,
-    motivo: string | null,
-    registro: RegistroDeEntrega,
-  ) => Promise<void>;
-  /** The post got no verdict: the item stays pending, with its record. */
-  semVeredito: (item: ComChave<I>, registro: RegistroDeEntrega) => Promise<void>;
+  recusado: (motivo: string | null, registro: RegistroDeEntrega) => Partial<I>;
+  /**
+   * Writes the outcomes of several items, in queue order, in one transaction: all of them land
+   * or none does. An item that got no verdict stays pending, with its record.
+   */
+  gravar: (lote: readonly Gravacao<I>[]) => Promise<void>;
 }
 
 function emOrdem<I extends { id?: number; criadoEm: string }>(itens: I[]): ComChave<I>[] {
@@ -367,22 +376,25 @@ const FILA_CLIENTES: Fila<ClienteOutboxItem> = {
   // The id is made on the device and never reused: a 409 is this customer, accepted earlier (a
   // copy of the queue imported after it went), with data changed since. The server's stands.
   jaNoServidor: (resposta) => resposta.status === 409 && !resposta.semJson,
-  aceito: (item, registro) =>
+  aceito: (registro) => ({ status: 'synced', lastError: null, ...registro }),
+  recusado: (motivo, registro) => ({
+    status: 'rejected',
+    lastError: motivo ?? ERRO_CLIENTE_RECUSADO,
+    ...registro,
+  }),
+  gravar: (lote) =>
     emTransacao([db.clientesOutbox, db.clientes], async () => {
-      await db.clientesOutbox.update(item.id, { status: 'synced', lastError: null, ...registro });
+      await db.clientesOutbox.bulkUpdate(
+        lote.map(({ item, mudancas }) => ({ key: item.id, changes: mudancas })),
+      );
+      const aceitos = lote.filter((g) => g.aceito);
       // A customer discarded meanwhile is simply not there to update.
-      await db.clientes.update(item.clienteId, { origem: 'servidor' });
+      if (aceitos.length > 0) {
+        await db.clientes.bulkUpdate(
+          aceitos.map(({ item }) => ({ key: item.clienteId, changes: { origem: 'servidor' } })),
+        );
+      }
     }),
-  recusado: async (item, motivo, registro) => {
-    await db.clientesOutbox.update(item.id, {
-      status: 'rejected',
-      lastError: motivo ?? ERRO_CLIENTE_RECUSADO,
-      ...registro,
-    });
-  },
-  semVeredito: async (item, registro) => {
-    await db.clientesOutbox.update(item.id, { ...registro });
-  },
 };
 
 const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
@@ -394,24 +406,23 @@ const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
     return pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
   },
   enviar: enviarPedido,
-  aceito: async (item, registro) => {
-    await db.pedidosOutbox.update(item.id, {
-      status: 'synced',
-      lastError: null,
-      enviadoEm: agoraIso(),
-      ...registro,
-    });
-  },
-  recusado: async (item, motivo, registro) => {
-    await db.pedidosOutbox.update(item.id, {
-      status: 'rejected',
-      lastError: motivo ?? ERRO_PEDIDO_RECUSADO,
-      ...registro,
-    });
-  },
-  semVeredito: async (item, registro) => {
-    await db.pedidosOutbox.update(item.id, { ...registro });
-  },
+  aceito: (registro) => ({
+    status: 'synced',
+    lastError: null,
+    enviadoEm: agoraIso(),
+    ...registro,
+  }),
+  recusado: (motivo, registro) => ({
+    status: 'rejected',
+    lastError: motivo ?? ERRO_PEDIDO_RECUSADO,
+    ...registro,
+  }),
+  gravar: (lote) =>
+    emTransacao([db.pedidosOutbox], async () => {
+      await db.pedidosOutbox.bulkUpdate(
+        lote.map(({ item, mudancas }) => ({ key: item.id, changes: mudancas })),
+      );
+    }),
 };
 
 const ORIGEM: Record<Fila<never>['nome'], string> = {
@@ -503,43 +514,83 @@ async function rodarFila<I extends ItemDaFila>(
 }
 
 /**
- * The outcome writes of one run, in queue order, at most one in flight: each starts once the
- * previous one landed, and is left to land while the next item is posted. A failed write is
- * kept and thrown by the next call, so the run ends as the device's failure.
+ * Outcomes answered while a write is in flight wait for it, at most this many; then the next
+ * post waits until that write lands. Without a bound a store that stalls would let the whole
+ * queue go out with nothing recorded, and all of it would go again at the next run.
  */
-interface Gravacoes {
-  /** Waits for the write in flight, then starts `escrever` (not awaited). */
-  gravar(escrever: () => Promise<void>): Promise<void>;
-  /** Waits for the write in flight. */
+export const GRAVACOES_EM_ESPERA_MAX = 64;
+
+/**
+ * The outcome writes of one run, in queue order, at most one in flight. An outcome waits until
+ * the next post has gone out (`soltar`), so starting its write never delays that post; those
+ * answered while a write is in flight go together in the next, once it landed. So the posts
+ * never wait for the store, however slow each of its transactions is, and a long run costs a
+ * transaction per few items, not one per item. A failed write is kept and thrown by the next
+ * call, so the run ends as the device's failure, and the outcomes still waiting are not written.
+ */
+interface Gravacoes<E> {
+  /** Queues `entrada`; waits only when too many already wait for the write in flight. */
+  gravar(entrada: E): Promise<void>;
+  /** Starts writing what waits, unless a write is in flight: that one takes it when it lands. */
+  soltar(): void;
+  /** Writes what waits and waits until it all landed (or a write failed), then checks. */
   aguardar(): Promise<void>;
   /** Throws the failure of a write already known to have failed, without waiting. */
   conferir(): void;
 }
 
-function gravacoesEmOrdem(): Gravacoes {
+function gravacoesEmLotes<E>(
+  escrever: (lote: readonly E[]) => Promise<void>,
+  maximoEmEspera: number = GRAVACOES_EM_ESPERA_MAX,
+): Gravacoes<E> {
+  let esperando: E[] = [];
+  /** Every write until nothing waits; null when none is in flight. */
+  let escoamento: Promise<void> | null = null;
+  /** The write in flight. */
   let emVoo: Promise<void> = Promise.resolve();
   let falha: { erro: unknown } | null = null;
   const conferir = () => {
     if (falha !== null) throw falha.erro;
   };
-  const aguardar = async () => {
-    await emVoo;
-    conferir();
+  const escoar = async () => {
+    while (esperando.length > 0 && falha === null) {
+      const lote = esperando;
+      esperando = [];
+      emVoo = escrever(lote).catch((erro: unknown) => {
+        falha = { erro };
+        esperando = [];
+      });
+      await emVoo;
+    }
+    escoamento = null;
+  };
+  const soltar = () => {
+    if (esperando.length > 0) escoamento ??= escoar();
   };
   return {
     conferir,
-    aguardar,
-    async gravar(escrever) {
-      await aguardar();
-      emVoo = (async () => {
-        try {
-          await escrever();
-        } catch (erro) {
-          falha = { erro };
-        }
-      })();
+    soltar,
+    async aguardar() {
+      soltar();
+      await escoamento;
+      conferir();
+    },
+    async gravar(entrada) {
+      conferir();
+      esperando.push(entrada);
+      if (esperando.length >= maximoEmEspera) {
+        soltar();
+        await emVoo;
+        conferir();
+      }
     },
   };
+}
+
+/** An outcome waiting to be written, and what the run counts once it landed. */
+interface Desfecho<I extends ItemDaFila> {
+  gravacao: Gravacao<I>;
+  contar?: () => void;
 }
 
 /**
@@ -554,7 +605,10 @@ async function postarItens<I extends ItemDaFila>(
   opcoes: OpcoesEnvio,
   contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
 ): Promise<Falha | undefined> {
-  const gravacoes = gravacoesEmOrdem();
+  const gravacoes = gravacoesEmLotes<Desfecho<I>>(async (lote) => {
+    await fila.gravar(lote.map((d) => d.gravacao));
+    for (const d of lote) d.contar?.();
+  });
   try {
     return await percorrer(fila, itens, backend, sessao, opcoes, contar, gravacoes);
   } finally {
@@ -570,7 +624,7 @@ async function percorrer<I extends ItemDaFila>(
   sessao: { token: string },
   opcoes: OpcoesEnvio,
   contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
-  gravacoes: Gravacoes,
+  gravacoes: Gravacoes<Desfecho<I>>,
 ): Promise<Falha | undefined> {
   const origem = ORIGEM[fila.nome];
   let naoAlcancou: Falha | undefined;
@@ -579,13 +633,14 @@ async function percorrer<I extends ItemDaFila>(
     if (indice > 0 && !(await mesmaSessao(backend, sessao))) {
       return pararCom(origem, 'sessao', 'envio parado: a sessão terminou durante o envio');
     }
-    // Nothing is posted once the previous outcome is known not to have been written.
+    // Nothing is posted once an outcome is known not to have been written.
     const { resposta, desfecho, posts, renovacao } = await postarComRenovacao(
       item,
       sessao,
       backend,
       (i, t) => fila.enviar(i, t, opcoes),
-      gravacoes.conferir,
+      // The outcomes waiting are written while this post is out.
+      { antesDoPost: gravacoes.conferir, aoPostar: gravacoes.soltar },
     );
     const tentativas = (item.tentativas ?? 0) + posts;
     if (desfecho === 'synced' || desfecho === 'rejected') {
@@ -593,15 +648,18 @@ async function percorrer<I extends ItemDaFila>(
       const registro = { tentativas, ultimaFalha: null };
       const repetido = desfecho === 'rejected' && fila.jaNoServidor?.(resposta) === true;
       if (desfecho === 'synced' || repetido) {
-        await gravacoes.gravar(async () => {
-          await fila.aceito(item, repetido ? { ...registro, jaNoServidor: true } : registro);
-          contar.aceito(repetido);
+        await gravacoes.gravar({
+          gravacao: {
+            item,
+            mudancas: fila.aceito(repetido ? { ...registro, jaNoServidor: true } : registro),
+            aceito: true,
+          },
+          contar: () => contar.aceito(repetido),
         });
       } else {
-        const motivo = resposta.error;
-        await gravacoes.gravar(async () => {
-          await fila.recusado(item, motivo, registro);
-          contar.recusado();
+        await gravacoes.gravar({
+          gravacao: { item, mudancas: fila.recusado(resposta.error, registro), aceito: false },
+          contar: contar.recusado,
         });
       }
       continue;
@@ -609,7 +667,9 @@ async function percorrer<I extends ItemDaFila>(
     const tipo = falhaDeEntrega(resposta);
     const registro =
       tipo === null ? { tentativas } : { tentativas, ultimaFalha: { em: agoraIso(), tipo } };
-    await gravacoes.gravar(() => fila.semVeredito(item, registro));
+    await gravacoes.gravar({
+      gravacao: { item, mudancas: registro as Partial<I>, aceito: false },
+    });
     // The refresh's own failure says why (no session, or no network to refresh with).
     if (renovacao !== undefined) return renovacao.falha;
     const resumo = resumoDaResposta(resposta);

@@ -1,14 +1,15 @@
-// The outcome of each delivered item is written while the next item is posted. These cases hold
+// The outcomes of delivered items are written while the next items are posted. These cases hold
 // writes back (or fail them) at chosen moments, to check what that overlap must never change: a
-// failed write stops the run before anything else goes, writes land one at a time in queue
-// order, and a run answers its figures, or lets the order run start, only once its last write
-// has landed.
+// failed write stops the run before anything else goes and takes with it every outcome it
+// carried, writes land one at a time in queue order, and a run answers its figures, or lets the
+// order run start, only once its last write has landed.
 import * as store from '../store';
 import { db, type ClienteOutboxItem, type PedidoOutboxItem } from '../store';
 import type * as ModuloStore from '../store';
 import {
   enviarFilas,
   enviarPedidosPendentes,
+  GRAVACOES_EM_ESPERA_MAX,
   type ClienteHttp,
   type OpcoesEnvio,
   type ResultadoEnvio,
@@ -74,29 +75,49 @@ function fetchFalso(responder: (chave: string) => Promise<number> | number = () 
 const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
 
 /**
- * Each call of the order queue's update: when it started and when it landed, by item key.
- * `segurar` gives, for a key, a promise the write waits on before it goes to the store.
+ * The order queue's writes, one transaction each: when each started and landed, and the items it
+ * wrote, in the order they were written; `terminou(n)` resolves once write `n` (numbered from 1)
+ * landed. `segurar` gives, for a write, a promise it waits on before its transaction opens (a
+ * rejected one fails that write); the update of the item keyed `falharItem` fails.
  */
 async function vigiarGravacoes(
-  segurar: (chave: string) => Promise<void> | undefined = () => undefined,
+  segurar: (lote: number) => Promise<void> | undefined = () => undefined,
+  falharItem?: string,
 ) {
   const chaves = new Map(
     (await db.pedidosOutbox.toArray()).map((item) => [item.id, item.idempotencyKey]),
   );
   const eventos: string[] = [];
-  const atualizar = db.pedidosOutbox.update.bind(db.pedidosOutbox);
-  vi.spyOn(db.pedidosOutbox, 'update').mockImplementation((async (
-    id: number,
-    mudancas: Partial<PedidoOutboxItem>,
+  const lotes: string[][] = [];
+  const terminadas: Adiado[] = [];
+  const terminada = (n: number) => (terminadas[n] ??= adiado());
+  const transacao = db.transaction.bind(db) as (...args: unknown[]) => Promise<unknown>;
+  vi.spyOn(db, 'transaction').mockImplementation((async (...args: unknown[]) => {
+    const tabelas = args[1] as { name: string }[];
+    if (args[0] !== 'rw' || !tabelas.some((t) => t.name === 'pedidosOutbox')) {
+      return transacao(...args);
+    }
+    const n = lotes.length + 1;
+    lotes.push([]);
+    eventos.push(`começa ${n}`);
+    await segurar(n);
+    const feita = await transacao(...args);
+    eventos.push(`termina ${n}`);
+    terminada(n).resolver();
+    return feita;
+  }) as unknown as typeof db.transaction);
+  const atualizar = db.pedidosOutbox.bulkUpdate.bind(db.pedidosOutbox);
+  vi.spyOn(db.pedidosOutbox, 'bulkUpdate').mockImplementation(((
+    mudancas: { key: number; changes: Partial<PedidoOutboxItem> }[],
   ) => {
-    const chave = chaves.get(id) ?? String(id);
-    eventos.push(`começa ${chave}`);
-    await segurar(chave);
-    const n = await atualizar(id, mudancas);
-    eventos.push(`termina ${chave}`);
-    return n;
+    const escritas = mudancas.map(({ key }) => chaves.get(key) ?? String(key));
+    lotes.at(-1)?.push(...escritas);
+    if (falharItem !== undefined && escritas.includes(falharItem)) {
+      return Promise.reject(new Error('QuotaExceededError'));
+    }
+    return atualizar(mudancas);
   }) as unknown as typeof atualizar);
-  return eventos;
+  return { eventos, lotes, terminou: (n: number) => terminada(n).promessa };
 }
 
 async function statusDosPedidos() {
@@ -109,52 +130,106 @@ async function statusDosPedidos() {
 
 const feito = (valor: ResultadoEnvio) => ({ ok: true, valor });
 
+const pedidos = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    umPedido(`p-${String(i).padStart(3, '0')}`, {
+      clienteId: 'srv-1',
+      vencimentos: [7],
+      criadoEm: new Date(Date.UTC(2026, 2, 1, 10, 0, i)).toISOString(),
+    }),
+  );
+
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.mocked(store.contarPendentes).mockClear();
   await Promise.all(db.tables.map((t) => t.clear()));
 });
 
-describe('a gravação de um desfecho corre junto com o post seguinte', () => {
-  it('o próximo post sai com a gravação anterior a caminho; as gravações vão uma a uma, na ordem', async () => {
+describe('a gravação dos desfechos corre junto com os posts seguintes', () => {
+  it('os posts seguem com uma gravação a caminho; os desfechos respondidos nisso vão juntos na seguinte, na ordem', async () => {
     await db.pedidosOutbox.bulkAdd([pedido('p-1', 1), pedido('p-2', 2), pedido('p-3', 3)]);
     const primeira = adiado();
-    const eventos = await vigiarGravacoes((chave) =>
-      chave === 'p-1' ? primeira.promessa : undefined,
+    const { eventos, lotes } = await vigiarGravacoes((n) =>
+      n === 1 ? primeira.promessa : undefined,
     );
-    const segundoPost = adiado();
+    const terceiroPost = adiado();
     const { fetch, posts } = fetchFalso((chave) => {
-      if (chave === 'p-2') segundoPost.resolver();
+      if (chave === 'p-3') terceiroPost.resolver();
       return 200;
     });
     const backend = criarBackendFalso({ tokenAtual: () => 'tok-1' });
 
     const corrida = enviarPedidosPendentes(backend, opcoesCom(fetch));
-    await segundoPost.promessa;
+    await terceiroPost.promessa;
     await rodarOQueEstaNaFila();
-    // p-2 was answered, but its write waits for p-1's, and p-3 waits for p-2's write to start.
-    expect(eventos).toEqual(['começa p-1']);
-    expect(posts).toEqual(['p-1', 'p-2']);
+    // p-1's write is held; p-2 and p-3 went meanwhile, their outcomes waiting behind it.
+    expect(eventos).toEqual(['começa 1']);
+    expect(posts).toEqual(['p-1', 'p-2', 'p-3']);
 
     primeira.resolver();
     expect(await corrida).toEqual(feito({ enviados: 3, rejeitados: 0, pendentes: 0 }));
+    expect(eventos).toEqual(['começa 1', 'termina 1', 'começa 2', 'termina 2']);
+    expect(lotes).toEqual([['p-1'], ['p-2', 'p-3']]);
+  });
+
+  it('a gravação de um desfecho só começa depois que o post seguinte saiu', async () => {
+    await db.pedidosOutbox.bulkAdd([pedido('p-1', 1), pedido('p-2', 2)]);
+    const { eventos } = await vigiarGravacoes();
+    const { fetch } = fetchFalso((chave) => {
+      eventos.push(`post ${chave}`);
+      return 200;
+    });
+    const backend = criarBackendFalso({ tokenAtual: () => 'tok-1' });
+
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch))).toEqual(
+      feito({ enviados: 2, rejeitados: 0, pendentes: 0 }),
+    );
+    // The last outcome has no post to wait for: it is written as the run ends.
     expect(eventos).toEqual([
-      'começa p-1',
-      'termina p-1',
-      'começa p-2',
-      'termina p-2',
-      'começa p-3',
-      'termina p-3',
+      'post p-1',
+      'post p-2',
+      'começa 1',
+      'termina 1',
+      'começa 2',
+      'termina 2',
     ]);
-    expect(posts).toEqual(['p-1', 'p-2', 'p-3']);
+  });
+
+  it('com muitos desfechos esperando a gravação a caminho, o post seguinte espera que ela chegue', async () => {
+    const fila = pedidos(GRAVACOES_EM_ESPERA_MAX + 3);
+    await db.pedidosOutbox.bulkAdd(fila);
+    const primeira = adiado();
+    const { lotes } = await vigiarGravacoes((n) => (n === 1 ? primeira.promessa : undefined));
+    const ultimoAntesDaEspera = adiado();
+    const chaveLimite = fila[GRAVACOES_EM_ESPERA_MAX]!.idempotencyKey;
+    const { fetch, posts } = fetchFalso((chave) => {
+      if (chave === chaveLimite) ultimoAntesDaEspera.resolver();
+      return 200;
+    });
+    const backend = criarBackendFalso({ tokenAtual: () => 'tok-1' });
+
+    const corrida = enviarPedidosPendentes(backend, opcoesCom(fetch));
+    await ultimoAntesDaEspera.promessa;
+    await rodarOQueEstaNaFila();
+    // The first item's write, then as many outcomes as may wait for it.
+    expect(posts).toHaveLength(GRAVACOES_EM_ESPERA_MAX + 1);
+
+    primeira.resolver();
+    expect(await corrida).toEqual(feito({ enviados: fila.length, rejeitados: 0, pendentes: 0 }));
+    expect(lotes.slice(0, 2)).toEqual([
+      [fila[0]!.idempotencyKey],
+      fila.slice(1, GRAVACOES_EM_ESPERA_MAX + 1).map((p) => p.idempotencyKey),
+    ]);
+    expect(lotes.flat()).toEqual(fila.map((p) => p.idempotencyKey));
   });
 
   it('as figuras e a contagem de pendentes só são lidas depois que a última gravação chegou', async () => {
     await db.pedidosOutbox.bulkAdd([pedido('p-1', 1), pedido('p-2', 2)]);
     const ultima = adiado();
     const comecou = adiado();
-    await vigiarGravacoes((chave) => {
-      if (chave !== 'p-2') return undefined;
+    // p-1 alone is the first write, written at once: p-2 is in the second.
+    await vigiarGravacoes((n) => {
+      if (n !== 2) return undefined;
       comecou.resolver();
       return ultima.promessa;
     });
@@ -183,38 +258,38 @@ describe('a gravação de um desfecho corre junto com o post seguinte', () => {
 
 describe('uma gravação que falha', () => {
   type Momento = 'na verificação da sessão' | 'com o post seguinte a caminho' | 'na renovação';
+  // p-1's outcome is written while p-2 is posted; its write fails once p-2 was answered.
   it.each<[Momento, string[]]>([
-    // Known before p-2 goes: nothing more is posted.
-    ['na verificação da sessão', ['p-0', 'p-1']],
-    // p-2 was already on its way; its answer is not written, and p-3 never goes.
-    ['com o post seguinte a caminho', ['p-0', 'p-1', 'p-2']],
-    // p-2 got a 401; the token is refreshed, but p-2 is not posted again.
-    ['na renovação', ['p-0', 'p-1', 'p-2']],
+    // Known before p-3 goes: nothing more is posted.
+    ['na verificação da sessão', ['p-0', 'p-1', 'p-2']],
+    // p-3 was already on its way; its answer is not written, and p-4 never goes.
+    ['com o post seguinte a caminho', ['p-0', 'p-1', 'p-2', 'p-3']],
+    // p-3 got a 401; the token is refreshed, but p-3 is not posted again.
+    ['na renovação', ['p-0', 'p-1', 'p-2', 'p-3']],
   ])(
     'ficando conhecida %s: a execução para como falha do aparelho e o que foi gravado fica',
     async (momento, postados) => {
       const falhas = capturarFalhas();
-      await db.pedidosOutbox.bulkAdd([
-        pedido('p-0', 0),
-        pedido('p-1', 1),
-        pedido('p-2', 2),
-        pedido('p-3', 3),
-      ]);
+      await db.pedidosOutbox.bulkAdd([0, 1, 2, 3, 4].map((n) => pedido(`p-${n}`, n)));
       const escritaDoP1 = adiado();
-      await vigiarGravacoes((chave) => (chave === 'p-1' ? escritaDoP1.promessa : undefined));
+      const { terminou } = await vigiarGravacoes((n) =>
+        n === 2 ? escritaDoP1.promessa : undefined,
+      );
       const falhar = async () => {
         escritaDoP1.rejeitar(new Error('QuotaExceededError'));
         await rodarOQueEstaNaFila();
       };
       const { fetch, posts } = fetchFalso(async (chave) => {
-        if (chave !== 'p-2') return 200;
+        // p-0's write lands before p-1 is answered, so p-1's is the second, alone.
+        if (chave === 'p-1') await terminou(1);
+        if (chave !== 'p-3') return 200;
         if (momento === 'com o post seguinte a caminho') await falhar();
         return momento === 'na renovação' ? 401 : 200;
       });
       const backend = criarBackendFalso({
         tokenAtual: async () => {
-          // After p-1's answer, the session is read again before p-2 goes.
-          if (momento === 'na verificação da sessão' && posts.length === 2) await falhar();
+          // After p-2's answer, the session is read again before p-3 goes.
+          if (momento === 'na verificação da sessão' && posts.length === 3) await falhar();
           return 'tok-1';
         },
         renovarSessao: async () => {
@@ -233,12 +308,45 @@ describe('uma gravação que falha', () => {
         ['p-1', 'pending', 0],
         ['p-2', 'pending', 0],
         ['p-3', 'pending', 0],
+        ['p-4', 'pending', 0],
       ]);
       expect(falhas.registros()).toEqual([
         expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'QuotaExceededError' }),
       ]);
     },
   );
+
+  it('um item que não se grava desfaz o lote inteiro: os desfechos dele ficam por gravar', async () => {
+    const falhas = capturarFalhas();
+    await db.pedidosOutbox.bulkAdd([pedido('p-1', 1), pedido('p-2', 2), pedido('p-3', 3)]);
+    const primeira = adiado();
+    // p-3's update fails inside the second write, after p-2's went in it.
+    await vigiarGravacoes((n) => (n === 1 ? primeira.promessa : undefined), 'p-3');
+    const terceiroPost = adiado();
+    const { fetch, posts } = fetchFalso((chave) => {
+      if (chave === 'p-3') terceiroPost.resolver();
+      return 200;
+    });
+    const backend = criarBackendFalso({ tokenAtual: () => 'tok-1' });
+
+    const corrida = enviarPedidosPendentes(backend, opcoesCom(fetch));
+    await terceiroPost.promessa;
+    await rodarOQueEstaNaFila();
+    primeira.resolver();
+    expect(await corrida).toEqual({
+      ok: false,
+      falha: expect.objectContaining({ tipo: 'aparelho' }),
+    });
+    expect(posts).toEqual(['p-1', 'p-2', 'p-3']);
+    expect(await statusDosPedidos()).toEqual([
+      ['p-1', 'synced', 1],
+      ['p-2', 'pending', 0],
+      ['p-3', 'pending', 0],
+    ]);
+    expect(falhas.registros()).toEqual([
+      expect.objectContaining({ origem: 'envio.pedidos', mensagem: 'QuotaExceededError' }),
+    ]);
+  });
 });
 
 describe('enviarFilas', () => {
