@@ -158,6 +158,45 @@ describe('useConsultaViva numa rajada de gravações', () => {
     expect(mostrados).toEqual([...mostrados].sort((a, b) => a - b));
   });
 
+  it('gravações sem trégua, sempre uma chegando durante a leitura: o valor avança a cada janela, com poucas leituras', async () => {
+    const total = 120;
+    let gravadas = 0;
+    const escrita: { aoGravar?: () => void } = {};
+    // Each read ends only once another write landed meanwhile, as when a delivery commits
+    // every few milliseconds: the live query never sees a quiet read of its own.
+    const contarSemTregua = async () => {
+      leituras += 1;
+      const n = await banco.pedidosOutbox.count();
+      if (gravadas > 0 && gravadas < total) await new Promise<void>((r) => (escrita.aoGravar = r));
+      return n;
+    };
+    const { result } = renderHook(() => {
+      const valor = useConsultaViva(contarSemTregua);
+      if (valor !== undefined && mostrados.at(-1) !== valor) mostrados.push(valor);
+      return valor;
+    });
+    await ate(() => result.current, 0, 50);
+    const antes = leituras;
+    let tempo = 0;
+    const vistos = new Set<number>();
+    while (gravadas < total) {
+      await act(() => banco.pedidosOutbox.add(pedido(`k-${gravadas + 1}`, 'c-1')));
+      gravadas += 1;
+      escrita.aoGravar?.();
+      await passar(5);
+      tempo += 5;
+      if (result.current !== undefined && gravadas < total) vistos.add(result.current);
+    }
+    escrita.aoGravar?.();
+    await ate(() => result.current, total, JANELA_MS * 2);
+    const janelas = Math.ceil(tempo / JANELA_MS) + 2;
+    // Shown as it goes, not only once the writes stop.
+    expect(vistos.size).toBeGreaterThanOrEqual(3);
+    // About one read per window: not one per write, nor reads that are dropped unanswered.
+    expect(leituras - antes).toBeLessThanOrEqual(janelas);
+    expect(mostrados).toEqual([...mostrados].sort((a, b) => a - b));
+  });
+
   it('desmontado no meio da janela, não lê mais', async () => {
     const { result, unmount } = await montar();
     await gravar('k-1');

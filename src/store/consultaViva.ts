@@ -24,6 +24,12 @@ interface Observavel<T> {
  * reads the final state and shows it, opening a new window. Change tracking stays Dexie's: a
  * stopped query is only ever replaced by a new one, so nothing is missed and no older query's
  * answer can arrive after a newer one.
+ *
+ * Each read's result is taken as its read ends, not from Dexie's answer: under writes that never
+ * pause (a delivery commits every few milliseconds), a write lands during nearly every read, and
+ * Dexie then drops that read and starts another, so its answers stop coming while its reads go
+ * on, once per write. Here a change seen while a read is out only marks it for the trailing read,
+ * so there is at most one read out, and one read per window however long the writes go on.
  */
 function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): Observavel<T> {
   return {
@@ -31,9 +37,17 @@ function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): O
     hasValue: () => false,
     subscribe(proximo, falha) {
       let fechada = false;
+      /** Which live query may still show what it reads; a newer one supersedes the older. */
+      let geracao = 0;
       let interna: Assinatura | null = null;
       let janela: ReturnType<typeof setTimeout> | undefined;
+      /** A change seen that the last result shown may not hold: read again when the window ends. */
       let pendente = false;
+
+      const parar = () => {
+        interna?.unsubscribe();
+        interna = null;
+      };
 
       const abrirJanela = () => {
         janela = setTimeout(() => {
@@ -45,34 +59,42 @@ function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): O
       };
 
       const assinar = (aposRajada: boolean) => {
-        let primeira = true;
-        let parar = false;
-        const parada = () => {
-          parar = true;
-          interna?.unsubscribe();
-          interna = null;
+        parar();
+        const minha = ++geracao;
+        let execucoes = 0;
+        let lendo = false;
+        const atual = () => !fechada && minha === geracao;
+        // Dexie calls this for the first read and again after each write to what it read.
+        const ler = async (): Promise<T | undefined> => {
+          execucoes += 1;
+          const mudanca = execucoes > 1;
+          if (!atual()) return undefined;
+          if (janela !== undefined || lendo) {
+            // Shown a moment ago, or a read is out: the window's end reads once for all of them.
+            pendente = true;
+            if (janela !== undefined) parar();
+            return undefined;
+          }
+          lendo = true;
+          let valor: T;
+          try {
+            valor = await leitura();
+          } finally {
+            lendo = false;
+          }
+          if (!atual()) return valor;
+          proximo(valor);
+          // A result on mount opens no window: the first save after it shows at once.
+          if (mudanca || aposRajada || pendente) abrirJanela();
+          return valor;
         };
-        const esta = liveQuery(leitura).subscribe({
-          next: (valor) => {
-            if (fechada || parar) return;
-            const mudanca = !primeira;
-            primeira = false;
-            if (janela !== undefined) {
-              // A change inside the window: stop reading until it ends, then read once.
-              pendente = true;
-              parada();
-              return;
-            }
-            proximo(valor);
-            // A result on mount opens no window: the first save after it shows at once.
-            if (mudanca || aposRajada) abrirJanela();
-          },
+        const esta = liveQuery(ler).subscribe({
           error: (erro: unknown) => {
-            if (!fechada && !parar) falha?.(erro);
+            if (atual()) falha?.(erro);
           },
         });
-        if (parar) esta.unsubscribe();
-        else interna = esta;
+        if (minha === geracao && !fechada) interna = esta;
+        else esta.unsubscribe();
       };
 
       assinar(false);
@@ -80,8 +102,7 @@ function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): O
         unsubscribe() {
           fechada = true;
           clearTimeout(janela);
-          interna?.unsubscribe();
-          interna = null;
+          parar();
         },
       };
     },
