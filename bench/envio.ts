@@ -8,6 +8,9 @@
 //                                       and 200), its rows printed as the full bench prints them
 //   npx tsx bench/envio.ts --perfil     also a CPU profile of the large delivery: where the page's
 //                                       main thread spends its time, by function, heaviest first
+//   npx tsx bench/envio.ts --traco=F    also a Chrome trace of the large delivery, written to the
+//                                       file F (open it in DevTools' Performance panel)
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page, Request, Response } from 'playwright-core';
 import { gravarNaTabela, lerTabela, pedidoNaFila } from '../e2e/apoio';
@@ -50,6 +53,9 @@ interface Entrega {
   /** Median of a post's own time, and of the time from its answer to the next post's start. */
   postMs: number;
   foraMs: number;
+  /** The same two medians for the posts in a row. */
+  diretasPostMs: number;
+  diretasForaMs: number;
 }
 
 /**
@@ -74,14 +80,18 @@ async function prepararFila(pagina: Page, pendentes: number, enviados: number): 
 const ehPost = (url: string, metodo: string) =>
   metodo === 'POST' && new URL(url).pathname.endsWith('/api/pedidos');
 
-/** From the first order post to the last answer, and the spacing of the posts. */
-function tempoDosPosts(pagina: Page) {
-  return pagina.evaluate(() => {
+/**
+ * From the first order post to the last answer, and the spacing of the posts; the first
+ * `pular` order posts of the page (an earlier measurement's) left out.
+ */
+function tempoDosPosts(pagina: Page, pular = 0) {
+  return pagina.evaluate((pular) => {
     const posts = performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('/api/pedidos'))
       .map((e) => e as PerformanceResourceTiming)
-      .sort((a, b) => a.startTime - b.startTime);
+      .sort((a, b) => a.startTime - b.startTime)
+      .slice(pular);
     const inicio = posts[0]?.startTime ?? 0;
     const fim = Math.max(...posts.map((e) => e.responseEnd));
     const decimo = Math.max(1, Math.floor(posts.length / 10));
@@ -102,7 +112,7 @@ function tempoDosPosts(pagina: Page) {
       ultimoDecimoMs: espaco(Math.max(0, posts.length - 1 - decimo)),
       porPedidoMs: intervalos[Math.floor(intervalos.length / 2)] ?? 0,
     };
-  });
+  }, pular);
 }
 
 /** The same post, one after another like the queue runner, each with a fresh order key. */
@@ -206,6 +216,7 @@ async function entregar(
   pendentes: number,
   enviados: number,
   perfilar = false,
+  traco: string | null = null,
 ): Promise<Entrega> {
   const { pagina, sonda } = perfil;
   await pagina.goto('/perfil');
@@ -241,6 +252,16 @@ async function entregar(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const eventosDoTraco: object[] = [];
+  let cdpTraco: CDPSession | null = null;
+  if (traco !== null) {
+    cdpTraco = await pagina.context().newCDPSession(pagina);
+    cdpTraco.on('Tracing.dataCollected', ({ value }) => eventosDoTraco.push(...value));
+    await cdpTraco.send('Tracing.start', {
+      categories: 'devtools.timeline,v8,blink,loading,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+  }
   try {
     await voltar.click();
     const limite = Date.now() + 300_000;
@@ -273,6 +294,15 @@ async function entregar(
   if (gravados < pendentes + enviados) {
     throw new Error(`só ${gravados - enviados} de ${pendentes} pedidos foram enviados`);
   }
+  if (cdpTraco !== null && traco !== null) {
+    const sessao = cdpTraco;
+    const fim = new Promise<void>((r) => sessao.once('Tracing.tracingComplete', () => r()));
+    await sessao.send('Tracing.end');
+    await fim;
+    await sessao.detach();
+    writeFileSync(traco, JSON.stringify({ traceEvents: eventosDoTraco }));
+    console.log(`traço do envio gravado em ${traco}`);
+  }
   if (cdp !== null) {
     const { profile } = await cdp.send('Profiler.stop');
     await cdp.detach();
@@ -281,6 +311,7 @@ async function entregar(
   const app = await tempoDosPosts(pagina);
   await sonda.esperarOcio();
   const diretasMs = await idasEVoltasDiretas(pagina, modelo, pendentes);
+  const diretas = await tempoDosPosts(pagina, app.posts);
   await sonda.esperarOcio();
   const comGravacaoMs = await idasEVoltasComGravacao(pagina, modelo, pendentes);
   return {
@@ -293,6 +324,8 @@ async function entregar(
     porPedidoMs: app.porPedidoMs,
     postMs: app.postMs,
     foraMs: app.foraMs,
+    diretasPostMs: diretas.postMs,
+    diretasForaMs: diretas.foraMs,
   };
 }
 
@@ -316,7 +349,8 @@ function linhaDeEntrega(medida: string, e: Entrega): Linha {
       `${ms1(e.primeiroDecimoMs)} no 1º décimo, ${ms1(e.ultimoDecimoMs)} no último; mediana ` +
       `${ms1(e.postMs)} no post e ${ms1(e.foraMs)} entre a resposta e o post seguinte)`,
     referencia:
-      `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)}); cada post seguido ` +
+      `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)}; mediana ` +
+      `${ms1(e.diretasPostMs)} no post e ${ms1(e.diretasForaMs)} entre a resposta e o seguinte); cada post seguido ` +
       `de uma gravação no IndexedDB ${duracao(e.comGravacaoMs)} (${porPedido(e.comGravacaoMs)}, ` +
       `app ${vezes(e.appMs / e.comGravacaoMs)} disso)`,
     razao: vezes(r),
@@ -329,6 +363,7 @@ export async function medirEnvio(
   ambiente: AmbienteBench,
   tamanhos: TamanhosEnvio,
   perfilar = false,
+  traco: string | null = null,
 ): Promise<Linha[]> {
   const r = rotulos(tamanhos);
   const vazias = [
@@ -346,7 +381,7 @@ export async function medirEnvio(
         // A first delivery, not counted, so that neither the server nor the page is cold.
         await entregar(perfil, tamanhos.poucos, 0);
         const poucos = await entregar(perfil, tamanhos.poucos, 0);
-        const muitos = await entregar(perfil, tamanhos.muitos, 0, perfilar);
+        const muitos = await entregar(perfil, tamanhos.muitos, 0, perfilar, traco);
         const acumulados = await entregar(perfil, tamanhos.poucos, tamanhos.enviados);
         const plano = acumulados.porPedidoMs / poucos.porPedidoMs;
         return [
@@ -378,9 +413,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const tamanhos: TamanhosEnvio = rapido
       ? { poucos: 50, muitos: 200, enviados: 200 }
       : { poucos: 100, muitos: 1000, enviados: 1000 };
-    console.log(
-      montarTabela(await medirEnvio(ambiente, tamanhos, process.argv.includes('--perfil'))),
-    );
+    const traco = process.argv.find((a) => a.startsWith('--traco='))?.slice('--traco='.length);
+    const perfilar = process.argv.includes('--perfil');
+    console.log(montarTabela(await medirEnvio(ambiente, tamanhos, perfilar, traco ?? null)));
   } finally {
     await ambiente.parar();
   }
