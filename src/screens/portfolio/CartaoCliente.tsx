@@ -10,6 +10,9 @@ export interface PropsCartaoCliente {
 const preenchido = (texto: string | null | undefined): texto is string =>
   typeof texto === 'string' && texto !== '';
 
+// Made once: a card drawn again for another customer leaves the icon as it is.
+const ICONE_PENDENTE = <Icone name="pendente" size={14} strokeWidth={2} />;
+
 /** One customer of the list; the whole card opens a new order for it (its arrow is drawn by CSS). */
 export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: PropsCartaoCliente) {
   const cor = corDaClasse(cliente.classificacao);
@@ -34,7 +37,7 @@ export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: P
         {local !== '' && <span className="cartao-cliente__local">{local}</span>}
         {cliente.origem === 'local' && (
           <span className="cartao-cliente__pendente">
-            <Icone name="pendente" size={14} strokeWidth={2} />
+            {ICONE_PENDENTE}
             Pendente de aprovação
           </span>
         )}

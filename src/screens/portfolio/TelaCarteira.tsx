@@ -43,8 +43,11 @@ const LEITURAS_PADRAO: LeiturasCarteira = {
 
 const ENVIO_PADRAO: OpcoesEnvioAutomatico = {};
 
-// The screen draws again on every key typed in its search; the toast's props do not change then.
+// The screen draws again on every key typed in its search; the toast's props do not change then,
+// nor do these icons, made once.
 const ToastCarteira = memo(Toast);
+const ICONE_ALERTA = <Icone name="alerta" size={18} />;
+const ICONE_NOVO = <Icone name="adicionar" size={22} strokeWidth={2.2} />;
 
 export function TelaCarteira({
   sincronizar = sincronizarPelaCarteira,
@@ -87,14 +90,14 @@ export function TelaCarteira({
 
       {carteira.falhaFilas !== null && (
         <p className="t-alerta" role="alert">
-          <Icone name="alerta" size={18} />
+          {ICONE_ALERTA}
           <span>{carteira.falhaFilas}</span>
         </p>
       )}
 
       {erro !== null && erro !== '' && (
         <p className="t-alerta" role="alert">
-          <Icone name="alerta" size={18} />
+          {ICONE_ALERTA}
           <span>{erro}</span>
         </p>
       )}
@@ -121,7 +124,7 @@ export function TelaCarteira({
       />
 
       <button type="button" className="carteira__novo" onClick={abrirNovoCliente}>
-        <Icone name="adicionar" size={22} strokeWidth={2.2} />
+        {ICONE_NOVO}
         Novo cliente
       </button>
 

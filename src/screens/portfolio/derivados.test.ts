@@ -212,6 +212,59 @@ describe('lista visível', () => {
     expect(parcial.linhas[57]).toBe('posto grao');
   });
 
+  describe('uma letra só, com as linhas feitas de antemão', () => {
+    const varias = [
+      ...carteira,
+      cliente('e', { razaoSocial: 'Cooperativa Ítalo 7', nomeFantasia: 'Pôr do Sol' }),
+      cliente('f', { razaoSocial: 'Araújo & Filhos', cidade: 'Não-Me-Toque' }),
+    ];
+    const preparado = () => {
+      const indiceProprio = indexarCarteira(varias);
+      expect(prepararLinhas(indiceProprio, 0, () => true)).toBe(varias.length);
+      return indiceProprio;
+    };
+
+    it.each<[string, Partial<typeof SEM_FILTROS>]>([
+      ['uma letra', { busca: 'g' }],
+      ['com acento', { busca: 'Á' }],
+      ['cedilha', { busca: 'ç' }],
+      ['um sinal', { busca: '&' }],
+      ['um hífen', { busca: '-' }],
+      ['um dígito (também o documento)', { busca: '6' }],
+      ['que ninguém tem', { busca: 'x' }],
+      ['com classe', { busca: 'a', classe: 'A' }],
+      ['com cidade', { busca: 'o', cidade: 'Londrina' }],
+      ['duas letras', { busca: 'ag' }],
+    ])('%s: o mesmo que uma varredura', (_caso, filtros) => {
+      const pedido = { ...SEM_FILTROS, ...filtros };
+      expect(filtrarCarteira(preparado(), pedido)).toEqual(
+        filtrarCarteira(indexarCarteira(varias), pedido),
+      );
+    });
+
+    it('a primeira letra vem das letras anotadas, sem olhar as linhas de novo; a seguinte estreita essa lista', () => {
+      const indiceProprio = preparado();
+      // Changed behind the index's back after the letters were taken in: the letter alone does
+      // not see it, a longer search that narrows it does not either.
+      indiceProprio.linhas[1] = 'posto grao serra kiwi';
+      const buscar = (busca: string) =>
+        filtrarCarteira(indiceProprio, { ...SEM_FILTROS, busca }).map((c) => c.id);
+      expect(buscar('k')).toEqual([]);
+      expect(buscar('r')).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+      expect(buscar('rr')).toEqual(['b']);
+    });
+
+    it('com as linhas feitas só em parte, a letra varre a carteira', () => {
+      const indiceProprio = indexarCarteira(varias);
+      let fatias = 0;
+      prepararLinhas(indiceProprio, 0, () => fatias++ < 0);
+      indiceProprio.linhas[1] = 'kiwi';
+      expect(
+        filtrarCarteira(indiceProprio, { ...SEM_FILTROS, busca: 'k' }).map((c) => c.id),
+      ).toEqual(['b']);
+    });
+  });
+
   it('uma busca que só estreita a anterior olha apenas os resultados dela', () => {
     const indiceProprio = indexarCarteira(carteira);
     const buscar = (busca: string) =>

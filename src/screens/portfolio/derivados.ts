@@ -57,6 +57,14 @@ export interface IndiceCarteira {
   recentes: Filtragem[];
   /** Where a scan writes the positions it finds, one per customer, made once. */
   rascunho: Int32Array;
+  /**
+   * For each character (UTF-16 unit), the positions whose search line has it, in order: made
+   * with the lines in idle time, so the first letter typed finds its customers without a scan.
+   * Whole only once `letrasFeitas` reaches the portfolio's size.
+   */
+  porLetra: Map<number, number[] | Int32Array>;
+  /** How many lines, from the first, `porLetra` has taken in. */
+  letrasFeitas: number;
 }
 
 export interface FiltrosCarteira {
@@ -105,7 +113,42 @@ export function indexarCarteira(clientes: readonly Cliente[]): IndiceCarteira {
     classes,
     recentes: [],
     rascunho: new Int32Array(clientes.length),
+    porLetra: new Map(),
+    letrasFeitas: 0,
   };
+}
+
+// Which characters the line being taken in has shown already: the line's mark, one per unit.
+const MARCAS = new Int32Array(0x10000);
+let marcaAtual = 0;
+
+/** Takes the next line in order into `porLetra`, once per character it has. */
+function anotarLetras(indice: IndiceCarteira, linha: string): void {
+  const posicao = indice.letrasFeitas;
+  marcaAtual += 1;
+  for (let i = 0; i < linha.length; i += 1) {
+    const letra = linha.charCodeAt(i);
+    if (MARCAS[letra] === marcaAtual) continue;
+    MARCAS[letra] = marcaAtual;
+    const posicoes = indice.porLetra.get(letra);
+    if (posicoes === undefined) indice.porLetra.set(letra, [posicao]);
+    else (posicoes as number[]).push(posicao);
+  }
+  indice.letrasFeitas = posicao + 1;
+}
+
+/**
+ * The positions whose line has `letra`, once every line was taken in; null before. Typed on
+ * first use, as the kept lists are.
+ */
+function posicoesDaLetra(indice: IndiceCarteira, letra: number): Int32Array | null {
+  if (indice.letrasFeitas < indice.clientes.length) return null;
+  const posicoes = indice.porLetra.get(letra);
+  if (posicoes === undefined) return new Int32Array(0);
+  if (posicoes instanceof Int32Array) return posicoes;
+  const tipadas = Int32Array.from(posicoes);
+  indice.porLetra.set(letra, tipadas);
+  return tipadas;
 }
 
 /** The search line at `posicao`, made and kept on first use, with the CPF/CNPJ's digits. */
@@ -131,7 +174,10 @@ export function prepararLinhas(
   const total = indice.clientes.length;
   while (posicao < total && continuar()) {
     const fim = Math.min(total, posicao + 100);
-    for (; posicao < fim; posicao += 1) linhaNaPosicao(indice, posicao);
+    for (; posicao < fim; posicao += 1) {
+      const linha = linhaNaPosicao(indice, posicao);
+      if (posicao === indice.letrasFeitas) anotarLetras(indice, linha);
+    }
   }
   return posicao;
 }
@@ -179,6 +225,21 @@ function filtrarPosicoes(
 }
 
 /**
+ * The customers of a search of one letter alone (no digit, no class or city), from the letters
+ * taken in with the lines; null when it is another search or they are not all in.
+ */
+function comALetra(
+  indice: IndiceCarteira,
+  filtros: Pick<Filtragem, 'classe' | 'cidade' | 'termos'>,
+): Int32Array | null {
+  const { classe, cidade, termos } = filtros;
+  if (classe !== null || cidade !== null || termos.length !== 1) return null;
+  const [termo] = termos;
+  if (termo.digitos !== null || termo.texto.length !== 1) return null;
+  return posicoesDaLetra(indice, termo.texto.charCodeAt(0));
+}
+
+/**
  * The kept list to scan for a new search: the shortest one, under the same class and city, that
  * holds every customer the new search can find; the same search again when there is one. null
  * for none (then the whole portfolio is scanned).
@@ -216,7 +277,9 @@ export function filtrarCarteira(
   if (ponto?.igual) {
     feita = ponto.filtragem;
   } else {
-    const posicoes = filtrarPosicoes(indice, pedido, ponto?.filtragem.posicoes ?? null);
+    const posicoes =
+      (ponto === null ? comALetra(indice, pedido) : null) ??
+      filtrarPosicoes(indice, pedido, ponto?.filtragem.posicoes ?? null);
     const clientes = new Array<Cliente>(posicoes.length);
     for (let i = 0; i < posicoes.length; i += 1) clientes[i] = indice.clientes[posicoes[i]];
     feita = { ...pedido, posicoes, clientes };
