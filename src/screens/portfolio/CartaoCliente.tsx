@@ -25,11 +25,9 @@ export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: P
         {iniciais(nome)}
       </span>
       <span className="cartao-cliente__textos">
-        <span className="cartao-cliente__linha">
-          <span className="cartao-cliente__nome">{nome}</span>
-          <span className="t-classe cartao-cliente__classe" style={estilo}>
-            {rotuloDaClasse(cliente.classificacao) ?? '—'}
-          </span>
+        <span className="cartao-cliente__nome">{nome}</span>
+        <span className="t-classe cartao-cliente__classe" style={estilo}>
+          {rotuloDaClasse(cliente.classificacao) ?? '—'}
         </span>
         {preenchido(cliente.nomeFantasia) && (
           <span className="cartao-cliente__fantasia">{cliente.nomeFantasia}</span>
