@@ -56,6 +56,12 @@ interface Entrega {
   /** The same two medians for the posts in a row. */
   diretasPostMs: number;
   diretasForaMs: number;
+  /**
+   * The page's main-thread task time, from the tap to the last answer (the portfolio screen's
+   * opening included) and over the posts in a row.
+   */
+  cpuMs: number;
+  diretasCpuMs: number;
 }
 
 /**
@@ -262,6 +268,8 @@ async function entregar(
       transferMode: 'ReportEvents',
     });
   }
+  const cpuAntes = (await sonda.cpuMs()).tarefas;
+  let cpuMs = 0;
   try {
     await voltar.click();
     const limite = Date.now() + 300_000;
@@ -277,6 +285,7 @@ async function entregar(
     });
     await Promise.race([todas, espera]);
     clearTimeout(relogio);
+    cpuMs = (await sonda.cpuMs()).tarefas - cpuAntes;
   } finally {
     pagina.off('request', aoPedir);
     pagina.off('response', aoResponder);
@@ -310,7 +319,9 @@ async function entregar(
   }
   const app = await tempoDosPosts(pagina);
   await sonda.esperarOcio();
+  const cpuDiretas = (await sonda.cpuMs()).tarefas;
   const diretasMs = await idasEVoltasDiretas(pagina, modelo, pendentes);
+  const diretasCpuMs = (await sonda.cpuMs()).tarefas - cpuDiretas;
   const diretas = await tempoDosPosts(pagina, app.posts);
   await sonda.esperarOcio();
   const comGravacaoMs = await idasEVoltasComGravacao(pagina, modelo, pendentes);
@@ -326,6 +337,8 @@ async function entregar(
     foraMs: app.foraMs,
     diretasPostMs: diretas.postMs,
     diretasForaMs: diretas.foraMs,
+    cpuMs,
+    diretasCpuMs,
   };
 }
 
@@ -347,10 +360,12 @@ function linhaDeEntrega(medida: string, e: Entrega): Linha {
     app:
       `${duracao(e.appMs)} (${e.posts} posts; ${porPedido(e.appMs)}; entre posts ` +
       `${ms1(e.primeiroDecimoMs)} no 1º décimo, ${ms1(e.ultimoDecimoMs)} no último; mediana ` +
-      `${ms1(e.postMs)} no post e ${ms1(e.foraMs)} entre a resposta e o post seguinte)`,
+      `${ms1(e.postMs)} no post e ${ms1(e.foraMs)} entre a resposta e o post seguinte; CPU da ` +
+      `página ${porPedido(e.cpuMs)}, com a abertura da carteira)`,
     referencia:
       `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)}; mediana ` +
-      `${ms1(e.diretasPostMs)} no post e ${ms1(e.diretasForaMs)} entre a resposta e o seguinte); cada post seguido ` +
+      `${ms1(e.diretasPostMs)} no post e ${ms1(e.diretasForaMs)} entre a resposta e o seguinte; ` +
+      `CPU da página ${porPedido(e.diretasCpuMs)}); cada post seguido ` +
       `de uma gravação no IndexedDB ${duracao(e.comGravacaoMs)} (${porPedido(e.comGravacaoMs)}, ` +
       `app ${vezes(e.appMs / e.comGravacaoMs)} disso)`,
     razao: vezes(r),
