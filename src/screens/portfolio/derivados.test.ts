@@ -254,6 +254,28 @@ describe('lista visível', () => {
       expect(buscar('rr')).toEqual(['b']);
     });
 
+    it('digitar e apagar sobre as linhas feitas dá sempre o resultado de uma busca do zero', () => {
+      fc.assert(
+        fc.property(
+          fc.array(fc.oneof(fc.constantFrom(...'aguiposrtdl 6-&ç'.split('')), fc.constant(null)), {
+            maxLength: 20,
+          }),
+          (teclas) => {
+            const indiceProprio = preparado();
+            let busca = '';
+            for (const tecla of teclas) {
+              busca = tecla === null ? busca.slice(0, -1) : busca + tecla;
+              const pedido = { ...SEM_FILTROS, busca };
+              expect(filtrarCarteira(indiceProprio, pedido)).toEqual(
+                filtrarCarteira(indexarCarteira(varias), pedido),
+              );
+            }
+          },
+        ),
+        { numRuns: 200 },
+      );
+    });
+
     it('com as linhas feitas só em parte, a letra varre a carteira', () => {
       const indiceProprio = indexarCarteira(varias);
       let fatias = 0;

@@ -203,6 +203,26 @@ function filtrarPosicoes(
   // Written in place, then copied out at their size: no array grown one push at a time.
   const posicoes = indice.rascunho;
   let achadas = 0;
+  // The usual key: one word of letters over a kept list, every line made. The loop does that
+  // comparison alone.
+  if (
+    classe === null &&
+    cidade === null &&
+    unico !== null &&
+    unico.digitos === null &&
+    candidatas !== null &&
+    indice.letrasFeitas === clientes.length
+  ) {
+    const texto = unico.texto;
+    for (let i = 0; i < quantas; i += 1) {
+      const posicao = candidatas[i];
+      if ((linhas[posicao] as string).includes(texto)) {
+        posicoes[achadas] = posicao;
+        achadas += 1;
+      }
+    }
+    return posicoes.slice(0, achadas);
+  }
   for (let i = 0; i < quantas; i += 1) {
     const posicao = candidatas === null ? i : candidatas[i];
     if (classe !== null && clientes[posicao].classificacao !== classe) continue;
