@@ -85,6 +85,8 @@ export interface OpcoesEnvio {
   trava?: Trava;
   /** How long one post may wait for its answer, in milliseconds. */
   tempoLimiteMs?: number;
+  /** The least time between the starts of two outcome writes; `PAUSA_GRAVACOES_MS` by default. */
+  pausaGravacoesMs?: number;
 }
 
 /**
@@ -521,19 +523,29 @@ async function rodarFila<I extends ItemDaFila>(
 export const GRAVACOES_EM_ESPERA_MAX = 64;
 
 /**
+ * A write of outcomes starts at least this long after the previous one started. With posts a few
+ * milliseconds apart, a transaction per outcome costs the page more than the posts themselves;
+ * so those answered meanwhile go together. The first outcome of a run is written at once, and
+ * none waits longer than this (plus the write in flight): only those few are posted again, with
+ * the same key, when the app dies in the middle of a run.
+ */
+export const PAUSA_GRAVACOES_MS = 25;
+
+/**
  * The outcome writes of one run, in queue order, at most one in flight. An outcome waits until
  * the next post has gone out (`soltar`), so starting its write never delays that post; those
- * answered while a write is in flight go together in the next, once it landed. So the posts
- * never wait for the store, however slow each of its transactions is, and a long run costs a
- * transaction per few items, not one per item. A failed write is kept and thrown by the next
- * call, so the run ends as the device's failure, and the outcomes still waiting are not written.
+ * answered while a write is in flight, or in the pause after one started, go together in the
+ * next. So the posts never wait for the store, however slow each of its transactions is, and a
+ * long run costs a transaction per few items, not one per item. A failed write is kept and
+ * thrown by the next call, so the run ends as the device's failure, and the outcomes still
+ * waiting are not written.
  */
 interface Gravacoes<E> {
   /** Queues `entrada`; waits only when too many already wait for the write in flight. */
   gravar(entrada: E): Promise<void>;
-  /** Starts writing what waits, unless a write is in flight: that one takes it when it lands. */
+  /** Starts writing what waits, unless a write is in flight or was started a moment ago. */
   soltar(): void;
-  /** Writes what waits and waits until it all landed (or a write failed), then checks. */
+  /** Writes all that waits and waits until it landed (or a write failed), then checks. */
   aguardar(): Promise<void>;
   /** Throws the failure of a write already known to have failed, without waiting. */
   conferir(): void;
@@ -541,21 +553,36 @@ interface Gravacoes<E> {
 
 function gravacoesEmLotes<E>(
   escrever: (lote: readonly E[]) => Promise<void>,
+  pausaMs: number,
   maximoEmEspera: number = GRAVACOES_EM_ESPERA_MAX,
 ): Gravacoes<E> {
   let esperando: E[] = [];
-  /** Every write until nothing waits; null when none is in flight. */
+  /** Every write until nothing due waits; null when none is in flight. */
   let escoamento: Promise<void> | null = null;
   /** The write in flight. */
   let emVoo: Promise<void> = Promise.resolve();
   let falha: { erro: unknown } | null = null;
+  /** The pause after a write started; its end writes what waits. */
+  let pausa: ReturnType<typeof setTimeout> | undefined;
+  /** Everything waiting is due now: the run ends, or too many wait. */
+  let urgente = false;
   const conferir = () => {
     if (falha !== null) throw falha.erro;
   };
+  const devido = () => esperando.length > 0 && falha === null && (urgente || pausa === undefined);
+  const pausar = () => {
+    if (pausaMs <= 0) return;
+    pausa = setTimeout(() => {
+      pausa = undefined;
+      iniciar();
+    }, pausaMs);
+  };
   const escoar = async () => {
-    while (esperando.length > 0 && falha === null) {
+    while (devido()) {
       const lote = esperando;
       esperando = [];
+      clearTimeout(pausa);
+      pausar();
       emVoo = escrever(lote).catch((erro: unknown) => {
         falha = { erro };
         esperando = [];
@@ -564,23 +591,28 @@ function gravacoesEmLotes<E>(
     }
     escoamento = null;
   };
-  const soltar = () => {
-    if (esperando.length > 0) escoamento ??= escoar();
-  };
+  function iniciar() {
+    if (devido()) escoamento ??= escoar();
+  }
   return {
     conferir,
-    soltar,
+    soltar: iniciar,
     async aguardar() {
-      soltar();
+      urgente = true;
+      iniciar();
       await escoamento;
+      clearTimeout(pausa);
+      pausa = undefined;
       conferir();
     },
     async gravar(entrada) {
       conferir();
       esperando.push(entrada);
       if (esperando.length >= maximoEmEspera) {
-        soltar();
+        urgente = true;
+        iniciar();
         await emVoo;
+        urgente = false;
         conferir();
       }
     },
@@ -608,7 +640,7 @@ async function postarItens<I extends ItemDaFila>(
   const gravacoes = gravacoesEmLotes<Desfecho<I>>(async (lote) => {
     await fila.gravar(lote.map((d) => d.gravacao));
     for (const d of lote) d.contar?.();
-  });
+  }, opcoes.pausaGravacoesMs ?? PAUSA_GRAVACOES_MS);
   try {
     return await percorrer(fila, itens, backend, sessao, opcoes, contar, gravacoes);
   } finally {

@@ -10,6 +10,7 @@ import {
   enviarFilas,
   enviarPedidosPendentes,
   GRAVACOES_EM_ESPERA_MAX,
+  PAUSA_GRAVACOES_MS,
   type ClienteHttp,
   type OpcoesEnvio,
   type ResultadoEnvio,
@@ -72,7 +73,15 @@ function fetchFalso(responder: (chave: string) => Promise<number> | number = () 
   return { fetch, posts };
 }
 
-const opcoesCom = (fetch: ClienteHttp): OpcoesEnvio => ({ fetch, baseUrl: BASE });
+/**
+ * Without the pause between writes each outcome is written as soon as the next post went out:
+ * the cases below hold writes at chosen moments, and need to know which write carries which item.
+ */
+const opcoesCom = (fetch: ClienteHttp, pausaGravacoesMs = 0): OpcoesEnvio => ({
+  fetch,
+  baseUrl: BASE,
+  pausaGravacoesMs,
+});
 
 /**
  * The order queue's writes, one transaction each: when each started and landed, and the items it
@@ -193,6 +202,37 @@ describe('a gravação dos desfechos corre junto com os posts seguintes', () => 
       'começa 2',
       'termina 2',
     ]);
+  });
+
+  it('a gravação seguinte começa só depois da pausa: o primeiro desfecho vai logo, os respondidos nela vão juntos', async () => {
+    const fila = pedidos(6);
+    await db.pedidosOutbox.bulkAdd(fila);
+    const { lotes } = await vigiarGravacoes();
+    const { fetch } = fetchFalso();
+    const backend = criarBackendFalso({ tokenAtual: () => 'tok-1' });
+
+    // A pause no run of this size outlasts: after the first write, the rest go as the run ends.
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch, 60_000))).toEqual(
+      feito({ enviados: fila.length, rejeitados: 0, pendentes: 0 }),
+    );
+    const chaves = fila.map((p) => p.idempotencyKey);
+    expect(lotes).toEqual([chaves.slice(0, 1), chaves.slice(1)]);
+  });
+
+  it('o que espera pela pausa é gravado quando ela acaba, sem esperar outro post', async () => {
+    await db.pedidosOutbox.bulkAdd([pedido('p-0', 0), pedido('p-1', 1), pedido('p-2', 2)]);
+    const { lotes, terminou } = await vigiarGravacoes();
+    // p-2's answer comes only after p-1's outcome was written: by the pause's end alone.
+    const { fetch } = fetchFalso(async (chave) => {
+      if (chave === 'p-2') await terminou(2);
+      return 200;
+    });
+    const backend = criarBackendFalso({ tokenAtual: () => 'tok-1' });
+
+    expect(await enviarPedidosPendentes(backend, opcoesCom(fetch, PAUSA_GRAVACOES_MS))).toEqual(
+      feito({ enviados: 3, rejeitados: 0, pendentes: 0 }),
+    );
+    expect(lotes).toEqual([['p-0'], ['p-1'], ['p-2']]);
   });
 
   it('com muitos desfechos esperando a gravação a caminho, o post seguinte espera que ela chegue', async () => {
