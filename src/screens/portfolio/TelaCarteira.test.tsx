@@ -17,6 +17,8 @@ import { db, falhou, type Cliente } from '../../store';
 import { TelaCarteira, type PropsTelaCarteira } from './TelaCarteira';
 import { chipFila, textoUltimaSincronizacao } from './textos';
 import type * as Textos from './textos';
+import type * as Lista from './ListaClientes';
+import type { PropsListaClientes } from './ListaClientes';
 
 // The chips' and the last download's texts, as they are worked out: what a key typed in the
 // search must not redraw.
@@ -26,6 +28,20 @@ vi.mock('./textos', async (original) => {
     ...textos,
     chipFila: vi.fn(textos.chipFila),
     textoUltimaSincronizacao: vi.fn(textos.textoUltimaSincronizacao),
+  };
+});
+
+// The list as drawn: each time it is worked out again, told with its customers' count.
+const listaDesenhada = vi.hoisted(() => vi.fn<(quantos: number) => void>());
+vi.mock('./ListaClientes', async (original) => {
+  const { memo, createElement } = await import('react');
+  const modulo = await original<typeof Lista>();
+  return {
+    ...modulo,
+    ListaClientes: memo(function ListaEspiada(props: PropsListaClientes) {
+      listaDesenhada(props.clientes.length);
+      return createElement(modulo.ListaClientes, props);
+    }),
   };
 });
 
@@ -275,6 +291,42 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     expect(busca()).toHaveValue('londrina su');
     expect(chipFila).not.toHaveBeenCalled();
     expect(textoUltimaSincronizacao).not.toHaveBeenCalled();
+  });
+
+  it('uma tecla que deixa os mesmos clientes não desenha a lista de novo; a que a estreita, sim', async () => {
+    await guardar([
+      umCliente('1', { razaoSocial: 'Posto Grão Dourado' }),
+      umCliente('2', { razaoSocial: 'Posto Grão Dourado 2' }),
+      umCliente('3', { razaoSocial: 'Transportes Sul' }),
+    ]);
+    const { usuario } = montar();
+    await waitFor(() => expect(contagem()).toBe('3'));
+    await usuario.type(busca(), 'grao');
+    await waitFor(() => expect(contagem()).toBe('2/3'));
+    listaDesenhada.mockClear();
+    const lista = screen.getByRole('list', { name: 'Clientes' });
+    const registros: MutationRecord[] = [];
+    const mudancas = new MutationObserver((novos) => registros.push(...novos));
+    const mudou = () => registros.push(...mudancas.takeRecords()) > 0;
+    mudancas.observe(lista, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    try {
+      await usuario.type(busca(), ' dou');
+      expect(busca()).toHaveValue('grao dou');
+      expect(mudou()).toBe(false);
+      expect(listaDesenhada).not.toHaveBeenCalled();
+      await usuario.type(busca(), 'rado 2');
+      await waitFor(() => expect(contagem()).toBe('1/3'));
+      expect(cartoes()).toEqual(['Posto Grão Dourado 2']);
+      expect(mudou()).toBe(true);
+      expect(listaDesenhada).toHaveBeenLastCalledWith(1);
+    } finally {
+      mudancas.disconnect();
+    }
   });
 
   it('carteira vazia mostra o aviso mesmo com busca, e nenhuma contagem', async () => {

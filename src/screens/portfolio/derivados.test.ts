@@ -299,6 +299,17 @@ describe('lista visível', () => {
     expect(buscar('dourada')).toEqual(['a', 'd']);
   });
 
+  it('uma busca que acha todos os clientes da que ela estreita responde a mesma lista', () => {
+    const indiceProprio = indexarCarteira(carteira);
+    const buscar = (busca: string) => filtrarCarteira(indiceProprio, { ...SEM_FILTROS, busca });
+    const aguia = buscar('aguia');
+    expect(buscar('aguia ')).toBe(aguia);
+    const transp = buscar('aguia tr');
+    expect(transp.map((c) => c.id)).toEqual(['c']);
+    expect(transp).not.toBe(aguia);
+    expect(buscar('aguia tra')).toBe(transp);
+  });
+
   it('um filtro de classe ou cidade trocado recomeça de toda a carteira', () => {
     const indiceProprio = indexarCarteira(carteira);
     const ids = (filtros: Partial<typeof SEM_FILTROS>) =>

@@ -282,7 +282,7 @@ function melhorPonto(
  * The portfolio in its order, narrowed by class, then city, then search (every word). A search
  * that narrows one answered lately (more typed at the end) scans that one's results instead of
  * the whole portfolio; the same filters again (a backspace back to them) answer the very list
- * they answered then.
+ * they answered then; one that finds every customer of the list it narrows answers that list.
  */
 export function filtrarCarteira(
   indice: IndiceCarteira,
@@ -300,9 +300,15 @@ export function filtrarCarteira(
     const posicoes =
       (ponto === null ? comALetra(indice, pedido) : null) ??
       filtrarPosicoes(indice, pedido, ponto?.filtragem.posicoes ?? null);
-    const clientes = new Array<Cliente>(posicoes.length);
-    for (let i = 0; i < posicoes.length; i += 1) clientes[i] = indice.clientes[posicoes[i]];
-    feita = { ...pedido, posicoes, clientes };
+    if (ponto !== null && posicoes.length === ponto.filtragem.posicoes.length) {
+      // It kept every customer of the list it narrowed: the very same list, so what shows it
+      // need not be drawn again.
+      feita = { ...pedido, posicoes: ponto.filtragem.posicoes, clientes: ponto.filtragem.clientes };
+    } else {
+      const clientes = new Array<Cliente>(posicoes.length);
+      for (let i = 0; i < posicoes.length; i += 1) clientes[i] = indice.clientes[posicoes[i]];
+      feita = { ...pedido, posicoes, clientes };
+    }
   }
   indice.recentes = [feita, ...indice.recentes.filter((f) => f !== feita)].slice(
     0,

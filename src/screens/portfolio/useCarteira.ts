@@ -44,7 +44,10 @@ export interface EstadoCarteira {
   /** A search or filter is set. */
   filtrando: boolean;
   visiveis: readonly Cliente[];
-  /** The search and filters `visiveis` answers: a new one for each change of them. */
+  /**
+   * The search and filters `visiveis` answers: a new one for each change of them that changes
+   * the list.
+   */
   consulta: FiltrosCarteira;
   /** The header's count; null until the whole portfolio is in. */
   contagem: string | null;
@@ -93,6 +96,9 @@ function useRolada(): () => boolean {
   }, []);
   return useCallback(() => rolada.current, []);
 }
+
+// One empty list, so a screen without its portfolio yet keeps the same one.
+const NENHUM: readonly Cliente[] = [];
 
 const lerFilas = semRejeitar('tela.carteira.filas', FALHAS_LEITURA.filas, contarFilas);
 
@@ -167,10 +173,18 @@ export function useCarteira({
   const filtrosDaLista = useMemo(() => ({ busca, classe, cidade }), [busca, classe, cidade]);
   const { indice, mostrado } = lida;
   const visiveis = useMemo(
-    () => (mostrado ? filtrarCarteira(mostrado, filtrosDaLista) : []),
+    () => (mostrado ? filtrarCarteira(mostrado, filtrosDaLista) : NENHUM),
     [mostrado, filtrosDaLista],
   );
   const total = indice ? indice.clientes.length : null;
+  // The list stays under the search that first showed it while a key leaves it as it is (more
+  // typed inside a word every customer shown has): nothing under the filters is drawn again.
+  const [mostrada, setMostrada] = useState({ visiveis, consulta: filtrosDaLista });
+  let consulta = mostrada.consulta;
+  if (mostrada.visiveis !== visiveis) {
+    consulta = filtrosDaLista;
+    setMostrada({ visiveis, consulta });
+  }
 
   // A new search or filter shows its results from the top, not from deep in the old list; asked
   // for before the new list is drawn.
@@ -221,7 +235,7 @@ export function useCarteira({
     filtros,
     filtrando: filtroAtivo(filtros),
     visiveis,
-    consulta: filtrosDaLista,
+    consulta,
     contagem: contagemCabecalho(total, visiveis.length, filtroAtivo(filtrosDaLista)),
     limparFiltros,
     mudarBusca,
