@@ -197,6 +197,31 @@ describe('useConsultaViva numa rajada de gravações', () => {
     expect(mostrados).toEqual([...mostrados].sort((a, b) => a - b));
   });
 
+  it('uma leitura que falha enquanto outra gravação chega: o estado final aparece depois da janela', async () => {
+    let chamadas = 0;
+    let soltar!: () => void;
+    const segura = new Promise<void>((r) => (soltar = r));
+    // The read after the first write is held, a second write lands meanwhile, then it fails.
+    const ler = async () => {
+      chamadas += 1;
+      const n = await banco.pedidosOutbox.count();
+      if (chamadas === 2) {
+        await segura;
+        throw new Error('leitura falhou');
+      }
+      return n;
+    };
+    const { result } = renderHook(() => useConsultaViva(ler));
+    await ate(() => result.current, 0, 50);
+    await gravar('k-1');
+    await passar(1);
+    expect(chamadas).toBe(2);
+    await gravar('k-2');
+    await passar(1);
+    soltar();
+    expect(await ate(() => result.current, 2, JANELA_MS * 2)).toBeGreaterThan(0);
+  });
+
   it('desmontado no meio da janela, não lê mais', async () => {
     const { result, unmount } = await montar();
     await gravar('k-1');

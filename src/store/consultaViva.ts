@@ -79,6 +79,11 @@ function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): O
           let valor: T;
           try {
             valor = await leitura();
+          } catch (erro) {
+            // Dexie drops a failure of a read it replaced: the change seen meanwhile still gets
+            // its read when the window ends.
+            if (atual() && pendente) abrirJanela();
+            throw erro;
           } finally {
             lendo = false;
           }
