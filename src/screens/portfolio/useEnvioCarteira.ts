@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import type { Backend } from '../../services/backend';
-import { lerPedidosPorStatus, registrarFalha } from '../../store';
+import { lerPedidoPorChave, registrarFalha } from '../../store';
 import { useEnvioAutomaticoCarteira, type OpcoesEnvioAutomatico, type Resultado } from '../../sync';
 import { TOAST_PEDIDO_ENVIADO } from './textos';
 
@@ -44,10 +44,11 @@ export function useEnvioCarteira(
       if (!resultado.ok && resultado.falha.tipo === 'aparelho') mostrarErro(resultado.falha.texto);
       const chave = aAnunciar.current;
       if (chave === null) return;
-      lerPedidosPorStatus('synced').then(
-        (enviados) => {
+      // That one order, by its key: the sent orders pile up on the device.
+      lerPedidoPorChave(chave).then(
+        (pedido) => {
           if (!montada.current || aAnunciar.current !== chave) return;
-          if (!enviados.some((pedido) => pedido.idempotencyKey === chave)) return;
+          if (pedido?.status !== 'synced') return;
           aAnunciar.current = null;
           mostrarToast(TOAST_PEDIDO_ENVIADO);
         },
