@@ -97,10 +97,19 @@ async function lerContagens(
   );
 }
 
-/** Both queues by status, the signed-in representative's items only. */
-export async function contarFilasPorStatus(): Promise<Record<'pedidos' | 'clientes', PorStatus>> {
+/**
+ * Both queues by status, the signed-in representative's items only; only the statuses in
+ * `status` are counted (counting one walks its index entries), the others read 0.
+ */
+export async function contarFilasPorStatus(
+  status: readonly StatusFila[] = STATUS,
+): Promise<Record<'pedidos' | 'clientes', PorStatus>> {
   const usuario = await lerUsuarioDoAparelho();
-  const [pedidos, clientes] = await lerContagens(['pedidosOutbox', 'clientesOutbox'], usuario);
+  const [pedidos, clientes] = await lerContagens(
+    ['pedidosOutbox', 'clientesOutbox'],
+    usuario,
+    status,
+  );
   return { pedidos: pedidos!.doUsuario, clientes: clientes!.doUsuario };
 }
 

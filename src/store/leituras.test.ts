@@ -3,6 +3,7 @@ import { db } from './db';
 import {
   compararClientes,
   contarFilas,
+  contarFilasAbertas,
   lerCarteira,
   lerClientesRecusadosComPedidos,
   lerPedidosPendentesDoCliente,
@@ -174,6 +175,11 @@ describe('leituras das filas', () => {
     await db.clientesOutbox.bulkAdd([umItemCliente('c1', { status: 'rejected' })]);
     expect(await contarFilas()).toEqual({
       pedidos: { pending: 1, synced: 1, rejected: 1 },
+      clientes: { pending: 0, synced: 0, rejected: 1 },
+    });
+    // What is left to do only: the sent entries are not walked, and read 0.
+    expect(await contarFilasAbertas()).toEqual({
+      pedidos: { pending: 1, synced: 0, rejected: 1 },
       clientes: { pending: 0, synced: 0, rejected: 1 },
     });
   });

@@ -112,6 +112,14 @@ export async function contarFilas(): Promise<ContagemFilas> {
   return contarFilasPorStatus();
 }
 
+/**
+ * The same, waiting and refused entries only (sent ones read 0): what a screen that shows only
+ * what is left to do reads, without walking the sent entries that pile up on the device.
+ */
+export async function contarFilasAbertas(): Promise<ContagemFilas> {
+  return contarFilasPorStatus(['pending', 'rejected']);
+}
+
 function porCriacao(a: PedidoOutboxItem, b: PedidoOutboxItem): number {
   return a.criadoEm !== b.criadoEm ? (a.criadoEm < b.criadoEm ? -1 : 1) : (a.id ?? 0) - (b.id ?? 0);
 }
