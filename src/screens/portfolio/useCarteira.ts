@@ -5,7 +5,7 @@ import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
 import { depoisDoProximoDesenho } from '../../services/agenda';
 import type { Rede } from '../../services/rede';
-import { useConsultaViva, contarFilas, type Cliente } from '../../store';
+import { useConsultaViva, contarFilasAbertas, type Cliente } from '../../store';
 import {
   useBotaoSync,
   type AvisoCarteira,
@@ -100,7 +100,8 @@ function useRolada(): () => boolean {
 // One empty list, so a screen without its portfolio yet keeps the same one.
 const NENHUM: readonly Cliente[] = [];
 
-const lerFilas = semRejeitar('tela.carteira.filas', FALHAS_LEITURA.filas, contarFilas);
+// What is left to do only: the chips never show the sent orders, which pile up on the device.
+const lerFilas = semRejeitar('tela.carteira.filas', FALHAS_LEITURA.filas, contarFilasAbertas);
 
 export function useCarteira({
   sincronizar: sincronizarCarteira,
