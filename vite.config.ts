@@ -102,17 +102,10 @@ export default defineConfig({
         // A .tsx module counts as having side effects (its JSX runtime is CommonJS), so each
         // component the shell's index re-exports would be carried into the first page, and with it
         // the device database's code that some of them read. Components have none of their own
-        // (their style sheets keep theirs): each goes with the pages that draw it. The screens'
-        // plain modules (texts, hooks, the share text and the price engine it reads) are
-        // declarations only, and go with their pages too; the fonts' module is imported for its
-        // style sheets alone.
-        moduleSideEffects: [
-          { test: /src[\\/]screens[\\/].*\.tsx$/, sideEffects: false },
-          {
-            test: /src[\\/]screens[\\/](?!common[\\/]fontes\.ts$).*\.ts$/,
-            sideEffects: false,
-          },
-        ],
+        // (their style sheets keep theirs): each goes with the pages that draw it. (The screens'
+        // plain modules stay as they are: taking them out too sent the sign-in screen's document
+        // checks and formats into chunks of their own, and the sign-in waited on more files.)
+        moduleSideEffects: [{ test: /src[\\/]screens[\\/].*\.tsx$/, sideEffects: false }],
       },
     },
   },
