@@ -145,7 +145,8 @@ export async function lerClientesRecusados(): Promise<ClienteOutboxItem[]> {
  * yet accepted (pending or refused), whoever queued it, as delivery reads them.
  */
 export async function lerClientesEmEspera(): Promise<Map<string, StatusFila>> {
-  const itens = await db.clientesOutbox.where('status').notEqual('synced').toArray();
+  // Through the two ranges of the index, not around 'synced': accepted customers pile up.
+  const itens = await db.clientesOutbox.where('status').anyOf(['pending', 'rejected']).toArray();
   return new Map(itens.map((item) => [item.clienteId, item.status]));
 }
 
