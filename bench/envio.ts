@@ -20,6 +20,7 @@ import { abrirPerfil, type Perfil } from './navegador';
 import { contarNoBanco, entrarPeloFormulario, registrarNavegacoes } from './pagina';
 import { comTrechos, tempoPorNo, tempoProprio, type PerfilDeCpu } from './perfilCpu';
 import { duracao, inteiro, linhasOuTracos, montarTabela, ms1, vezes, type Linha } from './tabela';
+import { iniciarTrace, type EventoTrace } from './traco';
 
 const CLIENTES = 300;
 
@@ -258,15 +259,10 @@ async function entregar(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const eventosDoTraco: object[] = [];
-  let cdpTraco: CDPSession | null = null;
+  let cdpTraco: { sessao: CDPSession; terminar: () => Promise<EventoTrace[]> } | null = null;
   if (traco !== null) {
-    cdpTraco = await pagina.context().newCDPSession(pagina);
-    cdpTraco.on('Tracing.dataCollected', ({ value }) => eventosDoTraco.push(...value));
-    await cdpTraco.send('Tracing.start', {
-      categories: 'devtools.timeline,v8,blink,loading,disabled-by-default-devtools.timeline',
-      transferMode: 'ReportEvents',
-    });
+    const sessao = await pagina.context().newCDPSession(pagina);
+    cdpTraco = { sessao, ...(await iniciarTrace(sessao)) };
   }
   const cpuAntes = (await sonda.cpuMs()).tarefas;
   let cpuMs = 0;
@@ -304,11 +300,8 @@ async function entregar(
     throw new Error(`só ${gravados - enviados} de ${pendentes} pedidos foram enviados`);
   }
   if (cdpTraco !== null && traco !== null) {
-    const sessao = cdpTraco;
-    const fim = new Promise<void>((r) => sessao.once('Tracing.tracingComplete', () => r()));
-    await sessao.send('Tracing.end');
-    await fim;
-    await sessao.detach();
+    const eventosDoTraco = await cdpTraco.terminar();
+    await cdpTraco.sessao.detach();
     writeFileSync(traco, JSON.stringify({ traceEvents: eventosDoTraco }));
     console.log(`traço do envio gravado em ${traco}`);
   }

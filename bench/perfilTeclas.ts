@@ -29,6 +29,7 @@ import {
   type PerfilDeCpu,
 } from './perfilCpu';
 import { ms1, percentil, vezes } from './tabela';
+import { eventosDoPrincipal, iniciarTrace, type EventoTrace } from './traco';
 import { medirTeclas, TECLAS, type MedidaTeclas } from './teclas';
 
 const argumento = (nome: string) =>
@@ -40,27 +41,6 @@ const TRACE = process.argv.includes('--trace');
 const LEGIVEL = process.argv.includes('--legivel');
 const SALVAR_TRACE = argumento('salvar-trace');
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
-
-interface EventoTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: {
-    name?: string;
-    data?: { type?: string };
-    beginData?: {
-      stackTrace?: {
-        functionName: string;
-        url: string;
-        lineNumber: number;
-        columnNumber: number;
-      }[];
-    };
-  };
-}
 
 const TIPOS: [RegExp, string][] = [
   [
@@ -75,32 +55,20 @@ const TIPOS: [RegExp, string][] = [
 
 async function comTrace(pagina: Page, fazer: () => Promise<unknown>): Promise<EventoTrace[]> {
   const sessao = await pagina.context().newCDPSession(pagina);
-  const eventos: EventoTrace[] = [];
-  sessao.on('Tracing.dataCollected', (dados) =>
-    eventos.push(...(dados.value as unknown as EventoTrace[])),
+  const trace = await iniciarTrace(
+    sessao,
+    'devtools.timeline,v8,blink,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
   );
-  await sessao.send('Tracing.start', {
-    categories:
-      'devtools.timeline,v8,blink,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
-    transferMode: 'ReportEvents',
-  });
   await fazer();
-  const fim = new Promise<void>((r) => sessao.once('Tracing.tracingComplete', () => r()));
-  await sessao.send('Tracing.end');
-  await fim;
+  const eventos = await trace.terminar();
   await sessao.detach();
   return eventos;
 }
 
 /** Main-thread time by kind (outermost event of each kind), per key, and the longest tasks. */
 function resumirTrace(eventos: EventoTrace[], teclas: number): string {
-  const principal = eventos.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (!principal) return 'sem thread principal no trace';
-  const doPrincipal = eventos
-    .filter((e) => e.tid === principal.tid && e.pid === principal.pid && e.ph === 'X' && e.dur)
-    .sort((a, b) => a.ts - b.ts);
+  const doPrincipal = eventosDoPrincipal(eventos);
+  if (!doPrincipal) return 'sem thread principal no trace';
   const porTipo = new Map<string, number>();
   const fimPorTipo = new Map<string, number>();
   for (const e of doPrincipal) {

@@ -21,33 +21,13 @@ import {
   type PerfilDeCpu,
 } from './perfilCpu';
 import { ms1 } from './tabela';
+import { eventosDoPrincipal, iniciarTrace, type EventoTrace } from './traco';
 
 const pedido = process.argv.find((a) => a.startsWith('--clientes='))?.slice('--clientes='.length);
 const CLIENTES = pedido ? Number(pedido) : 2000;
 if (process.argv.includes('--legivel')) process.env.TARVELO_LEGIVEL = '1';
 const SO = process.argv.find((a) => a.startsWith('--so='))?.slice('--so='.length);
 const MEDIR = Number(process.argv.find((a) => a.startsWith('--medir='))?.slice('--medir='.length));
-
-interface EventoTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  cat: string;
-  args?: {
-    name?: string;
-    data?: {
-      frame?: string;
-      functionName?: string;
-      url?: string;
-      type?: string;
-      lineNumber?: number;
-      columnNumber?: number;
-    };
-  };
-}
 
 const TIPOS: [RegExp, string][] = [
   [
@@ -65,23 +45,13 @@ async function comTrace<T>(
   sessao: CDPSession,
   fazer: () => Promise<T>,
 ): Promise<{ resultado: T; eventos: EventoTrace[]; perfil: PerfilDeCpu }> {
-  const eventos: EventoTrace[] = [];
-  const aoColetar = (dados: { value: object[] }) => eventos.push(...(dados.value as EventoTrace[]));
-  sessao.on('Tracing.dataCollected', aoColetar);
   await sessao.send('Profiler.enable');
   await sessao.send('Profiler.setSamplingInterval', { interval: 200 });
-  await sessao.send('Tracing.start', {
-    categories:
-      'devtools.timeline,v8,blink,blink.user_timing,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const trace = await iniciarTrace(sessao);
   await sessao.send('Profiler.start');
   const resultado = await fazer();
   const { profile } = (await sessao.send('Profiler.stop')) as unknown as { profile: PerfilDeCpu };
-  const fim = new Promise<void>((r) => sessao.once('Tracing.tracingComplete', () => r()));
-  await sessao.send('Tracing.end');
-  await fim;
-  sessao.off('Tracing.dataCollected', aoColetar);
+  const eventos = await trace.terminar();
   return { resultado, eventos, perfil: profile };
 }
 
@@ -108,13 +78,8 @@ function resumirTrace(
   [inicioTs, fimTs]: [number, number],
   perfil: PerfilDeCpu,
 ): string {
-  const principal = eventos.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (!principal) return 'sem thread principal no trace';
-  const doPrincipal = eventos.filter(
-    (e) => e.tid === principal.tid && e.pid === principal.pid && e.ph === 'X' && e.dur,
-  );
+  const doPrincipal = eventosDoPrincipal(eventos);
+  if (!doPrincipal) return 'sem thread principal no trace';
   const dentro = (e: EventoTrace) => e.ts >= inicioTs && e.ts <= fimTs;
   const tarefas = doPrincipal.filter((e) => e.name === 'RunTask' && dentro(e));
   const porTipo = new Map<string, number>();

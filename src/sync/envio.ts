@@ -625,6 +625,12 @@ interface Desfecho<I extends ItemDaFila> {
   contar?: () => void;
 }
 
+/** What the run counts as each outcome lands: an acceptance (a repeat or new) or a refusal. */
+interface ContarDesfechos {
+  aceito: (jaNoServidor: boolean) => void;
+  recusado: () => void;
+}
+
 /**
  * The loop of `rodarFila`; answers why the web API was not reached, if it was not. It returns,
  * or throws, only once the last outcome written has landed.
@@ -635,7 +641,7 @@ async function postarItens<I extends ItemDaFila>(
   backend: Backend,
   sessao: { token: string },
   opcoes: OpcoesEnvio,
-  contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
+  contar: ContarDesfechos,
 ): Promise<Falha | undefined> {
   const gravacoes = gravacoesEmLotes<Desfecho<I>>(async (lote) => {
     await fila.gravar(lote.map((d) => d.gravacao));
@@ -655,7 +661,7 @@ async function percorrer<I extends ItemDaFila>(
   backend: Backend,
   sessao: { token: string },
   opcoes: OpcoesEnvio,
-  contar: { aceito: (jaNoServidor: boolean) => void; recusado: () => void },
+  contar: ContarDesfechos,
   gravacoes: Gravacoes<Desfecho<I>>,
 ): Promise<Falha | undefined> {
   const origem = ORIGEM[fila.nome];
