@@ -113,7 +113,7 @@ const campoBusca = (pagina: Page): Locator =>
     .first();
 
 /** Waits until the header shows the whole portfolio's count, so the full list is in. */
-async function esperarCarteiraInteira(pagina: Page, total: number): Promise<void> {
+export async function esperarCarteiraInteira(pagina: Page, total: number): Promise<void> {
   const limite = Date.now() + 180_000;
   while (!(await numerosDoCabecalho(pagina)).includes(total)) {
     if (Date.now() > limite) throw new Error(`o cabeçalho não mostrou ${total} clientes`);

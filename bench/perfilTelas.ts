@@ -7,8 +7,10 @@
 //     2 000 customers by default; --legivel builds without minifying, so functions keep their names;
 //     --so= traces only the taps or only the reloads; --todos names every event of a task;
 //     --medir=N times N reloads of the app and of the bare page in turn, untraced, instead
+//     (with --so=toque: N first taps, N later taps and N taps on the bare Dexie page)
 import type { CDPSession, Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente';
+import { esperarCarteiraInteira } from './carteira';
 import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
 import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
 import { entrarPeloFormulario, primeiroClienteDaCarteira, registrarNavegacoes } from './pagina';
@@ -233,6 +235,52 @@ async function medirRecargas(perfil: Perfil, vezes: number): Promise<void> {
   );
 }
 
+/** N first taps of a session, N later taps and N taps on the bare Dexie page, untraced. */
+async function medirToques(
+  perfil: Perfil,
+  alvo: Alvo,
+  total: number,
+  vezes: number,
+): Promise<void> {
+  const { pagina, sonda } = perfil;
+  const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
+  const tocar = async () => (await medirToque(pagina, voltar, alvo)).desenhado;
+  const primeiros: number[] = [];
+  const seguintes: number[] = [];
+  const dexie: number[] = [];
+  await esperarCarteiraInteira(pagina, total);
+  for (let vez = 0; vez < vezes; vez += 1) {
+    await pagina.goto('/perfil');
+    await voltar.waitFor();
+    await sonda.esperarOcio();
+    primeiros.push(await tocar());
+  }
+  for (let vez = 0; vez < vezes; vez += 1) {
+    await esperarCarteiraInteira(pagina, total);
+    await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
+    await voltar.waitFor();
+    await sonda.esperarOcio();
+    seguintes.push(await tocar());
+  }
+  for (let vez = 0; vez < vezes; vez += 1) {
+    dexie.push(
+      await naPaginaBase(pagina, sonda, 'dexie', async () => {
+        await sonda.esperarOcio();
+        return (
+          await medirToque(pagina, pagina.getByRole('button', { name: 'Abrir a carteira' }), alvo)
+        ).desenhado;
+      }),
+    );
+  }
+  const lista = (valores: number[]) => valores.map((v) => v.toFixed(0)).join(' ');
+  console.log(
+    `1º toque ${ms1(mediana(primeiros))} (${lista(primeiros)}); seguintes ${ms1(mediana(seguintes))} ` +
+      `(${lista(seguintes)}); página Dexie ${ms1(mediana(dexie))} (${lista(dexie)}): ` +
+      `× Dexie ${(mediana(primeiros) / mediana(dexie)).toFixed(2)}, ` +
+      `× seguintes ${(mediana(primeiros) / mediana(seguintes)).toFixed(2)}`,
+  );
+}
+
 async function principal(): Promise<void> {
   const ambiente = await prepararAmbiente();
   try {
@@ -242,7 +290,7 @@ async function principal(): Promise<void> {
       try {
         await registrarNavegacoes(pagina);
         await vigiarCargas(perfil.contexto);
-        await entrarPeloFormulario(pagina, representante);
+        const { clientesNoAparelho } = await entrarPeloFormulario(pagina, representante);
         await pagina.goto('/carteira');
         const alvo: Alvo = { tipo: 'cartao', nome: await primeiroClienteDaCarteira(pagina) };
         await sonda.limitarCpu(LENTIDAO_CPU);
@@ -253,6 +301,8 @@ async function principal(): Promise<void> {
           await voltar.waitFor();
           await sonda.esperarOcio();
         };
+        if (SO === 'toque' && MEDIR > 0)
+          return await medirToques(perfil, alvo, clientesNoAparelho, MEDIR);
         for (let vez = 0; vez < (SO === 'recarga' ? 0 : 2); vez += 1) {
           await irAoPerfil(true);
           await caso('1º toque na carteira', perfil, () => medirToque(pagina, voltar, alvo));
