@@ -123,12 +123,21 @@ function iniciar(
   // What the database's opening has to say instead of the app (another tab, a failure).
   let aviso: ReactNode = null;
   let codigoPronto = false;
+  // Until React draws, the page's own waiting text (index.html) stands in #root.
+  let desenhou = false;
   const mostrar = () => {
-    if (aviso !== null) return desenhar(raiz, aviso);
-    // The app draws once the opened screen's code is in, in place of a plain waiting page: drawn
+    if (aviso !== null) {
+      desenhou = true;
+      return desenhar(raiz, aviso);
+    }
+    // The app draws once the opened screen's code is in, in place of the waiting page: drawn
     // earlier, it would suspend, and React holds a suspended screen back for its fallback
     // throttle (about 300 ms) once the code arrives.
-    if (!codigoPronto) return desenhar(raiz, <PaginaCarregando semLogo />);
+    if (!codigoPronto) {
+      if (desenhou) desenhar(raiz, <PaginaCarregando semLogo />);
+      return;
+    }
+    desenhou = true;
     desenhar(
       raiz,
       <App
@@ -149,10 +158,19 @@ function iniciar(
     );
   };
   mostrar();
-  void codigoDoCaminho.then(() => {
-    codigoPronto = true;
-    mostrar();
-  });
+  // A guarded screen's code brings the store: the session is asked for right before the app
+  // draws, so the screen draws at once rather than after the guard's own waiting page.
+  void codigoDoCaminho
+    .then(() =>
+      location.pathname === '/login'
+        ? undefined
+        : carregarStore().then((store) => store.anteciparAcesso(backendDoApp())),
+    )
+    .catch(() => undefined)
+    .then(() => {
+      codigoPronto = true;
+      mostrar();
+    });
 
   const avisar = (novo: ReactNode) => {
     aviso = novo;

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { Backend } from '../services/backend';
-import { useAcessoProtegido, verificarAcesso } from './guarda';
+import { anteciparAcesso, useAcessoProtegido, verificarAcesso } from './guarda';
 import { criarBackendFalso } from '../../test/backendFalso';
 import { capturarFalhas } from '../../test/falhas';
 import { sucesso } from './resultado';
@@ -117,6 +117,64 @@ describe('useAcessoProtegido', () => {
     expect(result.current).toBe('checking');
     await act(async () => segunda.resolver('token'));
     expect(result.current).toBe('authed');
+  });
+});
+
+describe('useAcessoProtegido: a resposta pedida antes de o app desenhar', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['com sessão', 'token', 'authed'],
+    ['sem sessão', null, 'anon'],
+  ] as const)(
+    '%s, o primeiro guarda já desenha com ela e ainda pergunta de novo',
+    async (_caso, token, esperado) => {
+      let perguntas = 0;
+      const backend = backendComToken(async () => {
+        perguntas += 1;
+        return token;
+      });
+      await anteciparAcesso(backend);
+
+      const { result } = renderHook(() => useAcessoProtegido(backend, '/'));
+
+      expect(result.current).toBe(esperado);
+      await waitFor(() => expect(perguntas).toBe(2));
+      expect(result.current).toBe(esperado);
+    },
+  );
+
+  it('só o primeiro guarda a usa: o seguinte, depois de a sessão sair, espera a sua resposta', async () => {
+    let sessao: string | null = 'token';
+    const backend = backendComToken(async () => sessao);
+    await anteciparAcesso(backend);
+    const primeiro = renderHook(() => useAcessoProtegido(backend, '/'));
+    expect(primeiro.result.current).toBe('authed');
+    primeiro.unmount();
+
+    sessao = null;
+    const segundo = renderHook(() => useAcessoProtegido(backend, '/carteira'));
+
+    expect(segundo.result.current).toBe('checking');
+    await waitFor(() => expect(segundo.result.current).toBe('anon'));
+  });
+
+  it.each([
+    ['de outro backend', 0, true],
+    ['de mais de um segundo atrás', 1000, false],
+  ])('a resposta %s não vale: começa em checking', async (_caso, passados, outroBackend) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const antecipado = backendComToken(async () => 'token');
+    await anteciparAcesso(antecipado);
+    vi.setSystemTime(Date.now() + passados);
+    const backend = outroBackend ? backendComToken(async () => null) : antecipado;
+
+    const { result } = renderHook(() => useAcessoProtegido(backend, '/'));
+
+    expect(result.current).toBe('checking');
+    await waitFor(() => expect(result.current).toBe(outroBackend ? 'anon' : 'authed'));
   });
 });
 

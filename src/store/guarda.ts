@@ -15,6 +15,32 @@ export async function verificarAcesso(backend: Backend): Promise<Resultado<'auth
   return token.ok ? sucesso(token.valor !== null ? 'authed' : 'anon') : token;
 }
 
+/** How long an answer asked ahead stands for the guard that mounts next. */
+const VALIDADE_ANTECIPADA_MS = 1000;
+
+/** The answer asked just before the app first drew, for the first guard that mounts. */
+let antecipada: { backend: Backend; estado: 'authed' | 'anon'; em: number } | null = null;
+
+/**
+ * Asks the backend layer just before the app first draws, so that the first guarded screen
+ * draws at once instead of the guard's waiting page and then the screen, a frame each. That
+ * guard still asks again as it mounts. Only that one guard takes the answer, and only within a
+ * second, so no screen opened later is let in on an answer that may have changed since.
+ */
+export async function anteciparAcesso(backend: Backend): Promise<void> {
+  const token = await lerToken(backend);
+  const estado = token.ok && token.valor !== null ? 'authed' : 'anon';
+  antecipada = { backend, estado, em: Date.now() };
+}
+
+function tomarAntecipada(backend: Backend): 'authed' | 'anon' | null {
+  const tomada = antecipada;
+  antecipada = null;
+  if (tomada === null || tomada.backend !== backend) return null;
+  const idade = Date.now() - tomada.em;
+  return idade >= 0 && idade < VALIDADE_ANTECIPADA_MS ? tomada.estado : null;
+}
+
 /**
  * The guard's state for one guarded screen: `checking` until the backend layer answers.
  * It asks again whenever `chave` changes (pass the route's path, so every guarded screen
@@ -26,14 +52,24 @@ export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
     backend: Backend;
     chave: string;
     estado: EstadoGuarda;
-  } | null>(null);
+  } | null>(() => {
+    const estado = tomarAntecipada(backend);
+    return estado === null ? null : { backend, chave, estado };
+  });
 
   useEffect(() => {
     let mostrado = true;
     void lerToken(backend).then((token) => {
       const estado = token.ok && token.valor !== null ? 'authed' : 'anon';
       // A session that cannot be read is signed in again; the queued work stays on the device.
-      if (mostrado) setResposta({ backend, chave, estado });
+      // The same answer again draws nothing again.
+      if (mostrado) {
+        setResposta((atual) =>
+          atual?.backend === backend && atual.chave === chave && atual.estado === estado
+            ? atual
+            : { backend, chave, estado },
+        );
+      }
       // A session whose profile is not cached (a sign-in cut short) gets it read again.
       const usuario = token.ok && token.valor !== null ? usuarioDoToken(token.valor) : null;
       if (usuario !== null) void relerPerfilSeOutro(backend, usuario);

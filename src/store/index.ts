@@ -18,6 +18,7 @@ export {
   type ResultadoEntrada,
 } from './autenticacao';
 export {
+  anteciparAcesso,
   verificarAcesso,
   useAcessoProtegido,
   useSessaoEncerrada,
