@@ -44,6 +44,35 @@ function politicaDeSeguranca(): Plugin {
   };
 }
 
+/**
+ * The fonts' files asked for by the page itself, before any style needs them: otherwise each is
+ * fetched only once the first screen is laid out, that screen is drawn in the fallback face, and
+ * drawn again when the font arrives. Every screen uses both families, so all of them go.
+ */
+function fontesAdiantadas(): Plugin {
+  return {
+    name: 'tarvelo-fontes-adiantadas',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const arquivos = Object.keys(bundle ?? {}).filter((nome) => nome.endsWith('.woff2'));
+        return arquivos.sort().map((arquivo) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${arquivo}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: {
     // Dexie's package entry wraps its CommonJS build, which the bundle then copies property by
@@ -54,6 +83,7 @@ export default defineConfig({
   plugins: [
     react(),
     politicaDeSeguranca(),
+    fontesAdiantadas(),
     VitePWA({
       registerType: 'autoUpdate',
       // The app registers the worker itself once its first screen has drawn (src/main.tsx), so
