@@ -64,6 +64,28 @@ describe('useConsultaViva', () => {
     rerender({ id: 'ausente' });
     await waitFor(() => expect(result.current).toBeNull());
   });
+
+  it('sem leitura ainda, fica no valor inicial e não segue gravações; com ela, lê e segue', async () => {
+    const lidas: string[] = [];
+    const contar = async () => {
+      lidas.push('contar');
+      return banco.clientes.count();
+    };
+    const { result, rerender } = renderHook(
+      ({ leitura }) => useConsultaViva(leitura, [leitura], 'lendo'),
+      { initialProps: { leitura: null as typeof contar | null } },
+    );
+    await act(() => banco.clientes.add(cliente('c-3')));
+    // A live query would have answered by now: a read of its own runs after it.
+    expect(await banco.clientes.count()).toBe(3);
+    expect(result.current).toBe('lendo');
+
+    rerender({ leitura: contar });
+    await waitFor(() => expect(result.current).toBe(3));
+    await act(() => banco.clientes.delete('c-3'));
+    await waitFor(() => expect(result.current).toBe(2));
+    expect(lidas.length).toBeGreaterThanOrEqual(2);
+  });
 });
 
 describe('useConsultaViva numa rajada de gravações', () => {

@@ -114,6 +114,12 @@ function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): O
   };
 }
 
+/** What a live read waiting for its read answers: nothing, and it watches nothing meanwhile. */
+const NADA_AINDA: Observavel<never> = {
+  hasValue: () => false,
+  subscribe: () => ({ unsubscribe: () => undefined }),
+};
+
 /**
  * Live read of the database for a component (a React hook: call it unconditionally, at the top
  * level of the component). `leitura` may read any tables; it runs again after a committed write
@@ -131,22 +137,29 @@ function consultaAgrupada<T>(leitura: () => Promise<T> | T, janelaMs: number): O
  * When `entradas` change, the previous result stays until the new one arrives, so for a moment a
  * screen can show the record of the previous key. Where that matters use `useConsultaVivaAtual`.
  * An error thrown by `leitura` is rethrown during render (for an error boundary to catch).
+ *
+ * `leitura` null reads and watches nothing (the value stays `inicial`) until a read is given:
+ * a screen that reads later spares the live query it would otherwise start and drop.
  */
 function useConsultaViva<T>(
-  leitura: () => Promise<T> | T,
+  leitura: (() => Promise<T> | T) | null,
   entradas?: readonly unknown[],
 ): T | undefined;
 function useConsultaViva<T, I>(
-  leitura: () => Promise<T> | T,
+  leitura: (() => Promise<T> | T) | null,
   entradas: readonly unknown[] | undefined,
   inicial: I,
 ): T | I;
 function useConsultaViva<T, I>(
-  leitura: () => Promise<T> | T,
+  leitura: (() => Promise<T> | T) | null,
   entradas?: readonly unknown[],
   inicial?: I,
 ): T | I | undefined {
-  return useObservable(() => consultaAgrupada(leitura, JANELA_MS), [...(entradas ?? [])], inicial);
+  return useObservable(
+    () => (leitura === null ? NADA_AINDA : consultaAgrupada(leitura, JANELA_MS)),
+    [...(entradas ?? [])],
+    inicial,
+  );
 }
 
 /**

@@ -85,9 +85,6 @@ function lerPrimeiros(primeiros: LeiturasCarteira['primeiros']): Promise<Cliente
   return primeiros(TAMANHO_PRIMEIRA_LEITURA);
 }
 
-/** Answers "still loading" to the live read. */
-const aindaNao = async (): Promise<undefined> => undefined;
-
 export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
   // Known in memory, the first cards are in the first render.
   const [primeiros, setPrimeiros] = useState(() => primeirosEmMemoria(leituras.primeiros));
@@ -129,7 +126,7 @@ export function useLeituraCarteira(leituras: LeiturasCarteira): CarteiraLida {
     () =>
       primeirosLidos
         ? semRejeitar('tela.carteira.leitura', FALHAS_LEITURA.carteira, leituras.carteira)
-        : aindaNao,
+        : null,
     [primeirosLidos, leituras],
   );
   const lida = useConsultaViva(lerTodos, [lerTodos]);
