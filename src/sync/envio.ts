@@ -343,8 +343,11 @@ interface Gravacao<I extends ItemDaFila> {
 /** What tells the two queues apart; the delivery loop is the same for both. */
 interface Fila<I extends ItemDaFila> {
   nome: 'clientesOutbox' | 'pedidosOutbox';
-  /** Pending items this run may post, in queue order. */
-  aEnviar: () => Promise<ComChave<I>[]>;
+  /**
+   * The queue's pending items, in queue order, and which of them wait for something else first
+   * (held back: not posted by this run, still counted as pending).
+   */
+  aEnviar: () => Promise<{ pendentes: ComChave<I>[]; retido: (item: I) => boolean }>;
   enviar: (item: I, token: string, opcoes: OpcoesEnvio) => Promise<RespostaEnvio>;
   /** The changes of an accepted item, with its delivery record. */
   aceito: (registro: RegistroDeEntrega & { jaNoServidor?: true }) => Partial<I>;
@@ -373,7 +376,10 @@ export function ordemDeEnvio<I extends RegistroDeEntrega>(itens: readonly I[]): 
 
 const FILA_CLIENTES: Fila<ClienteOutboxItem> = {
   nome: 'clientesOutbox',
-  aEnviar: async () => emOrdem(await db.clientesOutbox.where('status').equals('pending').toArray()),
+  aEnviar: async () => ({
+    pendentes: emOrdem(await db.clientesOutbox.where('status').equals('pending').toArray()),
+    retido: () => false,
+  }),
   enviar: enviarCliente,
   // The id is made on the device and never reused: a 409 is this customer, accepted earlier (a
   // copy of the queue imported after it went), with data changed since. The server's stands.
@@ -401,12 +407,20 @@ const FILA_CLIENTES: Fila<ClienteOutboxItem> = {
 
 const FILA_PEDIDOS: Fila<PedidoOutboxItem> = {
   nome: 'pedidosOutbox',
-  aEnviar: async () => {
-    const pendentes = emOrdem(await db.pedidosOutbox.where('status').equals('pending').toArray());
-    // Orders of customers the server has not accepted yet would be refused for an unknown customer.
-    const clientesEmEspera = await lerClientesEmEspera();
-    return pendentes.filter((p) => !clientesEmEspera.has(p.clienteId));
-  },
+  // Both reads at once, in one transaction: the first post waits for them.
+  aEnviar: () =>
+    db.transaction('r', [db.pedidosOutbox, db.clientesOutbox], async () => {
+      const [pendentes, clientesEmEspera] = await Promise.all([
+        db.pedidosOutbox.where('status').equals('pending').toArray(),
+        lerClientesEmEspera(),
+      ]);
+      return {
+        pendentes: emOrdem(pendentes),
+        // Orders of customers the server has not accepted yet would be refused for an unknown
+        // customer.
+        retido: (pedido: PedidoOutboxItem) => clientesEmEspera.has(pedido.clienteId),
+      };
+    }),
   enviar: enviarPedido,
   aceito: (registro) => ({
     status: 'synced',
@@ -481,14 +495,19 @@ async function rodarFila<I extends ItemDaFila>(
   let jaNoServidor = 0;
   let naoAlcancou: Falha | undefined;
   let usuario: string | null = null;
+  /** The user's pending items as the run's own read found them, while nothing was posted. */
+  let semPostar: number | null = null;
   try {
     const token = await tokenDaSessao(backend);
     // The token says under whose name a post goes; the cached profile when it cannot be read.
     usuario =
       (token !== null ? usuarioDoToken(token) : null) ?? (await lerUsuarioDoAparelho(backend));
-    const itens = ordemDeEnvio(
-      (await fila.aEnviar()).filter((item) => !deOutroVendedor(item, usuario)),
-    );
+    const { pendentes, retido } = await fila.aEnviar();
+    const doUsuario = pendentes.filter((item) => !deOutroVendedor(item, usuario));
+    const itens = ordemDeEnvio(doUsuario.filter((item) => !retido(item)));
+    // With nothing to post, nothing is written: the count is the one just read, and the next
+    // queue's run need not wait for another read.
+    if (token === null || itens.length === 0) semPostar = doUsuario.length;
     if (token === null) {
       if (itens.length > 0)
         naoAlcancou = pararCom(origem, 'sessao', 'nenhum token de sessão guardado');
@@ -504,7 +523,8 @@ async function rodarFila<I extends ItemDaFila>(
   } catch (erro) {
     return falhou(origem, 'aparelho', erro);
   }
-  const pendentes = await contarPendentes(fila.nome, usuario);
+  const pendentes =
+    semPostar !== null ? sucesso(semPostar) : await contarPendentes(fila.nome, usuario);
   if (!pendentes.ok) return pendentes;
   const figuras: ResultadoEnvio = {
     enviados,
