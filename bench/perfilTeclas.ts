@@ -4,14 +4,15 @@
 // function, with a glimpse of the built code, which is minified).
 //
 //   npx tsx bench/perfilTeclas.ts [--clientes=N] [--rodadas=N] [--perfil] [--trace]
-//     [--salvar-trace=arquivo.json] [--legivel]
+//     [--salvar-trace=arquivo.json] [--salvar-perfil=arquivo.cpuprofile] [--legivel]
 //
 // --legivel: the app built again without minifying, so the profile names the functions (its
 // figures are then not the shipped build's).
 //
 // --trace: one more round of the app's keys under a DevTools trace, the main thread's time by
 // kind (script, style, layout, paint) per key, and the longest tasks with what filled them;
-// --salvar-trace=arquivo.json also writes the app's trace, for DevTools' Performance panel.
+// --salvar-trace=arquivo.json also writes the app's trace, for DevTools' Performance panel;
+// --salvar-perfil=arquivo.cpuprofile (with --perfil) writes the CPU profile, for the same panel.
 //
 // 50 000 customers and 2 rounds by default, as in the bench.
 import { writeFile } from 'node:fs/promises';
@@ -40,6 +41,7 @@ const PERFILAR = process.argv.includes('--perfil');
 const TRACE = process.argv.includes('--trace');
 const LEGIVEL = process.argv.includes('--legivel');
 const SALVAR_TRACE = argumento('salvar-trace');
+const SALVAR_PERFIL = argumento('salvar-perfil');
 const BUSCA = 'Buscar por nome, fantasia ou cidade…';
 
 const TIPOS: [RegExp, string][] = [
@@ -244,6 +246,7 @@ try {
         await medirTeclas(pagina, sonda, campo, 1);
         const { profile } = await sonda.sessao.send('Profiler.stop');
         perfilTexto = await resumirPerfil(pagina, profile as PerfilDeCpu);
+        if (SALVAR_PERFIL !== undefined) await writeFile(SALVAR_PERFIL, JSON.stringify(profile));
       }
       let traceTexto = '';
       if (TRACE) {

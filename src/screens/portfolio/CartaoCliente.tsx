@@ -4,6 +4,8 @@ import { corDaClasse, Icone, iniciais, rotuloDaClasse } from '../common';
 
 export interface PropsCartaoCliente {
   cliente: Cliente;
+  /** The name fits on one line: the card cuts it there, as tall as its row was made. */
+  nomeEmUmaLinha?: boolean;
   aoAbrir: (id: string) => void;
 }
 
@@ -14,7 +16,11 @@ const preenchido = (texto: string | null | undefined): texto is string =>
 const ICONE_PENDENTE = <Icone name="pendente" size={14} strokeWidth={2} />;
 
 /** One customer of the list; the whole card opens a new order for it (its arrow is drawn by CSS). */
-export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: PropsCartaoCliente) {
+export const CartaoCliente = memo(function CartaoCliente({
+  cliente,
+  nomeEmUmaLinha = false,
+  aoAbrir,
+}: PropsCartaoCliente) {
   const cor = corDaClasse(cliente.classificacao);
   const estilo = { background: cor.bg, color: cor.text };
   const nome = typeof cliente.razaoSocial === 'string' ? cliente.razaoSocial : '';
@@ -25,7 +31,15 @@ export const CartaoCliente = memo(function CartaoCliente({ cliente, aoAbrir }: P
         {iniciais(nome)}
       </span>
       <span className="cartao-cliente__textos">
-        <span className="cartao-cliente__nome">{nome}</span>
+        <span
+          className={
+            nomeEmUmaLinha
+              ? 'cartao-cliente__nome cartao-cliente__nome--uma'
+              : 'cartao-cliente__nome'
+          }
+        >
+          {nome}
+        </span>
         <span className="t-classe cartao-cliente__classe" style={estilo}>
           {rotuloDaClasse(cliente.classificacao) ?? '—'}
         </span>

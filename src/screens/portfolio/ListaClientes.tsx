@@ -4,8 +4,16 @@ import { useWindowVirtualizer, type Rect, type Virtualizer } from '@tanstack/rea
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
 import { depoisDoProximoDesenho } from '../../services/agenda';
-import { alturaDaLinha } from './alturaDaLinha';
+import {
+  alturaDaLinha,
+  FORA_DO_NOME,
+  INTERVALO,
+  linhasDoNome,
+  medirLinha,
+  nomeNoCartao,
+} from './alturaDaLinha';
 import { CartaoCliente } from './CartaoCliente';
+import { aoCarregarFonteDoNome, larguraDoNome } from './larguraDoNome';
 
 export interface PropsListaClientes {
   clientes: readonly Cliente[];
@@ -38,19 +46,10 @@ export function janelaSeguinte(limite: number, ultimaDesenhada: number): number 
   return Math.max(limite * 2, ultimaDesenhada + 1 + FOLGA_DA_JANELA * 2);
 }
 
-// Space under each card, inside its row, so measured rows include it.
-const INTERVALO = 10;
-const preenchido = (texto: string | null | undefined) => typeof texto === 'string' && texto !== '';
-
-// The card's name line: what the badge, the class chip, the chevron, the gaps and the paddings
-// leave of the screen's width, and about how wide a letter of the name is (bold 16 px Archivo).
+// The list's width as the page lays it out at a window this wide, until it is read: the screen's
+// side paddings, up to the widest screen.
 const LARGURA_MAXIMA = 480;
-const FORA_DO_NOME = 190;
-const LARGURA_DA_LETRA = 8.2;
-// Heights of the card's parts as drawn: paddings and border with one name line, then each
-// further line with its gap.
-const ALTURA = { base: 49, segundaLinhaNome: 23, fantasia: 22, local: 20, pendente: 22 };
-const ALTURA_MINIMA = 72;
+const FORA_DA_LISTA = 40;
 
 /**
  * The window's size, read when this code loads (at idle, before any tap) and at each resize:
@@ -79,25 +78,9 @@ if (typeof window !== 'undefined') {
 }
 const rolagemInicial = () => rolagemAtual;
 
-/** About how many letters of a name fit on one line of a card at this window's width. */
-function letrasPorLinha(): number {
-  const largura = janelaAtual.width;
-  const livre = Math.min(largura, LARGURA_MAXIMA) - FORA_DO_NOME;
-  return Math.max(10, Math.floor(livre / LARGURA_DA_LETRA));
-}
-
-/**
- * A first guess of a row's height from the lines the card will draw (the name takes one or
- * two); measuring the drawn rows corrects it.
- */
-function alturaEstimada(cliente: Cliente, letras: number): number {
-  const nome = typeof cliente.razaoSocial === 'string' ? cliente.razaoSocial.trim() : '';
-  let altura = ALTURA.base;
-  if (nome.length > letras) altura += ALTURA.segundaLinhaNome;
-  if (preenchido(cliente.nomeFantasia)) altura += ALTURA.fantasia;
-  if (preenchido(cliente.cidade) || preenchido(cliente.segmento)) altura += ALTURA.local;
-  if (cliente.origem === 'local') altura += ALTURA.pendente;
-  return Math.max(ALTURA_MINIMA, altura) + INTERVALO;
+/** The list's width before it is read: the window's, less the screen's paddings. */
+function larguraPrevista(): number {
+  return Math.min(janelaAtual.width, LARGURA_MAXIMA) - FORA_DA_LISTA;
 }
 
 /**
@@ -127,6 +110,11 @@ export const ListaClientes = memo(function ListaClientes({
 }: PropsListaClientes) {
   const lista = useRef<HTMLUListElement>(null);
   const [margem, setMargem] = useState(0);
+  // The list's width, read with its place; null until then.
+  const [largura, setLargura] = useState<number | null>(null);
+  // Counts the name font's arrival: the names' lines guessed until then are worked out again.
+  const [fonte, setFonte] = useState(0);
+  useEffect(() => aoCarregarFonteDoNome(() => setFonte((atual) => atual + 1)), []);
   // The window kept for the query it grew under; another query starts from the first rows
   // (a new portfolio under the same query, as a download brings, keeps it).
   const [janela, setJanela] = useState({ consulta, limite: JANELA_INICIAL });
@@ -148,8 +136,11 @@ export const ListaClientes = memo(function ListaClientes({
     const pai = elemento?.parentElement;
     if (!elemento || !pai) return;
     const medir = () => {
-      const topo = Math.round(elemento.getBoundingClientRect().top + window.scrollY);
+      const caixa = elemento.getBoundingClientRect();
+      const topo = Math.round(caixa.top + window.scrollY);
       setMargem((atual) => (atual === topo ? atual : topo));
+      // A list not laid out yet (no width) keeps the width foreseen.
+      if (caixa.width > 0) setLargura((atual) => (atual === caixa.width ? atual : caixa.width));
     };
     if (typeof ResizeObserver === 'undefined') {
       medir();
@@ -160,16 +151,26 @@ export const ListaClientes = memo(function ListaClientes({
     return () => observador.disconnect();
   }, []);
 
+  // How many lines each card gives its name, worked out from the name's width and the room the
+  // card leaves it; every row's height follows from it and its customer.
+  const livre = (largura ?? larguraPrevista()) - FORA_DO_NOME;
+  const linhasDe = useCallback(
+    (cliente: Cliente) =>
+      linhasDoNome(nomeNoCartao(cliente.razaoSocial), livre, larguraDoNome(cliente)),
+    // The font's arrival changes what `larguraDoNome` answers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [livre, fonte],
+  );
   // Stable while the list is the same: a new key function makes the virtualizer work out every
   // row's place again, on every render (each scroll frame draws one).
-  const estimateSize = useMemo(() => {
-    const letras = letrasPorLinha();
-    return (indice: number) => alturaEstimada(clientes[indice], letras);
-  }, [clientes]);
+  const estimateSize = useMemo(
+    () => (indice: number) => alturaDaLinha(clientes[indice], linhasDe(clientes[indice])),
+    [clientes, linhasDe],
+  );
   // Rows are known by their place in the list, not by the customer they show (the library's
   // default key): a new search draws its customers into the cards already in the page, changing
-  // their texts, instead of taking those cards out and making new ones. A measured height then
-  // belongs to the card at that place, and it is measured again when its new texts resize it.
+  // their texts, instead of taking those cards out and making new ones. Each row's height is
+  // worked out from the customer it shows, never read from the page.
   // Whether the list was scrolling as it was last drawn: the virtualizer draws it again when
   // that changes.
   const instancia = useRef<Virtualizer<Window, Element>>(null);
@@ -180,12 +181,12 @@ export const ListaClientes = memo(function ListaClientes({
     getScrollElement: () => (naJanela ? window : null),
     overscan: naJanela ? (rolando ? SOBRA_ROLANDO : SOBRA_PARADA) : 0,
     scrollMargin: margem,
-    measureElement: alturaDaLinha,
+    measureElement: medirLinha,
     initialRect: tamanhoInicial,
     initialOffset: rolagemInicial,
     observeElementRect: observarJanela,
-    // Rows measured once in the page move where they belong in the same frame, written by the
-    // virtualizer itself, instead of in a second render a frame later.
+    // Rows move where they belong in the same frame, written by the virtualizer itself, instead
+    // of in a second render a frame later.
     directDomUpdates: true,
     // `top`, not a 3D transform: each row on a layer of its own costs the compositor more than
     // the layout of an absolutely placed box.
@@ -222,9 +223,14 @@ export const ListaClientes = memo(function ListaClientes({
             className="carteira__item"
             aria-setsize={clientes.length}
             aria-posinset={linha.index + 1}
-            style={{ paddingBottom: INTERVALO }}
+            // Its own height, worked out: a card drawn anew lays out inside its row alone.
+            style={{ height: linha.size, paddingBottom: INTERVALO }}
           >
-            <CartaoCliente cliente={cliente} aoAbrir={aoAbrir} />
+            <CartaoCliente
+              cliente={cliente}
+              nomeEmUmaLinha={linhasDe(cliente) === 1}
+              aoAbrir={aoAbrir}
+            />
           </li>
         );
       })}

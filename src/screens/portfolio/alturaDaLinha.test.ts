@@ -1,48 +1,81 @@
-import { alturaDaLinha } from './alturaDaLinha';
+import { umCliente } from '../../../test/fixtures';
+import {
+  alturaDaLinha,
+  INTERVALO,
+  larguraDoTexto,
+  linhasDoNome,
+  medirLinha,
+  nomeNoCartao,
+} from './alturaDaLinha';
 
-/** A drawn row whose layout must not be read, and a virtualizer that knows row "b" only. */
-function cenario() {
-  const elemento = document.createElement('li');
-  const lerLayout = vi.spyOn(elemento, 'getBoundingClientRect');
-  for (const propriedade of ['offsetHeight', 'clientHeight'] as const) {
-    Object.defineProperty(elemento, propriedade, {
-      get: () => {
-        throw new Error(`${propriedade} lido`);
-      },
-    });
-  }
-  const chaves = ['a', 'b', 'c'];
-  const virtual = {
-    indexFromElement: () => 1,
-    itemSizeCache: new Map([['b', 131]]),
-    options: { getItemKey: (i: number) => chaves[i]!, estimateSize: () => 104 },
-  };
-  return { elemento, lerLayout, virtual };
-}
-
-const entrada = (caixa: { blockSize: number }[] | undefined) =>
-  ({ borderBoxSize: caixa }) as unknown as ResizeObserverEntry;
+// A font whose capitals are twice as wide as the rest.
+const avanco = (caractere: string) => (caractere === caractere.toUpperCase() ? 10 : 5);
 
 describe('alturaDaLinha', () => {
-  it.each<[string, number, (v: ReturnType<typeof cenario>['virtual']) => void]>([
-    ['a altura medida antes, ao entrar na página', 131, () => {}],
-    ['a estimativa, se ainda não foi medida', 104, (v) => v.itemSizeCache.clear()],
-  ])('sem o observador: %s, sem ler o layout', (_caso, esperado, preparar) => {
-    const { elemento, lerLayout, virtual } = cenario();
-    preparar(virtual);
-    expect(alturaDaLinha(elemento, undefined, virtual)).toBe(esperado);
-    expect(lerLayout).not.toHaveBeenCalled();
+  it.each([
+    ['o nome como o cartão o põe', '  Posto   Águia\t65 ', 'Posto Águia 65'],
+    ['sem nome', undefined, ''],
+  ])('nomeNoCartao: %s', (_caso, razaoSocial, esperado) => {
+    expect(nomeNoCartao(razaoSocial)).toBe(esperado);
   });
 
-  it('com o observador: a caixa que ele informa, arredondada', () => {
-    const { elemento, lerLayout, virtual } = cenario();
-    expect(alturaDaLinha(elemento, entrada([{ blockSize: 96.6 }]), virtual)).toBe(97);
-    expect(lerLayout).not.toHaveBeenCalled();
+  it('a largura de um texto soma o avanço de cada caractere, acentos e espaços inclusive', () => {
+    expect(larguraDoTexto('Ab ã', avanco)).toBe(10 + 5 + 10 + 5);
   });
 
-  it('com um observador sem caixas: a altura já calculada pelo navegador', () => {
-    const { elemento, lerLayout, virtual } = cenario();
-    lerLayout.mockReturnValue({ height: 88.4 } as DOMRect);
-    expect(alturaDaLinha(elemento, entrada(undefined), virtual)).toBe(88);
+  it.each<[string, string, number, number | null, 1 | 2]>([
+    ['cabe exatamente: uma linha', 'abcd', 20, 20, 1],
+    ['meio pixel além: duas', 'abcd', 20, 20.5, 2],
+    ['sem a fonte, curto para a largura: uma', 'Posto Águia', 200, null, 1],
+    [
+      'sem a fonte, longo para a largura: duas',
+      'Transportadora Águia Dourada do Norte',
+      200,
+      null,
+      2,
+    ],
+  ])('linhasDoNome: %s', (_caso, nome, livre, largura, esperadas) => {
+    expect(linhasDoNome(nome, livre, largura)).toBe(esperadas);
+  });
+
+  it.each<[string, Parameters<typeof umCliente>[1], 1 | 2, number]>([
+    ['só o nome: a altura mínima', { nomeFantasia: null, cidade: null, segmento: null }, 1, 72],
+    ['nome, fantasia e lugar', { nomeFantasia: 'Fantasia', cidade: 'Maringá' }, 1, 91],
+    ['o nome em duas linhas', { nomeFantasia: 'Fantasia', cidade: 'Maringá' }, 2, 115],
+    [
+      'o segmento sem cidade também é uma linha',
+      { nomeFantasia: '', cidade: null, segmento: 'Posto' },
+      2,
+      92,
+    ],
+    [
+      'pendente de aprovação',
+      { nomeFantasia: 'Fantasia', cidade: 'Maringá', origem: 'local' },
+      1,
+      113,
+    ],
+  ])('a linha de um cartão com %s, com o intervalo', (_caso, campos, linhas, cartao) => {
+    expect(alturaDaLinha(umCliente('c1', campos), linhas)).toBe(cartao + INTERVALO);
+  });
+
+  it('o virtualizador mede uma linha desenhada pela altura calculada, sem ler o layout', () => {
+    const elemento = document.createElement('li');
+    const lerLayout = vi.spyOn(elemento, 'getBoundingClientRect');
+    for (const propriedade of ['offsetHeight', 'clientHeight'] as const) {
+      Object.defineProperty(elemento, propriedade, {
+        get: () => {
+          throw new Error(`${propriedade} lido`);
+        },
+      });
+    }
+    const alturas = [82, 101, 125];
+    const virtual = {
+      indexFromElement: () => 2,
+      options: { estimateSize: (i: number) => alturas[i]! },
+    };
+    const entrada = { borderBoxSize: [{ blockSize: 96.6 }] };
+    expect(medirLinha(elemento, undefined, virtual)).toBe(125);
+    expect(medirLinha(elemento, entrada, virtual)).toBe(125);
+    expect(lerLayout).not.toHaveBeenCalled();
   });
 });

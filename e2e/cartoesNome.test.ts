@@ -1,0 +1,82 @@
+// The portfolio's cards are as tall as their rows were worked out to be, from the customer alone:
+// every drawn name takes the lines its row was given, neither cut short on one line nor leaving
+// a second one empty, at the widths a phone has.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { entrar, usarNavegador } from './apoio';
+
+const nav = usarNavegador();
+
+beforeEach(async () => {
+  await entrar(nav.pagina);
+});
+
+const lista = (pagina: Page) => pagina.getByRole('list', { name: 'Clientes' });
+
+interface NomeDesenhado {
+  nome: string;
+  /** The card cuts the name at one line. */
+  umaLinha: boolean;
+  /** The lines the name's text takes as laid out (all of them, the cut ones too). */
+  linhas: number;
+  /** The card runs past its row. */
+  vaza: boolean;
+}
+
+/** Every drawn card's name as laid out. */
+function nomesDesenhados(pagina: Page): Promise<NomeDesenhado[]> {
+  return lista(pagina)
+    .getByRole('listitem')
+    .evaluateAll((itens) =>
+      itens.map((item) => {
+        const nome = item.querySelector('.cartao-cliente__nome')!;
+        const intervalo = document.createRange();
+        intervalo.selectNodeContents(nome);
+        const topos = new Set([...intervalo.getClientRects()].map((r) => Math.round(r.top)));
+        const cartao = item.querySelector('.cartao-cliente')!.getBoundingClientRect();
+        return {
+          nome: nome.textContent ?? '',
+          umaLinha: nome.classList.contains('cartao-cliente__nome--uma'),
+          linhas: topos.size,
+          vaza: cartao.bottom > item.getBoundingClientRect().bottom + 0.5,
+        };
+      }),
+    );
+}
+
+/**
+ * The cards whose name does not take the lines its row was given; `vistas` collects how many
+ * lines the rows gave.
+ */
+async function foraDoPrevisto(pagina: Page, vistas: Set<number>): Promise<NomeDesenhado[]> {
+  const nomes = await nomesDesenhados(pagina);
+  expect(nomes.length).toBeGreaterThan(0);
+  for (const n of nomes) vistas.add(n.umaLinha ? 1 : 2);
+  return nomes.filter((n) => n.vaza || (n.umaLinha ? n.linhas !== 1 : n.linhas < 2));
+}
+
+describe('cartões da carteira', () => {
+  it.each([
+    [390, 844],
+    [360, 740],
+  ])(
+    'em %i×%i cada nome ocupa as linhas que sua linha da lista previu',
+    async (largura, altura) => {
+      await nav.pagina.setViewportSize({ width: largura, height: altura });
+      await nav.pagina.goto('/carteira');
+      await lista(nav.pagina).getByRole('listitem').first().waitFor();
+      // The name's font is in once a card shows it: the rows are worked out with its widths.
+      await nav.pagina.evaluate(() => document.fonts.ready);
+      const vistas = new Set<number>();
+      await expect.poll(() => foraDoPrevisto(nav.pagina, vistas)).toEqual([]);
+      // Further down, other names.
+      for (const y of [1500, 4000]) {
+        await nav.pagina.evaluate((alvo) => window.scrollTo(0, alvo), y);
+        await expect.poll(() => nav.pagina.evaluate(() => window.scrollY)).toBeGreaterThan(y - 10);
+        await expect.poll(() => foraDoPrevisto(nav.pagina, vistas)).toEqual([]);
+      }
+      // Names of both kinds were looked at.
+      expect([...vistas].sort()).toEqual([1, 2]);
+    },
+  );
+});
