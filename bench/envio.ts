@@ -2,7 +2,8 @@
 // opening online), each time next to the same posts made one after another straight from the
 // page, to the same server: a small and a large queue with no sent orders on the device, and the
 // small one again with many sent orders already there, to see whether each order's cost stays
-// the same as sent orders pile up.
+// the same as sent orders pile up. The small ones are made five times, each beside its own
+// posts in a row, and their rows show the middle round by ratio (with every round's ratio).
 //
 //   npx tsx bench/envio.ts [--rapido]   this measurement alone (100 and 1 000 orders; --rapido 50
 //                                       and 200), its rows printed as the full bench prints them
@@ -10,16 +11,28 @@
 //                                       main thread spends its time, by function, heaviest first
 //   npx tsx bench/envio.ts --traco=F    also a Chrome trace of the large delivery, written to the
 //                                       file F (open it in DevTools' Performance panel)
+//   npx tsx bench/envio.ts --traco-acumulados=F   the same for the small delivery made with the
+//                                       sent orders already on the device
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page, Request, Response } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { gravarNaTabela, lerTabela, pedidoNaFila } from '../e2e/apoio';
 import { prepararAmbiente, type AmbienteBench } from './ambiente';
 import { ateVezes, METAS } from './metas';
 import { abrirPerfil, type Perfil } from './navegador';
 import { contarNoBanco, entrarPeloFormulario, registrarNavegacoes } from './pagina';
 import { comTrechos, tempoPorNo, tempoProprio, type PerfilDeCpu } from './perfilCpu';
-import { duracao, inteiro, linhasOuTracos, montarTabela, ms1, vezes, type Linha } from './tabela';
+import {
+  duracao,
+  inteiro,
+  linhasOuTracos,
+  mediana,
+  montarTabela,
+  ms,
+  ms1,
+  vezes,
+  type Linha,
+} from './tabela';
 import { iniciarTrace, type EventoTrace } from './traco';
 
 const CLIENTES = 300;
@@ -30,6 +43,12 @@ export interface TamanhosEnvio {
   /** The large queue, delivered with none. */
   muitos: number;
   enviados: number;
+  /**
+   * How many times each small delivery is made, each time beside its own posts in a row: a
+   * single pair moves by a third from one to the next on a busy machine, so the row reports the
+   * middle one by ratio, with all of them. `RODADAS_ENVIO` when absent.
+   */
+  rodadas?: number;
 }
 
 interface Modelo {
@@ -216,14 +235,14 @@ async function resumirPerfil(pagina: Page, perfil: PerfilDeCpu, quantos = 30): P
 
 /**
  * One delivery: the queue set up on a screen that sends nothing by itself, then the tap back to
- * the portfolio, which sends it. Playwright only counts the answers from outside the page.
+ * the portfolio, which sends it. The page counts the answers itself.
  */
 async function entregar(
   perfil: Perfil,
   pendentes: number,
   enviados: number,
   perfilar = false,
-  traco: string | null = null,
+  traco?: string,
 ): Promise<Entrega> {
   const { pagina, sonda } = perfil;
   await pagina.goto('/perfil');
@@ -232,10 +251,11 @@ async function entregar(
   await prepararFila(pagina, pendentes, enviados);
   await sonda.esperarOcio();
 
+  // The answers are counted inside the page, and Playwright hears of the first post only (to
+  // copy it for the posts in a row): each request or response event it passes out costs the
+  // Node process that also runs the devserver, which would then answer the app's posts a little
+  // later than the posts in a row, which it hears nothing of.
   const visto: { modelo: Modelo | null } = { modelo: null };
-  let respostas = 0;
-  let avisar = () => {};
-  const todas = new Promise<void>((resolver) => (avisar = resolver));
   const aoPedir = (pedido: Request) => {
     if (visto.modelo !== null || !ehPost(pedido.url(), pedido.method())) return;
     const { authorization, 'content-type': tipo } = pedido.headers();
@@ -244,14 +264,34 @@ async function entregar(
       headers: { Authorization: authorization, 'Content-Type': tipo },
       corpo: pedido.postData() ?? '{}',
     };
+    pagina.off('request', aoPedir);
   };
-  const aoResponder = (resposta: Response) => {
-    if (!ehPost(resposta.url(), resposta.request().method())) return;
-    respostas += 1;
-    if (respostas >= pendentes) avisar();
-  };
+  // Each delivery's posts are the page's only order entries: earlier deliveries' would otherwise
+  // fill the resource timing buffer over a whole run.
+  await pagina.evaluate((quantas) => {
+    performance.clearResourceTimings();
+    const janela = window as unknown as { __respostasDoEnvio?: Promise<number> };
+    janela.__respostasDoEnvio = new Promise<number>((resolver) => {
+      let vistas = 0;
+      const observador = new PerformanceObserver((lista) => {
+        vistas += lista
+          .getEntries()
+          .filter((e) => new URL(e.name).pathname.endsWith('/api/pedidos')).length;
+        if (vistas < quantas) return;
+        observador.disconnect();
+        resolver(vistas);
+      });
+      observador.observe({ type: 'resource' });
+    });
+  }, pendentes);
+  const todas = () =>
+    pagina
+      .evaluate(
+        () => (window as unknown as { __respostasDoEnvio?: Promise<number> }).__respostasDoEnvio,
+      )
+      // The page may go before the answers do (a failed run): the wait below then ends it.
+      .catch(() => 0);
   pagina.on('request', aoPedir);
-  pagina.on('response', aoResponder);
   let cdp: CDPSession | null = null;
   if (perfilar) {
     cdp = await pagina.context().newCDPSession(pagina);
@@ -260,7 +300,7 @@ async function entregar(
     await cdp.send('Profiler.start');
   }
   let cdpTraco: { sessao: CDPSession; terminar: () => Promise<EventoTrace[]> } | null = null;
-  if (traco !== null) {
+  if (traco !== undefined) {
     const sessao = await pagina.context().newCDPSession(pagina);
     cdpTraco = { sessao, ...(await iniciarTrace(sessao)) };
   }
@@ -279,12 +319,11 @@ async function entregar(
       };
       olhar();
     });
-    await Promise.race([todas, espera]);
+    await Promise.race([todas(), espera]);
     clearTimeout(relogio);
     cpuMs = (await sonda.cpuMs()).tarefas - cpuAntes;
   } finally {
     pagina.off('request', aoPedir);
-    pagina.off('response', aoResponder);
   }
   const { modelo } = visto;
   if (modelo === null) throw new Error('a tela "/carteira" deste build não enviou a fila ao abrir');
@@ -299,7 +338,7 @@ async function entregar(
   if (gravados < pendentes + enviados) {
     throw new Error(`só ${gravados - enviados} de ${pendentes} pedidos foram enviados`);
   }
-  if (cdpTraco !== null && traco !== null) {
+  if (cdpTraco !== null && traco !== undefined) {
     const eventosDoTraco = await cdpTraco.terminar();
     await cdpTraco.sessao.detach();
     writeFileSync(traco, JSON.stringify({ traceEvents: eventosDoTraco }));
@@ -344,9 +383,44 @@ const rotulos = (t: TamanhosEnvio) => ({
   plano: `Custo por pedido (mediana entre o início de um post e o do seguinte) com ${inteiro(t.enviados)} já enviados no aparelho × com nenhum (${inteiro(t.poucos)} pedidos)`,
 });
 
-function linhaDeEntrega(medida: string, e: Entrega): Linha {
-  const r = e.appMs / e.diretasMs;
-  const porPedido = (ms: number) => `${ms1(ms / e.posts)}/pedido`;
+export const RODADAS_ENVIO = 5;
+
+/** The delivery `quantas` times in a row, each beside its own posts in a row. */
+async function entregarVezes(
+  perfil: Perfil,
+  quantas: number,
+  pendentes: number,
+  enviados: number,
+  traco?: string,
+): Promise<Entrega[]> {
+  const rodadas: Entrega[] = [];
+  for (let i = 0; i < quantas; i += 1) {
+    // Only the first one traced: the others measure the same thing untraced.
+    rodadas.push(await entregar(perfil, pendentes, enviados, false, i === 0 ? traco : undefined));
+  }
+  return rodadas;
+}
+
+const razaoDe = (e: Entrega) => e.appMs / e.diretasMs;
+
+/** The middle round by ratio (the upper one of the two middle ones for an even count). */
+function rodadaDoMeio(rodadas: readonly Entrega[]): Entrega {
+  const ordem = [...rodadas].sort((a, b) => razaoDe(a) - razaoDe(b));
+  const meio = ordem[Math.floor(ordem.length / 2)];
+  if (meio === undefined) throw new Error('rodadaDoMeio: nenhuma entrega');
+  return meio;
+}
+
+function linhaDeEntrega(medida: string, rodadas: readonly Entrega[]): Linha {
+  const e = rodadaDoMeio(rodadas);
+  const r = razaoDe(e);
+  const todas =
+    rodadas.length > 1
+      ? `; ${rodadas.length} rodadas, razões ${rodadas
+          .map((x) => `${vezes(razaoDe(x))} (${ms(x.appMs)} × ${ms(x.diretasMs)})`)
+          .join(', ')}, a do meio mostrada`
+      : '';
+  const porPedido = (valor: number) => `${ms1(valor / e.posts)}/pedido`;
   return {
     medida,
     clientes: null,
@@ -354,7 +428,7 @@ function linhaDeEntrega(medida: string, e: Entrega): Linha {
       `${duracao(e.appMs)} (${e.posts} posts; ${porPedido(e.appMs)}; entre posts ` +
       `${ms1(e.primeiroDecimoMs)} no 1º décimo, ${ms1(e.ultimoDecimoMs)} no último; mediana ` +
       `${ms1(e.postMs)} no post e ${ms1(e.foraMs)} entre a resposta e o post seguinte; CPU da ` +
-      `página ${porPedido(e.cpuMs)}, com a abertura da carteira)`,
+      `página ${porPedido(e.cpuMs)}, com a abertura da carteira${todas})`,
     referencia:
       `posts em sequência ${duracao(e.diretasMs)} (${porPedido(e.diretasMs)}; mediana ` +
       `${ms1(e.diretasPostMs)} no post e ${ms1(e.diretasForaMs)} entre a resposta e o seguinte; ` +
@@ -367,11 +441,17 @@ function linhaDeEntrega(medida: string, e: Entrega): Linha {
   };
 }
 
+/** Where to write the Chrome trace of a delivery; none by default. */
+export interface TracosEnvio {
+  muitos?: string;
+  acumulados?: string;
+}
+
 export async function medirEnvio(
   ambiente: AmbienteBench,
   tamanhos: TamanhosEnvio,
   perfilar = false,
-  traco: string | null = null,
+  tracos: TracosEnvio = {},
 ): Promise<Linha[]> {
   const r = rotulos(tamanhos);
   const vazias = [
@@ -388,19 +468,29 @@ export async function medirEnvio(
         await entrarPeloFormulario(perfil.pagina, representante);
         // A first delivery, not counted, so that neither the server nor the page is cold.
         await entregar(perfil, tamanhos.poucos, 0);
-        const poucos = await entregar(perfil, tamanhos.poucos, 0);
-        const muitos = await entregar(perfil, tamanhos.muitos, 0, perfilar, traco);
-        const acumulados = await entregar(perfil, tamanhos.poucos, tamanhos.enviados);
-        const plano = acumulados.porPedidoMs / poucos.porPedidoMs;
+        const rodadas = tamanhos.rodadas ?? RODADAS_ENVIO;
+        const poucos = await entregarVezes(perfil, rodadas, tamanhos.poucos, 0);
+        const muitos = await entregar(perfil, tamanhos.muitos, 0, perfilar, tracos.muitos);
+        const acumulados = await entregarVezes(
+          perfil,
+          rodadas,
+          tamanhos.poucos,
+          tamanhos.enviados,
+          tracos.acumulados,
+        );
+        // Each order's cost, as the median over every round of each.
+        const porPedido = (rodadas: readonly Entrega[]) =>
+          mediana(rodadas.map((e) => e.porPedidoMs));
+        const plano = porPedido(acumulados) / porPedido(poucos);
         return [
           linhaDeEntrega(r.poucos, poucos),
-          linhaDeEntrega(r.muitos, muitos),
+          linhaDeEntrega(r.muitos, [muitos]),
           linhaDeEntrega(r.acumulados, acumulados),
           {
             medida: r.plano,
             clientes: null,
-            app: `${ms1(acumulados.porPedidoMs)}/pedido`,
-            referencia: `sem enviados ${ms1(poucos.porPedidoMs)}/pedido`,
+            app: `${ms1(porPedido(acumulados))}/pedido`,
+            referencia: `sem enviados ${ms1(porPedido(poucos))}/pedido`,
             razao: vezes(plano),
             meta: ateVezes(METAS.envioPlano),
             atende: plano <= METAS.envioPlano,
@@ -421,9 +511,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const tamanhos: TamanhosEnvio = rapido
       ? { poucos: 50, muitos: 200, enviados: 200 }
       : { poucos: 100, muitos: 1000, enviados: 1000 };
-    const traco = process.argv.find((a) => a.startsWith('--traco='))?.slice('--traco='.length);
+    const valor = (nome: string) =>
+      process.argv.find((a) => a.startsWith(`--${nome}=`))?.slice(nome.length + 3);
+    const tracos: TracosEnvio = {
+      muitos: valor('traco'),
+      acumulados: valor('traco-acumulados'),
+    };
     const perfilar = process.argv.includes('--perfil');
-    console.log(montarTabela(await medirEnvio(ambiente, tamanhos, perfilar, traco ?? null)));
+    console.log(montarTabela(await medirEnvio(ambiente, tamanhos, perfilar, tracos)));
   } finally {
     await ambiente.parar();
   }
