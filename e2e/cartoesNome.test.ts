@@ -19,7 +19,7 @@ interface NomeDesenhado {
   umaLinha: boolean;
   /** The lines the name's text takes as laid out (all of them, the cut ones too). */
   linhas: number;
-  /** The card runs past its row. */
+  /** The card runs past its row, or its texts past the card. */
   vaza: boolean;
 }
 
@@ -34,11 +34,15 @@ function nomesDesenhados(pagina: Page): Promise<NomeDesenhado[]> {
         intervalo.selectNodeContents(nome);
         const topos = new Set([...intervalo.getClientRects()].map((r) => Math.round(r.top)));
         const cartao = item.querySelector('.cartao-cliente')!.getBoundingClientRect();
+        const textos = item.querySelector('.cartao-cliente__textos')!.getBoundingClientRect();
         return {
           nome: nome.textContent ?? '',
           umaLinha: nome.classList.contains('cartao-cliente__nome--uma'),
           linhas: topos.size,
-          vaza: cartao.bottom > item.getBoundingClientRect().bottom + 0.5,
+          vaza:
+            cartao.bottom > item.getBoundingClientRect().bottom + 0.5 ||
+            textos.top < cartao.top ||
+            textos.bottom > cartao.bottom,
         };
       }),
     );
@@ -73,6 +77,18 @@ describe('cartões da carteira', () => {
       for (const y of [1500, 4000]) {
         await nav.pagina.evaluate((alvo) => window.scrollTo(0, alvo), y);
         await expect.poll(() => nav.pagina.evaluate(() => window.scrollY)).toBeGreaterThan(y - 10);
+        await expect.poll(() => foraDoPrevisto(nav.pagina, vistas)).toEqual([]);
+      }
+      // Searches that draw other customers into the same rows, the list as long each time.
+      await nav.pagina.evaluate(() => window.scrollTo(0, 0));
+      const campo = nav.pagina.getByRole('searchbox', {
+        name: 'Buscar por nome, fantasia ou cidade…',
+      });
+      for (const busca of ['a', 'ag', 'agu', 'aguia branca']) {
+        await campo.fill(busca);
+        await expect
+          .poll(() => lista(nav.pagina).locator('.cartao-cliente__nome').first().textContent())
+          .toMatch(/[ÁáAa]/);
         await expect.poll(() => foraDoPrevisto(nav.pagina, vistas)).toEqual([]);
       }
       // Names of both kinds were looked at.

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { umCliente } from '../../../test/fixtures';
 import type { Cliente } from '../../store';
+import { alturaDaLinha } from './alturaDaLinha';
 import { JANELA_INICIAL, janelaSeguinte, ListaClientes } from './ListaClientes';
 
 const clientes = (quantos: number, prefixo = 'c'): Cliente[] =>
@@ -124,5 +125,43 @@ describe('ListaClientes: uma busca nova redesenha os cartões que já estão na 
 
     await userEvent.click(within(linhas()[1]).getByRole('button'));
     expect(aoAbrir).toHaveBeenCalledExactlyOnceWith('b2');
+  });
+});
+
+describe('ListaClientes: a altura de cada linha vem do cliente que ela mostra', () => {
+  const alturas = () => linhas().map((linha) => parseFloat(linha.style.height));
+  // As long as each other, so the virtualizer is handed as many rows both times.
+  const curtos = Array.from({ length: JANELA_INICIAL + 5 }, (_, i) =>
+    umCliente(`c${i}`, { razaoSocial: `Posto ${i}` }),
+  );
+  const completos = curtos.map((_, i) =>
+    umCliente(`l${i}`, {
+      razaoSocial: `Transportadora Águia Dourada do Norte Unidade ${i}`,
+      nomeFantasia: 'Águia',
+      cidade: 'Maringá',
+    }),
+  );
+  const alturaDe = (cliente: Cliente) => alturaDaLinha(cliente, 2);
+
+  it('uma busca que desenha outros clientes nas mesmas linhas dá a cada uma a altura do seu cliente', async () => {
+    const { rerender } = render(
+      <ListaClientes clientes={curtos} consulta={{ busca: 'posto' }} aoAbrir={() => {}} />,
+    );
+    // Drawn once the window is taken, as in the page.
+    await act(async () => rolarPara(0));
+    const antes = alturas();
+    expect(antes.length).toBeGreaterThan(1);
+    expect(new Set(antes)).toEqual(new Set([alturaDaLinha(curtos[0], 1)]));
+
+    rerender(<ListaClientes clientes={completos} consulta={{ busca: 'a' }} aoAbrir={() => {}} />);
+    await act(async () => rolarPara(0));
+    expect(alturas()).toEqual(linhas().map((_, i) => alturaDe(completos[i])));
+    // Each row starts where the one above it ends.
+    const topos = linhas().map((linha) => parseFloat(linha.style.top));
+    expect(topos.slice(1)).toEqual(topos.slice(0, -1).map((topo, i) => topo + alturas()[i]));
+
+    rerender(<ListaClientes clientes={curtos} consulta={{ busca: 'posto' }} aoAbrir={() => {}} />);
+    await act(async () => rolarPara(0));
+    expect(new Set(alturas())).toEqual(new Set(antes));
   });
 });

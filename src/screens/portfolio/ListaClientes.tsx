@@ -38,7 +38,7 @@ const FOLGA_DA_JANELA = 100;
  * Rows drawn beyond the screen's edges: a few while the list stands (a key typed in the search
  * redraws every drawn card), more while it scrolls, so a quick swipe finds its rows drawn.
  */
-const SOBRA_PARADA = 2;
+const SOBRA_PARADA = 1;
 const SOBRA_ROLANDO = 6;
 
 /** The next window: doubled, so scrolling to the end of a long list rebuilds it a few times only. */
@@ -155,29 +155,43 @@ export const ListaClientes = memo(function ListaClientes({
   // card leaves it; every row's height follows from it and its customer.
   const livre = (largura ?? larguraPrevista()) - FORA_DO_NOME;
   const linhasDe = useCallback(
-    (cliente: Cliente) =>
-      linhasDoNome(nomeNoCartao(cliente.razaoSocial), livre, larguraDoNome(cliente)),
+    (cliente: Cliente) => {
+      const largura = larguraDoNome(cliente);
+      // The name itself only for the guess made without the font.
+      return linhasDoNome(
+        largura === null ? nomeNoCartao(cliente.razaoSocial) : '',
+        livre,
+        largura,
+      );
+    },
     // The font's arrival changes what `larguraDoNome` answers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [livre, fonte],
   );
   // Stable while the list is the same: a new key function makes the virtualizer work out every
   // row's place again, on every render (each scroll frame draws one).
-  const estimateSize = useMemo(
-    () => (indice: number) => alturaDaLinha(clientes[indice], linhasDe(clientes[indice])),
-    [clientes, linhasDe],
-  );
+  const instancia = useRef<Virtualizer<Window, Element>>(null);
+  const estimateSize = useMemo(() => {
+    // The virtualizer keeps the height of each place it has drawn, which would stay with the
+    // place for the customers this list draws there: forgotten before it places this list.
+    instancia.current?.itemSizeCache.clear();
+    return (indice: number) => alturaDaLinha(clientes[indice], linhasDe(clientes[indice]));
+  }, [clientes, linhasDe]);
   // Rows are known by their place in the list, not by the customer they show (the library's
   // default key): a new search draws its customers into the cards already in the page, changing
   // their texts, instead of taking those cards out and making new ones. Each row's height is
-  // worked out from the customer it shows, never read from the page.
+  // worked out from the customer it shows, never read from the page. The key function is made
+  // anew with the heights: the virtualizer works its rows' places out again when it changes (a
+  // new height function alone it would not heed, where the list's length stays).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useMemo(() => (indice: number) => indice, [estimateSize]);
   // Whether the list was scrolling as it was last drawn: the virtualizer draws it again when
   // that changes.
-  const instancia = useRef<Virtualizer<Window, Element>>(null);
   const rolando = instancia.current?.isScrolling ?? false;
   const virtual = useWindowVirtualizer({
     count,
     estimateSize,
+    getItemKey,
     getScrollElement: () => (naJanela ? window : null),
     overscan: naJanela ? (rolando ? SOBRA_ROLANDO : SOBRA_PARADA) : 0,
     scrollMargin: margem,

@@ -58,24 +58,31 @@ describe('alturaDaLinha', () => {
     expect(alturaDaLinha(umCliente('c1', campos), linhas)).toBe(cartao + INTERVALO);
   });
 
-  it('o virtualizador mede uma linha desenhada pela altura calculada, sem ler o layout', () => {
-    const elemento = document.createElement('li');
-    const lerLayout = vi.spyOn(elemento, 'getBoundingClientRect');
-    for (const propriedade of ['offsetHeight', 'clientHeight'] as const) {
-      Object.defineProperty(elemento, propriedade, {
-        get: () => {
-          throw new Error(`${propriedade} lido`);
-        },
-      });
-    }
-    const alturas = [82, 101, 125];
-    const virtual = {
-      indexFromElement: () => 2,
-      options: { estimateSize: (i: number) => alturas[i]! },
-    };
-    const entrada = { borderBoxSize: [{ blockSize: 96.6 }] };
-    expect(medirLinha(elemento, undefined, virtual)).toBe(125);
-    expect(medirLinha(elemento, entrada, virtual)).toBe(125);
-    expect(lerLayout).not.toHaveBeenCalled();
-  });
+  it.each<[string, ({ size: number } | undefined)[], number]>([
+    ['a altura que ele calculou para a linha', [undefined, undefined, { size: 118 }], 118],
+    ['a altura calculada agora, se ele ainda não tem a linha', [], 125],
+  ])(
+    'o virtualizador mede uma linha desenhada por %s, sem ler o layout',
+    (_caso, feitas, esperada) => {
+      const elemento = document.createElement('li');
+      const lerLayout = vi.spyOn(elemento, 'getBoundingClientRect');
+      for (const propriedade of ['offsetHeight', 'clientHeight'] as const) {
+        Object.defineProperty(elemento, propriedade, {
+          get: () => {
+            throw new Error(`${propriedade} lido`);
+          },
+        });
+      }
+      const alturas = [82, 101, 125];
+      const virtual = {
+        indexFromElement: () => 2,
+        measurementsCache: feitas,
+        options: { estimateSize: (i: number) => alturas[i]! },
+      };
+      const entrada = { borderBoxSize: [{ blockSize: 96.6 }] };
+      expect(medirLinha(elemento, undefined, virtual)).toBe(esperada);
+      expect(medirLinha(elemento, entrada, virtual)).toBe(esperada);
+      expect(lerLayout).not.toHaveBeenCalled();
+    },
+  );
 });

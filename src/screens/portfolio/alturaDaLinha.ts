@@ -57,14 +57,19 @@ export function alturaDaLinha(cliente: Cliente, linhas: 1 | 2): number {
 
 /** The parts of the virtualizer a row's height is read from. */
 type Medidor = Pick<Virtualizer<Window, Element>, 'indexFromElement'> & {
+  measurementsCache: ReadonlyArray<{ size: number } | undefined>;
   options: Pick<Virtualizer<Window, Element>['options'], 'estimateSize'>;
 };
 
 /**
- * A drawn row's height for the virtualizer: the one worked out for it, which the row is given as
- * its own height. Never read from the page: a read at commit would lay out every new row out of
- * turn, and one from the resize observer would place the rows again a frame later.
+ * A drawn row's height for the virtualizer: the one it worked out for the row from its customer,
+ * which the row is given as its own height. Never read from the page: a read at commit would lay
+ * out every new row out of turn, and one from the resize observer would place the rows again a
+ * frame later. Answering what it holds, the virtualizer never takes a row's height as measured
+ * (a measured height would stay with the row's place, for the customers another search draws
+ * there).
  */
 export function medirLinha(elemento: Element, _entrada: unknown, virtual: Medidor): number {
-  return virtual.options.estimateSize(virtual.indexFromElement(elemento));
+  const indice = virtual.indexFromElement(elemento);
+  return virtual.measurementsCache[indice]?.size ?? virtual.options.estimateSize(indice);
 }
