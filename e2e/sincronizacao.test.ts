@@ -198,6 +198,8 @@ describe('sincronização', () => {
     expect(vistos.at(-1)).toBe('Tudo sincronizadoNada aguardando envio');
     await pagina.getByText('Clientes novos · 0 na fila · 1 enviado').waitFor();
     await pagina.getByRole('tab', { name: 'Sincronizados 2' }).click();
+    // The sent orders are read once their tab is shown.
+    await pagina.locator('.cartao-pedido--synced').nth(1).waitFor();
     expect(await pagina.locator('.cartao-pedido--synced').count()).toBe(2);
     await capturar(pagina, 'sincronizacao-concluida');
     expect(await violacoesGraves(pagina)).toEqual([]);

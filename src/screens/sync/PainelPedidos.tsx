@@ -15,7 +15,10 @@ export interface PropsPainelPedidos {
   pendentes: readonly PedidoOutboxItem[];
   /** Another representative's orders held on this phone. */
   deOutroVendedor: readonly PedidoOutboxItem[];
-  enviados: readonly PedidoOutboxItem[];
+  /** The sent orders; null while they are being read. */
+  enviados: readonly PedidoOutboxItem[] | null;
+  /** How many were sent, known before the list itself. */
+  totalEnviados: number;
   agora: number;
   espera: ContextoEspera;
   aoAbrir: (idempotencyKey: string) => void;
@@ -31,6 +34,7 @@ export function PainelPedidos({
   pendentes: todosPendentes,
   deOutroVendedor,
   enviados: todosEnviados,
+  totalEnviados: S,
   agora,
   espera,
   aoAbrir,
@@ -40,9 +44,8 @@ export function PainelPedidos({
   const recusados = lista(todosRecusados);
   const pendentes = lista(todosPendentes);
   const deOutro = lista(deOutroVendedor);
-  const enviados = lista(todosEnviados);
+  const enviados = todosEnviados === null ? null : lista(todosEnviados);
   const aRever = todosRecusados.length + todosPendentes.length;
-  const S = todosEnviados.length;
   const abrir = (item: PedidoOutboxItem) => () => aoAbrir(item.idempotencyKey);
   const semResultado = (
     <EstadoVazio
@@ -107,7 +110,7 @@ export function PainelPedidos({
           titulo="Nenhum pedido enviado"
           texto="Os pedidos sincronizados aparecem aqui."
         />
-      ) : enviados.length === 0 ? (
+      ) : enviados === null ? null : enviados.length === 0 ? (
         semResultado
       ) : (
         <ul className="sync__lista">

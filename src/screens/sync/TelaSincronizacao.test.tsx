@@ -426,9 +426,12 @@ describe('TelaSincronizacao: abas', () => {
     expect(screen.queryByText('Cliente da fila')).not.toBeInTheDocument();
 
     await usuario.click(screen.getByRole('tab', { name: 'Sincronizados 1' }));
-    expect(cartoes().map((c) => c.querySelector('.cartao-pedido__cliente')!.textContent)).toEqual([
-      'Enviado',
-    ]);
+    // The sent orders are read once their tab is shown.
+    await waitFor(() =>
+      expect(cartoes().map((c) => c.querySelector('.cartao-pedido__cliente')!.textContent)).toEqual(
+        ['Enviado'],
+      ),
+    );
   });
 
   it.each<[string, Partial<PedidoOutboxItem>, string, string | null]>([

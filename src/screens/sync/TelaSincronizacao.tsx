@@ -43,7 +43,10 @@ export interface PropsTelaSincronizacao {
 
 interface Fila {
   pendentes: PedidoOutboxItem[];
-  enviados: PedidoOutboxItem[];
+  /** The sent orders, read only while their tab is shown; null otherwise. */
+  enviados: PedidoOutboxItem[] | null;
+  /** How many orders were sent, counted from the status index. */
+  totalEnviados: number;
   recusados: PedidoOutboxItem[];
   clientes: { pending: number; synced: number; rejected: number };
   /** Pending orders plus pending customers, as every screen counts them. */
@@ -57,7 +60,8 @@ interface Fila {
 
 const FILA_VAZIA: Fila = {
   pendentes: [],
-  enviados: [],
+  enviados: null,
+  totalEnviados: 0,
   recusados: [],
   clientes: { pending: 0, synced: 0, rejected: 0 },
   naFila: 0,
@@ -67,8 +71,12 @@ const FILA_VAZIA: Fila = {
   totalDeOutroVendedor: 0,
 };
 
-/** Everything the screen shows, in one live read, so lists and counts change together. */
-async function lerFila(): Promise<Fila> {
+/**
+ * Everything the screen shows, in one live read, so lists and counts change together. The sent
+ * orders pile up on the device: they are read only with their tab shown (`comEnviados`), so a
+ * delivery seen from the other tab costs the same read after each write however many were sent.
+ */
+async function lerFila(comEnviados: boolean): Promise<Fila> {
   const [
     pendentes,
     enviados,
@@ -80,7 +88,7 @@ async function lerFila(): Promise<Fila> {
     deOutro,
   ] = await Promise.all([
     lerPedidosPorStatus('pending'),
-    lerPedidosPorStatus('synced'),
+    comEnviados ? lerPedidosPorStatus('synced') : null,
     lerPedidosPorStatus('rejected'),
     contarFilas(),
     contarNaoEnviados(),
@@ -93,6 +101,7 @@ async function lerFila(): Promise<Fila> {
     totalDeOutroVendedor: deOutro.pedidos.length + deOutro.clientes.length,
     pendentes,
     enviados,
+    totalEnviados: filas.pedidos.synced,
     recusados,
     clientes: filas.clientes,
     // Only the button's state and the progress line read it: a failed count shows none waiting.
@@ -110,10 +119,11 @@ export function TelaSincronizacao({
   agora: relogio = agoraDoRelogio,
 }: PropsTelaSincronizacao) {
   const backend = useBackend();
-  const filaLida = useConsultaViva(lerFila, []);
+  const [aba, setAba] = useState<Aba>('pendentes');
+  const comEnviados = aba === 'sincronizados';
+  const filaLida = useConsultaViva(() => lerFila(comEnviados), [comEnviados]);
   const fila = filaLida ?? FILA_VAZIA;
   const espera = useContextoEspera();
-  const [aba, setAba] = useState<Aba>('pendentes');
   const [passosDaTela] = useState(passos);
   const [busca, setBusca] = useState('');
   const { detalhe, toast, aoCancelar, aoCorrigir } = useDetalheNaSincronizacao();
@@ -131,7 +141,7 @@ export function TelaSincronizacao({
 
   const P = fila.pendentes.length;
   const R = fila.recusados.length;
-  const S = fila.enviados.length;
+  const S = fila.totalEnviados;
   const C = fila.clientes.pending;
   const aRever = P + R;
   const ultima = ultimaSincronizacao(fila.lastSyncCarteira, fila.lastSyncPedidos);
@@ -258,6 +268,7 @@ export function TelaSincronizacao({
         pendentes={fila.pendentes}
         deOutroVendedor={fila.deOutroVendedor}
         enviados={fila.enviados}
+        totalEnviados={S}
         agora={agora}
         espera={espera}
         aoAbrir={detalhe.abrir}
