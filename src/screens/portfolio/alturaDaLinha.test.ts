@@ -1,15 +1,5 @@
 import { umCliente } from '../../../test/fixtures';
-import {
-  alturaDaLinha,
-  INTERVALO,
-  larguraDoTexto,
-  linhasDoNome,
-  medirLinha,
-  nomeNoCartao,
-} from './alturaDaLinha';
-
-// A font whose capitals are twice as wide as the rest.
-const avanco = (caractere: string) => (caractere === caractere.toUpperCase() ? 10 : 5);
+import { alturaDaLinha, INTERVALO, linhasDoNome, medirLinha, nomeNoCartao } from './alturaDaLinha';
 
 describe('alturaDaLinha', () => {
   it.each([
@@ -17,10 +7,6 @@ describe('alturaDaLinha', () => {
     ['sem nome', undefined, ''],
   ])('nomeNoCartao: %s', (_caso, razaoSocial, esperado) => {
     expect(nomeNoCartao(razaoSocial)).toBe(esperado);
-  });
-
-  it('a largura de um texto soma o avanço de cada caractere, acentos e espaços inclusive', () => {
-    expect(larguraDoTexto('Ab ã', avanco)).toBe(10 + 5 + 10 + 5);
   });
 
   it.each<[string, string, number, number | null, 1 | 2]>([

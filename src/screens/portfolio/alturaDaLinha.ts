@@ -25,16 +25,6 @@ export function nomeNoCartao(razaoSocial: unknown): string {
   return typeof razaoSocial === 'string' ? razaoSocial.replace(/\s+/g, ' ').trim() : '';
 }
 
-/** A character's advance in the name's font, in pixels. */
-export type Avanco = (caractere: string) => number;
-
-/** The width of `texto` set without kerning or ligatures: the sum of its characters' advances. */
-export function larguraDoTexto(texto: string, avanco: Avanco): number {
-  let largura = 0;
-  for (const caractere of texto) largura += avanco(caractere);
-  return largura;
-}
-
 /**
  * The lines the card gives the name (it cuts at two): one when it fits in `livre` pixels. Without
  * the font's widths, a guess from its letters.

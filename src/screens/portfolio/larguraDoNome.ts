@@ -2,42 +2,67 @@
 // ligatures), from the font's own advances, measured once per character: the list knows how many
 // lines each card's name takes without laying a card out.
 import type { Cliente } from '../../store';
-import { larguraDoTexto, nomeNoCartao, type Avanco } from './alturaDaLinha';
+import { nomeNoCartao } from './alturaDaLinha';
 
 const FONTE = '700 16px Archivo';
+/** Characters up to here (Latin with its accents) are kept in a table; the rest in a map. */
+const NA_TABELA = 0x250;
 
 let contexto: CanvasRenderingContext2D | null | undefined;
-const avancos = new Map<string, number>();
+// 0 for a character not measured yet.
+const tabela = new Float64Array(NA_TABELA);
+const outros = new Map<number, number>();
 const larguras = new WeakMap<Cliente, number>();
 
-function avancoMedido(caractere: string): number {
-  let avanco = avancos.get(caractere);
-  if (avanco === undefined) {
-    avanco = (contexto as CanvasRenderingContext2D).measureText(caractere).width;
-    avancos.set(caractere, avanco);
-  }
-  return avanco;
+function medir(codigo: number): number {
+  return (contexto as CanvasRenderingContext2D).measureText(String.fromCharCode(codigo)).width;
 }
 
-/** The advances of the name's font; null while it is not in (or the page cannot measure text). */
-function avancoDaFonte(): Avanco | null {
-  if (typeof document === 'undefined' || !document.fonts?.check(FONTE)) return null;
+/** The sum of the characters' advances (UTF-16 units: a pair outside the table counts apart). */
+function larguraMedida(texto: string): number {
+  let largura = 0;
+  for (let i = 0; i < texto.length; i += 1) {
+    const codigo = texto.charCodeAt(i);
+    if (codigo < NA_TABELA) {
+      let avanco = tabela[codigo];
+      if (avanco === 0) avanco = tabela[codigo] = medir(codigo);
+      largura += avanco;
+    } else {
+      let avanco = outros.get(codigo);
+      if (avanco === undefined) outros.set(codigo, (avanco = medir(codigo)));
+      largura += avanco;
+    }
+  }
+  return largura;
+}
+
+/** Whether the name's font is in and the page can measure text with it. */
+function fontePronta(): boolean {
+  if (typeof document === 'undefined' || !document.fonts?.check(FONTE)) return false;
   if (contexto === undefined) {
     contexto = document.createElement('canvas').getContext('2d');
     if (contexto !== null) contexto.font = `${FONTE}, sans-serif`;
   }
-  return contexto === null ? null : avancoMedido;
+  return contexto !== null;
 }
 
 /** The width of the customer's name on its card; null while the font's widths are unknown. */
 export function larguraDoNome(cliente: Cliente): number | null {
   const feita = larguras.get(cliente);
   if (feita !== undefined) return feita;
-  const avanco = avancoDaFonte();
-  if (avanco === null) return null;
-  const largura = larguraDoTexto(nomeNoCartao(cliente.razaoSocial), avanco);
+  if (!fontePronta()) return null;
+  const largura = larguraMedida(nomeNoCartao(cliente.razaoSocial));
   larguras.set(cliente, largura);
   return largura;
+}
+
+/** Measures the printable Latin characters ahead, so that a tap does not. */
+function prepararTabela(): void {
+  if (!fontePronta()) return;
+  for (let codigo = 0x20; codigo < NA_TABELA; codigo += 1) {
+    if (codigo >= 0x7f && codigo < 0xa0) continue;
+    if (tabela[codigo] === 0) tabela[codigo] = medir(codigo);
+  }
 }
 
 /**
@@ -57,4 +82,9 @@ export function aoCarregarFonteDoNome(pronta: () => void): () => void {
   return () => {
     ativo = false;
   };
+}
+
+// This code loads at idle, before any tap: the characters are measured then, once the font is in.
+if (typeof document !== 'undefined' && document.fonts !== undefined) {
+  document.fonts.load(FONTE).then(prepararTabela, () => {});
 }
