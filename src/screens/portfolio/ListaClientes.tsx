@@ -156,21 +156,17 @@ export const ListaClientes = memo(function ListaClientes({
   const livre = (largura ?? larguraPrevista()) - FORA_DO_NOME;
   const linhasDe = useCallback(
     (cliente: Cliente) => {
-      const largura = larguraDoNome(cliente);
+      const doNome = larguraDoNome(cliente);
       // The name itself only for the guess made without the font.
-      return linhasDoNome(
-        largura === null ? nomeNoCartao(cliente.razaoSocial) : '',
-        livre,
-        largura,
-      );
+      return linhasDoNome(doNome === null ? nomeNoCartao(cliente.razaoSocial) : '', livre, doNome);
     },
     // The font's arrival changes what `larguraDoNome` answers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [livre, fonte],
   );
+  const instancia = useRef<Virtualizer<Window, Element>>(null);
   // Stable while the list is the same: a new key function makes the virtualizer work out every
   // row's place again, on every render (each scroll frame draws one).
-  const instancia = useRef<Virtualizer<Window, Element>>(null);
   const estimateSize = useMemo(() => {
     // The virtualizer keeps the height of each place it has drawn, which would stay with the
     // place for the customers this list draws there: forgotten before it places this list.
