@@ -95,4 +95,48 @@ describe('cartões da carteira', () => {
       expect([...vistas].sort()).toEqual([1, 2]);
     },
   );
+
+  it('com o texto maior que o previsto (o zoom de texto do aparelho), nenhum cartão passa da sua linha nem cobre o seguinte', async () => {
+    await nav.pagina.setViewportSize({ width: 390, height: 844 });
+    await nav.pagina.goto('/carteira');
+    await lista(nav.pagina).getByRole('listitem').first().waitFor();
+    // What a text zoom does to the page: every text of the cards larger than their style sheet
+    // says. Through the style sheet's own rules, which the page's policy allows.
+    await nav.pagina.evaluate(() => {
+      const folha = [...document.styleSheets].find((f) => f.href !== null)!;
+      folha.insertRule(
+        '.cartao-cliente__textos, .cartao-cliente__textos * { font-size: 22px !important; line-height: 32px !important; }',
+        folha.cssRules.length,
+      );
+    });
+    const sobrepostos = () =>
+      lista(nav.pagina)
+        .getByRole('listitem')
+        .evaluateAll((itens) => {
+          const caixas = itens
+            .map((item) => ({
+              item: item.getBoundingClientRect(),
+              cartao: item.querySelector('.cartao-cliente')!,
+            }))
+            .sort((a, b) => a.item.top - b.item.top);
+          return caixas.flatMap(({ item, cartao }, i) => {
+            const caixa = cartao.getBoundingClientRect();
+            const seguinte = caixas[i + 1]?.item;
+            const vaza =
+              cartao.scrollHeight > cartao.clientHeight + 1 ||
+              caixa.bottom > item.bottom + 0.5 ||
+              (seguinte !== undefined && caixa.bottom > seguinte.top + 0.5);
+            return vaza ? [cartao.textContent ?? ''] : [];
+          });
+        });
+    await expect.poll(sobrepostos).toEqual([]);
+    // A search draws other customers into the same rows: they too take the room they need.
+    await nav.pagina
+      .getByRole('searchbox', { name: 'Buscar por nome, fantasia ou cidade…' })
+      .fill('ag');
+    await expect
+      .poll(() => lista(nav.pagina).locator('.cartao-cliente__nome').first().textContent())
+      .toMatch(/ag/i);
+    await expect.poll(sobrepostos).toEqual([]);
+  });
 });

@@ -1,9 +1,14 @@
 // The visible customers, windowed: only the cards near the viewport are in the page, so a
 // portfolio of tens of thousands scrolls and filters as quickly as one of a hundred.
-import { useWindowVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as medirNaPagina,
+  useWindowVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Cliente } from '../../store';
-import { depoisDoProximoDesenho } from '../../services/agenda';
+import { depoisDoProximoDesenho, quandoOcioso } from '../../services/agenda';
 import {
   alturaDaLinha,
   FORA_DO_NOME,
@@ -151,6 +156,28 @@ export const ListaClientes = memo(function ListaClientes({
     return () => observador.disconnect();
   }, []);
 
+  // The rows are as tall as worked out for the sizes the style sheet sets. Where the page draws
+  // the cards' texts larger (a text zoom set on the device), a card would run past its row and
+  // under the next one: the rows then take the heights the page lays them out at, measured.
+  const [medida, setMedida] = useState(false);
+  useEffect(() => {
+    if (medida || !naJanela) return;
+    let cancelar = () => {};
+    let ativo = true;
+    // With the faces in: a card drawn in the fallback face for a moment says nothing of them.
+    void (document.fonts?.ready ?? Promise.resolve()).then(() => {
+      if (!ativo) return;
+      cancelar = quandoOcioso(() => {
+        const cartoes = lista.current?.querySelectorAll('.cartao-cliente') ?? [];
+        if ([...cartoes].some((c) => c.scrollHeight > c.clientHeight + 1)) setMedida(true);
+      });
+    });
+    return () => {
+      ativo = false;
+      cancelar();
+    };
+  }, [medida, naJanela]);
+
   // How many lines each card gives its name, worked out from the name's width and the room the
   // card leaves it; every row's height follows from it and its customer.
   const livre = (largura ?? larguraPrevista()) - FORA_DO_NOME;
@@ -170,9 +197,11 @@ export const ListaClientes = memo(function ListaClientes({
   const estimateSize = useMemo(() => {
     // The virtualizer keeps the height of each place it has drawn, which would stay with the
     // place for the customers this list draws there: forgotten before it places this list.
-    instancia.current?.itemSizeCache.clear();
+    // Measured, a row's height is the one of the card at its place, measured again as soon as
+    // other texts resize it.
+    if (!medida) instancia.current?.itemSizeCache.clear();
     return (indice: number) => alturaDaLinha(clientes[indice], linhasDe(clientes[indice]));
-  }, [clientes, linhasDe]);
+  }, [clientes, linhasDe, medida]);
   // Rows are known by their place in the list, not by the customer they show (the library's
   // default key): a new search draws its customers into the cards already in the page, changing
   // their texts, instead of taking those cards out and making new ones. Each row's height is
@@ -191,7 +220,7 @@ export const ListaClientes = memo(function ListaClientes({
     getScrollElement: () => (naJanela ? window : null),
     overscan: naJanela ? (rolando ? SOBRA_ROLANDO : SOBRA_PARADA) : 0,
     scrollMargin: margem,
-    measureElement: medirLinha,
+    measureElement: medida ? medirNaPagina : medirLinha,
     initialRect: tamanhoInicial,
     initialOffset: rolagemInicial,
     observeElementRect: observarJanela,
@@ -230,15 +259,19 @@ export const ListaClientes = memo(function ListaClientes({
             key={linha.index}
             ref={virtual.measureElement}
             data-index={linha.index}
-            className="carteira__item"
+            className={medida ? 'carteira__item carteira__item--medida' : 'carteira__item'}
             aria-setsize={clientes.length}
             aria-posinset={linha.index + 1}
             // Its own height, worked out: a card drawn anew lays out inside its row alone.
-            style={{ height: linha.size, paddingBottom: INTERVALO }}
+            style={
+              medida
+                ? { paddingBottom: INTERVALO }
+                : { height: linha.size, paddingBottom: INTERVALO }
+            }
           >
             <CartaoCliente
               cliente={cliente}
-              nomeEmUmaLinha={linhasDe(cliente) === 1}
+              nomeEmUmaLinha={!medida && linhasDe(cliente) === 1}
               aoAbrir={aoAbrir}
             />
           </li>
