@@ -2,8 +2,9 @@
 // opening online), each time next to the same posts made one after another straight from the
 // page, to the same server: a small and a large queue with no sent orders on the device, and the
 // small one again with many sent orders already there, to see whether each order's cost stays
-// the same as sent orders pile up. The small ones are made five times, each beside its own
-// posts in a row, and their rows show the middle round by ratio (with every round's ratio).
+// the same as sent orders pile up. The small ones are made five times and the large one three,
+// each beside its own posts in a row, and their rows show the middle round by ratio (with every
+// round's ratio).
 //
 //   npx tsx bench/envio.ts [--rapido]   this measurement alone (100 and 1 000 orders; --rapido 50
 //                                       and 200), its rows printed as the full bench prints them
@@ -384,6 +385,8 @@ const rotulos = (t: TamanhosEnvio) => ({
 });
 
 export const RODADAS_ENVIO = 5;
+/** The large delivery's rounds: fewer, each one is ten times as long. */
+const RODADAS_ENVIO_GRANDE = 3;
 
 /** The delivery `quantas` times in a row, each beside its own posts in a row. */
 async function entregarVezes(
@@ -392,11 +395,21 @@ async function entregarVezes(
   pendentes: number,
   enviados: number,
   traco?: string,
+  perfilar = false,
 ): Promise<Entrega[]> {
   const rodadas: Entrega[] = [];
   for (let i = 0; i < quantas; i += 1) {
-    // Only the first one traced: the others measure the same thing untraced.
-    rodadas.push(await entregar(perfil, pendentes, enviados, false, i === 0 ? traco : undefined));
+    // Only the first one traced or profiled: the others measure the same thing without it.
+    const primeira = i === 0;
+    rodadas.push(
+      await entregar(
+        perfil,
+        pendentes,
+        enviados,
+        primeira && perfilar,
+        primeira ? traco : undefined,
+      ),
+    );
   }
   return rodadas;
 }
@@ -470,7 +483,14 @@ export async function medirEnvio(
         await entregar(perfil, tamanhos.poucos, 0);
         const rodadas = tamanhos.rodadas ?? RODADAS_ENVIO;
         const poucos = await entregarVezes(perfil, rodadas, tamanhos.poucos, 0);
-        const muitos = await entregar(perfil, tamanhos.muitos, 0, perfilar, tracos.muitos);
+        const muitos = await entregarVezes(
+          perfil,
+          Math.min(rodadas, RODADAS_ENVIO_GRANDE),
+          tamanhos.muitos,
+          0,
+          tracos.muitos,
+          perfilar,
+        );
         const acumulados = await entregarVezes(
           perfil,
           rodadas,
@@ -484,7 +504,7 @@ export async function medirEnvio(
         const plano = porPedido(acumulados) / porPedido(poucos);
         return [
           linhaDeEntrega(r.poucos, poucos),
-          linhaDeEntrega(r.muitos, [muitos]),
+          linhaDeEntrega(r.muitos, muitos),
           linhaDeEntrega(r.acumulados, acumulados),
           {
             medida: r.plano,
