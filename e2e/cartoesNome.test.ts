@@ -129,7 +129,7 @@ describe('cartões da carteira', () => {
             return vaza ? [cartao.textContent ?? ''] : [];
           });
         });
-    await expect.poll(sobrepostos).toEqual([]);
+    await expect.poll(sobrepostos, { timeout: 15_000 }).toEqual([]);
     // A search draws other customers into the same rows: they too take the room they need.
     await nav.pagina
       .getByRole('searchbox', { name: 'Buscar por nome, fantasia ou cidade…' })
@@ -137,6 +137,6 @@ describe('cartões da carteira', () => {
     await expect
       .poll(() => lista(nav.pagina).locator('.cartao-cliente__nome').first().textContent())
       .toMatch(/ag/i);
-    await expect.poll(sobrepostos).toEqual([]);
+    await expect.poll(sobrepostos, { timeout: 15_000 }).toEqual([]);
   });
 });

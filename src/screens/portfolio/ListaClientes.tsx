@@ -46,6 +46,9 @@ const FOLGA_DA_JANELA = 100;
 const SOBRA_PARADA = 1;
 const SOBRA_ROLANDO = 6;
 
+/** At most this long after the list is in the window, it checks whether its cards fit their rows. */
+const LIMITE_DA_VERIFICACAO_MS = 500;
+
 /** The next window: doubled, so scrolling to the end of a long list rebuilds it a few times only. */
 export function janelaSeguinte(limite: number, ultimaDesenhada: number): number {
   return Math.max(limite * 2, ultimaDesenhada + 1 + FOLGA_DA_JANELA * 2);
@@ -167,10 +170,11 @@ export const ListaClientes = memo(function ListaClientes({
     // With the faces in: a card drawn in the fallback face for a moment says nothing of them.
     void (document.fonts?.ready ?? Promise.resolve()).then(() => {
       if (!ativo) return;
+      // Idle, but soon: until then a card of a zoomed page runs over the next.
       cancelar = quandoOcioso(() => {
         const cartoes = lista.current?.querySelectorAll('.cartao-cliente') ?? [];
         if ([...cartoes].some((c) => c.scrollHeight > c.clientHeight + 1)) setMedida(true);
-      });
+      }, LIMITE_DA_VERIFICACAO_MS);
     });
     return () => {
       ativo = false;
