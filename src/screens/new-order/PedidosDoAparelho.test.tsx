@@ -1,7 +1,7 @@
 // The new order screen and the orders already on the phone for its customer: the notice after a
 // reload right after "Confirmar pedido", the recent orders with "Repetir", and a correction.
 import { screen, waitFor, within } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { PRAZOS, PRECO_CONFIG_PADRAO } from '../../pricing';
 import type * as ModuloBackend from '../../services/backend';
@@ -45,10 +45,13 @@ const pedidoDaAna = (extra: Partial<PedidoOutboxItem> = {}) =>
 
 let estadoDeChegada: unknown;
 
-/** The portfolio as far as this screen needs it: it keeps the state it was opened with. */
+/**
+ * The portfolio as far as this screen needs it: it keeps the state it was opened with, in the
+ * commit that shows it, so a test that sees the new route sees that state too.
+ */
 function Carteira() {
   const { state } = useLocation();
-  useEffect(() => {
+  useLayoutEffect(() => {
     estadoDeChegada = state;
   }, [state]);
   return <h1>Tela da carteira</h1>;
