@@ -261,7 +261,7 @@ function linhasDeDownload(clientes: number, amostras: AmostraDownload[]): Linha[
 // ---------------------------------------------------------------------------------------------
 // First cards
 
-interface Cartoes {
+export interface Cartoes {
   primeiros: Marca[];
   seguintes: Marca[];
   dexie: Marca[];
@@ -276,11 +276,12 @@ const textoMarcas = (marcas: Marca[]) =>
  * left to go idle first, so the screens' code it fetches at idle time is in), the later taps of
  * the last session, and the bare Dexie + React page's tap, all under the slowed-down CPU.
  */
-async function medirCartoes(
+export async function medirCartoes(
   perfil: Perfil,
   alvo: Alvo,
   total: number,
   sessoes: number,
+  toquesSeguintes = TOQUES_SEGUINTES,
 ): Promise<Cartoes> {
   const { pagina, sonda } = perfil;
   const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
@@ -294,7 +295,7 @@ async function medirCartoes(
   }
   // Every later return to the portfolio, each time with the whole list in before leaving, as
   // when a customer is picked from it.
-  for (let vez = 0; vez < TOQUES_SEGUINTES; vez += 1) {
+  for (let vez = 0; vez < toquesSeguintes; vez += 1) {
     await esperarCarteiraInteira(pagina, total);
     await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
     await voltar.waitFor();

@@ -10,7 +10,7 @@
 //     (with --so=toque: N first taps, N later taps and N taps on the bare Dexie page)
 import type { CDPSession, Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente';
-import { esperarCarteiraInteira } from './carteira';
+import { esperarCarteiraInteira, medirCartoes } from './carteira';
 import { armarCarga, lerMarca, medirToque, vigiarCargas, type Alvo, type Marca } from './marcas';
 import { abrirPerfil, LENTIDAO_CPU, type Perfil } from './navegador';
 import { entrarPeloFormulario, primeiroClienteDaCarteira, registrarNavegacoes } from './pagina';
@@ -235,43 +235,21 @@ async function medirRecargas(perfil: Perfil, vezes: number): Promise<void> {
   );
 }
 
-/** N first taps of a session, N later taps and N taps on the bare Dexie page, untraced. */
+/**
+ * N first taps of a session, N later taps and N taps on the bare Dexie page, untraced, as the
+ * bench times them.
+ */
 async function medirToques(
   perfil: Perfil,
   alvo: Alvo,
   total: number,
   vezes: number,
 ): Promise<void> {
-  const { pagina, sonda } = perfil;
-  const voltar = pagina.getByRole('button', { name: 'Voltar para a carteira' });
-  const tocar = async () => (await medirToque(pagina, voltar, alvo)).desenhado;
-  const primeiros: number[] = [];
-  const seguintes: number[] = [];
-  const dexie: number[] = [];
-  await esperarCarteiraInteira(pagina, total);
-  for (let vez = 0; vez < vezes; vez += 1) {
-    await pagina.goto('/perfil');
-    await voltar.waitFor();
-    await sonda.esperarOcio();
-    primeiros.push(await tocar());
-  }
-  for (let vez = 0; vez < vezes; vez += 1) {
-    await esperarCarteiraInteira(pagina, total);
-    await pagina.getByRole('button', { name: 'Perfil', exact: true }).click();
-    await voltar.waitFor();
-    await sonda.esperarOcio();
-    seguintes.push(await tocar());
-  }
-  for (let vez = 0; vez < vezes; vez += 1) {
-    dexie.push(
-      await naPaginaBase(pagina, sonda, 'dexie', async () => {
-        await sonda.esperarOcio();
-        return (
-          await medirToque(pagina, pagina.getByRole('button', { name: 'Abrir a carteira' }), alvo)
-        ).desenhado;
-      }),
-    );
-  }
+  await esperarCarteiraInteira(perfil.pagina, total);
+  const cartoes = await medirCartoes(perfil, alvo, total, vezes, vezes);
+  const [primeiros, seguintes, dexie] = [cartoes.primeiros, cartoes.seguintes, cartoes.dexie].map(
+    (marcas) => marcas.map((m) => m.desenhado),
+  ) as [number[], number[], number[]];
   const lista = (valores: number[]) => valores.map((v) => v.toFixed(0)).join(' ');
   console.log(
     `1º toque ${ms1(mediana(primeiros))} (${lista(primeiros)}); seguintes ${ms1(mediana(seguintes))} ` +
