@@ -38,11 +38,26 @@ describe('CampoBusca', () => {
     ]);
   });
 
+  it('as teclas não reescrevem o campo: só o texto digitado muda nele', async () => {
+    render(<Tela aoDesenhar={() => {}} />);
+    const mudancas: string[] = [];
+    const observador = new MutationObserver((registros) =>
+      mudancas.push(...registros.map((r) => r.attributeName ?? r.type)),
+    );
+    observador.observe(campo(), { attributes: true });
+    await userEvent.setup().type(campo(), 'posto');
+    await Promise.resolve();
+    observador.disconnect();
+    expect(campo()).toHaveValue('posto');
+    expect(document.querySelector('output')).toHaveTextContent('posto');
+    expect(mudancas).toEqual([]);
+  });
+
   it('mostra a busca da tela, também quando ela muda de fora ("Limpar")', () => {
     const aoMudar = vi.fn();
     const { rerender } = render(<CampoBusca valor="posto" aoMudar={aoMudar} />);
     expect(campo()).toHaveValue('posto');
-    fireEvent.change(campo(), { target: { value: 'postos' } });
+    fireEvent.input(campo(), { target: { value: 'postos' } });
     expect(aoMudar).toHaveBeenCalledExactlyOnceWith('postos');
 
     rerender(<CampoBusca valor="" aoMudar={aoMudar} />);
