@@ -100,7 +100,9 @@ async function umaRodada(
   teclas: readonly string[],
   esperado: string,
 ): Promise<{ quadros: number[]; tarefas: number; script: number }> {
-  await campo.click();
+  // Focused with a tap, as on a phone: a mouse click would leave a pointer over the page, whose
+  // hover Chromium works out again after every layout a key makes, which a phone never does.
+  await campo.tap();
   // Left by an earlier round: emptied by Playwright, outside the timed window.
   if ((await campo.inputValue()) !== '') await campo.fill('');
   await sonda.esperarOcio();
