@@ -9,6 +9,10 @@ export type EstadoGuarda = 'checking' | 'authed' | 'anon';
 
 const lerToken = (backend: Backend) => capturar('guarda.token', () => backend.tokenAtual());
 
+/** The guard's answer to a session read: one that cannot be read is signed in again. */
+const estadoDoToken = (token: Resultado<string | null>): 'authed' | 'anon' =>
+  token.ok && token.valor !== null ? 'authed' : 'anon';
+
 /** `authed` while the backend layer holds a session, `anon` otherwise; a failed read fails. */
 export async function verificarAcesso(backend: Backend): Promise<Resultado<'authed' | 'anon'>> {
   const token = await lerToken(backend);
@@ -28,9 +32,7 @@ let antecipada: { backend: Backend; estado: 'authed' | 'anon'; em: number } | nu
  * second, so no screen opened later is let in on an answer that may have changed since.
  */
 export async function anteciparAcesso(backend: Backend): Promise<void> {
-  const token = await lerToken(backend);
-  const estado = token.ok && token.valor !== null ? 'authed' : 'anon';
-  antecipada = { backend, estado, em: Date.now() };
+  antecipada = { backend, estado: estadoDoToken(await lerToken(backend)), em: Date.now() };
 }
 
 function tomarAntecipada(backend: Backend): 'authed' | 'anon' | null {
@@ -60,7 +62,7 @@ export function useAcessoProtegido(backend: Backend, chave = ''): EstadoGuarda {
   useEffect(() => {
     let mostrado = true;
     void lerToken(backend).then((token) => {
-      const estado = token.ok && token.valor !== null ? 'authed' : 'anon';
+      const estado = estadoDoToken(token);
       // A session that cannot be read is signed in again; the queued work stays on the device.
       // The same answer again draws nothing again.
       if (mostrado) {
