@@ -329,6 +329,39 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
     }
   });
 
+  it('teclas mais rápidas que o desenho, as que mantêm a lista e as que a mudam, terminam no último texto', async () => {
+    await guardar([
+      umCliente('1', { razaoSocial: 'Posto Grão Dourado' }),
+      umCliente('2', { razaoSocial: 'Posto Grão Dourado 2' }),
+      umCliente('3', { razaoSocial: 'Transportes Sul' }),
+    ]);
+    montar();
+    await waitFor(() => expect(contagem()).toBe('3'));
+    fireEvent.input(busca(), { target: { value: 'grao' } });
+    await waitFor(() => expect(contagem()).toBe('2/3'));
+    const teclar = (...textos: string[]) =>
+      act(() => {
+        for (const texto of textos) {
+          (busca() as HTMLInputElement).value = texto;
+          busca().dispatchEvent(new Event('input', { bubbles: true }));
+        }
+      });
+    // The same two customers, then one: the narrowing key comes while the first waits its turn.
+    teclar('grao dou', 'grao dourado 2');
+    expect(cartoes()).toEqual(['Posto Grão Dourado 2']);
+    expect(contagem()).toBe('1/3');
+    // One again, then the same one with more of its name: the list stays on the last text.
+    teclar('grao dourado', 'grao dourado 2', 'grao dourado 2 ');
+    expect(cartoes()).toEqual(['Posto Grão Dourado 2']);
+    teclar('grao dourado 2', 'grao');
+    expect(cartoes()).toEqual(['Posto Grão Dourado', 'Posto Grão Dourado 2']);
+    expect(contagem()).toBe('2/3');
+    expect(screen.getByRole('button', { name: 'Limpar busca' })).toBeInTheDocument();
+    teclar('grao ', '');
+    expect(contagem()).toBe('3');
+    expect(screen.queryByRole('button', { name: 'Limpar busca' })).not.toBeInTheDocument();
+  });
+
   it('carteira vazia mostra o aviso mesmo com busca, e nenhuma contagem', async () => {
     const { usuario } = montar();
     await screen.findByText('Sua carteira está vazia');

@@ -1,6 +1,14 @@
 // The portfolio screen's state: the reads, the filters and what they show, the one sheet open
 // over the list, the queue counts of its chips, the sync button and the toast.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
 import { depoisDoProximoDesenho } from '../../services/agenda';
@@ -198,10 +206,26 @@ export function useCarteira({
     voltarAoTopo();
     setFiltros(SEM_FILTROS);
   }, [voltarAoTopo]);
+  // What the page shows now, for a key to tell whether it changes the list.
+  const naTela = useRef({ mostrado, filtros, visiveis });
+  useLayoutEffect(() => {
+    naTela.current = { mostrado, filtros, visiveis };
+  });
   const mudarBusca = useCallback(
     (busca: string) => {
       voltarAoTopo();
-      setFiltros((atual) => ({ ...atual, busca }));
+      const mudar = () => setFiltros((atual) => ({ ...atual, busca }));
+      const agora = naTela.current;
+      // A key that leaves the list as it is (more typed inside a word every shown customer has)
+      // changes nothing drawn but the field, which the browser draws by itself: the screen takes
+      // the new search after that frame, instead of holding the letter back while it draws
+      // again. A key that changes the list draws it in the letter's own frame. (The search is
+      // worked out once: the render finds it among the filter's recent answers.)
+      const mesmaLista =
+        agora.mostrado !== null &&
+        filtrarCarteira(agora.mostrado, { ...agora.filtros, busca }) === agora.visiveis;
+      if (mesmaLista) startTransition(mudar);
+      else mudar();
     },
     [voltarAoTopo],
   );
