@@ -152,7 +152,10 @@ async function primeiroDownload(
   const pedidos: PedidoDePagina[] = [];
   const aoPedir = (pedido: Request) => {
     const url = new URL(pedido.url());
-    if (pedido.method() !== 'GET' || !url.pathname.endsWith('/rest/v1/clientes')) return;
+    // The portfolio's paged reads only: the home screen then reads this month's new customers
+    // from the same table, which the references must not read and store too.
+    const daCarteira = url.pathname.endsWith('/rest/v1/clientes') && url.searchParams.has('offset');
+    if (pedido.method() !== 'GET' || !daCarteira) return;
     if (!pedido.url().startsWith(ambiente.urlDevserver)) return;
     // The browser sets these itself; a page may not.
     const cabecalhos = Object.entries(pedido.headers()).filter(

@@ -46,9 +46,11 @@ export async function entrarPeloFormulario(
   await pagina.waitForURL((url) => url.pathname === '/', { timeout: 180_000 });
   const medida = await pagina.evaluate(() => {
     const registro = (window as unknown as { __registroBench: Registro }).__registroBench;
-    const paginas = performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith('/rest/v1/clientes'));
+    const paginas = performance.getEntriesByType('resource').filter((e) => {
+      // The portfolio's paged reads, not the home screen's read of the same table.
+      const url = new URL(e.name);
+      return url.pathname.endsWith('/rest/v1/clientes') && url.searchParams.has('offset');
+    });
     if (paginas.length === 0) return null;
     const inicio = Math.min(...paginas.map((e) => e.startTime));
     const fimRede = Math.max(...paginas.map((e) => (e as PerformanceResourceTiming).responseEnd));
