@@ -18,6 +18,7 @@ import {
   nomeNoCartao,
 } from './alturaDaLinha';
 import { CartaoCliente } from './CartaoCliente';
+import { rolagemDaJanela } from './rolagem';
 import { aoCarregarFonteDoNome, larguraDoNome } from './larguraDoNome';
 
 export interface PropsListaClientes {
@@ -65,12 +66,6 @@ const FORA_DA_LISTA = 40;
  * style and layout out of turn.
  */
 const janelaAtual: Rect = { width: 390, height: 844 };
-/**
- * The page's scroll position as its scroll events last told (read first as this code loads):
- * where a list that mounts starts drawing its rows. Read as the list renders, inside a tap, it
- * would lay the page out out of turn.
- */
-let rolagemAtual = 0;
 if (typeof window !== 'undefined') {
   const ler = () => {
     janelaAtual.width = window.innerWidth;
@@ -78,13 +73,7 @@ if (typeof window !== 'undefined') {
   };
   ler();
   window.addEventListener('resize', ler, { passive: true });
-  const lerRolagem = () => {
-    rolagemAtual = window.scrollY;
-  };
-  lerRolagem();
-  window.addEventListener('scroll', lerRolagem, { passive: true });
 }
-const rolagemInicial = () => rolagemAtual;
 
 /** The list's width before it is read: the window's, less the screen's paddings. */
 function larguraPrevista(): number {
@@ -226,7 +215,8 @@ export const ListaClientes = memo(function ListaClientes({
     scrollMargin: margem,
     measureElement: medida ? medirNaPagina : medirLinha,
     initialRect: tamanhoInicial,
-    initialOffset: rolagemInicial,
+    // Where a list that mounts starts drawing its rows.
+    initialOffset: rolagemDaJanela,
     observeElementRect: observarJanela,
     // Rows move where they belong in the same frame, written by the virtualizer itself, instead
     // of in a second render a frame later.

@@ -98,6 +98,18 @@ const cartoes = () =>
     .getAllByRole('button')
     .map((b) => b.querySelector('.cartao-cliente__nome')?.textContent);
 
+/** Scrolls the window to `y` as the browser would, telling the page. */
+function rolarPara(y: number) {
+  Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+  fireEvent.scroll(window);
+}
+
+/** happy-dom's own position again, told as well. */
+function voltarAoTopo() {
+  Reflect.deleteProperty(window, 'scrollY');
+  fireEvent.scroll(window);
+}
+
 async function guardar(clientes: Cliente[]) {
   await db.clientes.bulkPut(clientes);
 }
@@ -236,8 +248,7 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
       await usuario.type(busca(), 'p');
       expect(rolar).not.toHaveBeenCalled();
       // Deep in the list, each change of the filters starts from the top.
-      Object.defineProperty(window, 'scrollY', { value: 900, configurable: true });
-      fireEvent.scroll(window);
+      rolarPara(900);
       await usuario.type(busca(), 'o');
       expect(rolar).toHaveBeenCalledExactlyOnceWith({ top: 0 });
       await usuario.click(screen.getByRole('button', { name: 'Limpar busca' }));
@@ -245,25 +256,24 @@ describe('TelaCarteira: lista, busca e cabeçalho', () => {
       await waitFor(() => expect(contagem()).toBe('2'));
     } finally {
       rolar.mockRestore();
-      Reflect.deleteProperty(window, 'scrollY');
+      voltarAoTopo();
     }
   });
 
-  it('aberta já rolada, a primeira busca também volta ao topo (a posição é lida depois do primeiro quadro)', async () => {
+  it('aberta já rolada (a tela anterior ficou rolada), a primeira busca também volta ao topo', async () => {
     await guardar([umCliente('1', { razaoSocial: 'Posto Grão' })]);
-    Object.defineProperty(window, 'scrollY', { value: 600, configurable: true });
+    rolarPara(600);
     const rolar = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     try {
       const { usuario } = montar();
       await waitFor(() => expect(contagem()).toBe('1'));
-      await new Promise<void>((pronto) => requestAnimationFrame(() => setTimeout(pronto)));
       // The list keeps its own place meanwhile; what counts is what the key asks.
       const antes = rolar.mock.calls.length;
       await usuario.type(busca(), 'p');
       expect(rolar.mock.calls.slice(antes)).toEqual([[{ top: 0 }]]);
     } finally {
       rolar.mockRestore();
-      Reflect.deleteProperty(window, 'scrollY');
+      voltarAoTopo();
     }
   });
 

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import type { Classe } from '../../pricing';
 import type { Backend } from '../../services/backend';
-import { depoisDoProximoDesenho } from '../../services/agenda';
 import type { Rede } from '../../services/rede';
 import { useConsultaViva, contarFilasAbertas, type Cliente } from '../../store';
 import {
@@ -23,6 +22,7 @@ import {
 import { useBackend, useToast, useToastDaNavegacao, type ControleToast } from '../common';
 import { filtrarCarteira, filtroAtivo, SEM_FILTROS, type FiltrosCarteira } from './derivados';
 import { semRejeitar } from './leituraSegura';
+import { rolagemDaJanela } from './rolagem';
 import { contagemCabecalho, FALHAS_LEITURA, MENSAGEM_SEM_CONEXAO } from './textos';
 import { useEnvioCarteira } from './useEnvioCarteira';
 import { useLeituraCarteira, type CarteiraLida, type LeiturasCarteira } from './useLeituraCarteira';
@@ -81,28 +81,6 @@ export interface EstadoCarteira {
   erro: string | null;
   sincronizar: () => void;
   toast: ControleToast;
-}
-
-/**
- * Whether the page is scrolled down, as its scroll events last told: reading the position as a
- * key changes the filters would make the browser lay out the typed letter out of turn, a second
- * layout on every key. The position the screen opens at is read once its first frame is drawn:
- * read as it mounts, it laid out the whole new screen inside the tap, before its first frame.
- */
-function useRolada(): () => boolean {
-  const rolada = useRef(false);
-  useEffect(() => {
-    const aoRolar = () => {
-      rolada.current = window.scrollY > 0;
-    };
-    const cancelar = depoisDoProximoDesenho(aoRolar);
-    window.addEventListener('scroll', aoRolar, { passive: true });
-    return () => {
-      cancelar();
-      window.removeEventListener('scroll', aoRolar);
-    };
-  }, []);
-  return useCallback(() => rolada.current, []);
 }
 
 // One empty list, so a screen without its portfolio yet keeps the same one.
@@ -197,10 +175,12 @@ export function useCarteira({
 
   // A new search or filter shows its results from the top, not from deep in the old list; asked
   // for before the new list is drawn.
-  const estaRolada = useRolada();
+  // The position as the scroll events told it: read from the window as a key changes the
+  // filters, it would make the browser lay out the typed letter out of turn, a second layout on
+  // every key.
   const voltarAoTopo = useCallback(() => {
-    if (estaRolada()) window.scrollTo({ top: 0 });
-  }, [estaRolada]);
+    if (rolagemDaJanela() > 0) window.scrollTo({ top: 0 });
+  }, []);
 
   const limparFiltros = useCallback(() => {
     voltarAoTopo();
