@@ -174,10 +174,9 @@ export function useCarteira({
   }
 
   // A new search or filter shows its results from the top, not from deep in the old list; asked
-  // for before the new list is drawn.
-  // The position as the scroll events told it: read from the window as a key changes the
-  // filters, it would make the browser lay out the typed letter out of turn, a second layout on
-  // every key.
+  // for before the new list is drawn. The position is the one the scroll events told: read from
+  // the window as a key changes the filters, it would make the browser lay out the typed letter
+  // out of turn, a second layout on every key.
   const voltarAoTopo = useCallback(() => {
     if (rolagemDaJanela() > 0) window.scrollTo({ top: 0 });
   }, []);
