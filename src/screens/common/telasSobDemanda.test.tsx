@@ -49,6 +49,11 @@ async function tocar(nome: string) {
 }
 
 describe('telas sob demanda', () => {
+  // The boundary fetches the failure log's code on demand; loaded once here, so that the first
+  // import of that code in a run (slow on a busy machine) cannot outlast the wait for a test's log
+  // entry and land the entry in the next test.
+  beforeAll(() => import('../../store'));
+
   // React reports each error a boundary catches on the console; the boundary's log is asserted.
   beforeEach(() => {
     const erros = vi.spyOn(console, 'error').mockImplementation(() => undefined);
