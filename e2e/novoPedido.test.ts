@@ -98,6 +98,28 @@ async function entrarEDesligarRede(pagina: Page): Promise<ClienteNoAparelho> {
   await pagina.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // The home screen, as it opens, fetches its figures and then the prices again. That price write
+  // must be in before a test empties the table: on a busy machine it could land after and bring
+  // the server's prices back under a test of the defaults. It is in once the stored prices are
+  // newer than the figures, which only the home screen fetches.
+  await expect
+    .poll(
+      async () => {
+        const [meta, precos] = await Promise.all([
+          noBanco<{ chave: string; valor: string }>(pagina, 'meta', 'ler'),
+          noBanco<{ atualizadoEm: string }>(pagina, 'precoConfig', 'ler'),
+        ]);
+        const painel = meta.find((item) => item.chave === 'dashboard')?.valor;
+        const figuras =
+          painel === undefined
+            ? undefined
+            : (JSON.parse(painel) as { atualizadoEm: string }).atualizadoEm;
+        const precosEm = precos[0]?.atualizadoEm;
+        return figuras !== undefined && precosEm !== undefined && precosEm > figuras;
+      },
+      { timeout: 20_000, message: 'os preços do início não chegaram ao aparelho' },
+    )
+    .toBe(true);
   await pagina.waitForLoadState('networkidle');
   await nav.contexto.setOffline(true);
   return cliente;
