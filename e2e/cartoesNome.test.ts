@@ -98,10 +98,10 @@ describe('cartões da carteira', () => {
 
   it('com o texto maior que o previsto (o zoom de texto do aparelho), nenhum cartão passa da sua linha nem cobre o seguinte', async () => {
     await nav.pagina.setViewportSize({ width: 390, height: 844 });
-    await nav.pagina.goto('/carteira');
-    await lista(nav.pagina).getByRole('listitem').first().waitFor();
     // What a text zoom does to the page: every text of the cards larger than their style sheet
-    // says. Through the style sheet's own rules, which the page's policy allows.
+    // says. Through the style sheet's own rules, which the page's policy allows. Set on the home
+    // screen, as a device's zoom is in place before the portfolio opens: the list checks its
+    // cards once, as it first draws them.
     await nav.pagina.evaluate(() => {
       const folha = [...document.styleSheets].find((f) => f.href !== null)!;
       folha.insertRule(
@@ -109,6 +109,11 @@ describe('cartões da carteira', () => {
         folha.cssRules.length,
       );
     });
+    await nav.pagina
+      .getByRole('navigation', { name: 'Navegação principal' })
+      .getByRole('link', { name: /^Carteira/ })
+      .click();
+    await lista(nav.pagina).getByRole('listitem').first().waitFor();
     const sobrepostos = () =>
       lista(nav.pagina)
         .getByRole('listitem')
