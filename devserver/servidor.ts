@@ -215,6 +215,10 @@ export async function iniciarDevserver(opcoes: OpcoesDevserver = {}): Promise<De
       res.end(JSON.stringify({ error: 'Erro interno do servidor local.' }));
     }
   });
+  // Idle connections are left for the client to close. With a server time-out, a client busy for a
+  // moment past its own (shorter) one sends its next request on a socket the server is closing,
+  // and Node's fetch fails such a request instead of sending it again as a browser does.
+  servidor.keepAliveTimeout = 0;
   await new Promise<void>((resolve, reject) => {
     servidor.once('error', reject);
     servidor.listen(porta, '127.0.0.1', () => resolve());
