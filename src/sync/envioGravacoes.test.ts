@@ -102,7 +102,8 @@ async function vigiarGravacoes(
   const terminada = (n: number) => (terminadas[n] ??= adiado());
   const transacao = db.transaction.bind(db) as (...args: unknown[]) => Promise<unknown>;
   vi.spyOn(db, 'transaction').mockImplementation((async (...args: unknown[]) => {
-    const tabelas = args[1] as { name: string }[];
+    // One table, an array, or several tables before the body.
+    const tabelas = args.slice(1, -1).flat() as { name: string }[];
     if (args[0] !== 'rw' || !tabelas.some((t) => t.name === 'pedidosOutbox')) {
       return transacao(...args);
     }
@@ -399,7 +400,7 @@ describe('enviarFilas', () => {
     // The customer's outcome is one transaction; it is held before it opens.
     const transacao = db.transaction.bind(db) as (...args: unknown[]) => Promise<unknown>;
     vi.spyOn(db, 'transaction').mockImplementation((async (...args: unknown[]) => {
-      const tabelas = args[1] as { name: string }[];
+      const tabelas = args.slice(1, -1).flat() as { name: string }[];
       if (args[0] === 'rw' && tabelas.some((t) => t.name === 'clientesOutbox')) {
         comecou.resolver();
         await aceite.promessa;
