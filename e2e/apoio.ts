@@ -54,7 +54,14 @@ export function usarNavegador(): { readonly contexto: BrowserContext; readonly p
     atual = await novaPagina(navegador!);
   });
   afterEach(async () => {
-    await atual?.contexto.close();
+    if (!atual) return;
+    // A route handler still between its fetch and its answer fails once the context closes:
+    // after the test, that says nothing of it.
+    await Promise.all([
+      atual.contexto.unrouteAll({ behavior: 'ignoreErrors' }),
+      ...atual.contexto.pages().map((p) => p.unrouteAll({ behavior: 'ignoreErrors' })),
+    ]);
+    await atual.contexto.close();
   });
   return {
     get contexto() {
