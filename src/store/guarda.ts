@@ -16,7 +16,7 @@ const estadoDoToken = (token: Resultado<string | null>): 'authed' | 'anon' =>
 /** `authed` while the backend layer holds a session, `anon` otherwise; a failed read fails. */
 export async function verificarAcesso(backend: Backend): Promise<Resultado<'authed' | 'anon'>> {
   const token = await lerToken(backend);
-  return token.ok ? sucesso(token.valor !== null ? 'authed' : 'anon') : token;
+  return token.ok ? sucesso(estadoDoToken(token)) : token;
 }
 
 /** How long an answer asked ahead stands for the guard that mounts next. */
